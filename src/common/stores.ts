@@ -1,0 +1,115 @@
+import type { ClearableStore, DeviceStores, KeyValueStore } from '../platform/platform.ts';
+
+/** Keys of the persistent store. */
+export type PersistentKey =
+  | 'srvBaseAddress'
+  | 'username'
+  | 'locale'
+  | 'backgroundIconInNotificationCenter'
+  | 'backgroundRunning'
+  | 'backgroundTasksOnlyInWIFI'
+  | 'backgroundUpdateTimer'
+  | 'dashboardUpdate'
+  | 'dashboardUpdateTimer'
+  | 'lastExecutedFunction'
+  | 'lastExecutedFunctionParameters';
+
+/** Keys of the secure credential store: the two secrets, sealed at rest. */
+export type SecureKey = 'password' | 'authToken';
+
+export type HostProblem = 'down' | 'unreachable';
+export type ServiceProblem = 'warning' | 'critical' | 'unknown';
+
+/** Keys of the transient store, which lives for one run of the app. */
+export type TransientKey =
+  | `hosts${HostProblem}`
+  | `services${ServiceProblem}`
+  | 'currentHostNotificationID'
+  | 'currentServiceNotificationID'
+  | 'dashboardHostsUP'
+  | 'dashboardHostsDOWN'
+  | 'dashboardHostsUNREACHABLE'
+  | 'dashboardHostsPENDING';
+
+export interface Stores {
+  persistent: KeyValueStore<PersistentKey>;
+  secure: KeyValueStore<SecureKey>;
+  transient: ClearableStore<TransientKey>;
+}
+
+export function typedStores(device: DeviceStores): Stores {
+  return device;
+}
+
+/** The six settings, in the order the login defaults visit them. */
+export type SettingKey = Extract<
+  PersistentKey,
+  | 'backgroundIconInNotificationCenter'
+  | 'backgroundRunning'
+  | 'backgroundUpdateTimer'
+  | 'dashboardUpdate'
+  | 'dashboardUpdateTimer'
+  | 'backgroundTasksOnlyInWIFI'
+>;
+
+export const ON = '1';
+export const OFF = '0';
+
+/** The shortest period any setting may hold, in milliseconds. */
+const SHORTEST_PERIOD = 30000;
+
+const isFlag = (value: string | undefined) => value === ON || value === OFF;
+
+/** A period is usable when it reads as a number of at least 30000 ms (the empty text reads as 0). */
+const isUsablePeriod = (value: string | undefined) => value !== undefined && Number(value) >= SHORTEST_PERIOD;
+
+const LOGIN_DEFAULTS: readonly {
+  key: SettingKey;
+  value: string;
+  keep: (value: string | undefined) => boolean;
+}[] = [
+  { key: 'backgroundIconInNotificationCenter', value: ON, keep: isFlag },
+  { key: 'backgroundRunning', value: ON, keep: isFlag },
+  { key: 'backgroundUpdateTimer', value: '600000', keep: isUsablePeriod },
+  { key: 'dashboardUpdate', value: ON, keep: isFlag },
+  { key: 'dashboardUpdateTimer', value: '600000', keep: isUsablePeriod },
+  { key: 'backgroundTasksOnlyInWIFI', value: OFF, keep: isFlag },
+];
+
+/** After a successful login: a setting the user chose survives; anything unusable is replaced. */
+export function applyLoginDefaults(persistent: KeyValueStore<PersistentKey>): void {
+  for (const { key, value, keep } of LOGIN_DEFAULTS) {
+    if (!keep(persistent.read(key))) persistent.write(key, value);
+  }
+}
+
+const RESET_VALUES: readonly [SettingKey, string][] = [
+  ['backgroundIconInNotificationCenter', ON],
+  ['backgroundRunning', ON],
+  ['backgroundUpdateTimer', '300000'],
+  ['dashboardUpdate', ON],
+  ['dashboardUpdateTimer', '300000'],
+  ['backgroundTasksOnlyInWIFI', OFF],
+];
+
+/** "Reset settings": the six settings back to their values, whatever they held. */
+export function resetSettingValues(persistent: KeyValueStore<PersistentKey>): void {
+  for (const [key, value] of RESET_VALUES) persistent.write(key, value);
+}
+
+/** "Delete credentials": the address, user name and password go; token, settings and record stay. */
+export function deleteStoredCredentials(stores: Stores): void {
+  stores.persistent.remove('srvBaseAddress');
+  stores.persistent.remove('username');
+  stores.secure.remove('password');
+}
+
+/** The main window opens only when all four are present; an empty text counts as present. */
+export function hasCompleteCredentials(stores: Stores): boolean {
+  return (
+    stores.secure.read('authToken') !== undefined &&
+    stores.persistent.read('srvBaseAddress') !== undefined &&
+    stores.persistent.read('username') !== undefined &&
+    stores.secure.read('password') !== undefined
+  );
+}

@@ -1,0 +1,146 @@
+/**
+ * Everything Kestrova needs from the device, behind one interface. The app's logic only
+ * ever sees a `Platform`; `web/` implements it on browser APIs, `fake/` in memory for the
+ * tests, and `native/` (with Capacitor) on the phone.
+ *
+ * Rules every implementation keeps:
+ * - stores read and write synchronously from an in-memory copy loaded at creation;
+ * - a capability the device lacks answers `'unsupported'`, never a silent success;
+ * - event subscriptions return a function that ends them.
+ */
+
+/** Ends a subscription or a timer. Calling it twice does nothing. */
+export type Unsubscribe = () => void;
+
+/** What a capability that a device may lack reports. */
+export type Support = 'done' | 'unsupported';
+
+export interface KeyValueStore<K extends string = string> {
+  /** The text stored under the key, or `undefined` when the key holds nothing. */
+  read(key: K): string | undefined;
+  write(key: K, value: string): void;
+  /** Removing an absent key does nothing. */
+  remove(key: K): void;
+}
+
+export interface ClearableStore<K extends string = string> extends KeyValueStore<K> {
+  clear(): void;
+}
+
+export interface DeviceStores {
+  /** Survives restarts; plain texts. */
+  persistent: KeyValueStore;
+  /** Survives restarts; sealed at rest (keychain, or WebCrypto on the web). */
+  secure: KeyValueStore;
+  /** Lives for one run of the app. */
+  transient: ClearableStore;
+}
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  body?: string;
+  timeoutMs: number;
+}
+
+export type HttpResult =
+  | { kind: 'answer'; status: number; body: string }
+  /** The time-out expired before the answer was complete. */
+  | { kind: 'timeout' }
+  /** The connection failed: no status at all. */
+  | { kind: 'network-error' };
+
+export interface Http {
+  /** Never rejects: every outcome is a result. Answers are never taken from a cache. */
+  send(request: HttpRequest): Promise<HttpResult>;
+}
+
+export type ConnectionType = 'none' | 'wifi' | 'other';
+
+export interface Network {
+  connectionType(): ConnectionType;
+  onOnline(handler: () => void): Unsubscribe;
+  onOffline(handler: () => void): Unsubscribe;
+}
+
+export interface BackgroundNoticeSettings {
+  text: string;
+  /** RGB in hexadecimal without a leading "#". */
+  color: string;
+  icon: string;
+  /** Whether a tap on the notice brings the app to the foreground. */
+  resumeOnTap: boolean;
+  /** Normal priority: not minimised, icon shown in the status bar. */
+  priority: 'normal' | 'low';
+  /** One line rather than the expanded multi-line style. */
+  singleLine: boolean;
+}
+
+export interface BackgroundService {
+  setDefaults(settings: BackgroundNoticeSettings): void;
+  enable(): void;
+  disable(): void;
+  isInBackground(): boolean;
+  setNoticeText(text: string): void;
+  setSilent(silent: boolean): void;
+  liftPowerOptimisations(): Support;
+  overrideBackButton(): Support;
+  /** Handlers run in registration order when the app goes to the background. */
+  onActivate(handler: () => void): Unsubscribe;
+  /** Handlers run in registration order when the app comes back to the foreground. */
+  onDeactivate(handler: () => void): Unsubscribe;
+}
+
+export interface LocalNotice {
+  id: number;
+  title: string;
+  text: string;
+  largeIcon: string;
+  smallIcon: string;
+}
+
+export interface Notices {
+  hasPermission(): Promise<boolean>;
+  post(notice: LocalNotice): void;
+  removeAll(): void;
+}
+
+export interface Badge {
+  set(count: number): Support;
+  clear(): Support;
+}
+
+export interface Timers {
+  /** A periodic timer whose first tick comes one period after the start. */
+  every(periodMs: number, tick: () => void): Unsubscribe;
+  /** A one-shot timer. */
+  after(delayMs: number, run: () => void): Unsubscribe;
+  /** Milliseconds since 1970-01-01 00:00:00 UTC. */
+  now(): number;
+}
+
+export interface Device {
+  /** Runs the handler once the device is ready (at once, queued, when it already is). */
+  onReady(handler: () => void): void;
+  /** The device's locale name, such as "fr-FR", or undefined when it gives none. */
+  localeName(): string | undefined;
+  vibrate(ms: number): Support;
+  quit(): void;
+}
+
+export interface Platform {
+  readonly kind: 'web' | 'native' | 'fake';
+  stores: DeviceStores;
+  http: Http;
+  network: Network;
+  background: BackgroundService;
+  notices: Notices;
+  badge: Badge;
+  timers: Timers;
+  device: Device;
+  /** The console log: bare lines, no level or time stamp. */
+  log(line: string): void;
+}
