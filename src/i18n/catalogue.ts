@@ -1,0 +1,39 @@
+import en from './en.json' with { type: 'json' };
+import fr from './fr.json' with { type: 'json' };
+
+/** Every message key; the French catalogue holds the English keys plus `service-status`. */
+export type MessageKey = Exclude<keyof typeof fr, '@metadata'>;
+
+/** Looks a message key up in the current language; never fails. */
+export type Translate = (key: MessageKey) => string;
+
+/** The locale names the app registers a catalogue for. Any other name reads English. */
+export const REGISTERED_LOCALES = ['en', 'en-US', 'fr-FR'] as const;
+
+type Catalogue = Readonly<Record<string, unknown>>;
+
+const ENGLISH: Catalogue = en;
+const FRENCH: Catalogue = fr;
+
+function textIn(catalogue: Catalogue, key: string): string | undefined {
+  // The metadata member is an object, never a text, so it can never be returned.
+  if (!Object.hasOwn(catalogue, key)) return undefined;
+  const text = catalogue[key];
+  return typeof text === 'string' ? text : undefined;
+}
+
+/**
+ * The lookup for a locale name. Only the exact name "fr-FR" reads French (with English for the
+ * keys French lacks); every other name, French variants and no name at all included, reads English.
+ * A key that the chosen catalogues lack reads as the key itself.
+ */
+export function catalogueFor(localeName: string | undefined): Translate {
+  const chain: readonly Catalogue[] = localeName === 'fr-FR' ? [FRENCH, ENGLISH] : [ENGLISH];
+  return (key) => {
+    for (const catalogue of chain) {
+      const text = textIn(catalogue, key);
+      if (text !== undefined) return text;
+    }
+    return key;
+  };
+}
