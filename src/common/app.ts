@@ -1,0 +1,85 @@
+import type { Translate } from '../i18n/catalogue.ts';
+import type { Platform, Unsubscribe } from '../platform/platform.ts';
+import type { Shell } from './shell/shell.ts';
+import type { Stores } from './stores.ts';
+
+/**
+ * What the operations of the main window share. One plain object, built when the main
+ * window starts; every operation takes it first (`listHosts(app, viewType, search)`).
+ * Nothing else keeps state: a test builds a fresh one over the fake platform.
+ */
+export interface App {
+  readonly platform: Platform;
+  readonly stores: Stores;
+  /** Looks a message up in the catalogue of the main window's language. */
+  readonly t: Translate;
+  readonly shell: Shell;
+  readonly timers: TimerHandles;
+  /** Counts screen operations, so that an answer can tell whether its screen is still current. */
+  readonly screens: { epoch: number };
+  /** The changes of top-level screen and the re-authentications, wired by the start-up. */
+  readonly session: Session;
+  /** The screen operations by name, for the replay of the last screen. */
+  readonly operations: ScreenOperations;
+}
+
+export interface ScreenOperations {
+  showDashboard(app: App): void;
+  displayPollers(app: App): void;
+  listHosts(app: App, viewType: string, searchString: string): void;
+  hostDetails(app: App, instance: string, search: string): void;
+  listServices(app: App, viewType: string, searchHostString: string): void;
+  serviceDetails(app: App, instance: string, searchHost: string, search: string): void;
+  showSettings(app: App): void;
+}
+
+export type ScreenOperationName = keyof ScreenOperations;
+
+export interface Session {
+  /** Foreground re-authentication: new token, then the last screen again. */
+  autoLogin(): void;
+  /** Silent re-authentication: only a new token. */
+  autoLoginBackground(): void;
+  /** The login screen replaces the main window. */
+  openLogin(): void;
+  /** The main window starts afresh (and shows the dashboard). */
+  restartMainWindow(): void;
+}
+
+export type TimerName = 'dashboardRefresh' | 'badgeMinutes' | 'backgroundPoller';
+
+/**
+ * The app's periodic timers, by name. Starting one stops the one it replaces; the background
+ * poller keeps its five handles under one name.
+ */
+export class TimerHandles {
+  readonly #running = new Map<TimerName, Unsubscribe[]>();
+
+  start(name: TimerName, ...handles: Unsubscribe[]): void {
+    this.stop(name);
+    this.#running.set(name, handles);
+  }
+
+  stop(name: TimerName): void {
+    for (const stop of this.#running.get(name) ?? []) stop();
+    this.#running.delete(name);
+  }
+
+  isRunning(name: TimerName): boolean {
+    return this.#running.has(name);
+  }
+
+  stopAll(): void {
+    for (const name of [...this.#running.keys()]) this.stop(name);
+  }
+}
+
+/**
+ * Begins a screen operation: makes it the current one and returns a check that tells, when
+ * an answer comes, whether no newer screen operation has started since.
+ */
+export function beginScreen(app: App): () => boolean {
+  app.screens.epoch += 1;
+  const epoch = app.screens.epoch;
+  return () => app.screens.epoch === epoch;
+}

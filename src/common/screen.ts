@@ -1,0 +1,45 @@
+import { render } from 'lit';
+import { type App, beginScreen, type ScreenOperationName } from './app.ts';
+import type { ScreenName } from './shell/shell.ts';
+
+/**
+ * Hides the overlay layer and every screen, stops the dashboard refresh, hides the chart's
+ * back button. The overlay's face, the search field, the menu choice and the screens'
+ * content stay as they are.
+ */
+export function hideAll(app: App): void {
+  app.shell.hideScreens();
+  app.timers.stop('dashboardRefresh');
+}
+
+/** The last-screen record: the operation's name and its parameters joined by "," unescaped. */
+export function writeLastScreen(app: App, name: ScreenOperationName, parameters: readonly string[]): void {
+  app.stores.persistent.write('lastExecutedFunction', name);
+  app.stores.persistent.write('lastExecutedFunctionParameters', parameters.join(','));
+}
+
+export interface OpenedScreen {
+  /** The screen's element, emptied. */
+  readonly element: HTMLElement;
+  /** False once a newer screen operation has started: a late answer then changes nothing in view. */
+  readonly isCurrent: () => boolean;
+}
+
+/**
+ * The first steps of every screen operation, in order: write the last-screen record, hide
+ * everything, empty the screen, show the loading overlay.
+ */
+export function openScreen(
+  app: App,
+  operation: ScreenOperationName,
+  parameters: readonly string[],
+  screen: ScreenName,
+): OpenedScreen {
+  writeLastScreen(app, operation, parameters);
+  const isCurrent = beginScreen(app);
+  hideAll(app);
+  const element = app.shell.screen(screen);
+  if (screen !== 'hostsList' && screen !== 'servicesList') render(null, element);
+  app.shell.overlay.showLoading();
+  return { element, isCurrent };
+}

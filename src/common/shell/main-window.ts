@@ -1,0 +1,131 @@
+import { render } from 'lit';
+import type { Translate } from '../../i18n/catalogue.ts';
+import { type MainWindowEvents, mainWindowView, SCREENS } from './main-window-view.ts';
+import type { ListScreen, MenuChoice, Overlay, OverlayFace, ScreenName, Shell, ViewType } from './shell.ts';
+import { createSnackbar } from './snackbar.ts';
+
+/** The shell of the main window, with the controls the start-up binds. */
+export interface MainWindowShell extends Shell {
+  setMenuChoice(choice: MenuChoice): void;
+  setSearchShown(shown: boolean): void;
+  closeMenu(): Promise<void>;
+  /** Removes the window and everything shown in it. */
+  destroy(): void;
+}
+
+function required<T extends Element>(root: ParentNode, selector: string): T {
+  const element = root.querySelector<T>(selector);
+  if (!element) throw new Error(`main window: ${selector} is missing`);
+  return element;
+}
+
+function overlayOf(layer: HTMLElement): Overlay {
+  const state = { shown: false, face: 'spinner' as OverlayFace };
+  const apply = () => {
+    layer.hidden = !state.shown;
+    layer.dataset.face = state.face;
+  };
+  return {
+    state,
+    showLoading() {
+      state.shown = true;
+      apply();
+    },
+    takeDownLoading() {
+      state.shown = false;
+      apply();
+    },
+    showOffline() {
+      state.shown = true;
+      state.face = 'message';
+      apply();
+    },
+    takeOfflineAway() {
+      state.shown = false;
+      state.face = 'spinner';
+      apply();
+    },
+  };
+}
+
+function listScreenOf(section: HTMLElement): ListScreen {
+  const segment = required<HTMLIonSegmentElement>(section, 'ion-segment');
+  const panels = new Map<ViewType, HTMLElement>();
+  for (const panel of section.querySelectorAll<HTMLElement>('.tab-panel')) {
+    panels.set(panel.dataset.viewType as ViewType, panel);
+  }
+  let active: ViewType = 'unhandled';
+  const list: ListScreen = {
+    panel: (viewType) => panels.get(viewType)!,
+    activate(viewType) {
+      active = viewType;
+      segment.value = viewType;
+      for (const [type, panel] of panels) panel.hidden = type !== viewType;
+    },
+    get activeTab() {
+      return active;
+    },
+    empty() {
+      for (const panel of panels.values()) render(null, panel);
+    },
+  };
+  // A tap on a tab makes it the active one before its handler runs.
+  segment.addEventListener('click', (event) => {
+    const button = (event.target as Element).closest('ion-segment-button');
+    if (button) list.activate(button.value as ViewType);
+  });
+  return list;
+}
+
+export function createMainWindowShell(
+  root: HTMLElement,
+  t: Translate,
+  events: MainWindowEvents,
+): MainWindowShell {
+  render(mainWindowView(t, events), root);
+  const screens = new Map<ScreenName, HTMLElement>(
+    SCREENS.map((name) => [name, required<HTMLElement>(root, `#screen-${name}`)]),
+  );
+  const overlay = overlayOf(required(root, '.overlay-layer'));
+  const snackbar = createSnackbar(root);
+  const searchArea = required<HTMLElement>(root, '.search');
+  const searchField = required<HTMLInputElement>(root, '.search-field');
+  const chartBackButton = required<HTMLElement>(root, '.chart-back');
+  const menu = required<HTMLIonMenuElement>(root, 'ion-menu');
+  let menuChoice: MenuChoice = 'none';
+
+  return {
+    screen: (name) => screens.get(name)!,
+    show(name) {
+      screens.get(name)!.hidden = false;
+    },
+    isShown: (name) => !screens.get(name)!.hidden,
+    hideScreens() {
+      overlay.takeDownLoading();
+      for (const section of screens.values()) section.hidden = true;
+      chartBackButton.hidden = true;
+    },
+    overlay,
+    snackbar: (text) => snackbar.show(text),
+    searchText: () => searchField.value,
+    get menuChoice() {
+      return menuChoice;
+    },
+    setMenuChoice(choice) {
+      menuChoice = choice;
+    },
+    setSearchShown(shown) {
+      searchArea.hidden = !shown;
+    },
+    hostsList: listScreenOf(screens.get('hostsList')!),
+    servicesList: listScreenOf(screens.get('servicesList')!),
+    chartBackButton,
+    async closeMenu() {
+      await menu.close(false);
+    },
+    destroy() {
+      snackbar.close();
+      render(null, root);
+    },
+  };
+}

@@ -1,0 +1,61 @@
+/**
+ * The main window's frame, as the screen operations see it: the seven screens, the overlay
+ * layer, the snackbar, the search field and the tabs of the two list screens.
+ */
+
+export type ScreenName =
+  'dashboard' | 'pollers' | 'hostsList' | 'hostDetails' | 'servicesList' | 'serviceDetails' | 'settings';
+
+export type ViewType = 'unhandled' | 'problems' | 'all';
+
+export const VIEW_TYPES: readonly ViewType[] = ['unhandled', 'problems', 'all'];
+
+export type MenuChoice = 'none' | 'hosts' | 'services';
+
+export type OverlayFace = 'spinner' | 'message';
+
+export interface Overlay {
+  /** Shows the layer; the face stays as it is. */
+  showLoading(): void;
+  /** Hides the layer; the face stays as it is. */
+  takeDownLoading(): void;
+  /** Shows the layer with the message face. */
+  showOffline(): void;
+  /** Hides the layer and sets the spinner face again. */
+  takeOfflineAway(): void;
+  readonly state: { readonly shown: boolean; readonly face: OverlayFace };
+}
+
+/** The fixed parts of the hosts or services list: a title, three tabs and one panel per tab. */
+export interface ListScreen {
+  /** The panel of a tab, which the list operation fills. */
+  panel(viewType: ViewType): HTMLElement;
+  /** Makes the tab and panel of the view type the active ones. */
+  activate(viewType: ViewType): void;
+  readonly activeTab: ViewType;
+  /** Empties the three panels. */
+  empty(): void;
+}
+
+export interface Shell {
+  /** The element a screen operation renders its screen into. */
+  screen(name: ScreenName): HTMLElement;
+  /** Shows one screen; the others stay as `hideAll` left them. */
+  show(name: ScreenName): void;
+  isShown(name: ScreenName): boolean;
+  /**
+   * Hides the overlay layer and every screen, and the full-screen chart's back button. The
+   * dashboard refresh timer is stopped by the caller's `hideAll` (common/screen.ts).
+   */
+  hideScreens(): void;
+  readonly overlay: Overlay;
+  /** Shows a short text at the bottom; texts of one answer show one after the other. */
+  snackbar(text: string): void;
+  /** The search field's current text, as typed. */
+  searchText(): string;
+  readonly menuChoice: MenuChoice;
+  readonly hostsList: ListScreen;
+  readonly servicesList: ListScreen;
+  /** The full-screen chart's back button, which `hideAll` hides. */
+  readonly chartBackButton: HTMLElement;
+}

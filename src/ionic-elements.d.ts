@@ -1,0 +1,2 @@
+// The custom-elements build of Ionic ships ion-icon without a module declaration of its own.
+declare module '@ionic/core/components/ion-icon.js';
