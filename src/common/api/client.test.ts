@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { catalogueFor } from '../../i18n/catalogue.ts';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform.ts';
+import { typedStores } from '../stores.ts';
+import { type ClientContext, complete, type FailurePolicy, send } from './client.ts';
+import { LIST_HANDLERS, POLLERS_HANDLERS, STANDARD_HANDLERS, type StatusHandlerSet } from './reactions.ts';
+import { hostListRequest, pollerRequest, serviceListRequest } from './resources.ts';
+
+function harness() {
+  const platform = createFakePlatform({
+    persistent: { srvBaseAddress: 'http://srv' },
+    secure: { authToken: 'tok-1' },
+  });
+  const events: string[] = [];
+  const context: ClientContext & { screens: { epoch: number } } = {
+    platform,
+    stores: typedStores(platform.stores),
+    t: catalogueFor('en-US'),
+    session: {
+      autoLogin: () => events.push('autoLogin'),
+      autoLoginBackground: () => events.push('autoLoginBackground'),
+      openLogin: () => events.push('openLogin'),
+      restartMainWindow: () => events.push('restartMainWindow'),
+    },
+    shell: {
+      overlay: { takeDownLoading: () => events.push('overlay down') },
+      snackbar: (text) => events.push(`"${text}"`),
+    },
+    screens: { epoch: 1 },
+  };
+  return { platform, context, events };
+}
+
+type Answer = (platform: FakePlatform) => void;
+const status =
+  (code: number, body: unknown = []): Answer =>
+  (platform) =>
+    platform.fake.next().answer(code, body);
+const unreadable: Answer = (platform) => platform.fake.next().answer(200, '{not json');
+const noConnection: Answer = (platform) => platform.fake.next().fail();
+
+async function run(
+  handlers: StatusHandlerSet | undefined,
+  failure: FailurePolicy,
+  answer: Answer | 'timeout',
+  resource = hostListRequest('all', ''),
+) {
+  const { platform, context, events } = harness();
+  const done = complete(context, resource, {
+    timeoutMs: 10000,
+    ...(handlers ? { handlers } : {}),
+    failure,
+    onSuccess: () => events.push('success'),
+  });
+  if (answer === 'timeout') await vi.advanceTimersByTimeAsync(10000);
+  else answer(platform);
+  await done;
+  return events;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('completion, host list request (list handlers, failure reaction)', () => {
+  test.each<[string, Answer | 'timeout', string[]]>([
+    ['200 with a good body', status(200), ['success', '"Datas loaded"']],
+    ['200 with an unreadable body', unreadable, ['overlay down', '"Unknown error"', '"Datas loaded"']],
+    [
+      '400',
+      status(400, 'Bad parameters'),
+      ['overlay down', '"Unknown error"', 'overlay down', '"Bad parameters"'],
+    ],
+    ['401', status(401), ['overlay down', '"Unknown error"', 'overlay down', 'autoLogin']],
+    ['403', status(403), ['overlay down', '"Unknown error"']],
+    ['404', status(404), ['overlay down', '"Unknown error"', 'overlay down', '"Server not accessible"']],
+    ['409', status(409), ['overlay down', '"Unknown error"', 'overlay down', '"Error 409"']],
+    ['500', status(500), ['overlay down', '"Unknown error"', 'overlay down', '"Server internal error"']],
+    ['time-out', 'timeout', ['overlay down', '"Unknown error"']],
+    ['no connection', noConnection, ['overlay down', '"Unknown error"']],
+  ])('%s', async (_name, answer, expected) => {
+    expect(await run(LIST_HANDLERS, 'always', answer)).toEqual(expected);
+  });
+});
+
+describe('completion, service list request (list handlers, failure reaction only where uncovered)', () => {
+  test.each<[string, Answer | 'timeout', string[]]>([
+    ['400', status(400), ['overlay down', '"Bad parameters"']],
+    ['401', status(401), ['overlay down', 'autoLogin']],
+    ['200 unreadable', unreadable, ['overlay down', '"Unknown error"', '"Datas loaded"']],
+    ['403', status(403), ['overlay down', '"Unknown error"']],
+    ['time-out', 'timeout', ['overlay down', '"Unknown error"']],
+  ])('%s', async (_name, answer, expected) => {
+    expect(await run(LIST_HANDLERS, 'uncovered', answer, serviceListRequest('all', ''))).toEqual(expected);
+  });
+});
+
+describe('completion, other sets', () => {
+  test('pollers: an unreadable 200 only takes the overlay down and says "Datas loaded"', async () => {
+    expect(await run(POLLERS_HANDLERS, 'uncovered', unreadable, pollerRequest())).toEqual([
+      'overlay down',
+      '"Datas loaded"',
+    ]);
+  });
+
+  test('pollers: a 401 is an ACL error and a fresh main window', async () => {
+    expect(await run(POLLERS_HANDLERS, 'uncovered', status(401), pollerRequest())).toEqual([
+      'overlay down',
+      '"ACL error"',
+      'restartMainWindow',
+    ]);
+  });
+
+  test('no set, no failure reaction: nothing at all', async () => {
+    expect(await run(undefined, 'never', status(500))).toEqual([]);
+  });
+
+  test('standard set: a 404 says the server is not accessible', async () => {
+    expect(await run(STANDARD_HANDLERS, 'never', status(404))).toEqual([
+      'overlay down',
+      '"Server not accessible"',
+    ]);
+  });
+});
+
+describe('requests on the wire', () => {
+  test('the token is read from the store when each request is sent, under its documented header', async () => {
+    const { platform, context } = harness();
+    send(context, hostListRequest('all', ''), { timeoutMs: 1000, failure: 'never' });
+    context.stores.secure.write('authToken', 'tok-2');
+    send(context, hostListRequest('all', ''), { timeoutMs: 1000, failure: 'never' });
+    const [first, second] = platform.fake.requests;
+    expect(first?.headers['centreon-auth-token']).toBe('tok-1');
+    expect(second?.headers['centreon-auth-token']).toBe('tok-2');
+    expect(first?.headers['Content-Type']).toBe('application/json');
+    expect(first?.url.startsWith('http://srv/api/index.php?object=centreon_realtime_hosts')).toBe(true);
+  });
+
+  test('a late answer drops its success handling and leaves the newer overlay up', async () => {
+    const { platform, context, events } = harness();
+    const done = complete(context, hostListRequest('all', ''), {
+      timeoutMs: 1000,
+      handlers: LIST_HANDLERS,
+      failure: 'always',
+      isCurrent: () => false,
+      onSuccess: () => events.push('success'),
+    });
+    context.screens.epoch += 1;
+    platform.fake.next().answer(400);
+    await done;
+    expect(events).toEqual(['"Unknown error"', '"Bad parameters"']);
+  });
+
+  test('a success handling that throws is reported like an unreadable answer', async () => {
+    const { platform, context, events } = harness();
+    const done = complete(context, hostListRequest('all', ''), {
+      timeoutMs: 1000,
+      handlers: LIST_HANDLERS,
+      failure: 'always',
+      onSuccess: () => {
+        throw new Error('bad record');
+      },
+    });
+    platform.fake.next().answer(200, []);
+    await done;
+    expect(events).toEqual(['overlay down', '"Unknown error"', '"Datas loaded"']);
+  });
+});

@@ -1,0 +1,155 @@
+import { describe, expect, test } from 'vitest';
+import { requestUrl } from './client.ts';
+import { percentEncode } from './query.ts';
+import {
+  authenticationRequest,
+  hostCountRequest,
+  hostDetailRequest,
+  hostListRequest,
+  hostStateRequest,
+  metricRequest,
+  pollerRequest,
+  serviceCountRequest,
+  serviceDetailRequest,
+  serviceListRequest,
+  serviceStateRequest,
+} from './resources.ts';
+
+const BASE = 'https://srv.example/centreon';
+const query = (resource: Parameters<typeof requestUrl>[1]) => requestUrl(BASE, resource).split('?')[1];
+
+describe('wire form of every request', () => {
+  test.each([
+    [
+      'host state',
+      hostStateRequest('down'),
+      'object=centreon_realtime_hosts&action=list&status=down&limit=99999999&fields=id,name,state',
+    ],
+    [
+      'service state',
+      serviceStateRequest('critical'),
+      'object=centreon_realtime_services&action=list&viewType=all&status=critical&instance=&searchHost=&search=&searchOutput=&criticality=&sortType=ASC&limit=99999999&order=name&fields=id,service_id,host_name,description,display_name,state,output',
+    ],
+    [
+      'host count',
+      hostCountRequest(),
+      'object=centreon_realtime_hosts&action=list&viewType=all&limit=99999999&fields=id,state',
+    ],
+    [
+      'service count',
+      serviceCountRequest(),
+      'object=centreon_realtime_services&action=list&viewType=all&instance=&searchHost=&search=&searchOutput=&criticality=&sortType=ASC&limit=99999999&order=name&fields=host_name,description,display_name,state,output',
+    ],
+    [
+      'host list',
+      hostListRequest('problems', 'web & db'),
+      'object=centreon_realtime_hosts&action=list&search=web%20%26%20db&viewType=problems&instance=&sortType=name&order=ASC&limit=99999999&fields=id,name,instance_id,alias,address,state',
+    ],
+    [
+      'host detail',
+      hostDetailRequest('3', 'alias'),
+      'object=centreon_realtime_hosts&action=list&instance=3&search=alias&fields=id,name,alias,address,state,state_type,output,max_check_attempts,check_attempt,last_check,next_check,last_state_change,last_hard_state_change,acknowledged,instance,instance_id,criticality,passive_checks,active_checks,notify,action_url,notes_url,notes,icon_image,icon_image_alt,scheduled_downtime_depth,flapping',
+    ],
+    [
+      'service list',
+      serviceListRequest('unhandled', 'srv'),
+      'object=centreon_realtime_services&action=list&viewType=unhandled&instance=&searchHost=srv&search=&searchOutput=&criticality=&sortType=ASC&order=name&limit=99999999&fields=host_name,instance_id,id,description,display_name,state,state,output',
+    ],
+    [
+      'service detail',
+      serviceDetailRequest('1', 'srv-01', 'Ping'),
+      'object=centreon_realtime_services&action=list&instance=1&searchHost=srv-01&search=Ping&fields=host_id,host_name,host_alias,host_address,host_state,host_state_type,host_output,host_max_check_attempts,host_check_attempt,host_last_check,host_acknowledged,instance,instance_id,host_action_url,host_notes_url,host_notes,description,display_name,id,service_id,state,state_type,output,perfdata,current_attempt,last_update,last_state_change,last_hard_state_change,next_check,max_check_attempts,action_url,notes_url,notes,icone_image,passive_checks,active_checks,acknowledged,notify,scheduled_downtime_depth,flapping,flap_detection,event_handler_enabled,criticality',
+    ],
+    [
+      'metric',
+      metricRequest('12', '34', 1_700_000_000 - 10800, 1_700_000_000),
+      'object=centreon_monitoring_metric&action=metricsDataByService&ids=12_34&start=1699989200&end=1700000000',
+    ],
+    ['poller', pollerRequest(), 'action=action&object=centreon_clapi'],
+    ['authentication', authenticationRequest('u', 'p'), 'action=authenticate'],
+  ])('%s request', (_name, resource, expected) => {
+    expect(query(resource)).toBe(expected);
+  });
+
+  test('the poller request posts its JSON body byte for byte', () => {
+    const resource = pollerRequest();
+    expect(resource.method).toBe('POST');
+    expect(resource.body).toEqual({
+      contentType: 'application/json',
+      text: '{"action":"show","object":"INSTANCE"}',
+    });
+  });
+
+  test('the authentication posts a form of username then password', () => {
+    const resource = authenticationRequest('jdoe', 'p&ss w=rd');
+    expect(resource.body?.text).toBe('username=jdoe&password=p%26ss+w%3Drd');
+    expect(resource.body?.contentType).toMatch(/^application\/x-www-form-urlencoded/);
+  });
+
+  test('the address is joined exactly as typed', () => {
+    expect(requestUrl('http://h/', hostCountRequest())).toMatch(/^http:\/\/h\/\/api\/index\.php\?object=/);
+  });
+});
+
+describe('percent-encoding of values', () => {
+  test.each([
+    ['&', '%26'],
+    ['=', '%3D'],
+    ['#', '%23'],
+    [' ', '%20'],
+    [',', '%2C'],
+    ['é', '%C3%A9'],
+    ['🚀', '%F0%9F%9A%80'],
+    ["!'()*", '%21%27%28%29%2A'],
+    ['a-b_c.d~e', 'a-b_c.d~e'],
+    ['\ud800', '%EF%BF%BD'],
+  ])('%s', (value, encoded) => {
+    expect(percentEncode(value)).toBe(encoded);
+  });
+});
+
+describe('reading answers', () => {
+  test('numbers become texts and nulls vanish, whatever the server version', () => {
+    const read = hostListRequest('all', '').read;
+    expect(read([{ id: 12, name: 'a', state: 1, alias: null }])).toEqual([
+      { id: '12', name: 'a', state: '1' },
+    ]);
+    expect(read([{ id: '12', name: 'a', state: '1' }])).toEqual([{ id: '12', name: 'a', state: '1' }]);
+  });
+
+  test.each([{}, 'Bad parameters', null, 3])(
+    'a list answer that is not an array is refused: %j',
+    (answer) => {
+      expect(() => hostListRequest('all', '').read(answer)).toThrow();
+    },
+  );
+
+  test('the pollers come from the result member; none without it', () => {
+    expect(pollerRequest().read({ result: [{ id: '1', name: 'Central' }] })).toEqual([
+      { id: '1', name: 'Central' },
+    ]);
+    expect(pollerRequest().read({})).toEqual([]);
+  });
+
+  test('a metric answer keeps gaps and drops an answer without series', () => {
+    const read = metricRequest('1', '2', 0, 1).read;
+    expect(
+      read([
+        {
+          times: [1, 2],
+          data: [{ label: 'rta', unit: 'ms', color: '#fff', type: 'area', data: [1.5, null] }],
+        },
+      ]),
+    ).toEqual({
+      times: [1, 2],
+      series: [{ label: 'rta', unit: 'ms', color: '#fff', type: 'area', data: [1.5, null] }],
+    });
+    expect(read([])).toBeUndefined();
+    expect(read([{ times: null, data: [] }])).toBeUndefined();
+  });
+
+  test('an authentication answer without a token is refused', () => {
+    expect(authenticationRequest('u', 'p').read({ authToken: 'abc' })).toBe('abc');
+    expect(() => authenticationRequest('u', 'p').read({})).toThrow();
+  });
+});
