@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createTestApp } from '../common/testing/test-app.ts';
+import { autoLogin, autoLoginBackground } from './reauthentication.ts';
+import { replayLastScreen } from './replay.ts';
+
+const CREDENTIALS = {
+  persistent: { srvBaseAddress: 'http://srv', username: 'jdoe' },
+  secure: { password: 'secret', authToken: 'old' },
+};
+
+describe('screen replay', () => {
+  test.each([
+    ['listHosts', 'problems,web', 'listHosts("problems","web")'],
+    ['listHosts', 'problems,', 'listHosts("problems","")'],
+    ['listServices', 'all', 'listServices("all","")'],
+    ['showDashboard', '', 'showDashboard()'],
+    ['hostDetails', '3,db,primary', 'hostDetails("3","db")'],
+    ['serviceDetails', '1,srv,Disk /var, root', 'serviceDetails("1","srv","Disk /var")'],
+    ['displayPollers', 'extra', 'displayPollers()'],
+  ])('%s with %j', (name, parameters, expected) => {
+    const app = createTestApp({
+      persistent: { lastExecutedFunction: name, lastExecutedFunctionParameters: parameters },
+    });
+    replayLastScreen(app);
+    expect(app.calls).toEqual([expected]);
+  });
+
+  test.each([[undefined], ['toString'], ['refreshDashboard']])(
+    'a record naming %j replays nothing',
+    (name) => {
+      const app = createTestApp({ persistent: name === undefined ? {} : { lastExecutedFunction: name } });
+      replayLastScreen(app);
+      expect(app.calls).toEqual([]);
+    },
+  );
+});
+
+describe('re-authentication', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test('autoLogin sends the stored credentials, stores the new token and replays the last screen', async () => {
+    const app = createTestApp({
+      persistent: {
+        ...CREDENTIALS.persistent,
+        lastExecutedFunction: 'listHosts',
+        lastExecutedFunctionParameters: 'all,a',
+      },
+      secure: CREDENTIALS.secure,
+    });
+    autoLogin(app, () => replayLastScreen(app));
+    const request = app.platform.fake.next();
+    expect(request.url).toBe('http://srv/api/index.php?action=authenticate');
+    expect(request.body).toBe('username=jdoe&password=secret');
+    expect(request.headers['centreon-auth-token']).toBeUndefined();
+    expect(request.timeoutMs).toBe(5000);
+    request.answer(200, { authToken: 'new' });
+    await vi.runAllTimersAsync();
+    expect(app.stores.secure.read('authToken')).toBe('new');
+    expect(app.calls).toEqual(['listHosts("all","a")']);
+    expect(app.platform.fake.log).toEqual(['Execution autoLogin function']);
+  });
+
+  test.each([400, 401, 403, 404, 500])('autoLogin refused with %i opens the login screen', async (status) => {
+    const app = createTestApp(CREDENTIALS);
+    autoLogin(app, () => replayLastScreen(app));
+    app.platform.fake.next().answer(status, 'Authentication failed');
+    await vi.runAllTimersAsync();
+    expect(app.events).toEqual(['openLogin']);
+    expect(app.stores.secure.read('authToken')).toBe('old');
+  });
+
+  test('autoLogin timing out changes nothing', async () => {
+    const app = createTestApp(CREDENTIALS);
+    autoLogin(app, () => replayLastScreen(app));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(app.events).toEqual([]);
+    expect(app.calls).toEqual([]);
+  });
+
+  test('concurrent re-authentications leave the token of the last to complete', async () => {
+    const app = createTestApp(CREDENTIALS);
+    autoLoginBackground(app);
+    autoLoginBackground(app);
+    const [first, second] = app.platform.fake.pending();
+    second?.answer(200, { authToken: 'second' });
+    first?.answer(200, { authToken: 'first' });
+    await vi.runAllTimersAsync();
+    expect(app.stores.secure.read('authToken')).toBe('first');
+    expect(app.platform.fake.log).toEqual([
+      'Execution autologinBackground function',
+      'Execution autologinBackground function',
+    ]);
+    expect(app.calls).toEqual([]);
+  });
+});
