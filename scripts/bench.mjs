@@ -1,0 +1,20 @@
+// Runs every benchmark in bench/ one after the other; each prints its own figures and ratios.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+
+const only = process.argv.slice(2);
+const files = readdirSync('bench')
+  .filter((name) => name.endsWith('.ts'))
+  .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
+  .sort();
+
+let failed = 0;
+for (const file of files) {
+  console.log(`\n== ${file}`);
+  const run = spawnSync('npx', ['tsx', `bench/${file}`], { stdio: 'inherit' });
+  if (run.status !== 0) failed += 1;
+}
+if (failed > 0) {
+  console.error(`\n${failed} benchmark(s) failed`);
+  process.exit(1);
+}
