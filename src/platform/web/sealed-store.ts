@@ -84,7 +84,12 @@ async function unseal(key: CryptoKey, name: string, stored: string): Promise<str
   }
 }
 
-export async function openSealedStore(storage: Storage = localStorage): Promise<KeyValueStore> {
+export interface SealedStore extends KeyValueStore {
+  /** Resolves once every write made so far has reached the device. */
+  written(): Promise<void>;
+}
+
+export async function openSealedStore(storage: Storage = localStorage): Promise<SealedStore> {
   const key = await sealingKey();
   const initial: [string, string][] = [];
   for (let index = 0; index < storage.length; index += 1) {
@@ -100,11 +105,12 @@ export async function openSealedStore(storage: Storage = localStorage): Promise<
   const enqueue = (write: () => Promise<void> | void) => {
     writes = writes.then(write).catch(() => {});
   };
-  return memoryStore(initial, {
+  const store = memoryStore(initial, {
     write: (name, value) =>
       enqueue(async () => {
         storage.setItem(PREFIX + name, await seal(key, name, value));
       }),
     remove: (name) => enqueue(() => storage.removeItem(PREFIX + name)),
   });
+  return { ...store, written: () => writes.then(() => {}) };
 }
