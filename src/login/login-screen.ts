@@ -81,7 +81,7 @@ function loginView(
               .value=${fields.password}
               @keydown=${onKey}
             ></ion-input>
-            <ion-button type="submit" expand="block" class="login-submit" @click=${submit}>
+            <ion-button type="submit" expand="block" class="login-submit">
               ${busy ? html`<ion-spinner name="dots" aria-label="Signing in"></ion-spinner>` : nothing}
               ${label('submit')}
             </ion-button>
