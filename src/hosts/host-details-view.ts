@@ -1,0 +1,213 @@
+import { checkmarkCircle } from 'ionicons/icons';
+import { html, nothing, type TemplateResult } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
+import type { HostRecord } from '../common/api/records.ts';
+import { badge } from '../common/badge.ts';
+import { convertTimestamp } from '../common/format.ts';
+import {
+  acknowledgement,
+  flagBadge,
+  hostState,
+  STATUS_COLOURS,
+  stateTypeWord,
+  yesNo,
+} from '../common/status.ts';
+import type { MessageKey, Translate } from '../i18n/catalogue.ts';
+import { HOST_PICTURE } from './hosts-list-view.ts';
+
+/** The three switches of the checks page. */
+export type HostSwitchId =
+  'labelSwitchHostActiveChecks' | 'labelSwitchHostPassiveChecks' | 'labelSwitchHostNotify';
+
+/** The buttons of the actions page and of the service checks page. */
+export type HostButtonId =
+  | 'btnAddDowntimeHost'
+  | 'btnAddHostComment'
+  | 'btnDisableSvcsNotifs'
+  | 'btnEnableSvcsNotifs'
+  | 'btnScheduleSvcsChecks'
+  | 'btnScheduleForcedSvcsChecks'
+  | 'btnSubmitResult'
+  | 'btnDisableSvcsChecks'
+  | 'btnEnableSvcsChecks';
+
+/**
+ * What the command controls of the details do when the user works them. The screen only
+ * places them and sets the switches from the record; setting them never calls these.
+ */
+export interface HostDetailsControls {
+  /** The user moved a switch; `checked` is its new position. */
+  onSwitch(id: HostSwitchId, checked: boolean, toggle: HTMLIonToggleElement): void;
+  /** The user tapped a button of the actions or service checks page. */
+  onButton(id: HostButtonId): void;
+  /** The user tapped the acknowledgement icon (it exists only for a host in a problem state). */
+  onAcknowledge(): void;
+}
+
+/** Controls that do nothing: the screen works without commands. */
+export const NO_CONTROLS: HostDetailsControls = {
+  onSwitch: () => undefined,
+  onButton: () => undefined,
+  onAcknowledge: () => undefined,
+};
+
+/** Accessible name of the icon-only acknowledgement control. */
+export const ACKNOWLEDGE_LABEL = 'Acknowledge';
+
+const NBSP = '\u00a0';
+const label = (text: string) => `${text}${NBSP}:`;
+const question = (text: string) => `${text}${NBSP}?`;
+
+const row = (name: string, value: unknown, key: string) => html`
+  <tr class="detail-row" data-row=${key}>
+    <th scope="row" class="detail-label">${name}</th>
+    <td class="detail-value">${value}</td>
+  </tr>
+`;
+
+const rows = (content: unknown) => html`<table class="detail-rows"><tbody>${content}</tbody></table>`;
+
+/** The bar on top: the host picture, then " name [address]", light grey on the state's colour. */
+export function hostTitleBar(record: HostRecord, t: Translate): TemplateResult {
+  const { colour } = hostState(record.state, t);
+  return html`
+    <div
+      class="host-title-bar"
+      role="heading"
+      aria-level="2"
+      style=${styleMap({ 'background-color': colour, color: STATUS_COLOURS.lightGrey })}
+    >
+      <img class="host-picture" src=${HOST_PICTURE} alt="" width="24" height="24" />
+      <span class="host-title-text">${` ${record.name ?? ''} [${record.address ?? ''}]`}</span>
+    </div>
+  `;
+}
+
+function statePage(record: HostRecord, t: Translate): TemplateResult {
+  const state = hostState(record.state, t);
+  const attempt = `${record.check_attempt ?? ''}/${record.max_check_attempts ?? ''} ${stateTypeWord(record.state_type)}`;
+  return rows(html`
+    ${row(label(t('alias-with-uppercase')), record.alias ?? '', 'alias')}
+    ${row(label(t('host-status')), badge(state.word, state.colour), 'state')}
+    ${row(label(t('status-informations-with-uppercase')), html`<div class="output-box">${record.output ?? ''}</div>`, 'output')}
+    ${row(label(t('poller-with-uppercase')), record.instance_name ?? '', 'poller')}
+    ${row(label(t('current-attempt-with-uppercase')), attempt, 'attempt')}
+    ${row(label(t('last-check-with-uppercase')), convertTimestamp(record.last_check), 'last-check')}
+    ${row(label(t('next-check-with-uppercase')), convertTimestamp(record.next_check), 'next-check')}
+    ${row(label(t('last-state-change-with-uppercase')), convertTimestamp(record.last_state_change), 'last-state-change')}
+    ${row(label(t('criticality-with-uppercase')), record.criticality ?? '', 'criticality')}
+    ${row(question(t('is-this-host-flapping-with-uppercase')), yesNo(record.flapping, t), 'flapping')}
+    ${row(question(t('in-scheduled-downtime-with-uppercase')), yesNo(record.scheduled_downtime_depth, t), 'downtime')}
+  `);
+}
+
+const SWITCHES: readonly {
+  id: HostSwitchId;
+  key: MessageKey;
+  flag: 'active_checks' | 'passive_checks' | 'notify';
+}[] = [
+  { id: 'labelSwitchHostActiveChecks', key: 'active-checks-with-uppercase', flag: 'active_checks' },
+  { id: 'labelSwitchHostPassiveChecks', key: 'passive-checks-with-uppercase', flag: 'passive_checks' },
+  { id: 'labelSwitchHostNotify', key: 'notify-with-uppercase', flag: 'notify' },
+];
+
+function checksPage(record: HostRecord, t: Translate, controls: HostDetailsControls): TemplateResult {
+  const ack = acknowledgement(record.state, record.acknowledged, t);
+  const switchRows = SWITCHES.map(({ id, key, flag }) => {
+    const value = flagBadge(record[flag], t);
+    // Built on, then turned off by a "0" flag. Ionic reports only the user's moves as ionChange.
+    const cell = html`
+      <div class="flag-cell">
+        ${badge(value.word, value.colour)}
+        <ion-toggle
+          id=${id}
+          aria-label=${t(key)}
+          .checked=${record[flag] !== '0'}
+          @ionChange=${(event: CustomEvent<{ checked: boolean }>) =>
+            controls.onSwitch(id, event.detail.checked, event.target as HTMLIonToggleElement)}
+        ></ion-toggle>
+      </div>
+    `;
+    return row(label(t(key)), cell, flag);
+  });
+  const ackCell =
+    ack.kind === 'none'
+      ? html`<div class="flag-cell"><span class="ack-none">${ack.text}</span></div>`
+      : html`
+          <div class="flag-cell">
+            ${badge(ack.word, ack.colour)}
+            <button
+              type="button"
+              id="iconHostAck"
+              class="ack-icon"
+              aria-label=${ACKNOWLEDGE_LABEL}
+              style=${styleMap({ color: ack.iconColour })}
+              @click=${() => controls.onAcknowledge()}
+            >
+              <ion-icon .icon=${checkmarkCircle} aria-hidden="true"></ion-icon>
+            </button>
+          </div>
+        `;
+  return rows(html`${switchRows}${row(label(t('acknowledged-with-uppercase')), ackCell, 'acknowledged')}`);
+}
+
+const ACTIONS: readonly { id: HostButtonId; key: MessageKey }[] = [
+  { id: 'btnAddDowntimeHost', key: 'schedule-downtime-with-uppercase' },
+  { id: 'btnAddHostComment', key: 'add-comment-with-uppercase' },
+  { id: 'btnDisableSvcsNotifs', key: 'disable-svc-notifications-for-host-with-uppercase' },
+  { id: 'btnEnableSvcsNotifs', key: 'enable-svc-notifications-for-host-with-uppercase' },
+  { id: 'btnScheduleSvcsChecks', key: 'schedule-immediate-svcs--checks-for-host-with-uppercase' },
+  { id: 'btnScheduleForcedSvcsChecks', key: 'schedule-immediate-svcs-forced-checks-for-host-with-uppercase' },
+  { id: 'btnSubmitResult', key: 'submit-result-for-host-with-uppercase' },
+];
+
+const SERVICE_CHECKS: readonly { id: HostButtonId; key: MessageKey }[] = [
+  { id: 'btnDisableSvcsChecks', key: 'disable-svcs-checks-for-host-with-uppercase' },
+  { id: 'btnEnableSvcsChecks', key: 'enable-svcs-checks-for-host-with-uppercase' },
+];
+
+const buttonsPage = (buttons: typeof ACTIONS, t: Translate, controls: HostDetailsControls) => html`
+  <div class="host-buttons">
+    ${buttons.map(
+      ({ id, key }) => html`
+        <ion-button id=${id} expand="block" @click=${() => controls.onButton(id)}>${t(key)}</ion-button>
+      `,
+    )}
+  </div>
+`;
+
+function notesPage(record: HostRecord, t: Translate): TemplateResult {
+  return html`
+    <div class="host-notes">
+      <h3 class="notes-heading">${`${t('notes-with-uppercase')}${NBSP}: `}</h3>
+      ${record.notes ? html`<p class="notes-text">${record.notes}</p>` : nothing}
+    </div>
+  `;
+}
+
+/** The five pages, in order: state, checks, actions, service checks, notes. */
+export function hostDetailPages(
+  record: HostRecord,
+  t: Translate,
+  controls: HostDetailsControls = NO_CONTROLS,
+): TemplateResult[] {
+  return [
+    statePage(record, t),
+    checksPage(record, t, controls),
+    buttonsPage(ACTIONS, t, controls),
+    buttonsPage(SERVICE_CHECKS, t, controls),
+    notesPage(record, t),
+  ];
+}
+
+/** The whole screen of one host: its title bar over the five swiped pages. */
+export function hostDetailsView(
+  record: HostRecord,
+  t: Translate,
+  controls: HostDetailsControls = NO_CONTROLS,
+): TemplateResult {
+  return html`
+    ${hostTitleBar(record, t)}
+    <kestrova-page-slider class="host-pages" height-percent="65" .pages=${hostDetailPages(record, t, controls)}></kestrova-page-slider>
+  `;
+}

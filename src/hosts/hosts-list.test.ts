@@ -1,0 +1,156 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { PagedList } from '../common/widgets/paged-list.ts';
+import { listHosts } from './hosts-list.ts';
+import { testApp } from './testing.ts';
+
+const host = (n: number) => ({
+  id: String(n),
+  name: `host-${n}`,
+  alias: `Alias ${n}`,
+  address: `10.0.0.${n}`,
+  instance_id: String(100 + n),
+  state: 0,
+});
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.replaceChildren();
+});
+afterEach(() => vi.useRealTimers());
+
+const items = (panel: HTMLElement) => [...panel.querySelectorAll('ion-item')];
+const lines = (item: Element) => [...item.querySelectorAll('h2, p')].map((line) => line.textContent);
+
+describe('listHosts', () => {
+  test('before the answer: record written, panel emptied, tab active, overlay up, request as typed', () => {
+    const app = testApp();
+    app.shell.hostsList.panel('all').append(document.createElement('p'));
+    listHosts(app, 'problems', ' Web & DB ');
+    expect(app.stores.persistent.read('lastExecutedFunction')).toBe('listHosts');
+    expect(app.stores.persistent.read('lastExecutedFunctionParameters')).toBe('problems, Web & DB ');
+    expect(app.shell.hostsList.panel('all').childElementCount).toBe(0);
+    expect(app.shell.hostsList.activeTab).toBe('problems');
+    expect(app.shell.isShown('hostsList')).toBe(true);
+    expect(app.shell.overlay.state.shown).toBe(true);
+    const request = app.platform.fake.next();
+    expect(request.timeoutMs).toBe(10000);
+    expect(request.query).toEqual([
+      ['object', 'centreon_realtime_hosts'],
+      ['action', 'list'],
+      ['search', ' Web & DB '],
+      ['viewType', 'problems'],
+      ['instance', ''],
+      ['sortType', 'name'],
+      ['order', 'ASC'],
+      ['limit', '99999999'],
+      ['fields', 'id,name,instance_id,alias,address,state'],
+    ]);
+  });
+
+  test('an empty search ends the record in a comma', () => {
+    const app = testApp();
+    listHosts(app, 'unhandled', '');
+    expect(app.stores.persistent.read('lastExecutedFunctionParameters')).toBe('unhandled,');
+    expect(app.platform.fake.next().query).toContainEqual(['search', '']);
+  });
+
+  test('four hosts: an empty line, the pager, three items then one; a tap opens the details', async () => {
+    const hostDetails = vi.fn();
+    const app = testApp({}, { hostDetails });
+    listHosts(app, 'all', '');
+    app.platform.fake.next().answer(200, [1, 2, 3, 4].map(host));
+    await flush();
+
+    const panel = app.shell.hostsList.panel('all');
+    expect(panel.firstElementChild?.tagName).toBe('BR');
+    const list = panel.querySelector<PagedList>('kestrova-paged-list')!;
+    expect(list.querySelector('nav.pager')).not.toBeNull();
+    expect(items(panel).map((item) => lines(item))).toEqual([
+      ['host-1', 'Name\u00a0:\u00a0Alias 1', 'Address\u00a0:\u00a010.0.0.1'],
+      ['host-2', 'Name\u00a0:\u00a0Alias 2', 'Address\u00a0:\u00a010.0.0.2'],
+      ['host-3', 'Name\u00a0:\u00a0Alias 3', 'Address\u00a0:\u00a010.0.0.3'],
+    ]);
+    expect(items(panel)[0]?.querySelector('img')?.getAttribute('src')).toBe('./icons/host.svg');
+    expect([...list.querySelectorAll('[aria-label^="Page "]')].map((b) => b.textContent)).toEqual(['1', '2']);
+    list.querySelector<HTMLElement>('[aria-label="Page 2"]')!.click();
+    expect(items(panel).map((item) => lines(item)[0])).toEqual(['host-4']);
+
+    items(panel)[0]!.dispatchEvent(new Event('click', { bubbles: true }));
+    expect(hostDetails).toHaveBeenCalledWith(app, '104', 'Alias 4');
+    expect(app.shell.overlay.state.shown).toBe(false);
+    expect(app.shell.snackbars).toEqual(['Datas loaded']);
+  });
+
+  test('an empty answer gives a list without items, overlay down and "Datas loaded"', async () => {
+    const app = testApp();
+    listHosts(app, 'unhandled', 'nothing matches');
+    app.platform.fake.next().answer(200, []);
+    await flush();
+    const panel = app.shell.hostsList.panel('unhandled');
+    expect(panel.querySelector('kestrova-paged-list')).not.toBeNull();
+    expect(items(panel)).toHaveLength(0);
+    expect(app.shell.overlay.state.shown).toBe(false);
+    expect(app.shell.snackbars).toEqual(['Datas loaded']);
+  });
+
+  test('French item labels', async () => {
+    const app = testApp({ persistent: { locale: 'fr-FR' } });
+    listHosts(app, 'all', '');
+    app.platform.fake.next().answer(200, [host(1)]);
+    await flush();
+    const [item] = items(app.shell.hostsList.panel('all'));
+    expect(lines(item!)[1]).toBe(`${app.t('name-with-uppercase')}\u00a0:\u00a0Alias 1`);
+  });
+
+  test.each<[string, (app: ReturnType<typeof testApp>) => Promise<void>, string[]]>([
+    [
+      'a 500',
+      async (app) => app.platform.fake.next().answer(500, 'oops'),
+      ['Unknown error', 'Server internal error'],
+    ],
+    ['a 400', async (app) => app.platform.fake.next().answer(400, ''), ['Unknown error', 'Bad parameters']],
+    [
+      'an unreadable 200',
+      async (app) => app.platform.fake.next().answer(200, '{"not":"a list"}'),
+      ['Unknown error', 'Datas loaded'],
+    ],
+    ['a lost connection', async (app) => app.platform.fake.next().fail(), ['Unknown error']],
+    ['the time-out', async () => void (await vi.advanceTimersByTimeAsync(10000)), ['Unknown error']],
+  ])('after %s the panel stays empty and the overlay comes down', async (_, fail, snackbars) => {
+    const app = testApp();
+    listHosts(app, 'problems', '');
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(app.shell.snackbars).toEqual([]);
+    await fail(app);
+    await flush();
+    expect(app.shell.hostsList.panel('problems').childElementCount).toBe(0);
+    expect(app.shell.overlay.state.shown).toBe(false);
+    expect(app.shell.snackbars).toEqual(snackbars);
+    expect(app.shell.isShown('hostsList')).toBe(true);
+  });
+
+  test('an answer to a superseded call builds nothing', async () => {
+    const app = testApp();
+    listHosts(app, 'unhandled', '');
+    listHosts(app, 'all', '');
+    const [first, second] = app.platform.fake.pending();
+    first!.answer(200, [host(1)]);
+    await flush();
+    expect(app.shell.hostsList.panel('unhandled').childElementCount).toBe(0);
+    expect(app.shell.overlay.state.shown).toBe(true);
+    second!.answer(200, [host(2), host(3)]);
+    await flush();
+    expect(items(app.shell.hostsList.panel('all'))).toHaveLength(2);
+    expect(app.shell.overlay.state.shown).toBe(false);
+  });
+
+  test('a recorded view type that names no tab opens the unhandled one', () => {
+    const app = testApp();
+    listHosts(app, 'bogus', 'x');
+    expect(app.shell.hostsList.activeTab).toBe('unhandled');
+    expect(app.platform.fake.next().query).toContainEqual(['viewType', 'unhandled']);
+  });
+});
