@@ -1,10 +1,156 @@
-import { html, render } from 'lit';
+import { render } from 'lit';
+import { send } from '../common/api/client.ts';
+import { REFRESH_HANDLERS, STANDARD_HANDLERS } from '../common/api/reactions.ts';
+import { hostCountRequest, serviceCountRequest } from '../common/api/resources.ts';
 import type { App } from '../common/app.ts';
 import { openScreen } from '../common/screen.ts';
+import type { TransientKey } from '../common/stores.ts';
+import type { ConnectionType } from '../platform/platform.ts';
+import { countHosts, countServices, type HostCounts, type ServiceCounts } from './counts.ts';
+import { type ChartName, dashboardView, hostSlices, serviceSlices } from './dashboard-view.ts';
+import { drawPie, releasePies, type Slice } from './pie-chart.ts';
+import './dashboard.css';
 
+const TIMEOUT_MS = 10000;
+
+/** One built dashboard: where it is drawn, what it shows, and whether it is still current. */
+export interface DashboardScreen {
+  readonly element: HTMLElement;
+  readonly isCurrent: () => boolean;
+  hosts?: HostCounts;
+  services?: ServiceCounts;
+}
+
+/** The host state counts handed from the host step to the chart drawing, as decimal texts. */
+const HANDED_OVER: readonly (readonly [TransientKey, 'up' | 'down' | 'unreachable' | 'pending'])[] = [
+  ['dashboardHostsUP', 'up'],
+  ['dashboardHostsDOWN', 'down'],
+  ['dashboardHostsUNREACHABLE', 'unreachable'],
+  ['dashboardHostsPENDING', 'pending'],
+];
+
+/**
+ * Whether a built dashboard refreshes itself: the refresh setting is on, and either the
+ * Wi-Fi-only setting is off or the device is on Wi-Fi now. Any other value means no.
+ */
+export function refreshAllowed(
+  dashboardUpdate: string | undefined,
+  onlyInWifi: string | undefined,
+  connection: ConnectionType,
+): boolean {
+  if (dashboardUpdate !== '1') return false;
+  return onlyInWifi === '0' || (onlyInWifi === '1' && connection === 'wifi');
+}
+
+function draw(app: App, screen: DashboardScreen): void {
+  render(dashboardView(app.t, screen), screen.element);
+}
+
+function drawChart(
+  screen: DashboardScreen,
+  name: ChartName,
+  slices: readonly Slice[],
+  animate: boolean,
+): void {
+  const canvas = screen.element.querySelector<HTMLCanvasElement>(`canvas[data-chart="${name}"]`);
+  if (canvas) drawPie(canvas, slices, animate);
+}
+
+function storedHostCounts(app: App): HostCounts {
+  const read = (key: TransientKey) => {
+    const value = Number.parseInt(app.stores.transient.read(key) ?? '', 10);
+    return Number.isNaN(value) ? 0 : value;
+  };
+  const [up, down, unreachable, pending] = HANDED_OVER.map(([key]) => read(key)) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+  return { total: up + down + unreachable + pending, up, down, unreachable, pending };
+}
+
+/** Builds the dashboard: host counts, then service counts, then the charts and the refresh. */
 export function showDashboard(app: App): void {
-  const { element } = openScreen(app, 'showDashboard', [], 'dashboard');
-  render(html``, element);
-  app.shell.show('dashboard');
-  app.shell.overlay.takeDownLoading();
+  // The charts of the previous build go with the content they were drawn in.
+  releasePies(app.shell.screen('dashboard'));
+  const { element, isCurrent } = openScreen(app, 'showDashboard', [], 'dashboard');
+  const dashboardUpdate = app.stores.persistent.read('dashboardUpdate');
+  const screen: DashboardScreen = { element, isCurrent };
+
+  const servicesArrived = (services: ServiceCounts) => {
+    screen.services = services;
+    draw(app, screen);
+    const allowed = refreshAllowed(
+      dashboardUpdate,
+      app.stores.persistent.read('backgroundTasksOnlyInWIFI'),
+      app.platform.network.connectionType(),
+    );
+    if (allowed) refreshBackgroundDashboard(app, screen);
+    app.shell.show('dashboard');
+    app.shell.overlay.takeDownLoading();
+    drawChart(screen, 'hosts', hostSlices(storedHostCounts(app)), true);
+    drawChart(screen, 'services', serviceSlices(services), true);
+  };
+
+  send(app, hostCountRequest(), {
+    timeoutMs: TIMEOUT_MS,
+    handlers: STANDARD_HANDLERS,
+    failure: 'uncovered',
+    isCurrent,
+    onSuccess: (records) => {
+      const hosts = countHosts(records);
+      screen.hosts = hosts;
+      draw(app, screen);
+      for (const [key, name] of HANDED_OVER) app.stores.transient.write(key, String(hosts[name]));
+      send(app, serviceCountRequest(), {
+        timeoutMs: TIMEOUT_MS,
+        failure: 'uncovered',
+        isCurrent,
+        onSuccess: (serviceRecords) => servicesArrived(countServices(serviceRecords)),
+      });
+    },
+  });
+}
+
+/**
+ * Starts the refresh timer of a built dashboard, in place of one still running. Its period
+ * is read now; a period that is not a positive number of milliseconds starts nothing.
+ */
+export function refreshBackgroundDashboard(app: App, screen: DashboardScreen): void {
+  app.timers.stop('dashboardRefresh');
+  const period = Number(app.stores.persistent.read('dashboardUpdateTimer') ?? '');
+  if (!Number.isFinite(period) || period <= 0) return;
+  app.timers.start(
+    'dashboardRefresh',
+    app.platform.timers.every(period, () => refreshDashboard(app, screen)),
+  );
+}
+
+/**
+ * The silent refresh: both counts asked at once, each answer written into its table and
+ * chart as it comes, without overlay, snackbar or animation. A failed answer leaves what is shown.
+ */
+export function refreshDashboard(app: App, screen: DashboardScreen): void {
+  send(app, hostCountRequest(), {
+    timeoutMs: TIMEOUT_MS,
+    handlers: REFRESH_HANDLERS,
+    failure: 'never',
+    isCurrent: screen.isCurrent,
+    onSuccess: (records) => {
+      screen.hosts = countHosts(records);
+      draw(app, screen);
+      drawChart(screen, 'hosts', hostSlices(screen.hosts), false);
+    },
+  });
+  send(app, serviceCountRequest(), {
+    timeoutMs: TIMEOUT_MS,
+    failure: 'never',
+    isCurrent: screen.isCurrent,
+    onSuccess: (records) => {
+      screen.services = countServices(records);
+      draw(app, screen);
+      drawChart(screen, 'services', serviceSlices(screen.services), false);
+    },
+  });
 }
