@@ -1,0 +1,49 @@
+import { html, type TemplateResult } from 'lit';
+import type { PollerRecord } from '../common/api/records.ts';
+import type { Translate } from '../i18n/catalogue.ts';
+
+/** Between a translated label and its value: no-break space, colon, no-break space, space. */
+const SEPARATOR = '\u00a0:\u00a0 ';
+
+export const POLLERS_PER_PAGE = 5;
+
+/** A value as the server sent it; a field the record lacks shows nothing. */
+const value = (poller: PollerRecord, field: keyof PollerRecord & string): string => poller[field] ?? '';
+
+export function pollerCard(t: Translate, poller: PollerRecord): TemplateResult {
+  return html`
+    <ion-card class="poller-card">
+      <ion-card-header>
+        <ion-card-title class="poller-title">
+          <div class="poller-line">ID : ${value(poller, 'id')}</div>
+          <div class="poller-line">${t('name-with-uppercase')}${SEPARATOR}${value(poller, 'name')}</div>
+        </ion-card-title>
+        <ion-card-subtitle class="poller-address">
+          ${t('address-with-uppercase')}${SEPARATOR}${value(poller, 'ip address')}
+        </ion-card-subtitle>
+      </ion-card-header>
+      <ion-card-content class="poller-body">
+        <div class="poller-line">${t('activated-with-uppercase')}${SEPARATOR}${value(poller, 'activate')}</div>
+        <div class="poller-line">${t('status-with-uppercase')}${SEPARATOR}${value(poller, 'status')}</div>
+        <div class="poller-line">Init Script : ${value(poller, 'init script')}</div>
+        <div class="poller-line">bin : ${value(poller, 'bin')}</div>
+        <div class="poller-line">Stats bin : ${value(poller, 'stats bin')}</div>
+        <div class="poller-line">SSH port : ${value(poller, 'ssh port')}</div>
+      </ion-card-content>
+    </ion-card>
+  `;
+}
+
+/** An empty line, the pager, then one card per poller, five to a page. */
+export function pollersView(t: Translate, pollers: readonly PollerRecord[]): TemplateResult {
+  return html`
+    <br />
+    <kestrova-paged-list
+      class="pollers-list"
+      .items=${pollers}
+      .perPage=${POLLERS_PER_PAGE}
+      .maxPageNumbers=${5}
+      .renderItem=${(poller: PollerRecord) => pollerCard(t, poller)}
+    ></kestrova-paged-list>
+  `;
+}
