@@ -1,7 +1,155 @@
 import type { App } from '../common/app.ts';
-import type { Unsubscribe } from '../platform/platform.ts';
+import { replayLastScreen } from '../login/replay.ts';
+import type { BackgroundNoticeSettings, Unsubscribe } from '../platform/platform.ts';
+import { backgroundAutoRefresh, createPollerState, type PollerState, stopPoller } from './problem-poller.ts';
 
-/** Sets up background mode and the connection handlers; returns what ends them. */
-export function setUpBackgroundMode(_app: App): Unsubscribe {
-  return () => {};
+/**
+ * Background mode of the main window: the background-execution service and its notice, the
+ * minute counter on the app icon's badge while the app is away, the problem poller, and what
+ * the return to the foreground and the loss and return of the connection undo and redo.
+ */
+
+export const BACKGROUND_NOTICE: BackgroundNoticeSettings = {
+  text: 'Kestrova',
+  color: '00A3FF',
+  icon: 'ic_action_notif_bg',
+  resumeOnTap: false,
+  priority: 'normal',
+  singleLine: true,
+};
+
+export const MINUTE_MS = 60000;
+export const VIBRATION_MS = 1000;
+
+export const runningNoticeText = (minutes: number) => `IT & Network Monitoring Running since ${minutes} min`;
+
+/** What the background mode of one main window keeps between events. */
+export interface BackgroundState {
+  readonly poller: PollerState;
+  /** Whole minutes spent in the background in the current background period. */
+  minutes: number;
+}
+
+/**
+ * Whether the poller may start, from the settings stored now and the connection type read
+ * now: background running on, and either no Wi-Fi restriction or a Wi-Fi connection.
+ */
+export function pollerAllowed(app: App): boolean {
+  const { persistent } = app.stores;
+  if (persistent.read('backgroundRunning') !== '1') return false;
+  const wifiOnly = persistent.read('backgroundTasksOnlyInWIFI');
+  if (wifiOnly === '0') return true;
+  return wifiOnly === '1' && app.platform.network.connectionType() === 'wifi';
+}
+
+/** A1: the minute counter starts from 0 and ticks every minute until the return. */
+function countMinutes(app: App, state: BackgroundState): void {
+  const { platform } = app;
+  state.minutes = 0;
+  platform.background.liftPowerOptimisations();
+  app.timers.start(
+    'badgeMinutes',
+    platform.timers.every(MINUTE_MS, () => {
+      state.minutes += 1;
+      platform.badge.set(state.minutes);
+      if (state.minutes % 15 === 0) {
+        platform.background.setNoticeText(runningNoticeText(state.minutes));
+        platform.device.vibrate(VIBRATION_MS);
+      }
+    }),
+  );
+}
+
+/** A2: the poller starts when the settings allow it. */
+function startPollerIfAllowed(app: App, state: BackgroundState): void {
+  if (pollerAllowed(app)) backgroundAutoRefresh(app, state.poller);
+}
+
+/** D1: the badge is cleared and the minute counter stops. */
+function stopCountingMinutes(app: App): void {
+  app.platform.badge.clear();
+  app.timers.stop('badgeMinutes');
+}
+
+/** D2: the poller stops, then the last screen is built again unless there is no connection. */
+export function stopBackgroundAutoRefresh(app: App, state: BackgroundState): void {
+  stopPoller(app, state.poller);
+  if (app.platform.network.connectionType() === 'none') return;
+  replayLastScreen(app);
+}
+
+/** D3: the problem notices leave the device's list, and the transient store is emptied. */
+export function clearAllNotifications(app: App): void {
+  app.platform.notices.removeAll();
+  app.stores.transient.clear();
+}
+
+export function onOffline(app: App, state: BackgroundState): void {
+  app.platform.log('Offline');
+  if (app.platform.background.isInBackground()) {
+    stopBackgroundAutoRefresh(app, state);
+    return;
+  }
+  app.shell.overlay.showOffline();
+}
+
+export function onOnline(app: App, state: BackgroundState): void {
+  app.platform.log('Online');
+  const lastScreen = app.stores.persistent.read('lastExecutedFunction');
+  app.shell.overlay.takeOfflineAway();
+  if (app.platform.background.isInBackground()) {
+    startPollerIfAllowed(app, state);
+    return;
+  }
+  if (lastScreen === 'showDashboard') return;
+  replayLastScreen(app);
+}
+
+/**
+ * Sets up background mode when the device is ready. The returned function ends every
+ * subscription and timer started here and disables the background-execution service.
+ */
+export function setUpBackgroundMode(app: App): Unsubscribe {
+  const { platform } = app;
+  const { background } = platform;
+  const state: BackgroundState = { poller: createPollerState(), minutes: 0 };
+  const subscriptions: Unsubscribe[] = [];
+  let ended = false;
+
+  const logPermission = () => {
+    if (!ended) platform.log('Permission granted for notifications');
+  };
+  // The app only asks; whatever the answer, it posts its notices.
+  platform.notices.hasPermission().then(logPermission, logPermission);
+
+  background.setDefaults(BACKGROUND_NOTICE);
+  subscriptions.push(
+    background.onActivate(() => countMinutes(app, state)),
+    background.onDeactivate(() => stopCountingMinutes(app)),
+  );
+  background.enable();
+  const shown = app.stores.persistent.read('backgroundIconInNotificationCenter');
+  if (shown === '1') background.setSilent(false);
+  if (shown === '0') background.setSilent(true);
+  background.overrideBackButton();
+  subscriptions.push(
+    background.onActivate(() => startPollerIfAllowed(app, state)),
+    background.onDeactivate(() => stopBackgroundAutoRefresh(app, state)),
+    background.onDeactivate(() => clearAllNotifications(app)),
+  );
+  platform.log('device ready');
+  subscriptions.push(
+    platform.network.onOffline(() => onOffline(app, state)),
+    platform.network.onOnline(() => onOnline(app, state)),
+  );
+
+  return () => {
+    if (ended) return;
+    ended = true;
+    for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
+    app.timers.stop('badgeMinutes');
+    app.timers.stop('backgroundPoller');
+    state.poller.generation += 1;
+    background.disable();
+  };
 }

@@ -1,0 +1,63 @@
+import { performance } from 'node:perf_hooks';
+import { extractDiffsArrays, newRecords, serviceKey } from '../src/background/diffs.ts';
+
+/**
+ * The comparison of a poll's answer with the filter's snapshot. It must grow linearly with
+ * the lists: 100,000 against 100,000 records should take about ten times 10,000 against
+ * 10,000.
+ */
+
+const hosts = (count: number, offset: number) =>
+  Array.from({ length: count }, (_, index) => ({
+    id: String(index + offset),
+    name: `host-${index}`,
+    state: '1',
+  }));
+
+const services = (count: number, offset: number) =>
+  Array.from({ length: count }, (_, index) => ({
+    service_id: String(index + offset),
+    host_name: `host-${index % 1000}`,
+    description: `service-${index}`,
+    display_name: `Service ${index}`,
+    state: '2',
+  }));
+
+function median(runs: number, work: () => void): number {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const start = performance.now();
+    work();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? 0;
+}
+
+// A tenth of each new list is new.
+function hostsAt(count: number): number {
+  const earlier = hosts(count, 0);
+  const current = hosts(count, Math.floor(count / 10));
+  return median(15, () => extractDiffsArrays(earlier, current, 'id', 'id'));
+}
+
+function servicesAt(count: number): number {
+  const earlier = services(count, 0);
+  const current = services(count, Math.floor(count / 10));
+  return median(15, () => newRecords(earlier, current, serviceKey, serviceKey));
+}
+
+for (const [name, measure] of [
+  ['hosts by id', hostsAt],
+  ['services by host and service id', servicesAt],
+] as const) {
+  measure(10_000);
+  measure(100_000);
+  const small = measure(10_000);
+  const large = measure(100_000);
+  console.log(`diff of ${name}, 10,000 against 10,000: ${small.toFixed(2)} ms`);
+  console.log(`diff of ${name}, 100,000 against 100,000: ${large.toFixed(2)} ms`);
+  console.log(
+    `diff of ${name}, ratio 100,000 / 10,000: ${(large / small).toFixed(1)} (about 10 when linear; a scan of the earlier list per record gives about 100)`,
+  );
+}

@@ -1,0 +1,326 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import {
+  addHostNotification,
+  addServiceNotification,
+  backgroundAutoRefresh,
+  createPollerState,
+  FILTERS,
+  hostWord,
+  type PollerState,
+  serviceWord,
+  snapshotKey,
+  stopPoller,
+} from './problem-poller.ts';
+import { createTestApp, type TestApp } from './test-app.ts';
+import { type ScriptedAnswer, type ScriptedServer, scriptServer } from './test-server.ts';
+
+const PERIOD = 60000;
+
+const host = (id: number, name: string, state = 1) => ({ id, name, state });
+const service = (serviceId: number, hostName: string, displayName: string, state = 2) => ({
+  service_id: serviceId,
+  host_name: hostName,
+  description: displayName.toLowerCase(),
+  display_name: displayName,
+  state,
+  output: 'CRITICAL - down',
+});
+
+let t: TestApp;
+let server: ScriptedServer;
+let poller: PollerState;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  t = createTestApp({
+    persistent: { srvBaseAddress: 'http://monitor', backgroundUpdateTimer: String(PERIOD) },
+    secure: { authToken: 'token-1' },
+  });
+  server = scriptServer(t.platform);
+  poller = createPollerState();
+});
+
+afterEach(() => {
+  t.app.timers.stopAll();
+  vi.useRealTimers();
+});
+
+const texts = () => t.platform.fake.postedNotices.map((notice) => notice.text);
+const titles = () => t.platform.fake.postedNotices.map((notice) => notice.title);
+
+async function start() {
+  backgroundAutoRefresh(t.app, poller);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+async function periods(count: number) {
+  for (let index = 0; index < count; index += 1) await vi.advanceTimersByTimeAsync(PERIOD);
+}
+
+describe('start and stop', () => {
+  test('five snapshots in order, then five timers ticking one period after the start', async () => {
+    await start();
+    const sent = () => t.platform.fake.requests.map((request) => new Map(request.query).get('status'));
+    expect(sent()).toEqual(['down', 'unreachable', 'warning', 'critical', 'unknown']);
+    expect(t.platform.fake.requests.every((request) => request.timeoutMs === 25000)).toBe(true);
+    expect(t.platform.fake.log).toEqual(['AutoRefresh']);
+
+    await vi.advanceTimersByTimeAsync(PERIOD - 1);
+    expect(t.platform.fake.requests).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sent().slice(5)).toEqual(['down', 'unreachable', 'warning', 'critical', 'unknown']);
+  });
+
+  test('the period is read at the start', async () => {
+    await start();
+    t.app.stores.persistent.write('backgroundUpdateTimer', '30000');
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(t.platform.fake.requests).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(t.platform.fake.requests).toHaveLength(10);
+  });
+
+  test('stop ends the timers and logs; a second start replaces the first set of timers', async () => {
+    await start();
+    await start();
+    await periods(1);
+    expect(t.platform.fake.requests).toHaveLength(15);
+    stopPoller(t.app, poller);
+    await periods(3);
+    expect(t.platform.fake.requests).toHaveLength(15);
+    expect(t.platform.fake.log).toEqual(['AutoRefresh', 'AutoRefresh', 'AutoRefresh Stopped']);
+  });
+
+  test('no connection: nothing is sent, and the snapshot stays until the next successful poll', async () => {
+    server.queue('hostsdown', [host(1, 'web01')], [host(1, 'web01'), host(2, 'db01')]);
+    await start();
+    t.platform.fake.setConnection('none');
+    await periods(2);
+    expect(t.platform.fake.requests).toHaveLength(5);
+    expect(JSON.parse(t.app.stores.transient.read('hostsdown') ?? '')).toEqual([
+      { id: '1', name: 'web01', state: '1' },
+    ]);
+    t.platform.fake.setConnection('wifi');
+    await periods(1);
+    expect(texts()).toEqual(['db01']);
+  });
+
+  test('with no connection at the start no snapshot is taken: the first poll notifies every record', async () => {
+    server.queue('hostsdown', [host(1, 'web01')]);
+    t.platform.fake.setConnection('none');
+    await start();
+    expect(t.platform.fake.requests).toHaveLength(0);
+    t.platform.fake.setConnection('other');
+    await periods(1);
+    expect(texts()).toEqual(['web01']);
+  });
+});
+
+describe('what is notified', () => {
+  const h1 = host(1, 'web01');
+  const h2 = host(2, 'db01');
+  // The first answer is the snapshot's, then one per period.
+  test.each<{ name: string; answers: ScriptedAnswer[]; notified: string[] }>([
+    {
+      name: 'problems present at the start are not notified',
+      answers: [
+        [h1, h2],
+        [h2, h1],
+      ],
+      notified: [],
+    },
+    {
+      name: 'a failed snapshot: the first poll notifies every record',
+      answers: [500, [h1, h2]],
+      notified: ['web01', 'db01'],
+    },
+    { name: 'a snapshot that timed out counts as failed', answers: ['pending', [h1]], notified: ['web01'] },
+    {
+      name: 'an empty snapshot is a snapshot: new records are notified',
+      answers: [[], [h1]],
+      notified: ['web01'],
+    },
+    {
+      name: 'an empty answer removes the snapshot; the next notifies all',
+      answers: [[h1], [], [h1, h2]],
+      notified: ['web01', 'db01'],
+    },
+    { name: 'cleared and back between two polls: not notified', answers: [[h1], [h1], [h1]], notified: [] },
+    {
+      name: 'absent from one answer and present in the next: notified again',
+      answers: [[h1], [h2], [h1, h2]],
+      notified: ['db01', 'web01'],
+    },
+    { name: 'a failed poll keeps the snapshot', answers: [[h1], 500, 'fail', [h1, h2]], notified: ['db01'] },
+    { name: 'an unreadable answer keeps the snapshot', answers: [[h1], 200, [h1]], notified: [] },
+    {
+      name: 'a new record with the key of a known one is not new',
+      answers: [[h1], [h1, host(1, 'web01-renamed')]],
+      notified: [],
+    },
+  ])('$name', async ({ answers, notified }) => {
+    server.queue('hostsdown', ...answers);
+    await start();
+    // A snapshot left unanswered times out before the first poll.
+    await periods(answers.length - 1);
+    expect(texts()).toEqual(notified);
+  });
+
+  test('an unreadable body is no answer', async () => {
+    t.platform.fake.route((request) =>
+      new Map(request.query).get('status') === 'down' ? { status: 200, body: 'not json' } : undefined,
+    );
+    await start();
+    expect(t.app.stores.transient.read('hostsdown')).toBeUndefined();
+  });
+
+  test('401 and 404 renew the token silently; the snapshot stays', async () => {
+    server.queue('hostsdown', [host(1, 'web01')], 401, 404);
+    await start();
+    const before = t.app.stores.transient.read('hostsdown');
+    await periods(2);
+    expect(t.session.autoLoginBackground).toBe(2);
+    expect(t.app.stores.transient.read('hostsdown')).toBe(before);
+    expect(t.snackbars).toEqual([]);
+    expect(texts()).toEqual([]);
+  });
+
+  test('two hosts down and one service critical in one period: host ids 1 and 2, service id 1', async () => {
+    server.queue('hostsdown', [], [host(1, 'web01'), host(2, 'db01')]);
+    server.queue('servicescritical', [], [service(7, 'web01', 'Ping')]);
+    await start();
+    await periods(1);
+    expect(t.platform.fake.postedNotices).toEqual([
+      {
+        id: 1,
+        title: 'Host DOWN',
+        text: 'web01',
+        largeIcon: 'ic_shortcut_notif',
+        smallIcon: 'ic_stat_notif',
+      },
+      { id: 2, title: 'Host DOWN', text: 'db01', largeIcon: 'ic_shortcut_notif', smallIcon: 'ic_stat_notif' },
+      {
+        id: 1,
+        title: 'Service CRITICAL',
+        text: 'web01\r\nPing',
+        largeIcon: 'ic_shortcut_notif',
+        smallIcon: 'ic_stat_notif',
+      },
+    ]);
+    expect(t.app.stores.transient.read('currentHostNotificationID')).toBe('2');
+    expect(t.app.stores.transient.read('currentServiceNotificationID')).toBe('1');
+  });
+
+  test('each filter keeps its own snapshot: a host gone from down to unreachable is notified as unreachable', async () => {
+    server.queue('hostsdown', [host(1, 'web01')], []);
+    server.queue('hostsunreachable', [], [host(1, 'web01', 2)]);
+    server.queue('serviceswarning', [service(7, 'web01', 'Ping', 1)], []);
+    server.queue('servicescritical', [], [service(7, 'web01', 'Ping', 2)]);
+    await start();
+    await periods(1);
+    expect(titles()).toEqual(['Host UNREACHABLE', 'Service CRITICAL']);
+    expect(t.app.stores.transient.read('hostsdown')).toBeUndefined();
+  });
+
+  test('the snapshot is the whole answer as JSON text, in the server order', async () => {
+    server.queue('servicesunknown', [service(9, 'b', 'Disk', 3), service(3, 'a', 'Load', 3)]);
+    await start();
+    const stored = JSON.parse(t.app.stores.transient.read('servicesunknown') ?? '[]') as {
+      service_id: string;
+    }[];
+    expect(stored.map((record) => record.service_id)).toEqual(['9', '3']);
+    expect(FILTERS.map(snapshotKey)).toEqual([
+      'hostsdown',
+      'hostsunreachable',
+      'serviceswarning',
+      'servicescritical',
+      'servicesunknown',
+    ]);
+  });
+});
+
+describe('how service records are told apart', () => {
+  test.each<{ name: string; earlier: object[]; current: object[]; notified: string[] }>([
+    {
+      name: 'by service_id, when the answers carry no id',
+      earlier: [service(1, 'web01', 'Ping')],
+      current: [service(1, 'web01', 'Ping'), service(2, 'web01', 'Disk')],
+      notified: ['web01\r\nDisk'],
+    },
+    {
+      name: 'one service id on two hosts is two services',
+      earlier: [service(1, 'web01', 'Ping')],
+      current: [service(1, 'web01', 'Ping'), service(1, 'db01', 'Ping')],
+      notified: ['db01\r\nPing'],
+    },
+    {
+      name: 'by id on servers that send it',
+      earlier: [{ id: 5, host_name: 'web01', display_name: 'Ping', state: 2 }],
+      current: [
+        { id: 5, host_name: 'web01', display_name: 'Ping', state: 2 },
+        { id: 6, host_name: 'web01', display_name: 'Load', state: 2 },
+      ],
+      notified: ['web01\r\nLoad'],
+    },
+    {
+      name: 'by host name and description when no id is sent',
+      earlier: [{ host_name: 'web01', description: 'ping', display_name: 'Ping', state: 2 }],
+      current: [
+        { host_name: 'web01', description: 'ping', display_name: 'Ping', state: 2 },
+        { host_name: 'web01', description: 'load', display_name: 'Load', state: 2 },
+      ],
+      notified: ['web01\r\nLoad'],
+    },
+  ])('$name', async ({ earlier, current, notified }) => {
+    server.queue('servicescritical', earlier, current);
+    await start();
+    await periods(1);
+    expect(texts()).toEqual(notified);
+  });
+});
+
+describe('answers that come after the stop', () => {
+  test('a snapshot answered after the stop writes nothing', async () => {
+    server.queue('hostsdown', 'pending');
+    await start();
+    stopPoller(t.app, poller);
+    t.platform.fake.requests[0]?.answer(200, [host(1, 'web01')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.app.stores.transient.read('hostsdown')).toBeUndefined();
+  });
+
+  test('a poll answered after the stop, or after a restart, notifies nothing', async () => {
+    server.queue('hostsdown', [], 'pending', 'pending');
+    await start();
+    await periods(1);
+    stopPoller(t.app, poller);
+    await start();
+    const [first] = server.requestsFor('hostsdown').filter((request) => !request.done);
+    first?.answer(200, [host(1, 'web01')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(texts()).toEqual([]);
+    expect(t.app.stores.transient.read('hostsdown')).toBe('[]');
+  });
+});
+
+describe('notices', () => {
+  test('ids count on from the stored counter', () => {
+    t.app.stores.transient.write('currentHostNotificationID', '41');
+    addHostNotification(t.app, 'web01', '2');
+    addServiceNotification(t.app, 'web01', 'Ping', '1');
+    expect(t.platform.fake.postedNotices.map(({ id, title }) => [id, title])).toEqual([
+      [42, 'Host UNREACHABLE'],
+      [1, 'Service WARNING'],
+    ]);
+    expect(t.app.stores.transient.read('currentHostNotificationID')).toBe('42');
+  });
+
+  test.each([
+    ['1', 'DOWN', 'WARNING'],
+    ['2', 'UNREACHABLE', 'CRITICAL'],
+    ['3', 'UNREACHABLE', 'UNKNOWN'],
+  ])('state %s: host %s, service %s', (state, hostText, serviceText) => {
+    expect(hostWord(state)).toBe(hostText);
+    expect(serviceWord(state)).toBe(serviceText);
+  });
+});

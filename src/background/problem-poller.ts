@@ -1,0 +1,200 @@
+import { send } from '../common/api/client.ts';
+import { BACKGROUND_HANDLERS } from '../common/api/reactions.ts';
+import type { HostRecord, ServiceRecord } from '../common/api/records.ts';
+import { hostStateRequest, serviceStateRequest } from '../common/api/resources.ts';
+import type { App } from '../common/app.ts';
+import type { HostProblem, ServiceProblem, TransientKey } from '../common/stores.ts';
+import { extractDiffsArrays, newRecords, serviceKey } from './diffs.ts';
+
+/**
+ * The background poller: five problem filters, each with its snapshot in the transient
+ * store. At start each filter's current list is stored; at every period the list is fetched
+ * again and every record that was not in the stored list is posted as a notice.
+ */
+
+/** The poller's own state, owned by the background mode of one main window. */
+export interface PollerState {
+  /** Raised at every start and stop: an answer sent under an older number changes nothing. */
+  generation: number;
+}
+
+export const createPollerState = (): PollerState => ({ generation: 0 });
+
+export const REQUEST_TIMEOUT_MS = 25000;
+const SHORTEST_PERIOD_MS = 30000;
+
+export type ProblemFilter =
+  { kind: 'hosts'; state: HostProblem } | { kind: 'services'; state: ServiceProblem };
+
+export const FILTERS: readonly ProblemFilter[] = [
+  { kind: 'hosts', state: 'down' },
+  { kind: 'hosts', state: 'unreachable' },
+  { kind: 'services', state: 'warning' },
+  { kind: 'services', state: 'critical' },
+  { kind: 'services', state: 'unknown' },
+];
+
+export const snapshotKey = (filter: ProblemFilter): TransientKey =>
+  `${filter.kind}${filter.state}` as TransientKey;
+
+export const NOTICE_LARGE_ICON = 'ic_shortcut_notif';
+export const NOTICE_SMALL_ICON = 'ic_stat_notif';
+
+const offline = (app: App) => app.platform.network.connectionType() === 'none';
+
+/** The answer's records, once the answer is read, while the poller is still the one that asked. */
+function fetchFilter(
+  app: App,
+  poller: PollerState,
+  filter: ProblemFilter,
+  onSuccess: (records: readonly (HostRecord | ServiceRecord)[]) => void,
+): void {
+  const generation = poller.generation;
+  const sending = {
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    handlers: BACKGROUND_HANDLERS,
+    failure: 'never',
+    isCurrent: () => poller.generation === generation,
+    onSuccess,
+  } as const;
+  if (filter.kind === 'hosts') send(app, hostStateRequest(filter.state), sending);
+  else send(app, serviceStateRequest(filter.state), sending);
+}
+
+/** Takes the snapshot of one filter: its whole answer, an empty one included. */
+export function storeState(app: App, poller: PollerState, filter: ProblemFilter): void {
+  if (offline(app)) return;
+  fetchFilter(app, poller, filter, (records) => {
+    app.stores.transient.write(snapshotKey(filter), JSON.stringify(records));
+  });
+}
+
+export const storeHostsState = (app: App, poller: PollerState, state: HostProblem) =>
+  storeState(app, poller, { kind: 'hosts', state });
+
+export const storeServicesState = (app: App, poller: PollerState, state: ServiceProblem) =>
+  storeState(app, poller, { kind: 'services', state });
+
+/** The stored snapshot, or undefined when there is none (or it is not a list). */
+function readSnapshot<T>(app: App, filter: ProblemFilter): T[] | undefined {
+  const text = app.stores.transient.read(snapshotKey(filter));
+  if (text === undefined) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? (parsed as T[]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The records of the answer that the filter's snapshot does not hold; the snapshot becomes the answer. */
+function takeNew<T extends HostRecord | ServiceRecord>(
+  app: App,
+  filter: ProblemFilter,
+  answer: readonly T[],
+  compare: (earlier: readonly T[], current: readonly T[]) => T[],
+): readonly T[] {
+  const key = snapshotKey(filter);
+  if (answer.length === 0) {
+    app.stores.transient.remove(key);
+    return [];
+  }
+  const earlier = readSnapshot<T>(app, filter);
+  const fresh = earlier === undefined ? answer : compare(earlier, answer);
+  app.stores.transient.write(key, JSON.stringify(answer));
+  return fresh;
+}
+
+/** One poll of one filter: a notice for every record new since the last successful answer. */
+export function pollFilter(app: App, poller: PollerState, filter: ProblemFilter): void {
+  if (offline(app)) return;
+  fetchFilter(app, poller, filter, (records) => {
+    if (filter.kind === 'hosts') {
+      const fresh = takeNew(app, filter, records as readonly HostRecord[], (earlier, current) =>
+        extractDiffsArrays(earlier, current, 'id', 'id'),
+      );
+      for (const host of fresh) addHostNotification(app, host.name ?? '', host.state ?? '');
+    } else {
+      const fresh = takeNew(app, filter, records as readonly ServiceRecord[], (earlier, current) =>
+        newRecords(earlier, current, serviceKey, serviceKey),
+      );
+      for (const service of fresh) {
+        addServiceNotification(app, service.host_name ?? '', service.display_name ?? '', service.state ?? '');
+      }
+    }
+  });
+}
+
+export const backgroundAutoRefreshHostsNotification = (app: App, poller: PollerState, state: HostProblem) =>
+  pollFilter(app, poller, { kind: 'hosts', state });
+
+export const backgroundAutoRefreshServicesNotification = (
+  app: App,
+  poller: PollerState,
+  state: ServiceProblem,
+) => pollFilter(app, poller, { kind: 'services', state });
+
+/** The period stored for the poller; a value no setting would hold falls back to the shortest one. */
+function pollerPeriod(app: App): number {
+  const period = Number(app.stores.persistent.read('backgroundUpdateTimer'));
+  return Number.isFinite(period) && period >= SHORTEST_PERIOD_MS ? period : SHORTEST_PERIOD_MS;
+}
+
+/**
+ * Starts the poller: the five snapshots, then the five periodic timers. A poller already
+ * running is replaced, its timers stopped and its pending answers ignored.
+ */
+export function backgroundAutoRefresh(app: App, poller: PollerState): void {
+  const period = pollerPeriod(app);
+  poller.generation += 1;
+  for (const filter of FILTERS) storeState(app, poller, filter);
+  app.timers.start(
+    'backgroundPoller',
+    ...FILTERS.map((filter) => app.platform.timers.every(period, () => pollFilter(app, poller, filter))),
+  );
+  app.platform.log('AutoRefresh');
+}
+
+/** Stops the poller: its timers end, and answers still under way change nothing. */
+export function stopPoller(app: App, poller: PollerState): void {
+  app.timers.stop('backgroundPoller');
+  poller.generation += 1;
+  app.platform.log('AutoRefresh Stopped');
+}
+
+/** The id after the counter's last one: 1 when none was posted yet. */
+function nextId(app: App, key: 'currentHostNotificationID' | 'currentServiceNotificationID'): number {
+  const last = Number.parseInt(app.stores.transient.read(key) ?? '', 10);
+  return Number.isFinite(last) ? last + 1 : 1;
+}
+
+export const hostWord = (state: string): string => (state === '1' ? 'DOWN' : 'UNREACHABLE');
+
+const SERVICE_WORDS: Readonly<Record<string, string>> = { '1': 'WARNING', '2': 'CRITICAL', '3': 'UNKNOWN' };
+
+/** A state outside the three problem states (which no problem filter returns) reads as unknown. */
+export const serviceWord = (state: string): string => SERVICE_WORDS[state] ?? 'UNKNOWN';
+
+export function addHostNotification(app: App, host: string, state: string): void {
+  const id = nextId(app, 'currentHostNotificationID');
+  app.platform.notices.post({
+    id,
+    title: `Host ${hostWord(state)}`,
+    text: host,
+    largeIcon: NOTICE_LARGE_ICON,
+    smallIcon: NOTICE_SMALL_ICON,
+  });
+  app.stores.transient.write('currentHostNotificationID', String(id));
+}
+
+export function addServiceNotification(app: App, host: string, service: string, state: string): void {
+  const id = nextId(app, 'currentServiceNotificationID');
+  app.platform.notices.post({
+    id,
+    title: `Service ${serviceWord(state)}`,
+    text: `${host}\r\n${service}`,
+    largeIcon: NOTICE_LARGE_ICON,
+    smallIcon: NOTICE_SMALL_ICON,
+  });
+  app.stores.transient.write('currentServiceNotificationID', String(id));
+}
