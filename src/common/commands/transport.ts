@@ -1,0 +1,65 @@
+import { complete } from '../api/client.ts';
+import { STANDARD_HANDLERS, type StatusHandlerSet } from '../api/reactions.ts';
+import type { ServiceRecord } from '../api/records.ts';
+import { type Resource, serviceListRequest } from '../api/resources.ts';
+import type { App } from '../app.ts';
+import type { ExternalCommand, ResultItem } from './command-lines.ts';
+import { externalCommandRequest, submitResultRequest } from './command-resources.ts';
+
+/**
+ * How commands reach the server and how their outcome is told. Commands are not screen
+ * operations: they record nothing, hide nothing and rebuild nothing; the screen they came from
+ * stays as it is.
+ */
+
+/** Fixed English text: the server refuses commands from users with real-time API access only. */
+export const NOT_ALLOWED_TEXT = 'This user is not allowed to send commands to the monitoring server';
+
+export const COMMAND_HANDLERS: StatusHandlerSet = {
+  ...STANDARD_HANDLERS,
+  403: [{ kind: 'overlayDown' }, { kind: 'text', text: NOT_ALLOWED_TEXT }],
+};
+
+export const COMMAND_TIMEOUT_MS = 10000;
+
+async function sendAndTell(app: App, resource: Resource<true>): Promise<boolean> {
+  let sent = false;
+  await complete(app, resource, {
+    timeoutMs: COMMAND_TIMEOUT_MS,
+    handlers: COMMAND_HANDLERS,
+    failure: 'always',
+    onSuccess: () => {
+      sent = true;
+      app.shell.snackbar(app.t('command-sent-with-uppercase'));
+    },
+  });
+  return sent;
+}
+
+/** Sends the commands in one request; resolves to whether the server took them. */
+export function sendCommands(app: App, commands: readonly ExternalCommand[]): Promise<boolean> {
+  return sendAndTell(app, externalCommandRequest(commands));
+}
+
+/** Submits passive results; resolves to whether the server took every one. */
+export function submitResults(app: App, results: readonly ResultItem[]): Promise<boolean> {
+  return sendAndTell(app, submitResultRequest(results));
+}
+
+/**
+ * The services of one host. The server matches the host name as a part of a name, so only
+ * the services whose host is exactly this one are kept. Resolves to undefined when the
+ * request failed (its failure has been told).
+ */
+export async function servicesOfHost(app: App, hostName: string): Promise<ServiceRecord[] | undefined> {
+  let services: ServiceRecord[] | undefined;
+  await complete(app, serviceListRequest('all', hostName), {
+    timeoutMs: COMMAND_TIMEOUT_MS,
+    handlers: COMMAND_HANDLERS,
+    failure: 'always',
+    onSuccess: (records) => {
+      services = records.filter((record) => record.host_name === hostName);
+    },
+  });
+  return services;
+}

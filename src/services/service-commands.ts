@@ -1,0 +1,105 @@
+import type { ServiceRecord } from '../common/api/records.ts';
+import type { App } from '../common/app.ts';
+import {
+  acknowledgementLine,
+  commandLine,
+  commentLine,
+  downtimeLine,
+  nowSeconds,
+  type ServiceTarget,
+} from '../common/commands/command-lines.ts';
+import {
+  type ButtonCommand,
+  type SwitchCommands,
+  type SwitchHandle,
+  type SwitchSent,
+  sendLines,
+  switchMoved,
+} from '../common/commands/controls.ts';
+import type { CommandForms } from '../common/commands/forms/forms.ts';
+import { modalForms } from '../common/commands/forms/modal-forms.ts';
+
+/** The service details' switches and their commands. */
+export const SERVICE_SWITCHES = {
+  labelSwitchServiceActiveChecks: ['ENABLE_SVC_CHECK', 'DISABLE_SVC_CHECK'],
+  labelSwitchServicePassiveChecks: ['ENABLE_PASSIVE_SVC_CHECKS', 'DISABLE_PASSIVE_SVC_CHECKS'],
+  labelSwitchServiceNotify: ['ENABLE_SVC_NOTIFICATIONS', 'DISABLE_SVC_NOTIFICATIONS'],
+  labelSwitchServiceEventHandlerEnabled: ['ENABLE_SVC_EVENT_HANDLER', 'DISABLE_SVC_EVENT_HANDLER'],
+  labelSwitchServiceFlapDetection: ['ENABLE_SVC_FLAP_DETECTION', 'DISABLE_SVC_FLAP_DETECTION'],
+} as const satisfies Record<string, SwitchCommands>;
+
+export type ServiceSwitchId = keyof typeof SERVICE_SWITCHES;
+
+/** The service details' buttons that send their command at once. */
+export const SERVICE_BUTTONS = {
+  btnScheduleSvcCheck: { command: 'SCHEDULE_SVC_CHECK', atNow: true },
+  btnScheduleForcedSvcCheck: { command: 'SCHEDULE_FORCED_SVC_CHECK', atNow: true },
+} as const satisfies Record<string, ButtonCommand>;
+
+export type ServiceButtonId = keyof typeof SERVICE_BUTTONS;
+
+/** The service details' buttons that open a form. */
+export type ServiceFormButtonId = 'btnAddDowntimeService' | 'btnAddSvcComment';
+
+export function serviceTarget(record: ServiceRecord): ServiceTarget {
+  return {
+    pollerId: record.instance_id ?? '',
+    hostName: record.host_name ?? '',
+    description: record.description ?? '',
+  };
+}
+
+/** The command line of a switch moved to a position; undefined for a control that is no switch. */
+export function serviceSwitchLine(target: ServiceTarget, id: string, checked: boolean): string | undefined {
+  if (!Object.hasOwn(SERVICE_SWITCHES, id)) return undefined;
+  const [on, off] = SERVICE_SWITCHES[id as ServiceSwitchId];
+  return commandLine(checked ? on : off, target);
+}
+
+/** The command line of a direct button at an instant (seconds); undefined for any other control. */
+export function serviceButtonLine(target: ServiceTarget, id: string, now: number): string | undefined {
+  if (!Object.hasOwn(SERVICE_BUTTONS, id)) return undefined;
+  const { command, atNow } = SERVICE_BUTTONS[id as ServiceButtonId] as ButtonCommand;
+  return atNow ? commandLine(command, target, now) : commandLine(command, target);
+}
+
+/** What the service details view calls when the user acts on a command control. */
+export interface ServiceCommandControls {
+  /** A switch moved by the user; `sent` is told when its command was taken. */
+  onSwitch(id: string, checked: boolean, toggle: SwitchHandle, sent?: SwitchSent): Promise<void>;
+  onButton(id: string): Promise<void>;
+  onAcknowledge(): Promise<void>;
+}
+
+/** The controls for the service of a record, its author being the stored user name. */
+export function serviceCommandControls(
+  app: App,
+  record: ServiceRecord,
+  forms: CommandForms = modalForms,
+): ServiceCommandControls {
+  const target = serviceTarget(record);
+  const author = app.stores.persistent.read('username') ?? '';
+
+  return {
+    async onSwitch(id, checked, toggle, sent) {
+      const line = serviceSwitchLine(target, id, checked);
+      if (line !== undefined) await switchMoved(app, target, line, toggle, checked, sent);
+    },
+    async onButton(id) {
+      const line = serviceButtonLine(target, id, nowSeconds(app.platform.timers));
+      if (line !== undefined) {
+        await sendLines(app, target, [line]);
+      } else if (id === 'btnAddDowntimeService') {
+        const form = await forms.downtime(app, target, author);
+        if (form !== undefined) await sendLines(app, target, [downtimeLine(target, form.downtime)]);
+      } else if (id === 'btnAddSvcComment') {
+        const comment = await forms.comment(app, target, author);
+        if (comment !== undefined) await sendLines(app, target, [commentLine(target, comment)]);
+      }
+    },
+    async onAcknowledge() {
+      const form = await forms.acknowledgement(app, target, author);
+      if (form !== undefined) await sendLines(app, target, [acknowledgementLine(target, form.ack)]);
+    },
+  };
+}
