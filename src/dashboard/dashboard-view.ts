@@ -91,7 +91,7 @@ function chartPlace(name: ChartName, caption: string, slices: readonly Slice[]):
   return html`
     <figure class="dashboard-chart" data-chart=${name}>
       <figcaption>${caption}\u00a0:</figcaption>
-      <div class="chart-box">
+      <div class="dashboard-chart-box">
         <canvas data-chart=${name} role="img" aria-label=${chartDescription(caption, slices)}></canvas>
       </div>
     </figure>
