@@ -1,10 +1,104 @@
-import { html, render } from 'lit';
+import { render } from 'lit';
 import type { App } from '../common/app.ts';
 import { openScreen } from '../common/screen.ts';
+import {
+  deleteStoredCredentials,
+  OFF,
+  ON,
+  type PersistentKey,
+  resetSettingValues,
+} from '../common/stores.ts';
+import '../common/widgets/page-slider.ts';
+import { PERIOD_IDS, type PeriodName, periodLabel, type SwitchName, settingsView } from './settings-view.ts';
+import './settings.css';
 
+export const CREDENTIALS_DELETED = 'Server Address, Username and Password have been deleted';
+
+const SWITCH_KEYS: Readonly<Record<SwitchName, PersistentKey>> = {
+  wifiOnly: 'backgroundTasksOnlyInWIFI',
+  dashboardUpdate: 'dashboardUpdate',
+  backgroundIcon: 'backgroundIconInNotificationCenter',
+  backgroundRunning: 'backgroundRunning',
+};
+
+const PERIOD_KEYS: Readonly<Record<PeriodName, PersistentKey>> = {
+  dashboardTimer: 'dashboardUpdateTimer',
+  backgroundTimer: 'backgroundUpdateTimer',
+};
+
+/** The settings screen, built from the stores at every opening. It sends no request. */
 export function showSettings(app: App): void {
+  const { persistent } = app.stores;
   const { element } = openScreen(app, 'showSettings', [], 'settings');
-  render(html``, element);
+  const dashboardTimer = persistent.read('dashboardUpdateTimer');
+  const backgroundTimer = persistent.read('backgroundUpdateTimer');
+  // A switch is on unless its key holds "0".
+  const isOn = (name: SwitchName) => persistent.read(SWITCH_KEYS[name]) !== OFF;
+  const model = {
+    periods: { dashboardTimer: periodLabel(dashboardTimer), backgroundTimer: periodLabel(backgroundTimer) },
+    switches: {
+      wifiOnly: isOn('wifiOnly'),
+      dashboardUpdate: isOn('dashboardUpdate'),
+      backgroundIcon: isOn('backgroundIcon'),
+      backgroundRunning: isOn('backgroundRunning'),
+    },
+  };
+  render(
+    settingsView(app.t, model, {
+      deleteCredentials: () => deleteCredentials(app),
+      resetSettings: () => resetSettings(app),
+      choosePeriod: (name, value) =>
+        name === 'dashboardTimer'
+          ? changeDashboardUpdateTimer(app, value)
+          : changeBackgroundUpdateTimer(app, value),
+      toggle: (name) =>
+        name === 'backgroundIcon'
+          ? toggleBackgroundIconInNotificationCenter(app)
+          : toggleFlag(app, SWITCH_KEYS[name]),
+    }),
+    element,
+  );
   app.shell.show('settings');
   app.shell.overlay.takeDownLoading();
+}
+
+/** Stores the period and shows its label in the row's field; no timer is restarted. */
+function changePeriod(app: App, name: PeriodName, value: string): void {
+  app.stores.persistent.write(PERIOD_KEYS[name], value);
+  const field = app.shell.screen('settings').querySelector<HTMLIonInputElement>(`#${PERIOD_IDS[name]}`);
+  if (field) field.value = periodLabel(value);
+}
+
+export const changeDashboardUpdateTimer = (app: App, value: string) =>
+  changePeriod(app, 'dashboardTimer', value);
+export const changeBackgroundUpdateTimer = (app: App, value: string) =>
+  changePeriod(app, 'backgroundTimer', value);
+
+/** The new flag follows from the stored one, not from the switch. */
+function toggleFlag(app: App, key: PersistentKey): void {
+  const { persistent } = app.stores;
+  persistent.write(key, persistent.read(key) === ON ? OFF : ON);
+}
+
+export const toggleBgTasksInWifi = (app: App) => toggleFlag(app, 'backgroundTasksOnlyInWIFI');
+export const toggleDashboardUpdate = (app: App) => toggleFlag(app, 'dashboardUpdate');
+export const toggleBackgroundRunning = (app: App) => toggleFlag(app, 'backgroundRunning');
+
+/** Also sets the background notice silent or shown, from the next time the app goes to the background. */
+export function toggleBackgroundIconInNotificationCenter(app: App): void {
+  const shown = app.stores.persistent.read('backgroundIconInNotificationCenter') !== ON;
+  app.stores.persistent.write('backgroundIconInNotificationCenter', shown ? ON : OFF);
+  app.platform.background.setSilent(!shown);
+}
+
+/** The address, user name and password go; the login screen replaces the main window at once. */
+export function deleteCredentials(app: App): void {
+  deleteStoredCredentials(app.stores);
+  app.shell.snackbar(CREDENTIALS_DELETED);
+  app.session.openLogin();
+}
+
+/** The six settings take their reset values; the screen shows the earlier ones until it is opened again. */
+export function resetSettings(app: App): void {
+  resetSettingValues(app.stores.persistent);
 }

@@ -1,0 +1,155 @@
+import { ellipsisVertical } from 'ionicons/icons';
+import { html, type TemplateResult } from 'lit';
+import type { MessageKey, Translate } from '../i18n/catalogue.ts';
+
+/** Between a row's label and its control: no-break space, colon, no-break space. */
+const SEPARATOR = '\u00a0:\u00a0';
+
+/** The five periods each timer offers, in menu order; their labels are fixed texts. */
+export const PERIODS: readonly { readonly value: string; readonly label: string }[] = [
+  { value: '30000', label: '30s' },
+  { value: '60000', label: '1min' },
+  { value: '300000', label: '5min' },
+  { value: '600000', label: '10min' },
+  { value: '900000', label: '15min' },
+];
+
+/**
+ * The label of a stored period, compared by numeric value ("600000.0" is "10min"). A value
+ * outside the five reads in the same style, in whole minutes when it is some, else in
+ * seconds; a text that is no number shows as stored.
+ */
+export function periodLabel(stored: string | undefined): string {
+  if (stored === undefined || stored.trim() === '') return stored ?? '';
+  const ms = Number(stored);
+  if (!Number.isFinite(ms)) return stored;
+  const known = PERIODS.find((period) => Number(period.value) === ms);
+  if (known) return known.label;
+  if (ms !== 0 && ms % 60000 === 0) return `${ms / 60000}min`;
+  return `${ms / 1000}s`;
+}
+
+export type SwitchName = 'wifiOnly' | 'dashboardUpdate' | 'backgroundIcon' | 'backgroundRunning';
+export type PeriodName = 'dashboardTimer' | 'backgroundTimer';
+
+/** Element ids of the controls, the catalogue keys of their labels. */
+export const SWITCH_IDS: Readonly<Record<SwitchName, MessageKey>> = {
+  wifiOnly: 'background-tasks-only-in-wifi--with-uppercase',
+  dashboardUpdate: 'dashboard-update-with-uppercase',
+  backgroundIcon: 'background-icon-with-uppercase',
+  backgroundRunning: 'background-norifications-with-uppercase',
+};
+
+export const PERIOD_IDS: Readonly<Record<PeriodName, MessageKey>> = {
+  dashboardTimer: 'dashboard-update-timer-with-uppercase',
+  backgroundTimer: 'background-update-timer-with-uppercase',
+};
+
+const menuId = (name: PeriodName) => `${PERIOD_IDS[name]}-menu`;
+
+export interface SettingsModel {
+  readonly periods: Readonly<Record<PeriodName, string>>;
+  readonly switches: Readonly<Record<SwitchName, boolean>>;
+}
+
+export interface SettingsControls {
+  deleteCredentials(): void;
+  resetSettings(): void;
+  choosePeriod(name: PeriodName, value: string): void;
+  toggle(name: SwitchName): void;
+}
+
+function switchRow(t: Translate, model: SettingsModel, controls: SettingsControls, name: SwitchName) {
+  const key = SWITCH_IDS[name];
+  return html`
+    <div class="settings-row">
+      <span class="settings-label">${t(key)}${SEPARATOR}</span>
+      <ion-toggle
+        id=${key}
+        aria-label=${t(key)}
+        .checked=${model.switches[name]}
+        @ionChange=${() => controls.toggle(name)}
+      ></ion-toggle>
+    </div>
+  `;
+}
+
+function periodRow(t: Translate, model: SettingsModel, name: PeriodName) {
+  const key = PERIOD_IDS[name];
+  return html`
+    <div class="settings-row">
+      <span class="settings-label">${t(key)}${SEPARATOR}</span>
+      <span class="settings-period">
+        <ion-input
+          id=${key}
+          class="settings-period-field"
+          readonly
+          aria-label=${t(key)}
+          .value=${model.periods[name]}
+        ></ion-input>
+        <ion-button id=${menuId(name)} fill="clear" aria-label=${`${t(key)} choices`}>
+          <ion-icon slot="icon-only" .icon=${ellipsisVertical} aria-hidden="true"></ion-icon>
+        </ion-button>
+      </span>
+    </div>
+  `;
+}
+
+/** The menu of a period row: the five labels, below its button and aligned to its right edge. */
+function periodMenu(t: Translate, controls: SettingsControls, name: PeriodName) {
+  const choose = (event: Event, value: string) => {
+    const popover = (event.currentTarget as HTMLElement).closest('ion-popover');
+    controls.choosePeriod(name, value);
+    void popover?.dismiss();
+  };
+  return html`
+    <ion-popover
+      class="settings-period-menu"
+      data-menu=${name}
+      trigger=${menuId(name)}
+      trigger-action="click"
+      side="bottom"
+      alignment="end"
+      .arrow=${false}
+      aria-label=${t(PERIOD_IDS[name])}
+    >
+      <ion-list lines="none">
+        ${PERIODS.map(
+          (period) => html`
+            <ion-item button detail="false" @click=${(event: Event) => choose(event, period.value)}>
+              <ion-label>${period.label}</ion-label>
+            </ion-item>
+          `,
+        )}
+      </ion-list>
+    </ion-popover>
+  `;
+}
+
+export function settingsView(t: Translate, model: SettingsModel, controls: SettingsControls): TemplateResult {
+  const general = html`
+    <h3 class="settings-heading">${t('general-with-uppercase')}</h3>
+    <ion-button id="delete-credentials-with-uppercase" expand="block" @click=${controls.deleteCredentials}>
+      ${t('delete-credentials-with-uppercase')}
+    </ion-button>
+    <ion-button id="reset-settings-with-uppercase" expand="block" @click=${controls.resetSettings}>
+      ${t('reset-settings-with-uppercase')}
+    </ion-button>
+    ${switchRow(t, model, controls, 'wifiOnly')}
+  `;
+  const dashboard = html`
+    <h3 class="settings-heading">${t('dashboard-with-uppercase')}</h3>
+    ${periodRow(t, model, 'dashboardTimer')} ${switchRow(t, model, controls, 'dashboardUpdate')}
+  `;
+  const background = html`
+    <h3 class="settings-heading">${t('background-with-uppercase')}</h3>
+    ${periodRow(t, model, 'backgroundTimer')} ${switchRow(t, model, controls, 'backgroundIcon')}
+    ${switchRow(t, model, controls, 'backgroundRunning')}
+  `;
+  // The menus sit outside the slider: its sliding pages would carry them along.
+  return html`
+    <h2 class="screen-title">${t('settings-with-uppercase')}</h2>
+    <kestrova-page-slider class="settings-slider" .pages=${[general, dashboard, background]}></kestrova-page-slider>
+    ${periodMenu(t, controls, 'dashboardTimer')} ${periodMenu(t, controls, 'backgroundTimer')}
+  `;
+}

@@ -1,0 +1,162 @@
+// @vitest-environment happy-dom
+import { describe, expect, test } from 'vitest';
+import { createTestApp } from '../background/test-app.ts';
+import type { ScreenName } from '../common/shell/shell.ts';
+import {
+  CREDENTIALS_DELETED,
+  changeBackgroundUpdateTimer,
+  deleteCredentials,
+  resetSettings,
+  showSettings,
+  toggleBackgroundIconInNotificationCenter,
+  toggleBackgroundRunning,
+  toggleBgTasksInWifi,
+  toggleDashboardUpdate,
+} from './settings.ts';
+import { periodLabel } from './settings-view.ts';
+
+const SETTINGS = {
+  backgroundIconInNotificationCenter: '1',
+  backgroundRunning: '1',
+  backgroundTasksOnlyInWIFI: '0',
+  backgroundUpdateTimer: '600000',
+  dashboardUpdate: '1',
+  dashboardUpdateTimer: '600000',
+};
+
+function settingsApp(persistent: Record<string, string> = {}) {
+  const screens = new Map<ScreenName, HTMLElement>();
+  const element = (name: ScreenName) => {
+    let found = screens.get(name);
+    if (!found) {
+      found = document.createElement('section');
+      document.body.append(found);
+      screens.set(name, found);
+    }
+    return found;
+  };
+  const t = createTestApp(
+    {
+      persistent: { srvBaseAddress: 'http://monitor', username: 'admin', ...SETTINGS, ...persistent },
+      secure: { password: 'centreon', authToken: 'token-1' },
+    },
+    element,
+  );
+  return { ...t, screen: () => element('settings') };
+}
+
+describe('period labels', () => {
+  test.each([
+    ['30000', '30s'],
+    ['60000', '1min'],
+    ['300000', '5min'],
+    ['600000', '10min'],
+    ['900000', '15min'],
+    ['600000.0', '10min'],
+    ['45000', '45s'],
+    ['120000', '2min'],
+    ['90000', '90s'],
+    ['abc', 'abc'],
+  ])('%s reads %s', (stored, label) => {
+    expect(periodLabel(stored)).toBe(label);
+  });
+});
+
+describe('the screen', () => {
+  test('built from the stores: fields, switches off only on "0", record written', () => {
+    const t = settingsApp({
+      backgroundTasksOnlyInWIFI: '0',
+      dashboardUpdate: 'yes',
+      dashboardUpdateTimer: '45000',
+    });
+    t.app.stores.persistent.remove('backgroundRunning');
+    showSettings(t.app);
+    const screen = t.screen();
+    const field = (id: string) => (screen.querySelector(`#${id}`) as HTMLIonInputElement).value;
+    const on = (id: string) => (screen.querySelector(`#${id}`) as HTMLIonToggleElement).checked;
+    expect(field('dashboard-update-timer-with-uppercase')).toBe('45s');
+    expect(field('background-update-timer-with-uppercase')).toBe('10min');
+    expect(on('background-tasks-only-in-wifi--with-uppercase')).toBe(false);
+    expect(on('dashboard-update-with-uppercase')).toBe(true);
+    expect(on('background-icon-with-uppercase')).toBe(true);
+    expect(on('background-norifications-with-uppercase')).toBe(true);
+    expect(t.app.stores.persistent.read('lastExecutedFunction')).toBe('showSettings');
+    expect(t.app.stores.persistent.read('lastExecutedFunctionParameters')).toBe('');
+    expect(t.app.shell.isShown('settings')).toBe(true);
+    expect(t.app.shell.overlay.state.shown).toBe(false);
+    expect(t.platform.fake.requests).toEqual([]);
+  });
+
+  test('a period choice is stored and shown at once, restarting no timer', () => {
+    const t = settingsApp();
+    showSettings(t.app);
+    changeBackgroundUpdateTimer(t.app, '30000');
+    expect(t.app.stores.persistent.read('backgroundUpdateTimer')).toBe('30000');
+    const field = t.screen().querySelector('#background-update-timer-with-uppercase') as HTMLIonInputElement;
+    expect(field.value).toBe('30s');
+    expect(t.app.timers.isRunning('backgroundPoller')).toBe(false);
+  });
+});
+
+describe('switches flip the stored flag', () => {
+  test.each([
+    [toggleBgTasksInWifi, 'backgroundTasksOnlyInWIFI'],
+    [toggleDashboardUpdate, 'dashboardUpdate'],
+    [toggleBackgroundRunning, 'backgroundRunning'],
+    [toggleBackgroundIconInNotificationCenter, 'backgroundIconInNotificationCenter'],
+  ] as const)('%o on %s', (toggle, key) => {
+    const t = settingsApp({ [key]: '1' });
+    toggle(t.app);
+    expect(t.app.stores.persistent.read(key)).toBe('0');
+    toggle(t.app);
+    expect(t.app.stores.persistent.read(key)).toBe('1');
+    t.app.stores.persistent.write(key, 'yes');
+    toggle(t.app);
+    expect(t.app.stores.persistent.read(key)).toBe('1');
+  });
+
+  test('the background icon switch silences or shows the background notice', () => {
+    const t = settingsApp({ backgroundIconInNotificationCenter: '1' });
+    toggleBackgroundIconInNotificationCenter(t.app);
+    expect(t.platform.fake.background.silent).toBe(true);
+    toggleBackgroundIconInNotificationCenter(t.app);
+    expect(t.platform.fake.background.silent).toBe(false);
+  });
+});
+
+describe('actions', () => {
+  test('"Delete credentials": address, user name and password go; the rest stays; the login screen opens', () => {
+    const t = settingsApp({ lastExecutedFunction: 'showSettings', lastExecutedFunctionParameters: '' });
+    deleteCredentials(t.app);
+    const { persistent, secure } = t.app.stores;
+    expect([persistent.read('srvBaseAddress'), persistent.read('username'), secure.read('password')]).toEqual(
+      [undefined, undefined, undefined],
+    );
+    expect(secure.read('authToken')).toBe('token-1');
+    expect(persistent.read('dashboardUpdateTimer')).toBe('600000');
+    expect(persistent.read('lastExecutedFunction')).toBe('showSettings');
+    expect(t.snackbars).toEqual([CREDENTIALS_DELETED]);
+    expect(t.session.openLogin).toBe(1);
+  });
+
+  test('"Reset settings" writes the six values and leaves the screen as it was', () => {
+    const t = settingsApp({ backgroundTasksOnlyInWIFI: '1', backgroundIconInNotificationCenter: '0' });
+    showSettings(t.app);
+    const before = t.screen().innerHTML;
+    resetSettings(t.app);
+    const { persistent } = t.app.stores;
+    expect(
+      Object.fromEntries(Object.keys(SETTINGS).map((key) => [key, persistent.read(key as never)])),
+    ).toEqual({
+      backgroundIconInNotificationCenter: '1',
+      backgroundRunning: '1',
+      backgroundUpdateTimer: '300000',
+      dashboardUpdate: '1',
+      dashboardUpdateTimer: '300000',
+      backgroundTasksOnlyInWIFI: '0',
+    });
+    expect(t.screen().innerHTML).toBe(before);
+    expect(t.snackbars).toEqual([]);
+    expect(t.platform.fake.background.silent).toBeUndefined();
+  });
+});
