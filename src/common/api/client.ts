@@ -40,6 +40,11 @@ export interface Sending<T> {
   readonly failure: FailurePolicy;
   readonly onSuccess?: (value: T) => void;
   /**
+   * Runs on a failure, after the failure reaction and before the status entry, with the
+   * answer's status (undefined for a time-out or a failed connection).
+   */
+  readonly onFailure?: (status: number | undefined) => void;
+  /**
    * For the answers of a screen operation: when it returns false at completion (a newer
    * screen operation has started), the success handling is dropped.
    */
@@ -140,6 +145,7 @@ export async function complete<T>(
     }
   }
   if (failed && failureReactionRuns(sending, status)) runReactions(context, FAILURE_REACTION, epochAtSend);
+  if (failed) sending.onFailure?.(status);
   if (status !== undefined) runReactions(context, sending.handlers?.[status] ?? [], epochAtSend);
 }
 
