@@ -1,10 +1,154 @@
-import { html, render } from 'lit';
+import './services.css';
+import '../common/widgets/page-slider.ts';
+import { render } from 'lit';
+import { send } from '../common/api/client.ts';
+import { LIST_HANDLERS } from '../common/api/reactions.ts';
+import type { MetricAnswer, ServiceRecord } from '../common/api/records.ts';
+import { type MetricObject, metricRequest, serviceDetailRequest } from '../common/api/resources.ts';
 import type { App } from '../common/app.ts';
 import { openScreen } from '../common/screen.ts';
+import { describeChart, fullScreenTitle, type MetricWindow, metricWindow } from './chart-description.ts';
+import {
+  hasGraph,
+  NO_CONTROLS,
+  type ServiceDetailsControls,
+  serviceDetailsView,
+} from './service-details-view.ts';
+import { drawChart, type ZoomParts, zoomIn, zoomOut } from './service-graph.ts';
 
+export const SERVICE_DETAIL_TIMEOUT_MS = 10000;
+export const METRIC_TIMEOUT_MS = 10000;
+
+/** Fixed text, the same in every language: the poller knows no such service of that host. */
+export const SERVICE_NOT_FOUND = 'Service not found';
+
+/**
+ * The command controls of one service's screen, built with it from the record shown and the
+ * user's name (the author of acknowledgements, downtimes and comments).
+ */
+export type ServiceControlsFactory = (
+  app: App,
+  record: ServiceRecord,
+  username: string,
+) => ServiceDetailsControls;
+
+export const noServiceControls: ServiceControlsFactory = () => NO_CONTROLS;
+
+/**
+ * The record a search found. Both searches are "contains" filters, so other services (a longer
+ * description, a longer host name) can come back too, in an order the server does not promise:
+ * the service whose host name and description are exactly the searched ones wins, else the first.
+ */
+export function chooseService(
+  records: readonly ServiceRecord[],
+  searchHost: string,
+  search: string,
+): ServiceRecord | undefined {
+  return records.find((r) => r.host_name === searchHost && r.description === search) ?? records[0];
+}
+
+/** Opens the details of the service `search` of host `searchHost` at poller `instance`. */
 export function serviceDetails(app: App, instance: string, searchHost: string, search: string): void {
-  const { element } = openScreen(app, 'serviceDetails', [instance, searchHost, search], 'serviceDetails');
-  render(html``, element);
-  app.shell.show('serviceDetails');
-  app.shell.overlay.takeDownLoading();
+  openServiceDetails(app, instance, searchHost, search, noServiceControls);
+}
+
+export function openServiceDetails(
+  app: App,
+  instance: string,
+  searchHost: string,
+  search: string,
+  controlsFor: ServiceControlsFactory,
+): void {
+  const username = app.stores.persistent.read('username') ?? '';
+  // The graph's window ends now, not when the answer comes.
+  const window = metricWindow(app.platform.timers.now());
+  const { element, isCurrent } = openScreen(
+    app,
+    'serviceDetails',
+    [instance, searchHost, search],
+    'serviceDetails',
+  );
+  send(app, serviceDetailRequest(instance, searchHost, search), {
+    timeoutMs: SERVICE_DETAIL_TIMEOUT_MS,
+    handlers: LIST_HANDLERS,
+    failure: 'always',
+    isCurrent,
+    onSuccess: (records) => {
+      const record = chooseService(records, searchHost, search);
+      if (record === undefined) {
+        // The screen stays hidden and empty; the menu leads elsewhere.
+        app.shell.overlay.takeDownLoading();
+        app.shell.snackbar(SERVICE_NOT_FOUND);
+        return;
+      }
+      buildScreen(app, element, record, controlsFor(app, record, username));
+      if (hasGraph(record)) startGraph(app, element, record, window, isCurrent);
+      app.shell.overlay.takeDownLoading();
+      app.shell.show('serviceDetails');
+    },
+  });
+}
+
+function zoomParts(app: App, element: HTMLElement): ZoomParts | undefined {
+  const layer = element.querySelector<HTMLElement>('.chart-layer');
+  const box = element.querySelector<HTMLElement>('.chart-box');
+  if (!layer || !box) return undefined;
+  const content = [
+    ...element.querySelectorAll<HTMLElement>('.service-title, .service-host-line, .service-pages'),
+  ];
+  return { content, layer, box, backButton: app.shell.chartBackButton };
+}
+
+function buildScreen(
+  app: App,
+  element: HTMLElement,
+  record: ServiceRecord,
+  controls: ServiceDetailsControls,
+): void {
+  const onZoomIn = () => {
+    const parts = zoomParts(app, element);
+    if (parts) zoomIn(parts);
+  };
+  render(serviceDetailsView(record, app.t, { controls, onZoomIn }), element);
+  // The shell's one back button serves the screen built last.
+  app.shell.chartBackButton.onclick = () => {
+    const parts = zoomParts(app, element);
+    if (parts) zoomOut(parts);
+  };
+}
+
+/**
+ * Sends the metric request and draws both charts when its answer comes, unless the screen has
+ * been rebuilt meanwhile. Failures show nothing. A user without the configuration right gets 403
+ * from the monitoring metric object; the same series are then asked once from the realtime one.
+ */
+function startGraph(
+  app: App,
+  element: HTMLElement,
+  record: ServiceRecord,
+  window: MetricWindow,
+  isCurrent: () => boolean,
+): void {
+  const hostId = record.host_id ?? '';
+  const serviceId = record.service_id ?? record.id ?? '';
+  const title = fullScreenTitle(record.host_name ?? '', record.description ?? '');
+  const draw = (answer: MetricAnswer | undefined) => {
+    if (answer === undefined) return;
+    const description = describeChart(answer);
+    const page = element.querySelector<HTMLCanvasElement>('canvas.page-chart-canvas');
+    const full = element.querySelector<HTMLCanvasElement>('canvas.full-chart-canvas');
+    if (page) drawChart(page, description);
+    if (full) drawChart(full, description, title);
+  };
+  const ask = (object: MetricObject) =>
+    send(app, metricRequest(hostId, serviceId, window.start, window.end, object), {
+      timeoutMs: METRIC_TIMEOUT_MS,
+      failure: 'never',
+      isCurrent,
+      onSuccess: draw,
+      onFailure: (status) => {
+        if (status === 403 && object === 'centreon_monitoring_metric' && isCurrent()) ask('centreon_metric');
+      },
+    });
+  ask('centreon_monitoring_metric');
 }

@@ -1,0 +1,225 @@
+import { checkmark } from 'ionicons/icons';
+import { html, render, type TemplateResult } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
+import type { ServiceField, ServiceRecord } from '../common/api/records.ts';
+import { badge } from '../common/badge.ts';
+import { convertTimestamp } from '../common/format.ts';
+import { acknowledgement, flagBadge, serviceState, stateTypeWord, yesNo } from '../common/status.ts';
+import type { MessageKey, Translate } from '../i18n/catalogue.ts';
+
+/** The five switches of the checks page, by element id. */
+export type ServiceSwitchId =
+  | 'labelSwitchServiceActiveChecks'
+  | 'labelSwitchServicePassiveChecks'
+  | 'labelSwitchServiceNotify'
+  | 'labelSwitchServiceEventHandlerEnabled'
+  | 'labelSwitchServiceFlapDetection';
+
+/** Told the position a switch's command has set. */
+export type SwitchSent = (checked: boolean) => void;
+
+/** The four buttons of the actions page, by element id. */
+export type ServiceButtonId =
+  'btnScheduleSvcCheck' | 'btnScheduleForcedSvcCheck' | 'btnAddDowntimeService' | 'btnAddSvcComment';
+
+/**
+ * What the command controls of the details screen do. The screen only places them and sets the
+ * switches' first positions; setting those positions calls nothing here.
+ */
+export interface ServiceDetailsControls {
+  /**
+   * A switch moved by the user to `checked`. `toggle` is the switch itself, to be put back when
+   * its command is not taken; `sent` makes the row's badge show the new position once it is.
+   */
+  onSwitch(id: ServiceSwitchId, checked: boolean, toggle: HTMLIonToggleElement, sent: SwitchSent): void;
+  /** One of the four action buttons tapped. */
+  onButton(id: ServiceButtonId): void;
+  /** The acknowledgement icon tapped (it exists in every state but "0"). */
+  onAcknowledge(): void;
+}
+
+export const NO_CONTROLS: ServiceDetailsControls = {
+  onSwitch: () => {},
+  onButton: () => {},
+  onAcknowledge: () => {},
+};
+
+export interface ServiceDetailsEvents {
+  readonly controls?: ServiceDetailsControls;
+  /** A tap on the page chart. */
+  readonly onZoomIn?: () => void;
+}
+
+const NBSP = '\u00a0';
+
+/** Light grey text on the title bar. */
+const TITLE_TEXT = '#F4F4F4';
+
+const label = (t: Translate, key: MessageKey) => `${t(key)}${NBSP}:`;
+const question = (t: Translate, key: MessageKey) => `${t(key)}${NBSP}?`;
+
+export const SWITCHES: readonly { id: ServiceSwitchId; label: MessageKey; flag: ServiceField }[] = [
+  { id: 'labelSwitchServiceActiveChecks', label: 'active-checks-with-uppercase', flag: 'active_checks' },
+  { id: 'labelSwitchServicePassiveChecks', label: 'passive-checks-with-uppercase', flag: 'passive_checks' },
+  { id: 'labelSwitchServiceNotify', label: 'notify-with-uppercase', flag: 'notify' },
+  {
+    id: 'labelSwitchServiceEventHandlerEnabled',
+    label: 'events-handler-with-uppercase',
+    flag: 'event_handler_enabled',
+  },
+  { id: 'labelSwitchServiceFlapDetection', label: 'flap-detection-with-uppercase', flag: 'flap_detection' },
+];
+
+export const BUTTONS: readonly { id: ServiceButtonId; label: MessageKey }[] = [
+  { id: 'btnScheduleSvcCheck', label: 'schedule-immediate-svc-check-with-uppercase' },
+  { id: 'btnScheduleForcedSvcCheck', label: 'schedule-immediate-svc-check-forced-with-uppercase' },
+  { id: 'btnAddDowntimeService', label: 'schedule-downtime-with-uppercase' },
+  { id: 'btnAddSvcComment', label: 'add-comment-with-uppercase' },
+];
+
+/** The badge of a switch's row, made to show a position the server has taken. */
+function showFlag(toggle: HTMLElement, on: boolean, t: Translate): void {
+  const cell = toggle.closest('tr')?.querySelector<HTMLElement>('.service-flag');
+  if (!cell) return;
+  const value = flagBadge(on ? '1' : '0', t);
+  cell.replaceChildren();
+  render(badge(value.word, value.colour), cell);
+}
+
+const row = (name: string, value: unknown) => html`<tr><th scope="row">${name}</th><td>${value}</td></tr>`;
+
+const rows = (content: readonly TemplateResult[]) =>
+  html`<table class="service-rows"><tbody>${content}</tbody></table>`;
+
+const clamped = (text: string | undefined) => html`<div class="service-clamped">${text ?? ''}</div>`;
+
+function statePage(record: ServiceRecord, t: Translate): TemplateResult {
+  const state = serviceState(record.state, t);
+  return rows([
+    row(label(t, 'service-status'), badge(state.word, state.colour)),
+    row(label(t, 'status-informations-with-uppercase'), clamped(record.output)),
+    row(label(t, 'performance-datas-with-uppercase'), clamped(record.perfdata)),
+    row(
+      label(t, 'current-attempt-with-uppercase'),
+      `${record.current_attempt ?? ''}/${record.max_check_attempts ?? ''} ${stateTypeWord(record.state_type)}`,
+    ),
+    row(label(t, 'last-check-with-uppercase'), convertTimestamp(record.last_update)),
+    row(label(t, 'next-check-with-uppercase'), convertTimestamp(record.next_check)),
+    row(label(t, 'last-state-change-with-uppercase'), convertTimestamp(record.last_state_change)),
+    row(label(t, 'criticality-with-uppercase'), record.criticality ?? ''),
+  ]);
+}
+
+function flappingPage(record: ServiceRecord, t: Translate): TemplateResult {
+  return rows([
+    row(question(t, 'is-this-host-flapping-with-uppercase'), yesNo(record.flapping, t)),
+    row(question(t, 'in-scheduled-downtime-with-uppercase'), yesNo(record.scheduled_downtime_depth, t)),
+  ]);
+}
+
+function checksPage(record: ServiceRecord, t: Translate, controls: ServiceDetailsControls): TemplateResult {
+  const ack = acknowledgement(record.state, record.acknowledged, t);
+  const switchRows = SWITCHES.map(({ id, label: key, flag }) => {
+    const value = flagBadge(record[flag], t);
+    return row(
+      label(t, key),
+      html`<div class="service-control-cell">
+        <span class="service-flag" data-flag=${flag}>${badge(value.word, value.colour)}</span>
+        <ion-toggle
+          id=${id}
+          aria-label=${t(key)}
+          .checked=${record[flag] !== '0'}
+          @ionChange=${(event: CustomEvent<{ checked: boolean }>) => {
+            const toggle = event.currentTarget as HTMLIonToggleElement;
+            controls.onSwitch(id, event.detail.checked, toggle, (on) => showFlag(toggle, on, t));
+          }}
+        ></ion-toggle>
+      </div>`,
+    );
+  });
+  const ackValue =
+    ack.kind === 'none'
+      ? ack.text
+      : html`<div class="service-control-cell">
+          ${badge(ack.word, ack.colour)}
+          <button
+            id="iconServiceAck"
+            class="service-ack-icon"
+            type="button"
+            aria-label="Acknowledge"
+            style=${styleMap({ color: ack.iconColour })}
+            @click=${() => controls.onAcknowledge()}
+          >
+            <ion-icon .icon=${checkmark} aria-hidden="true"></ion-icon>
+          </button>
+        </div>`;
+  return rows([...switchRows, row(label(t, 'acknowledged-with-uppercase'), ackValue)]);
+}
+
+function actionsPage(t: Translate, controls: ServiceDetailsControls): TemplateResult {
+  return html`<div class="service-buttons">
+    ${BUTTONS.map(
+      ({ id, label: key }) =>
+        html`<ion-button id=${id} expand="block" @click=${() => controls.onButton(id)}>${t(key)}</ion-button>`,
+    )}
+  </div>`;
+}
+
+function graphPage(record: ServiceRecord, t: Translate, onZoomIn: () => void): TemplateResult {
+  if (record.perfdata === '') return html`<p class="no-perfdata">${t('no-perfdatas-with-uppercase')}</p>`;
+  return html`<div
+    class="page-chart"
+    role="button"
+    tabindex="0"
+    aria-label="Full-screen chart"
+    @click=${onZoomIn}
+    @keydown=${(event: KeyboardEvent) => {
+      if (event.key === 'Enter' || event.key === ' ') onZoomIn();
+    }}
+  ><canvas class="page-chart-canvas"></canvas></div>`;
+}
+
+/** Whether the record gets a graph: only an empty `perfdata` text says the service has none. */
+export const hasGraph = (record: ServiceRecord): boolean => record.perfdata !== '';
+
+/** The five swiped pages: state, flapping and downtime, checks, actions, graph. */
+export function serviceDetailPages(
+  record: ServiceRecord,
+  t: Translate,
+  events: ServiceDetailsEvents = {},
+): TemplateResult[] {
+  const controls = events.controls ?? NO_CONTROLS;
+  return [
+    statePage(record, t),
+    flappingPage(record, t),
+    checksPage(record, t, controls),
+    actionsPage(t, controls),
+    graphPage(record, t, events.onZoomIn ?? (() => {})),
+  ];
+}
+
+/**
+ * The service details screen: title bar, host line, five swiped pages, and the full-screen chart
+ * layer that stays out of sight until a zoom.
+ */
+export function serviceDetailsView(
+  record: ServiceRecord,
+  t: Translate,
+  events: ServiceDetailsEvents = {},
+): TemplateResult {
+  const state = serviceState(record.state, t);
+  const pages = serviceDetailPages(record, t, events);
+  return html`
+    <div class="service-title" style=${styleMap({ 'background-color': state.colour, color: TITLE_TEXT })}>
+      <div class="service-title-line">
+        <img src="./icons/service.svg" alt="" width="24" height="24" />${' | '}${record.description ?? ''}
+      </div>
+      <div class="service-title-host">${record.host_name ?? ''}</div>
+    </div>
+    <div class="service-host-line">${record.host_alias ?? ''}${' | '}${record.host_address ?? ''}</div>
+    <kestrova-page-slider class="service-pages" height-percent="60" .pages=${pages}></kestrova-page-slider>
+    <div class="chart-layer" aria-hidden="true">
+      <div class="chart-box"><canvas class="full-chart-canvas"></canvas></div>
+    </div>
+  `;
+}

@@ -1,0 +1,114 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { listServices } from './services-list.ts';
+import { queryValue, testApp } from './testing.ts';
+
+const services = (count: number) =>
+  Array.from({ length: count }, (_, index) => ({
+    host_name: `host-${index}`,
+    instance_id: 1,
+    id: index,
+    description: `svc-${index}`,
+    display_name: `svc-${index}`,
+    state: 2,
+    output: `output <${index}> & more`,
+  }));
+
+const text = (element: Element | null | undefined) =>
+  (element?.textContent ?? '').replace(/[ \t\n\r]+/g, ' ').trim();
+const items = (panel: HTMLElement) => [...panel.querySelectorAll('ion-item')];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('services list', () => {
+  test('records the view type alone and sends the host search as searchHost with an empty search', () => {
+    const app = testApp();
+    listServices(app, 'problems', 'web, db');
+    expect(app.stores.persistent.read('lastExecutedFunction')).toBe('listServices');
+    expect(app.stores.persistent.read('lastExecutedFunctionParameters')).toBe('problems');
+    expect(app.shell.isShown('servicesList')).toBe(true);
+    expect(app.shell.overlay.state.shown).toBe(true);
+    expect(app.shell.servicesList.activeTab).toBe('problems');
+
+    const request = app.platform.fake.next();
+    const value = (name: string) => queryValue(request.query, name);
+    expect([value('object'), value('viewType'), value('searchHost'), value('search')]).toEqual([
+      'centreon_realtime_services',
+      'problems',
+      'web, db',
+      '',
+    ]);
+    expect(request.timeoutMs).toBe(10000);
+  });
+
+  test('the answer fills the panel of its tab: a pager over three items per page, plain text lines', async () => {
+    const open = vi.fn();
+    const app = testApp({}, { serviceDetails: open });
+    listServices(app, 'all', '');
+    app.platform.fake.next().answer(200, services(7));
+    await vi.advanceTimersByTimeAsync(0);
+
+    const panel = app.shell.servicesList.panel('all');
+    expect(panel.firstElementChild?.tagName).toBe('BR');
+    expect(items(panel).map((item) => [...item.querySelectorAll('h2, p')].map((line) => text(line)))).toEqual(
+      [
+        ['host-0', 'Service\u00a0:\u00a0svc-0', 'Status informations\u00a0:\u00a0output <0> & more'],
+        ['host-1', 'Service\u00a0:\u00a0svc-1', 'Status informations\u00a0:\u00a0output <1> & more'],
+        ['host-2', 'Service\u00a0:\u00a0svc-2', 'Status informations\u00a0:\u00a0output <2> & more'],
+      ],
+    );
+    expect(panel.querySelectorAll('[aria-label^="Page "]')).toHaveLength(3);
+    expect(app.shell.overlay.state.shown).toBe(false);
+    expect(app.shell.snackbars).toEqual(['Datas loaded']);
+    expect(app.shell.servicesList.panel('unhandled').childElementCount).toBe(0);
+
+    items(panel)[1]!.click();
+    expect(open).toHaveBeenCalledWith(app, '1', 'host-1', 'svc-1');
+  });
+
+  test('an empty answer gives a list without items', async () => {
+    const app = testApp();
+    listServices(app, 'unhandled', 'nothing');
+    app.platform.fake.next().answer(200, []);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(items(app.shell.servicesList.panel('unhandled'))).toEqual([]);
+    expect(app.shell.overlay.state.shown).toBe(false);
+    expect(app.shell.snackbars).toEqual(['Datas loaded']);
+  });
+
+  test.each([
+    ['404', 404, ['Server not accessible']],
+    ['500', 500, ['Server internal error']],
+    ['403 (no entry)', 403, ['Unknown error']],
+    ['an unreadable answer', 200, ['Unknown error', 'Datas loaded']],
+    ['a time-out', undefined, ['Unknown error']],
+  ])(
+    'after %s the overlay is down, with one message of the handlers or "Unknown error"',
+    async (_, status, messages) => {
+      const app = testApp();
+      listServices(app, 'unhandled', '');
+      if (status === undefined) await vi.advanceTimersByTimeAsync(10000);
+      else app.platform.fake.next().answer(status, status === 200 ? '{"not": "a list"}' : '');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(app.shell.overlay.state.shown).toBe(false);
+      expect(app.shell.snackbars).toEqual(messages);
+      expect(app.shell.servicesList.panel('unhandled').childElementCount).toBe(0);
+    },
+  );
+
+  test('a superseded answer is not built', async () => {
+    const app = testApp();
+    listServices(app, 'unhandled', '');
+    const first = app.platform.fake.next();
+    listServices(app, 'all', '');
+    first.answer(200, services(2));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.shell.servicesList.panel('unhandled').childElementCount).toBe(0);
+    expect(app.shell.overlay.state.shown).toBe(true);
+  });
+});
