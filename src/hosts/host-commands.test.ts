@@ -65,7 +65,7 @@ function setUp(forms: CommandForms = formsGiving({})) {
   const app = createTestApp(SIGNED_IN);
   vi.setSystemTime(NOW_MS);
   app.platform.fake.route(() => ({ status: 200, body: { success: true } }));
-  return { app, controls: hostCommandControls(app, RECORD, forms) };
+  return { app, controls: hostCommandControls(app, RECORD, 'jdoe', forms) };
 }
 
 beforeEach(() => {

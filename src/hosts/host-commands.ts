@@ -21,6 +21,8 @@ import {
 import type { CommandForms } from '../common/commands/forms/forms.ts';
 import { modalForms } from '../common/commands/forms/modal-forms.ts';
 import { submitResults } from '../common/commands/transport.ts';
+import { flagBadge } from '../common/status.ts';
+import type { Translate } from '../i18n/catalogue.ts';
 
 /** The host details' switches and their commands. */
 export const HOST_SWITCHES = {
@@ -65,22 +67,42 @@ export function hostButtonLine(target: HostTarget, id: string, now: number): str
   return atNow ? commandLine(command, target, now) : commandLine(command, target);
 }
 
+/**
+ * Makes the flag badge of a switch's row show the position the switch's command has set. The
+ * badge is the pill in the switch's cell; its text node and colour are changed in place.
+ */
+export function showFlagBeside(toggle: SwitchHandle, checked: boolean, t: Translate): void {
+  if (typeof Element === 'undefined' || !(toggle instanceof Element)) return;
+  const pill = toggle.closest('.flag-cell')?.querySelector<HTMLElement>('.badge');
+  if (!pill) return;
+  const { word, colour } = flagBadge(checked ? '1' : '0', t);
+  const text = [...pill.childNodes].find(
+    (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+  );
+  if (text) text.textContent = word;
+  else pill.append(word);
+  pill.style.backgroundColor = colour;
+}
+
 /** What the host details view calls when the user acts on a command control. */
 export interface HostCommandControls {
-  /** A switch moved by the user; `sent` is told when its command was taken. */
+  /**
+   * A switch moved by the user; `sent` is told when its command was taken (by default the
+   * row's badge then shows the new position).
+   */
   onSwitch(id: string, checked: boolean, toggle: SwitchHandle, sent?: SwitchSent): Promise<void>;
   onButton(id: string): Promise<void>;
   onAcknowledge(): Promise<void>;
 }
 
-/** The controls for the host of a record, its author being the stored user name. */
+/** The controls for the host of a record, authored by the user's name. */
 export function hostCommandControls(
   app: App,
   record: HostRecord,
+  author: string,
   forms: CommandForms = modalForms,
 ): HostCommandControls {
   const target = hostTarget(record);
-  const author = app.stores.persistent.read('username') ?? '';
 
   async function openForm(id: HostFormButtonId): Promise<void> {
     switch (id) {
@@ -111,7 +133,7 @@ export function hostCommandControls(
   }
 
   return {
-    async onSwitch(id, checked, toggle, sent) {
+    async onSwitch(id, checked, toggle, sent = (on) => showFlagBeside(toggle, on, app.t)) {
       const line = hostSwitchLine(target, id, checked);
       if (line !== undefined) await switchMoved(app, target, line, toggle, checked, sent);
     },

@@ -7,6 +7,7 @@ import type { HostRecord } from '../common/api/records.ts';
 import { hostDetailRequest } from '../common/api/resources.ts';
 import type { App } from '../common/app.ts';
 import { openScreen } from '../common/screen.ts';
+import { hostCommandControls } from './host-commands.ts';
 import { type HostDetailsControls, hostDetailsView, NO_CONTROLS } from './host-details-view.ts';
 
 export const HOST_DETAIL_TIMEOUT_MS = 5000;
@@ -33,7 +34,7 @@ export function chooseHost(records: readonly HostRecord[], search: string): Host
 
 /** Opens the details of the host of poller `instance` found by `search` (its alias). */
 export function hostDetails(app: App, instance: string, search: string): void {
-  openHostDetails(app, instance, search, noHostControls);
+  openHostDetails(app, instance, search, hostCommandControls);
 }
 
 export function openHostDetails(

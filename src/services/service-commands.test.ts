@@ -37,7 +37,7 @@ function setUp(confirm: boolean) {
     comment: async () => (confirm ? { persistent: true, author: 'jdoe', comment: 'noted' } : undefined),
     checkResult: async () => undefined,
   };
-  return { app, controls: serviceCommandControls(app, RECORD, forms) };
+  return { app, controls: serviceCommandControls(app, RECORD, 'jdoe', forms) };
 }
 
 beforeEach(() => {

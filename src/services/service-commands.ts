@@ -71,14 +71,14 @@ export interface ServiceCommandControls {
   onAcknowledge(): Promise<void>;
 }
 
-/** The controls for the service of a record, its author being the stored user name. */
+/** The controls for the service of a record, authored by the user's name. */
 export function serviceCommandControls(
   app: App,
   record: ServiceRecord,
+  author: string,
   forms: CommandForms = modalForms,
 ): ServiceCommandControls {
   const target = serviceTarget(record);
-  const author = app.stores.persistent.read('username') ?? '';
 
   return {
     async onSwitch(id, checked, toggle, sent) {
