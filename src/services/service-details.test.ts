@@ -15,7 +15,7 @@ vi.mock('./service-graph.ts', async (importOriginal) => ({
   },
 }));
 
-const record = (overrides: Record<string, string | null> = {}) => ({
+const record = (overrides: Record<string, string | number | null> = {}) => ({
   host_id: 12,
   host_name: 'web-01',
   description: 'HTTP',
