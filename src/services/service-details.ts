@@ -8,6 +8,7 @@ import { type MetricObject, metricRequest, serviceDetailRequest } from '../commo
 import type { App } from '../common/app.ts';
 import { openScreen } from '../common/screen.ts';
 import { describeChart, fullScreenTitle, type MetricWindow, metricWindow } from './chart-description.ts';
+import { serviceCommandControls } from './service-commands.ts';
 import {
   hasGraph,
   NO_CONTROLS,
@@ -49,7 +50,7 @@ export function chooseService(
 
 /** Opens the details of the service `search` of host `searchHost` at poller `instance`. */
 export function serviceDetails(app: App, instance: string, searchHost: string, search: string): void {
-  openServiceDetails(app, instance, searchHost, search, noServiceControls);
+  openServiceDetails(app, instance, searchHost, search, serviceCommandControls);
 }
 
 export function openServiceDetails(
