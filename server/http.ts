@@ -1,0 +1,383 @@
+/**
+ * The HTTP side: the built app at `/`, the API at `/api/index.php` and
+ * `/centreon/api/index.php` (simulated, or forwarded upstream), faults, and the
+ * loopback-only control endpoint at `/__simulator/...`.
+ */
+import { readFile, stat } from 'node:fs/promises';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import https from 'node:https';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { type Api, parseQuery } from './api.ts';
+import type { Control } from './control.ts';
+import type { Fault } from './faults.ts';
+import type { HostState, ServiceState } from './model.ts';
+
+export interface HttpSettings {
+  staticDir: string;
+  upstream: URL | undefined;
+  cors: boolean;
+  log: (line: string) => void;
+  clock: () => number;
+}
+
+const API_PATHS = new Set(['/api/index.php', '/centreon/api/index.php']);
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+const JSON_TYPE = 'application/json;charset=utf-8';
+
+export class HttpFront {
+  /** Answers held back on purpose ('hang' faults), ended when the server closes. */
+  readonly held = new Set<ServerResponse>();
+
+  constructor(
+    private readonly api: Api,
+    private readonly control: Control,
+    private readonly settings: HttpSettings,
+  ) {}
+
+  handler = (req: IncomingMessage, res: ServerResponse): void => {
+    this.route(req, res).catch((e: unknown) => {
+      this.settings.log(`internal error: ${e instanceof Error ? e.message : String(e)}`);
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': JSON_TYPE });
+      res.end('""');
+    });
+  };
+
+  private async route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = req.url ?? '/';
+    const q = url.indexOf('?');
+    const path = q < 0 ? url : url.slice(0, q);
+    const query = q < 0 ? '' : url.slice(q + 1);
+    if (path === '/__simulator' || path.startsWith('/__simulator/')) return this.controlRoute(req, res, path);
+    if (API_PATHS.has(path)) return this.apiRoute(req, res, url, query);
+    return this.staticRoute(req, res, path);
+  }
+
+  // ---- API --------------------------------------------------------------------------------
+
+  private async apiRoute(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: string,
+    query: string,
+  ): Promise<void> {
+    const body = await readBody(req);
+    const method = req.method ?? 'GET';
+    if (!this.settings.upstream) {
+      this.control.record({
+        method,
+        url,
+        headers: { ...req.headers },
+        body: body.toString('utf8'),
+        receivedAt: this.settings.clock(),
+      });
+    }
+    const cors = this.settings.cors ? corsHeaders() : {};
+    if (this.settings.cors && method === 'OPTIONS') {
+      res.writeHead(204, cors);
+      res.end();
+      return;
+    }
+
+    const args = parseQuery(query);
+    const object = method === 'POST' && args.action === 'authenticate' ? 'authenticate' : args.object;
+    const fault = this.control.faults.take(object);
+    const latency = this.control.faults.latencyMs;
+    if (latency > 0) await new Promise((r) => setTimeout(r, latency));
+    if (fault) return this.injectFault(req, res, fault, cors);
+
+    if (this.settings.upstream) return this.forward(req, res, this.settings.upstream, query, body, cors);
+    const answer = this.api.handle({ method, query, headers: req.headers, body });
+    const headers = { 'Content-Type': JSON_TYPE, 'Content-Length': Buffer.byteLength(answer.body), ...cors };
+    if (answer.statusText) res.writeHead(answer.status, answer.statusText, headers);
+    else res.writeHead(answer.status, headers);
+    res.end(answer.body);
+  }
+
+  private injectFault(
+    req: IncomingMessage,
+    res: ServerResponse,
+    fault: Fault,
+    cors: Record<string, string>,
+  ): void {
+    switch (fault.type) {
+      case 'status': {
+        const body = fault.body ?? '""';
+        res.writeHead(fault.status, {
+          'Content-Type': JSON_TYPE,
+          'Content-Length': Buffer.byteLength(body),
+          ...cors,
+        });
+        res.end(body);
+        return;
+      }
+      case 'malformed': {
+        const body = '[{"id":1,"name":"srv-par-0';
+        res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': Buffer.byteLength(body), ...cors });
+        res.end(body);
+        return;
+      }
+      case 'hang':
+        this.held.add(res);
+        res.on('close', () => this.held.delete(res));
+        return;
+      case 'drop':
+        req.socket.destroy();
+        return;
+    }
+  }
+
+  /**
+   * Upstream mode: the call goes unchanged to `<upstream>/api/index.php`, token header and
+   * body included. Only the object and action are logged, never credentials or tokens.
+   */
+  private forward(
+    req: IncomingMessage,
+    res: ServerResponse,
+    upstream: URL,
+    query: string,
+    body: Buffer,
+    cors: Record<string, string>,
+  ): Promise<void> {
+    const target = new URL(
+      `${upstream.pathname.replace(/\/+$/, '')}/api/index.php${query ? `?${query}` : ''}`,
+      upstream,
+    );
+    const headers: Record<string, string> = {};
+    for (const name of ['content-type', 'centreon-auth-token', 'accept', 'accept-language', 'user-agent']) {
+      const v = req.headers[name];
+      if (typeof v === 'string') headers[name] = v;
+    }
+    if (body.length > 0 || req.method === 'POST') headers['content-length'] = String(body.length);
+    const args = parseQuery(query);
+    const what =
+      args.action === 'authenticate' ? 'authenticate' : `${args.object ?? '-'}/${args.action ?? '-'}`;
+    const started = Date.now();
+    const client = target.protocol === 'https:' ? https : http;
+    return new Promise((done) => {
+      const out = client.request(target, { method: req.method ?? 'GET', headers }, (up) => {
+        const h: Record<string, string> = { ...cors };
+        const type = up.headers['content-type'];
+        if (type) h['Content-Type'] = type;
+        res.writeHead(up.statusCode ?? 502, h);
+        up.pipe(res);
+        up.on('end', () => {
+          this.settings.log(`upstream ${req.method} ${what} → ${up.statusCode} (${Date.now() - started} ms)`);
+          done();
+        });
+        up.on('error', () => done());
+      });
+      out.on('error', (e) => {
+        this.settings.log(`upstream ${req.method} ${what} failed: ${e.message}`);
+        if (!res.headersSent) res.writeHead(502, { 'Content-Type': JSON_TYPE, ...cors });
+        res.end('"Upstream server not reachable"');
+        done();
+      });
+      out.end(body);
+    });
+  }
+
+  // ---- the built app ----------------------------------------------------------------------
+
+  private async staticRoute(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' });
+      res.end();
+      return;
+    }
+    const root = resolve(this.settings.staticDir);
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      decoded = path;
+    }
+    const file = normalize(
+      join(root, decoded === '/' || decoded.endsWith('/') ? `${decoded}index.html` : decoded),
+    );
+    if (file !== root && !file.startsWith(root + sep)) return notFound(res);
+    try {
+      const info = await stat(file);
+      if (!info.isFile()) return notFound(res);
+      const data = await readFile(file);
+      res.writeHead(200, {
+        'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'Content-Length': data.length,
+        'Cache-Control': 'no-cache',
+      });
+      res.end(req.method === 'HEAD' ? undefined : data);
+    } catch {
+      if (decoded === '/') {
+        const text =
+          '<!doctype html><title>App not built</title><p>The app is not built yet: run <code>npx vite build</code>.</p>';
+        res.writeHead(503, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.end(text);
+        return;
+      }
+      notFound(res);
+    }
+  }
+
+  // ---- control ------------------------------------------------------------------------------
+
+  private async controlRoute(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    if (!isLoopback(req.socket.remoteAddress)) return notFound(res);
+    const body = await readBody(req);
+    let input: Record<string, unknown> = {};
+    if (body.length > 0) {
+      try {
+        input = JSON.parse(body.toString('utf8')) as Record<string, unknown>;
+      } catch {
+        return sendJson(res, 400, { error: 'the body is not JSON' });
+      }
+    }
+    const c = this.control;
+    const route = `${req.method} ${path.replace(/\/+$/, '')}`;
+    try {
+      switch (route) {
+        case 'GET /__simulator': {
+          const hosts = c.hosts().filter((h) => !h.name.startsWith('_Module_'));
+          const services = c.services();
+          return sendJson(res, 200, {
+            hosts: hosts.length,
+            services: services.length,
+            pollers: c.pollers(),
+            hostsByState: countBy(hosts.map((h) => h.state)),
+            servicesByState: countBy(services.map((s) => s.state)),
+            routes: [
+              'GET /__simulator/requests',
+              'GET /__simulator/commands',
+              'GET /__simulator/host?name=',
+              'POST /__simulator/state {host, service?, state, output?}',
+              'POST /__simulator/expire-tokens',
+              'POST /__simulator/faults {next?|fraction?, fault?, latency?}',
+              'DELETE /__simulator/faults',
+              'POST /__simulator/clear-log',
+            ],
+          });
+        }
+        case 'GET /__simulator/requests':
+          return sendJson(res, 200, c.requests);
+        case 'GET /__simulator/commands':
+          return sendJson(res, 200, c.commands);
+        case 'GET /__simulator/host': {
+          const name = new URL(req.url ?? '', 'http://x').searchParams.get('name') ?? '';
+          const h = c.host(name);
+          if (!h) return sendJson(res, 404, { error: `no host ${name}` });
+          const { services, poller, ...rest } = h;
+          return sendJson(res, 200, {
+            ...rest,
+            poller: poller.name,
+            services: services.map(({ host: _h, ...s }) => s),
+          });
+        }
+        case 'POST /__simulator/state': {
+          const state = Number(input.state);
+          if (typeof input.service === 'string') {
+            c.setServiceState(
+              String(input.host),
+              input.service,
+              state as ServiceState,
+              optionalText(input.output),
+            );
+          } else c.setHostState(String(input.host), state as HostState, optionalText(input.output));
+          return sendJson(res, 200, { ok: true });
+        }
+        case 'POST /__simulator/expire-tokens':
+          c.expireTokens();
+          return sendJson(res, 200, { ok: true });
+        case 'POST /__simulator/faults': {
+          if (typeof input.latency === 'number') c.faults.latency(input.latency);
+          const fault = input.fault as Fault | undefined;
+          if (fault && typeof input.next === 'number') c.faults.next(input.next, fault);
+          if (fault && typeof input.fraction === 'number') c.faults.fraction(input.fraction, fault);
+          return sendJson(res, 200, { ok: true });
+        }
+        case 'DELETE /__simulator/faults':
+          c.faults.clear();
+          return sendJson(res, 200, { ok: true });
+        case 'POST /__simulator/clear-log':
+          c.clearLog();
+          return sendJson(res, 200, { ok: true });
+        default:
+          return sendJson(res, 404, { error: `no route ${route}` });
+      }
+    } catch (e) {
+      return sendJson(res, 400, { error: e instanceof Error ? e.message : String(e) });
+    }
+  }
+}
+
+function optionalText(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
+function countBy(values: number[]): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const v of values) out[v] = (out[v] ?? 0) + 1;
+  return out;
+}
+
+function corsHeaders(): Record<string, string> {
+  return {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Headers': 'centreon-auth-token, content-type',
+    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  };
+}
+
+function isLoopback(address: string | undefined): boolean {
+  return (
+    address === '127.0.0.1' ||
+    address === '::1' ||
+    address === '::ffff:127.0.0.1' ||
+    (address?.startsWith('127.') ?? false)
+  );
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    const b = chunk as Buffer;
+    size += b.length;
+    if (size > 16 * 1024 * 1024) break;
+    chunks.push(b);
+  }
+  return Buffer.concat(chunks);
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const body = JSON.stringify(value);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+  });
+  res.end(body);
+}
+
+function notFound(res: ServerResponse): void {
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end('Not found');
+}

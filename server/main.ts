@@ -1,0 +1,129 @@
+/**
+ * Command line of the simulated server (`npm start` runs it after building the app).
+ *
+ *   --port N            PORT or KESTROVA_PORT, default 8100
+ *   --host ADDR         KESTROVA_HOST, default 127.0.0.1
+ *   --seed N            KESTROVA_SEED, default 1
+ *   --profile NAME      KESTROVA_PROFILE: small | medium | large, default small
+ *   --user NAME         KESTROVA_USER, default admin
+ *   --password TEXT     KESTROVA_PASSWORD, default centreon
+ *   --legacy-strings    KESTROVA_LEGACY_STRINGS=1: every value as a JSON string (servers up to 22.04)
+ *   --upstream URL      KESTROVA_UPSTREAM: forward the API to a real Centreon instead
+ *   --pace MS           KESTROVA_PACE_MS: how often states move, default 5000 (0 freezes them)
+ *   --command-delay MS  KESTROVA_COMMAND_DELAY_MS: delay before commands take effect, default 2000
+ *   --token-ttl MIN     KESTROVA_TOKEN_TTL: token lifetime in minutes, default 120
+ *   --cors              KESTROVA_CORS=1: send CORS headers (a real server does not)
+ */
+import { parseArgs } from 'node:util';
+import { type Profile, startSimulator } from './index.ts';
+
+const HELP = `Usage: npm start -- [--port 8100] [--host 127.0.0.1] [--seed 1] [--profile small|medium|large]
+                    [--user admin] [--password centreon] [--legacy-strings] [--upstream URL]
+                    [--pace 5000] [--command-delay 2000] [--token-ttl 120] [--cors]`;
+
+function fail(message: string): never {
+  console.error(`${message}\n${HELP}`);
+  process.exit(2);
+}
+
+function integer(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text)) fail(`${name} must be a whole number, not "${text}"`);
+  return Number(text);
+}
+
+function yes(text: string | undefined): boolean {
+  return text !== undefined && /^(1|true|yes|on)$/i.test(text);
+}
+
+async function main(): Promise<void> {
+  let values: Record<string, string | boolean | undefined>;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string' },
+        seed: { type: 'string' },
+        profile: { type: 'string' },
+        user: { type: 'string' },
+        password: { type: 'string' },
+        'legacy-strings': { type: 'boolean' },
+        upstream: { type: 'string' },
+        pace: { type: 'string' },
+        'command-delay': { type: 'string' },
+        'token-ttl': { type: 'string' },
+        cors: { type: 'boolean' },
+        help: { type: 'boolean', short: 'h' },
+      },
+      strict: true,
+    }));
+  } catch (e) {
+    fail(e instanceof Error ? e.message : String(e));
+  }
+  if (values.help) {
+    console.log(HELP);
+    return;
+  }
+  const env = process.env;
+  const str = (name: string) => values[name] as string | undefined;
+  const profile = (str('profile') ?? env.KESTROVA_PROFILE ?? 'small') as Profile;
+  if (!['small', 'medium', 'large'].includes(profile))
+    fail(`--profile must be small, medium or large, not "${profile}"`);
+  const upstream = str('upstream') ?? env.KESTROVA_UPSTREAM;
+  if (upstream !== undefined && upstream !== '') {
+    try {
+      new URL(upstream);
+    } catch {
+      fail(`--upstream must be a URL such as https://monitoring.example.com/centreon, not "${upstream}"`);
+    }
+  }
+  const started = Date.now();
+  const sim = await startSimulator({
+    port: integer('--port', str('port') ?? env.PORT ?? env.KESTROVA_PORT, 8100),
+    host: str('host') ?? env.KESTROVA_HOST ?? '127.0.0.1',
+    seed: integer('--seed', str('seed') ?? env.KESTROVA_SEED, 1),
+    profile,
+    user: str('user') ?? env.KESTROVA_USER ?? 'admin',
+    password: str('password') ?? env.KESTROVA_PASSWORD ?? 'centreon',
+    legacyStrings: values['legacy-strings'] === true || yes(env.KESTROVA_LEGACY_STRINGS),
+    ...(upstream ? { upstream } : {}),
+    paceMs: integer('--pace', str('pace') ?? env.KESTROVA_PACE_MS, 5000),
+    commandDelayMs: integer('--command-delay', str('command-delay') ?? env.KESTROVA_COMMAND_DELAY_MS, 2000),
+    tokenTtlMinutes: integer('--token-ttl', str('token-ttl') ?? env.KESTROVA_TOKEN_TTL, 120),
+    cors: values.cors === true || yes(env.KESTROVA_CORS),
+    log: (line) => console.log(`[${new Date().toISOString()}] ${line}`),
+  }).catch((e: NodeJS.ErrnoException) => {
+    if (e.code === 'EADDRINUSE') fail(`The port is already in use: pick another one with --port`);
+    throw e;
+  });
+
+  const hosts = sim.control.hosts().filter((h) => !h.name.startsWith('_Module_')).length;
+  console.log('');
+  console.log('Kestrova simulated monitoring server');
+  if (upstream) {
+    console.log(`  API forwarded to   ${upstream}  (log in with that server's credentials)`);
+  } else {
+    console.log(
+      `  Inventory          ${profile}: ${hosts} hosts, ${sim.control.services().length} services, ${sim.control.pollers().length} poller(s), built in ${Date.now() - started} ms`,
+    );
+  }
+  console.log('');
+  console.log(`  Server address:    ${sim.url}`);
+  if (!upstream) {
+    console.log(`  User name:         ${sim.user}`);
+    console.log(`  Password:          ${sim.password}`);
+  }
+  console.log('');
+  console.log(`  Open ${sim.url} in a browser. Press Ctrl+C to stop.`);
+
+  const stop = () => {
+    sim.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
