@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit';
-import type { ServiceRecord } from '../common/api/records.ts';
+import { type ServiceRecord, toTextRecord } from '../common/api/records.ts';
 import type { Translate } from '../i18n/catalogue.ts';
 
 /** The service picture, shared by the list items and the details' title bar. */
@@ -35,9 +35,12 @@ export function serviceItem(record: ServiceRecord, t: Translate, open: OpenServi
   `;
 }
 
-/** A tab's panel once its answer is in: an empty line, then the paged list with its pager on top. */
+/**
+ * A tab's panel once its answer is in: an empty line, then the paged list with its pager on top.
+ * The records are as the server sent them; each is normalised when its page is drawn.
+ */
 export function servicesListView(
-  records: readonly ServiceRecord[],
+  records: readonly object[],
   t: Translate,
   open: OpenService,
 ): TemplateResult {
@@ -48,7 +51,7 @@ export function servicesListView(
       .items=${records}
       .perPage=${SERVICES_PER_PAGE}
       .maxPageNumbers=${SERVICE_PAGE_NUMBERS}
-      .renderItem=${(record: ServiceRecord) => serviceItem(record, t, open)}
+      .renderItem=${(record: object) => serviceItem(toTextRecord(record), t, open)}
     ></kestrova-paged-list>
   `;
 }
