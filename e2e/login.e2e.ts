@@ -1,0 +1,130 @@
+import { expect, type Page, test } from '@playwright/test';
+import type { RunningSimulator } from '../server/index.ts';
+import {
+  DEMO_PASSWORD,
+  DEMO_USER,
+  fillField,
+  logIn,
+  openMenu,
+  overlayDown,
+  simulator,
+  startApp,
+} from './support.ts';
+
+let sim: RunningSimulator;
+test.beforeAll(async () => {
+  sim = await simulator();
+});
+test.afterAll(async () => {
+  await sim.close();
+});
+
+const stored = (page: Page) =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('kestrova.') && !key.startsWith('kestrova.sealed.'))
+        .map((key) => [key.slice('kestrova.'.length), localStorage.getItem(key)]),
+    ),
+  );
+const sealedKeys = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('kestrova.sealed.'))
+      .sort(),
+  );
+
+test('a first login stores the credentials, the token and the login defaults, secrets sealed', async ({
+  page,
+}) => {
+  await startApp(page, sim);
+  expect(await stored(page)).toMatchObject({
+    srvBaseAddress: sim.url,
+    username: DEMO_USER,
+    backgroundIconInNotificationCenter: '1',
+    backgroundRunning: '1',
+    dashboardUpdate: '1',
+    backgroundTasksOnlyInWIFI: '0',
+    backgroundUpdateTimer: '600000',
+    dashboardUpdateTimer: '600000',
+  });
+  expect(await sealedKeys(page)).toEqual(['kestrova.sealed.authToken', 'kestrova.sealed.password']);
+  const everything = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(everything).not.toContain(DEMO_PASSWORD);
+  // The dashboard's first request carries the token under its documented header.
+  await expect
+    .poll(() => sim.control.requests.some((request) => request.headers['centreon-auth-token'] !== undefined))
+    .toBe(true);
+});
+
+test('an empty field is refused before anything is stored or sent', async ({ page }) => {
+  const before = sim.control.requests.length;
+  await page.goto(sim.url);
+  await fillField(page, 'Server address', sim.url);
+  await fillField(page, 'username', DEMO_USER);
+  await page.getByRole('button', { name: 'submit' }).click();
+  await expect(page.getByText('Please, complete all fields')).toBeVisible();
+  expect(await stored(page)).not.toHaveProperty('srvBaseAddress');
+  expect(sim.control.requests.length).toBe(before);
+});
+
+test('a wrong password says the credentials were refused', async ({ page }) => {
+  await logIn(page, sim, { password: 'wrong' });
+  await expect(page.getByText('The user name or password was refused')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+});
+
+test('a wrong address, remembered, is stored and shown again at the next opening', async ({ page }) => {
+  const wrong = 'http://127.0.0.1:9';
+  await logIn(page, sim, { address: wrong });
+  await expect(page.locator('.login-submit ion-spinner')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByRole('textbox', { name: 'Server address' })).toHaveValue(wrong);
+  await expect(page.getByRole('textbox', { name: 'username' })).toHaveValue(DEMO_USER);
+});
+
+test('without "remember credentials" on a new device, the main window sends the user back', async ({
+  page,
+}) => {
+  await logIn(page, sim, { remember: false });
+  await expect.poll(async () => (await sealedKeys(page)).includes('kestrova.sealed.authToken')).toBe(true);
+  await expect(page.getByRole('button', { name: 'submit' })).toBeVisible();
+  expect(await stored(page)).not.toHaveProperty('srvBaseAddress');
+});
+
+test('without "remember credentials", earlier credentials stay and the main window uses them', async ({
+  page,
+}) => {
+  // Another server, reachable from this page, with other credentials.
+  const other = await simulator({ user: 'other', password: 'other-pw', cors: true });
+  try {
+    await startApp(page, sim);
+    // Without its token the device opens the login screen, prefilled with the stored credentials.
+    await page.evaluate(() => localStorage.removeItem('kestrova.sealed.authToken'));
+    await logIn(page, sim, { remember: false, address: other.url, username: 'other', password: 'other-pw' });
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+    await overlayDown(page);
+    expect((await stored(page)).srvBaseAddress).toBe(sim.url);
+    expect((await stored(page)).username).toBe(DEMO_USER);
+    // The dashboard asked the stored server, which re-authenticated with the stored credentials.
+    expect(other.control.requests.filter((request) => !request.url.includes('authenticate'))).toEqual([]);
+  } finally {
+    await other.close();
+  }
+});
+
+test('an expired token on the hosts list: "Unknown error", re-authentication, the list again and "Datas loaded"', async ({
+  page,
+}) => {
+  await startApp(page, sim);
+  await overlayDown(page);
+  sim.control.expireTokens();
+  await openMenu(page, 'Hosts');
+  await expect(page.getByText('Unknown error')).toBeVisible();
+  await expect(page.getByText('Datas loaded')).toBeVisible({ timeout: 15_000 });
+  await overlayDown(page);
+  const authentications = sim.control.requests.filter((request) =>
+    request.url.includes('action=authenticate'),
+  );
+  expect(authentications.length).toBeGreaterThanOrEqual(2);
+});

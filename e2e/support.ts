@@ -1,0 +1,60 @@
+import { expect, type Page } from '@playwright/test';
+import { type RunningSimulator, type SimulatorOptions, startSimulator } from '../server/index.ts';
+
+export const DEMO_USER = 'admin';
+export const DEMO_PASSWORD = 'centreon';
+
+/** A simulator for one test file: frozen states and immediate commands unless asked otherwise. */
+export function simulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
+  return startSimulator({ port: 0, seed: 1, paceMs: 0, commandDelayMs: 0, ...options });
+}
+
+export interface LoginOptions {
+  address?: string;
+  username?: string;
+  password?: string;
+  remember?: boolean;
+  /** The login screen's labels, when the device is not English. */
+  labels?: { address: string; username: string; password: string; submit: string; remember: string };
+}
+
+const ENGLISH_LABELS = {
+  address: 'Server address',
+  username: 'username',
+  password: 'password',
+  submit: 'submit',
+  remember: 'remember credentials',
+};
+
+/** Fills the login screen and submits it. */
+export async function logIn(page: Page, sim: RunningSimulator, options: LoginOptions = {}): Promise<void> {
+  const labels = options.labels ?? ENGLISH_LABELS;
+  await page.goto(sim.url);
+  await fillField(page, labels.address, options.address ?? sim.url);
+  await fillField(page, labels.username, options.username ?? DEMO_USER);
+  await fillField(page, labels.password, options.password ?? DEMO_PASSWORD);
+  if (options.remember === false) await page.getByRole('checkbox', { name: labels.remember }).click();
+  await page.getByRole('button', { name: labels.submit }).click();
+}
+
+/** Logs in with the demo user and waits for the dashboard. */
+export async function startApp(page: Page, sim: RunningSimulator, options: LoginOptions = {}): Promise<void> {
+  await logIn(page, sim, options);
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+}
+
+export async function fillField(page: Page, label: string, value: string): Promise<void> {
+  const field = page.getByRole('textbox', { name: label, exact: true });
+  await field.fill(value);
+}
+
+/** Opens the drawer and taps an entry. */
+export async function openMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-menu').getByText(entry, { exact: false }).click();
+}
+
+/** The loading overlay is down. */
+export async function overlayDown(page: Page): Promise<void> {
+  await expect(page.locator('.overlay-layer')).toBeHidden();
+}
