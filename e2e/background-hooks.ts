@@ -1,0 +1,94 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+/**
+ * Test hooks for the page's background life, installed before the app loads:
+ * - the page's visibility is ours to set (`setHidden`), as when the user leaves the app;
+ * - every notice the page posts, through a service worker registration or the Notification
+ *   constructor, is recorded in `window.__notices` instead of reaching the desktop, and
+ *   closing it (directly or through `getNotifications()`) marks it closed.
+ */
+
+export interface RecordedNotice {
+  title: string;
+  body: string;
+  tag: string;
+  open: boolean;
+}
+
+declare global {
+  interface Window {
+    __notices: RecordedNotice[];
+    __hidden: boolean;
+  }
+}
+
+function installHooks(): void {
+  window.__notices = [];
+  window.__hidden = false;
+  Object.defineProperty(Document.prototype, 'visibilityState', {
+    configurable: true,
+    get: () => (window.__hidden ? 'hidden' : 'visible'),
+  });
+  Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => window.__hidden });
+
+  const record = (title: string, options?: NotificationOptions): RecordedNotice => {
+    const notice = { title, body: options?.body ?? '', tag: options?.tag ?? '', open: true };
+    window.__notices.push(notice);
+    return notice;
+  };
+  const handle = (notice: RecordedNotice) => ({
+    title: notice.title,
+    body: notice.body,
+    tag: notice.tag,
+    close: () => {
+      notice.open = false;
+    },
+  });
+  if ('ServiceWorkerRegistration' in window) {
+    ServiceWorkerRegistration.prototype.showNotification = (title, options) => {
+      record(title, options);
+      return Promise.resolve();
+    };
+    ServiceWorkerRegistration.prototype.getNotifications = () =>
+      Promise.resolve(
+        window.__notices.filter((notice) => notice.open).map(handle) as unknown as Notification[],
+      );
+  }
+  const Real = window.Notification;
+  class RecordingNotification {
+    readonly #notice: RecordedNotice;
+    constructor(title: string, options?: NotificationOptions) {
+      this.#notice = record(title, options);
+    }
+    close(): void {
+      this.#notice.open = false;
+    }
+    static get permission(): NotificationPermission {
+      return Real.permission;
+    }
+    static requestPermission(): Promise<NotificationPermission> {
+      return Real.requestPermission();
+    }
+  }
+  Object.defineProperty(window, 'Notification', {
+    configurable: true,
+    writable: true,
+    value: RecordingNotification,
+  });
+}
+
+/** Grants the notice permission and installs the hooks in every page of the context. */
+export async function prepareBackground(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['notifications']);
+  await context.addInitScript(installHooks);
+}
+
+/** Hides or shows the page, as leaving the app or coming back to it does. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    window.__hidden = value;
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+export const notices = (page: Page): Promise<RecordedNotice[]> => page.evaluate(() => window.__notices);

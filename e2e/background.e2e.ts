@@ -1,0 +1,80 @@
+import { expect, test } from '@playwright/test';
+import type { RunningSimulator } from '../server/index.ts';
+import { notices, prepareBackground, setHidden } from './background-hooks.ts';
+import { simulator, startApp } from './support.ts';
+
+let sim: RunningSimulator;
+test.beforeAll(async () => {
+  sim = await simulator();
+});
+test.afterAll(async () => {
+  await sim.close();
+});
+
+const TEN_MINUTES = 600_000;
+
+/** The poller's requests for one filter, from the simulator's log. */
+const pollsOf = (status: string) =>
+  sim.control.requests.filter(
+    (request) => new URLSearchParams(request.url.split('?')[1]).get('status') === status,
+  ).length;
+
+test('new problems in the background are told once each; coming back removes them and rebuilds the screen', async ({
+  page,
+  context,
+}) => {
+  await prepareBackground(context);
+  await page.clock.install();
+  await startApp(page, sim);
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+
+  const host = sim.control.hosts().find((h) => h.state === 0 && !h.name.startsWith('_Module'));
+  const service = sim.control
+    .services()
+    .find(
+      (s) => s.state === 0 && s.host !== host && s.host.state === 0 && !s.host.name.startsWith('_Module'),
+    );
+  if (!host || !service) throw new Error('the inventory has no host up and service OK to break');
+  const before = { down: pollsOf('down'), critical: pollsOf('critical') };
+
+  await setHidden(page, true);
+  // The snapshots are taken as the app goes to the background: what is broken now is not told.
+  await expect.poll(() => pollsOf('critical')).toBe(before.critical + 1);
+  await expect.poll(() => pollsOf('down')).toBe(before.down + 1);
+  sim.control.setServiceState(service.host.name, service.description, 2, 'CRITICAL - forced');
+  sim.control.setHostState(host.name, 1, 'DOWN - forced');
+
+  await page.clock.runFor(TEN_MINUTES);
+  await expect.poll(() => pollsOf('down')).toBe(before.down + 2);
+  await expect
+    .poll(async () => (await notices(page)).map(({ title, body }) => [title, body]).sort())
+    .toEqual([
+      ['Host DOWN', host.name],
+      ['Service CRITICAL', `${service.host.name}\r\n${service.displayName}`],
+    ]);
+
+  // Still broken at the next period: nothing more is told.
+  await page.clock.runFor(TEN_MINUTES);
+  await expect.poll(() => pollsOf('down')).toBe(before.down + 3);
+  await expect.poll(() => pollsOf('unknown')).toBeGreaterThan(0);
+  expect(await notices(page)).toHaveLength(2);
+
+  const requestsBefore = sim.control.requests.length;
+  await setHidden(page, false);
+  await expect.poll(async () => (await notices(page)).filter((notice) => notice.open)).toEqual([]);
+  // The last screen, the dashboard, is built again: its count requests go out.
+  await expect
+    .poll(() =>
+      sim.control.requests
+        .slice(requestsBefore)
+        .some(
+          (request) => request.url.includes('centreon_realtime_hosts') && !request.url.includes('status='),
+        ),
+    )
+    .toBe(true);
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  // The poller has stopped.
+  const polls = pollsOf('down');
+  await page.clock.runFor(TEN_MINUTES);
+  expect(pollsOf('down')).toBe(polls);
+});

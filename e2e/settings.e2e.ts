@@ -1,0 +1,167 @@
+import { expect, type Page, test } from '@playwright/test';
+import type { RunningSimulator } from '../server/index.ts';
+import { notices, prepareBackground, setHidden } from './background-hooks.ts';
+import { DEMO_PASSWORD, DEMO_USER, fillField, openMenu, simulator, startApp } from './support.ts';
+
+let sim: RunningSimulator;
+test.beforeAll(async () => {
+  sim = await simulator();
+});
+test.afterAll(async () => {
+  await sim.close();
+});
+
+const WIFI = 'Execute background tasks only when connected in WIFI';
+const DASHBOARD_TIMER = 'Dashboard update timer';
+const BACKGROUND_TIMER = 'Background update timer';
+const SWITCHES = [WIFI, 'Dashboard background update', 'Background icon', 'Background notifications'];
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((name) => localStorage.getItem(`kestrova.${name}`), key);
+
+async function openSettings(page: Page) {
+  await openMenu(page, 'Settings');
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+}
+
+/** Swipes the settings slider to a page (1, 2 or 3) through its dots. */
+async function goToPage(page: Page, number: number, heading: string) {
+  await page
+    .locator('.settings-slider .swiper-pagination-bullet')
+    .nth(number - 1)
+    .click();
+  await expect(
+    page.locator('.settings-slider .swiper-slide-active').getByRole('heading', { name: heading }),
+  ).toBeVisible();
+}
+
+const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const toggle = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
+
+async function choosePeriod(page: Page, row: string, label: string) {
+  const button = page.getByRole('button', { name: `${row} choices` });
+  await button.click();
+  const menu = page.locator('ion-popover.settings-period-menu:not(.overlay-hidden)');
+  await expect(menu.locator('ion-item')).toHaveText(['30s', '1min', '5min', '10min', '15min']);
+  // Below the button, its right edge on the button's.
+  const at = await button.boundingBox();
+  const box = await menu.locator('.popover-content').boundingBox();
+  if (!at || !box) throw new Error('the menu or its button is not laid out');
+  expect(box.y).toBeGreaterThanOrEqual(at.y + at.height - 1);
+  expect(Math.abs(box.x + box.width - (at.x + at.width))).toBeLessThanOrEqual(2);
+  await menu.getByText(label, { exact: true }).click();
+  await expect(menu).toHaveCount(0);
+}
+
+test('after the first login: both periods read 10min, the Wi-Fi switch is off and the others on', async ({
+  page,
+}) => {
+  await startApp(page, sim);
+  await openSettings(page);
+  await expect(page.getByRole('heading', { name: 'General' })).toBeVisible();
+  await expect(field(page, DASHBOARD_TIMER)).toHaveValue('10min');
+  await expect(field(page, BACKGROUND_TIMER)).toHaveValue('10min');
+  for (const name of SWITCHES) {
+    if (name === WIFI) await expect(toggle(page, name)).not.toBeChecked();
+    else await expect(toggle(page, name)).toBeChecked();
+  }
+  // Rows read "label : control" with no-break spaces around the colon.
+  await expect(page.locator('.settings-label').first()).toHaveText(`${WIFI}\u00a0:\u00a0`);
+});
+
+test('"Reset settings" leaves the screen as it was; opened again it shows the reset values', async ({
+  page,
+}) => {
+  await startApp(page, sim);
+  await openSettings(page);
+  await toggle(page, WIFI).click();
+  await expect(toggle(page, WIFI)).toBeChecked();
+  expect(await stored(page, 'backgroundTasksOnlyInWIFI')).toBe('1');
+
+  await page.getByRole('button', { name: 'Reset settings' }).click();
+  expect(await stored(page, 'backgroundUpdateTimer')).toBe('300000');
+  await expect(toggle(page, WIFI)).toBeChecked();
+  await expect(field(page, DASHBOARD_TIMER)).toHaveValue('10min');
+  await expect(field(page, BACKGROUND_TIMER)).toHaveValue('10min');
+
+  await openSettings(page);
+  await expect(field(page, DASHBOARD_TIMER)).toHaveValue('5min');
+  await expect(field(page, BACKGROUND_TIMER)).toHaveValue('5min');
+  await expect(toggle(page, WIFI)).not.toBeChecked();
+});
+
+test('choosing 30s stores it and shows it at once; the next background period polls every 30 s', async ({
+  page,
+  context,
+}) => {
+  await prepareBackground(context);
+  await page.clock.install();
+  await startApp(page, sim);
+  await openSettings(page);
+  await goToPage(page, 3, 'Background');
+  await choosePeriod(page, BACKGROUND_TIMER, '30s');
+  await expect(field(page, BACKGROUND_TIMER)).toHaveValue('30s');
+  expect(await stored(page, 'backgroundUpdateTimer')).toBe('30000');
+  await expect(field(page, DASHBOARD_TIMER)).toHaveValue('10min');
+
+  const downPolls = () =>
+    sim.control.requests.filter((request) => request.url.includes('status=down')).length;
+  const before = downPolls();
+  await setHidden(page, true);
+  await expect.poll(downPolls).toBe(before + 1);
+  await page.clock.runFor(30_000);
+  await expect.poll(downPolls).toBe(before + 2);
+  await page.clock.runFor(30_000);
+  await expect.poll(downPolls).toBe(before + 3);
+  await setHidden(page, false);
+  // The replay builds the settings screen again, from the store.
+  await expect(field(page, BACKGROUND_TIMER)).toHaveValue('30s');
+});
+
+test('with background notifications off, going to the background polls nothing and tells nothing', async ({
+  page,
+  context,
+}) => {
+  await prepareBackground(context);
+  await page.clock.install();
+  await startApp(page, sim);
+  await openSettings(page);
+  await goToPage(page, 3, 'Background');
+  await toggle(page, 'Background notifications').click();
+  await expect(toggle(page, 'Background notifications')).not.toBeChecked();
+  expect(await stored(page, 'backgroundRunning')).toBe('0');
+
+  const before = sim.control.requests.length;
+  await setHidden(page, true);
+  await page.clock.runFor(600_000);
+  expect(sim.control.requests.slice(before).filter((request) => request.url.includes('status='))).toEqual([]);
+  expect(await notices(page)).toEqual([]);
+});
+
+test('"Delete credentials" leads to an empty login screen; a new login keeps the settings', async ({
+  page,
+}) => {
+  await startApp(page, sim);
+  await openSettings(page);
+  await goToPage(page, 2, 'Dashboard');
+  await choosePeriod(page, DASHBOARD_TIMER, '1min');
+  await expect(field(page, DASHBOARD_TIMER)).toHaveValue('1min');
+  await goToPage(page, 1, 'General');
+  await page.getByRole('button', { name: 'Delete credentials' }).click();
+
+  await expect(page.getByRole('button', { name: 'submit' })).toBeVisible();
+  for (const label of ['Server address', 'username', 'password']) {
+    await expect(page.getByRole('textbox', { name: label, exact: true })).toHaveValue('');
+  }
+  expect(await stored(page, 'srvBaseAddress')).toBeNull();
+  expect(await stored(page, 'username')).toBeNull();
+
+  await fillField(page, 'Server address', sim.url);
+  await fillField(page, 'username', DEMO_USER);
+  await fillField(page, 'password', DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'submit' }).click();
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  expect(await stored(page, 'dashboardUpdateTimer')).toBe('60000');
+  await openSettings(page);
+  await expect(field(page, DASHBOARD_TIMER)).toHaveValue('1min');
+});
