@@ -26,6 +26,7 @@ export function createSnackbar(host: HTMLElement): Snackbar {
     toast.message = text;
     toast.duration = SHOWN_MS;
     toast.position = 'bottom';
+    toast.color = 'dark';
     toast.setAttribute('role', 'status');
     toast.addEventListener('didDismiss', () => {
       toast.remove();
