@@ -219,7 +219,10 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     notices: {
       hasPermission: () => Promise.resolve(options.notificationPermission ?? true),
       post(notice) {
-        const shown = state.notices.findIndex((existing) => existing.id === notice.id);
+        // Host and service notices count their ids apart: a notice replaces only one of its own kind.
+        const shown = state.notices.findIndex(
+          (existing) => existing.id === notice.id && existing.title === notice.title,
+        );
         if (shown >= 0) state.notices.splice(shown, 1);
         state.notices.push(notice);
         state.postedNotices.push(notice);
