@@ -28,7 +28,7 @@ async function listOnce(body: string): Promise<{ ms: number; nodes: number }> {
   request.answer(200, body);
   while (shownAt === 0) await Promise.resolve();
   const panel = app.shell.hostsList.panel('all');
-  if (panel.querySelectorAll('.host-item').length !== Math.min(3, JSON.parse(body).length)) {
+  if (panel.querySelectorAll('ion-item').length !== Math.min(3, JSON.parse(body).length)) {
     throw new Error('the first page is not shown');
   }
   return { ms: shownAt - arrival, nodes: panel.querySelectorAll('*').length };

@@ -15,20 +15,23 @@ export const HOST_PAGE_NUMBERS = 3;
 /** What a tap on a host item opens: the poller of the host and the host's alias. */
 export type OpenHost = (instance: string, alias: string) => void;
 
-/**
- * One host of the list: its picture, its name, then "Name : alias" and "Address : address".
- * The whole item is one button, named by its lines.
- */
+/** One host of the list: its picture, its name, then "Name : alias" and "Address : address". */
 export function hostItem(record: HostRecord, t: Translate, open: OpenHost): TemplateResult {
   return html`
-    <button type="button" class="host-item" @click=${() => open(record.instance_id ?? '', record.alias ?? '')}>
-      <img class="host-picture" src=${HOST_PICTURE} alt="" width="24" height="24" />
-      <span class="host-lines">
-        <span class="host-name">${record.name ?? ''}</span>
-        <span class="host-alias">${labelled(t('name-with-uppercase'), record.alias)}</span>
-        <span class="host-address">${labelled(t('address-with-uppercase'), record.address)}</span>
-      </span>
-    </button>
+    <ion-item
+      class="host-item"
+      button
+      detail="false"
+      lines="full"
+      @click=${() => open(record.instance_id ?? '', record.alias ?? '')}
+    >
+      <img class="host-picture" slot="start" src=${HOST_PICTURE} alt="" width="24" height="24" />
+      <ion-label class="ion-text-wrap host-lines">
+        <h2 class="host-name">${record.name ?? ''}</h2>
+        <p class="host-alias">${labelled(t('name-with-uppercase'), record.alias)}</p>
+        <p class="host-address">${labelled(t('address-with-uppercase'), record.address)}</p>
+      </ion-label>
+    </ion-item>
   `;
 }
 

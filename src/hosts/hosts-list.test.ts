@@ -21,9 +21,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const items = (panel: HTMLElement) => [...panel.querySelectorAll('.host-item')];
-const lines = (item: Element) =>
-  [...item.querySelectorAll('.host-lines > span')].map((line) => line.textContent);
+const items = (panel: HTMLElement) => [...panel.querySelectorAll('ion-item')];
+const lines = (item: Element) => [...item.querySelectorAll('h2, p')].map((line) => line.textContent);
 
 describe('listHosts', () => {
   test('before the answer: record written, panel emptied, tab active, overlay up, request as typed', () => {
