@@ -87,7 +87,8 @@ export function createMainWindowShell(
     SCREENS.map((name) => [name, required<HTMLElement>(root, `#screen-${name}`)]),
   );
   const overlay = overlayOf(required(root, '.overlay-layer'));
-  const snackbar = createSnackbar(root);
+  // Outside the window, so that a text shown as the window restarts outlives it.
+  const snackbar = createSnackbar(document.body);
   const searchArea = required<HTMLElement>(root, '.search');
   const searchField = required<HTMLInputElement>(root, '.search-field');
   const chartBackButton = required<HTMLElement>(root, '.chart-back');

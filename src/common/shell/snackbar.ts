@@ -8,7 +8,11 @@ const SHOWN_MS = 2000;
 
 export interface Snackbar {
   show(text: string): void;
-  /** Dismisses the text shown and drops those waiting (the window that owns it closes). */
+  /**
+   * Drops the texts waiting (the window that owns it closes). The text shown stays its time,
+   * so that a message followed by a change of window, such as "ACL error" before the main
+   * window restarts, can still be read.
+   */
   close(): void;
 }
 
@@ -44,9 +48,7 @@ export function createSnackbar(host: HTMLElement): Snackbar {
     },
     close() {
       waiting.length = 0;
-      const shown = current;
       current = undefined;
-      shown?.remove();
     },
   };
 }
