@@ -24,7 +24,8 @@ export interface ApiAnswer {
   status: number;
   /** Reason phrase the real server sets for its error statuses. */
   statusText?: string;
-  body: string;
+  /** JSON text, or its UTF-8 bytes. */
+  body: string | Buffer;
 }
 
 export interface ApiSettings {
@@ -115,6 +116,7 @@ export class Api {
     private readonly settings: ApiSettings,
   ) {
     this.realtime = new Realtime(engine.inventory);
+    this.realtime.warm();
     const rt: Rights[] = ['admin', 'realtime'];
     const conf: Rights[] = ['admin', 'configuration'];
     this.objects = {
@@ -163,7 +165,7 @@ export class Api {
   }
 
   /** A handler's ready-made JSON text. */
-  private raw(body: string): ApiAnswer {
+  private raw(body: Buffer): ApiAnswer {
     return { status: 200, body };
   }
 
@@ -241,7 +243,7 @@ function isAnswer(v: unknown): v is ApiAnswer {
     v !== null &&
     'status' in v &&
     'body' in v &&
-    typeof (v as ApiAnswer).body === 'string'
+    (typeof (v as ApiAnswer).body === 'string' || Buffer.isBuffer((v as ApiAnswer).body))
   );
 }
 

@@ -353,7 +353,8 @@ export function generateInventory({ seed, profile, now }: GenerateOptions): Inve
       foldAddress: fold(address),
       addressKey: addressKey(address),
     };
-    initialHostState(host, rng, now);
+    // A few hosts were added lately and never checked yet.
+    initialHostState(host, rng, now, i % 250 === 117);
     hosts.push(host);
     hostByName.set(name, host);
 
@@ -512,9 +513,9 @@ function addressKey(address: string): string | null {
   );
 }
 
-function initialHostState(host: Host, rng: Random, now: number): void {
+function initialHostState(host: Host, rng: Random, now: number, fresh: boolean): void {
   const r = rng.next();
-  const state: HostState = r < 0.035 ? 1 : r < 0.045 ? 2 : r < 0.05 ? 4 : 0;
+  const state: HostState = fresh || r < 0.003 ? 4 : r < 0.035 ? 1 : r < 0.045 ? 2 : 0;
   host.state = state;
   if (state === 4) {
     host.output = '';

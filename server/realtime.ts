@@ -174,50 +174,109 @@ function selectColumns<T>(columns: Column<T>[], fields: string): Column<T>[] {
   return columns.filter((c) => items.has(c.item));
 }
 
-/** Writes the selected rows as a JSON array, text values escaped as json_encode does. */
-function writeRows<T>(
+/** Text columns whose values never change: their JSON form is kept once computed. */
+const CHANGING_TEXT = new Set(['output', 'perfdata', 'host_output']);
+
+type JsonCache = Map<Column<never>, Array<string | undefined>>;
+
+/**
+ * Writes the selected rows as a JSON array, text escaped as json_encode does, straight into
+ * a byte buffer: one pass, no per-row strings to collect.
+ */
+function writeRows<T extends { id: number }>(
   rows: readonly T[],
   columns: Column<T>[],
   legacyStrings: boolean,
   distinct: boolean,
   offset: number,
   limit: number,
-): string {
-  const prefixes = columns.map((c, i) => `${i === 0 ? '{' : ','}${jsonString(c.member)}:`);
+  cache: JsonCache,
+): Buffer {
   const n = columns.length;
-  const write = (o: T): string => {
+  const prefixes = columns.map((c, i) => `${i === 0 ? '{' : ','}${jsonString(c.member)}:`);
+  const caches = columns.map((c) => {
+    if (c.int || CHANGING_TEXT.has(c.item)) return undefined;
+    let list = cache.get(c as Column<never>);
+    if (!list) {
+      list = [];
+      cache.set(c as Column<never>, list);
+    }
+    return list;
+  });
+  const row = (o: T): string => {
     let out = '';
     for (let i = 0; i < n; i++) {
       const c = columns[i] as Column<T>;
-      const v = c.get(o);
       out += prefixes[i] as string;
+      const memo = caches[i];
+      if (memo) {
+        let text = memo[o.id];
+        if (text === undefined) {
+          const v = c.get(o);
+          text = v === null ? 'null' : jsonString(v as string);
+          memo[o.id] = text;
+        }
+        out += text;
+        continue;
+      }
+      const v = c.get(o);
       if (v === null) out += 'null';
       else if (c.int) out += legacyStrings ? `"${v}"` : String(v);
       else out += jsonString(v as string);
     }
     return `${out}}`;
   };
-  const parts: string[] = [];
+  const sink = new Sink(rows.length * 24 * n + 16);
+  sink.write('[');
+  let written = 0;
   if (!distinct) {
     const end = Math.min(rows.length, offset + limit);
-    for (let i = offset; i < end; i++) parts.push(write(rows[i] as T));
+    for (let i = offset; i < end; i++) {
+      if (written++ > 0) sink.write(',');
+      sink.write(row(rows[i] as T));
+    }
   } else {
     // SELECT DISTINCT: rows that come out identical are one row, before the LIMIT.
     const seen = new Set<string>();
     let skipped = 0;
     for (const r of rows) {
-      if (parts.length >= limit) break;
-      const text = write(r);
+      if (written >= limit) break;
+      const text = row(r);
       if (seen.has(text)) continue;
       seen.add(text);
       if (skipped < offset) {
         skipped++;
         continue;
       }
-      parts.push(text);
+      if (written++ > 0) sink.write(',');
+      sink.write(text);
     }
   }
-  return `[${parts.join(',')}]`;
+  sink.write(']');
+  return sink.bytes();
+}
+
+/** A growing UTF-8 byte buffer. */
+class Sink {
+  private buf: Buffer;
+  private off = 0;
+
+  constructor(size: number) {
+    this.buf = Buffer.allocUnsafe(Math.min(Math.max(size, 1024), 64 * 1024 * 1024));
+  }
+
+  write(s: string): void {
+    if (this.off + s.length * 3 > this.buf.length) {
+      const bigger = Buffer.allocUnsafe(Math.max(this.buf.length * 2, this.off + s.length * 3));
+      this.buf.copy(bigger, 0, 0, this.off);
+      this.buf = bigger;
+    }
+    this.off += this.buf.write(s, this.off);
+  }
+
+  bytes(): Buffer {
+    return this.buf.subarray(0, this.off);
+  }
 }
 
 /** `limit` and `number`: both must be numeric; the offset is number × limit. */
@@ -325,8 +384,20 @@ function own<T>(table: Record<string, T>, key: string | undefined): T | undefine
 
 export class Realtime {
   private readonly sortCache = new Map<string, readonly unknown[]>();
+  private readonly jsonCache: JsonCache = new Map();
 
   constructor(private readonly inventory: Inventory) {}
+
+  /** Sorts the lists in the orders most requests use, so the first request is not slower. */
+  warm(): void {
+    const sort = SERVICE_SORTS.default as (typeof SERVICE_SORTS)['default'];
+    for (const desc of [false]) {
+      this.cached(`services:default:${desc}`, () =>
+        sortRows(this.inventory.services, sort.primary, desc, sort.ties),
+      );
+      this.cached(`hosts:name:${desc}`, () => sortRows(this.inventory.hosts, hostNameKey, desc, []));
+    }
+  }
 
   private cached<T>(key: string, build: () => T[]): readonly T[] {
     let v = this.sortCache.get(key) as T[] | undefined;
@@ -337,7 +408,7 @@ export class Realtime {
     return v;
   }
 
-  hosts(args: Args, legacyStrings: boolean): string {
+  hosts(args: Args, legacyStrings: boolean): Buffer {
     const { offset, limit } = pagination(args);
     const hostStatus = args.status?.toLowerCase();
     if (hostStatus !== undefined && !HOST_STATUS.has(hostStatus) && hostStatus !== 'all') {
@@ -407,10 +478,10 @@ export class Realtime {
       if (filters.every((f) => f(h))) rows.push(h);
     }
     const unique = columns.some((c) => c.item === 'id' || c.item === 'name');
-    return writeRows(rows, columns, legacyStrings, !unique, offset, limit);
+    return writeRows(rows, columns, legacyStrings, !unique, offset, limit, this.jsonCache);
   }
 
-  services(args: Args, legacyStrings: boolean): string {
+  services(args: Args, legacyStrings: boolean): Buffer {
     const { offset, limit } = pagination(args);
     const serviceStatus = args.status?.toLowerCase();
     if (serviceStatus !== undefined && !SERVICE_STATUS.has(serviceStatus) && serviceStatus !== 'all') {
@@ -492,20 +563,20 @@ export class Realtime {
       ? this.cached(`services:${sortName}:${desc}`, () => sortRows(all, sort.primary, desc, sort.ties))
       : sortRows(all, sort.primary, desc, sort.ties);
 
-    // Host conditions are decided once per host.
-    const hostOk = new Map<Host, boolean>();
+    // Host conditions are decided once per host: 0 unknown, 1 kept, 2 left out.
+    const hostOk = new Uint8Array(this.inventory.hosts.length + 2);
     const rows: Service[] = [];
     for (const s of base) {
-      let ok = hostOk.get(s.host);
-      if (ok === undefined) {
-        ok = !s.host.name.startsWith('_Module_BAM') && hostFilters.every((f) => f(s.host));
-        hostOk.set(s.host, ok);
+      let ok = hostOk[s.host.id];
+      if (ok === 0) {
+        ok = !s.host.name.startsWith('_Module_BAM') && hostFilters.every((f) => f(s.host)) ? 1 : 2;
+        hostOk[s.host.id] = ok;
       }
-      if (ok && filters.every((f) => f(s))) rows.push(s);
+      if (ok === 1 && (filters.length === 0 || filters.every((f) => f(s)))) rows.push(s);
     }
     const has = (item: string) => columns.some((c) => c.item === item);
     const unique =
       has('service_id') || (has('description') && (has('host_id') || has('host_name') || has('name')));
-    return writeRows(rows, columns, legacyStrings, !unique, offset, limit);
+    return writeRows(rows, columns, legacyStrings, !unique, offset, limit, this.jsonCache);
   }
 }
