@@ -71,7 +71,7 @@ describe('login', () => {
       403,
       'Unauthorized',
     ],
-  ])('%s → %i', async (_case, body, headers, status, message) => {
+  ])('%s', async (_case, body, headers, status, message) => {
     const r = await authenticate(body, headers);
     expect(r).toEqual({ status, json: message });
   });
@@ -148,7 +148,7 @@ describe('dispatch', () => {
       404,
       'Method not found',
     ],
-  ])('%s → %i', async (_case, query, status, message) => {
+  ])('%s', async (_case, query, status, message) => {
     expect(await t.get(query, admin)).toMatchObject({ status, json: message });
   });
 

@@ -6,7 +6,7 @@ import { type RunningSimulator, type SimulatorOptions, startSimulator } from './
 
 export interface TestServer {
   sim: RunningSimulator;
-  /** Moves the simulator's clock forward. */
+  /** Moves the simulator's clock forward; the engine then applies what came due. */
   advance(ms: number): void;
   /** Current simulator time, unix seconds. */
   nowSeconds(): number;
@@ -60,6 +60,7 @@ export async function testServer(options: SimulatorOptions = {}): Promise<TestSe
     sim,
     advance: (ms) => {
       now += ms;
+      sim.control.sync();
     },
     nowSeconds: () => Math.floor(now / 1000),
     async login(user = 'admin', password = 'centreon') {
