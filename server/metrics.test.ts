@@ -84,7 +84,9 @@ describe('metricsDataByService', () => {
     const [inbound, outbound] = (tr as Row).data as Row[];
     expect(inbound).toMatchObject({ label: 'Inbound Traffic', negative: true, crit: null });
     expect(
-      (inbound?.data as Array<number | null>).filter((v) => v !== null).every((v) => (v as number) <= 0),
+      ((inbound as Row).data as Array<number | null>)
+        .filter((v) => v !== null)
+        .every((v) => (v as number) <= 0),
     ).toBe(true);
     expect(outbound).toMatchObject({ label: 'Outbound Traffic', negative: false });
   });
