@@ -120,12 +120,12 @@ export function mainWindowView(t: Translate, events: MainWindowEvents): Template
               </section>
             `,
           )}
-          <button class="chart-back" type="button" aria-label="Back" hidden>
-            <img src="./icons/back.svg" alt="" width="32" height="32" />
-          </button>
         </ion-content>
       </div>
     </ion-app>
+    <button class="chart-back" type="button" aria-label="Back" hidden>
+      <img src="./icons/back.svg" alt="" width="32" height="32" />
+    </button>
     <div class="overlay-layer" data-face="spinner" hidden>
       <div class="overlay-box">
         <ion-spinner class="overlay-spinner" name="crescent" aria-label="Loading"></ion-spinner>

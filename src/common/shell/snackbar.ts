@@ -4,7 +4,7 @@
  * the other, in order.
  */
 
-const SHOWN_MS = 2000;
+const SHOWN_MS = 1500;
 
 export interface Snackbar {
   show(text: string): void;
