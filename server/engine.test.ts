@@ -1,0 +1,98 @@
+import { describe, expect, test } from 'vitest';
+import { generateInventory, PROFILES } from './inventory.ts';
+import { serviceKey } from './model.ts';
+import { testServer } from './testing.ts';
+
+const NOW = 1_709_294_400;
+
+describe('inventory', () => {
+  test.each(['small', 'medium'] as const)(
+    'the %s profile has exactly its hosts, services and pollers',
+    (profile) => {
+      const inv = generateInventory({ seed: 3, profile, now: NOW });
+      const real = inv.hosts.filter((h) => !h.name.startsWith('_Module_'));
+      expect([real.length, inv.services.length, inv.pollers.length]).toEqual([
+        PROFILES[profile].hosts,
+        PROFILES[profile].services,
+        PROFILES[profile].pollers,
+      ]);
+      expect(new Set(inv.hosts.map((h) => h.name)).size).toBe(inv.hosts.length);
+      expect(new Set(inv.services.map((s) => serviceKey(s.host.name, s.description))).size).toBe(
+        inv.services.length,
+      );
+      expect(new Set(inv.services.map((s) => s.id)).size).toBe(inv.services.length);
+      // Hosts are spread over every poller.
+      expect(new Set(real.map((h) => h.poller.id)).size).toBe(PROFILES[profile].pollers);
+    },
+  );
+
+  test('the same seed builds the same estate; another seed another one', () => {
+    const digest = (seed: number) => {
+      const inv = generateInventory({ seed, profile: 'small', now: NOW });
+      return inv.services.map((s) => `${s.host.name}/${s.description}/${s.state}/${s.output}`).join('\n');
+    };
+    expect(digest(5)).toBe(digest(5));
+    expect(digest(5)).not.toBe(digest(6));
+  });
+
+  test('names, outputs and perfdata that need encoding or escaping are there', () => {
+    const inv = generateInventory({ seed: 1, profile: 'small', now: NOW });
+    const texts = [
+      ...inv.hosts.flatMap((h) => [h.name, h.alias ?? '', h.notes ?? '']),
+      ...inv.services.flatMap((s) => [s.description, s.output]),
+    ].join('\n');
+    for (const needle of ['&', '=', '#', ',', ' ', '"', "'", '<b>', 'é', 'Ü', '\\'])
+      expect(texts).toContain(needle);
+    expect(inv.services.some((s) => s.perfdata.includes('b/s'))).toBe(true);
+    expect(inv.services.some((s) => /^rta=[\d.]+ms;/.test(s.perfdata))).toBe(true);
+  });
+
+  test('the starting state has problems of every kind: soft, hard, acknowledged, in downtime, pending', () => {
+    const inv = generateInventory({ seed: 1, profile: 'small', now: NOW });
+    const s = inv.services;
+    expect(s.some((x) => x.state === 1 && x.stateType === 0)).toBe(true);
+    for (const state of [1, 2, 3, 4]) expect(s.some((x) => x.state === state)).toBe(true);
+    expect(s.some((x) => x.acknowledged === 1)).toBe(true);
+    expect(s.some((x) => x.downtimeDepth > 0)).toBe(true);
+    expect(inv.hosts.some((h) => h.state === 1 && h.acknowledged === 0)).toBe(true);
+    expect(inv.downtimes.length).toBeGreaterThan(0);
+  });
+});
+
+describe('pace', () => {
+  const snapshot = (sim: Awaited<ReturnType<typeof testServer>>) =>
+    sim.sim.control.services().map((s) => `${s.state}/${s.lastCheck}`);
+
+  test('frozen by default: an hour later nothing has moved', async () => {
+    const t = await testServer();
+    try {
+      const before = snapshot(t);
+      t.advance(3600_000);
+      expect(snapshot(t)).toEqual(before);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('with a pace, checks run and states move at each step', async () => {
+    const t = await testServer({ paceMs: 5000 });
+    try {
+      const states = () => t.sim.control.services().map((s) => s.state);
+      const before = states();
+      const lastChecks = t.sim.control.services().map((s) => s.lastCheck ?? 0);
+      t.advance(4999);
+      expect(states()).toEqual(before);
+      t.advance(1);
+      const after = states();
+      expect(after).not.toEqual(before);
+      // Checks that were due ran: their last check is now.
+      const ran = t.sim.control.services().filter((s, i) => (s.lastCheck ?? 0) > (lastChecks[i] as number));
+      expect(ran.length).toBeGreaterThan(0);
+      expect(ran.every((s) => s.lastCheck === t.nowSeconds() && (s.nextCheck ?? 0) > t.nowSeconds())).toBe(
+        true,
+      );
+    } finally {
+      await t.close();
+    }
+  });
+});
