@@ -14,6 +14,27 @@ export type Fault =
   | { type: 'hang'; object?: string }
   | { type: 'drop'; object?: string };
 
+/** A fault to install when the server starts: for the first `next` calls, or a fraction of all. */
+export interface FaultRule {
+  fault: Fault;
+  next?: number;
+  fraction?: number;
+}
+
+/**
+ * Reads a command-line fault: `<fraction>:<kind>`, where kind is an HTTP status or one of
+ * `malformed`, `hang`, `drop`; e.g. `0.1:500` or `0.02:drop`.
+ */
+export function parseFaultSpec(spec: string): FaultRule {
+  const m = /^(0(\.\d+)?|1(\.0+)?|\.\d+):(\d{3}|malformed|hang|drop)$/.exec(spec.trim());
+  if (!m) throw new Error(`a fault is <fraction>:<status|malformed|hang|drop>, e.g. 0.1:500, not "${spec}"`);
+  const kind = m[4] as string;
+  const fault: Fault = /^\d+$/.test(kind)
+    ? { type: 'status', status: Number(kind) }
+    : { type: kind as 'malformed' | 'hang' | 'drop' };
+  return { fault, fraction: Number(m[1]) };
+}
+
 interface Rule {
   fault: Fault;
   /** Requests left for a `next` rule; undefined for a `fraction` rule. */
@@ -57,6 +78,11 @@ export class Faults implements FaultControl {
   clear(): void {
     this.rules = [];
     this.latencyMs = 0;
+  }
+
+  install(rule: FaultRule): void {
+    if (rule.next !== undefined) this.next(rule.next, rule.fault);
+    else this.fraction(rule.fraction ?? 1, rule.fault);
   }
 
   /** The fault for a call of `object`, if any; `next` rules are used up in order. */

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startSimulator } from './index.ts';
+import { parseFaultSpec, startSimulator } from './index.ts';
 import { type Row, type TestServer, testServer } from './testing.ts';
 
 const HOSTS = 'object=centreon_realtime_hosts&action=list&limit=2&fields=id,name';
@@ -134,6 +134,30 @@ describe('faults', () => {
     expect(settled).toBe(false);
     abort.abort();
     await expect(pending).rejects.toThrow();
+  });
+});
+
+describe('faults from the start', () => {
+  test.each([
+    ['0.1:500', { fault: { type: 'status', status: 500 }, fraction: 0.1 }],
+    ['1:drop', { fault: { type: 'drop' }, fraction: 1 }],
+    ['.25:malformed', { fault: { type: 'malformed' }, fraction: 0.25 }],
+  ])('%s', (spec, rule) => {
+    expect(parseFaultSpec(spec)).toEqual(rule);
+  });
+
+  test.each(['500', '2:500', '0.5:teapot', '0.5:50'])('%s is refused', (spec) => {
+    expect(() => parseFaultSpec(spec)).toThrow();
+  });
+
+  test('faults given at start hit the first calls', async () => {
+    const faulty = await testServer({ faults: [{ next: 1, fault: { type: 'status', status: 503 } }] });
+    try {
+      await expect(faulty.login()).rejects.toThrow('503');
+      expect((await faulty.get(HOSTS, await faulty.login())).status).toBe(200);
+    } finally {
+      await faulty.close();
+    }
   });
 });
 

@@ -16,14 +16,15 @@ import { Api } from './api.ts';
 import { Auth, type UserSpec } from './auth.ts';
 import { Control, type SimulatorControl } from './control.ts';
 import { Engine } from './engine.ts';
-import { Faults } from './faults.ts';
+import { type FaultRule, Faults } from './faults.ts';
 import { HttpFront } from './http.ts';
 import { generateInventory, type Profile } from './inventory.ts';
 
 export type { Rights, UserSpec } from './auth.ts';
 export type { RequestRecord, SimulatorControl } from './control.ts';
 export type { CommandRecord } from './engine.ts';
-export type { Fault, FaultControl } from './faults.ts';
+export type { Fault, FaultControl, FaultRule } from './faults.ts';
+export { parseFaultSpec } from './faults.ts';
 export type { Profile } from './inventory.ts';
 export { PROFILES } from './inventory.ts';
 export type * from './model.ts';
@@ -62,6 +63,10 @@ export interface SimulatorOptions {
   cors?: boolean;
   /** Time source in milliseconds; default Date.now. Tests may drive it by hand. */
   clock?: () => number;
+  /** Faults in place from the start (the control handle can change them later). */
+  faults?: FaultRule[];
+  /** Latency added to every API answer from the start, in ms. */
+  latencyMs?: number;
   /** Where log lines go (upstream calls, internal errors); default nowhere. */
   log?: (line: string) => void;
 }
@@ -106,7 +111,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     missingTokenStatus: options.missingTokenStatus ?? 403,
     expiredTokenStatus: options.expiredTokenStatus ?? 401,
   });
-  const control = new Control(engine, auth, new Faults(seed));
+  const faults = new Faults(seed);
+  for (const rule of options.faults ?? []) faults.install(rule);
+  faults.latency(options.latencyMs ?? 0);
+  const control = new Control(engine, auth, faults);
   const front = new HttpFront(api, control, {
     staticDir: options.staticDir ? resolve(options.staticDir) : resolve(REPO_ROOT, 'dist'),
     upstream: options.upstream ? new URL(options.upstream) : undefined,

@@ -13,13 +13,18 @@
  *   --command-delay MS  KESTROVA_COMMAND_DELAY_MS: delay before commands take effect, default 2000
  *   --token-ttl MIN     KESTROVA_TOKEN_TTL: token lifetime in minutes, default 120
  *   --cors              KESTROVA_CORS=1: send CORS headers (a real server does not)
+ *   --expired-token-status 401|403|500   KESTROVA_EXPIRED_TOKEN_STATUS, default 401
+ *   --latency MS        KESTROVA_LATENCY_MS: delay added to every API answer
+ *   --fault F:KIND      KESTROVA_FAULT: a fraction of API calls fail, KIND a status or
+ *                       malformed | hang | drop (e.g. 0.1:500); may be repeated
  */
 import { parseArgs } from 'node:util';
-import { type Profile, startSimulator } from './index.ts';
+import { type FaultRule, type Profile, parseFaultSpec, startSimulator } from './index.ts';
 
 const HELP = `Usage: npm start -- [--port 8100] [--host 127.0.0.1] [--seed 1] [--profile small|medium|large]
                     [--user admin] [--password centreon] [--legacy-strings] [--upstream URL]
-                    [--pace 5000] [--command-delay 2000] [--token-ttl 120] [--cors]`;
+                    [--pace 5000] [--command-delay 2000] [--token-ttl 120] [--cors]
+                    [--expired-token-status 401|403|500] [--latency MS] [--fault 0.1:500 ...]`;
 
 function fail(message: string): never {
   console.error(`${message}\n${HELP}`);
@@ -37,7 +42,7 @@ function yes(text: string | undefined): boolean {
 }
 
 async function main(): Promise<void> {
-  let values: Record<string, string | boolean | undefined>;
+  let values: Record<string, string | boolean | string[] | undefined>;
   try {
     ({ values } = parseArgs({
       options: {
@@ -53,6 +58,9 @@ async function main(): Promise<void> {
         'command-delay': { type: 'string' },
         'token-ttl': { type: 'string' },
         cors: { type: 'boolean' },
+        'expired-token-status': { type: 'string' },
+        latency: { type: 'string' },
+        fault: { type: 'string', multiple: true },
         help: { type: 'boolean', short: 'h' },
       },
       strict: true,
@@ -77,6 +85,21 @@ async function main(): Promise<void> {
       fail(`--upstream must be a URL such as https://monitoring.example.com/centreon, not "${upstream}"`);
     }
   }
+  const expired = integer(
+    '--expired-token-status',
+    str('expired-token-status') ?? env.KESTROVA_EXPIRED_TOKEN_STATUS,
+    401,
+  );
+  if (expired !== 401 && expired !== 403 && expired !== 500)
+    fail('--expired-token-status must be 401, 403 or 500');
+  const faultSpecs =
+    (values.fault as string[] | undefined) ?? (env.KESTROVA_FAULT ? env.KESTROVA_FAULT.split(',') : []);
+  let faults: FaultRule[] = [];
+  try {
+    faults = faultSpecs.map(parseFaultSpec);
+  } catch (e) {
+    fail(`--fault: ${e instanceof Error ? e.message : String(e)}`);
+  }
   const started = Date.now();
   const sim = await startSimulator({
     port: integer('--port', str('port') ?? env.PORT ?? env.KESTROVA_PORT, 8100),
@@ -91,6 +114,9 @@ async function main(): Promise<void> {
     commandDelayMs: integer('--command-delay', str('command-delay') ?? env.KESTROVA_COMMAND_DELAY_MS, 2000),
     tokenTtlMinutes: integer('--token-ttl', str('token-ttl') ?? env.KESTROVA_TOKEN_TTL, 120),
     cors: values.cors === true || yes(env.KESTROVA_CORS),
+    expiredTokenStatus: expired,
+    latencyMs: integer('--latency', str('latency') ?? env.KESTROVA_LATENCY_MS, 0),
+    faults,
     log: (line) => console.log(`[${new Date().toISOString()}] ${line}`),
   }).catch((e: NodeJS.ErrnoException) => {
     if (e.code === 'EADDRINUSE') fail(`The port is already in use: pick another one with --port`);
@@ -114,6 +140,7 @@ async function main(): Promise<void> {
     console.log(`  Password:          ${sim.password}`);
   }
   console.log('');
+  if (faults.length > 0) console.log(`  Faults:            ${faultSpecs.join(', ')}`);
   console.log(`  Open ${sim.url} in a browser. Press Ctrl+C to stop.`);
 
   const stop = () => {

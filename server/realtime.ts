@@ -391,12 +391,10 @@ export class Realtime {
   /** Sorts the lists in the orders most requests use, so the first request is not slower. */
   warm(): void {
     const sort = SERVICE_SORTS.default as (typeof SERVICE_SORTS)['default'];
-    for (const desc of [false]) {
-      this.cached(`services:default:${desc}`, () =>
-        sortRows(this.inventory.services, sort.primary, desc, sort.ties),
-      );
-      this.cached(`hosts:name:${desc}`, () => sortRows(this.inventory.hosts, hostNameKey, desc, []));
-    }
+    this.cached('services:default:false', () =>
+      sortRows(this.inventory.services, sort.primary, false, sort.ties),
+    );
+    this.cached('hosts:name:false', () => sortRows(this.inventory.hosts, hostNameKey, false, []));
   }
 
   private cached<T>(key: string, build: () => T[]): readonly T[] {
