@@ -10,7 +10,7 @@ import { randomBytes } from 'node:crypto';
  */
 export type Rights = 'admin' | 'configuration' | 'realtime' | 'none';
 
-export interface UserSpec {
+export interface UserEntry {
   name: string;
   password: string;
   rights: Rights;
@@ -37,7 +37,7 @@ export class Auth {
   private readonly sessions = new Map<string, Session>();
 
   constructor(
-    users: UserSpec[],
+    users: UserEntry[],
     private ttlMs: number,
     private readonly clock: () => number,
   ) {

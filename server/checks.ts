@@ -49,7 +49,7 @@ const TEMPLATES: Record<string, Template> = {
   used: { label: 'Usage', color: '#2B28D7', type: 'area' },
 };
 
-interface MetricSpec {
+interface MetricShape {
   name: string;
   unit: string;
   warn?: number;
@@ -63,25 +63,25 @@ interface MetricSpec {
   decimals?: number;
 }
 
-function def(spec: MetricSpec, seed: number): MetricDef {
-  const t = TEMPLATES[spec.name];
+function def(m: MetricShape, seed: number): MetricDef {
+  const t = TEMPLATES[m.name];
   return {
-    name: spec.name,
-    unit: spec.unit,
-    label: t ? t.label : spec.name,
+    name: m.name,
+    unit: m.unit,
+    label: t ? t.label : m.name,
     templated: t !== undefined,
-    color: t ? t.color : randomColour(seed, spec.name),
+    color: t ? t.color : randomColour(seed, m.name),
     type: t ? t.type : 'line',
     negative: t?.negative ?? false,
-    warn: spec.warn ?? null,
-    crit: spec.crit ?? null,
-    min: spec.min ?? null,
-    max: spec.max ?? null,
-    base: spec.base ?? 1000,
-    mean: spec.mean,
-    swing: spec.swing ?? 0.2,
-    noise: spec.noise ?? 0.1,
-    decimals: spec.decimals ?? 3,
+    warn: m.warn ?? null,
+    crit: m.crit ?? null,
+    min: m.min ?? null,
+    max: m.max ?? null,
+    base: m.base ?? 1000,
+    mean: m.mean,
+    swing: m.swing ?? 0.2,
+    noise: m.noise ?? 0.1,
+    decimals: m.decimals ?? 3,
   };
 }
 

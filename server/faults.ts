@@ -25,9 +25,9 @@ export interface FaultRule {
  * Reads a command-line fault: `<fraction>:<kind>`, where kind is an HTTP status or one of
  * `malformed`, `hang`, `drop`; e.g. `0.1:500` or `0.02:drop`.
  */
-export function parseFaultSpec(spec: string): FaultRule {
-  const m = /^(0(\.\d+)?|1(\.0+)?|\.\d+):(\d{3}|malformed|hang|drop)$/.exec(spec.trim());
-  if (!m) throw new Error(`a fault is <fraction>:<status|malformed|hang|drop>, e.g. 0.1:500, not "${spec}"`);
+export function parseFaultOption(text: string): FaultRule {
+  const m = /^(0(\.\d+)?|1(\.0+)?|\.\d+):(\d{3}|malformed|hang|drop)$/.exec(text.trim());
+  if (!m) throw new Error(`a fault is <fraction>:<status|malformed|hang|drop>, e.g. 0.1:500, not "${text}"`);
   const kind = m[4] as string;
   const fault: Fault = /^\d+$/.test(kind)
     ? { type: 'status', status: Number(kind) }

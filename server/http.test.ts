@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { parseFaultSpec, startSimulator } from './index.ts';
+import { parseFaultOption, startSimulator } from './index.ts';
 import { type Row, type TestServer, testServer } from './testing.ts';
 
 const HOSTS = 'object=centreon_realtime_hosts&action=list&limit=2&fields=id,name';
@@ -142,12 +142,12 @@ describe('faults from the start', () => {
     ['0.1:500', { fault: { type: 'status', status: 500 }, fraction: 0.1 }],
     ['1:drop', { fault: { type: 'drop' }, fraction: 1 }],
     ['.25:malformed', { fault: { type: 'malformed' }, fraction: 0.25 }],
-  ])('%s', (spec, rule) => {
-    expect(parseFaultSpec(spec)).toEqual(rule);
+  ])('%s', (text, rule) => {
+    expect(parseFaultOption(text)).toEqual(rule);
   });
 
-  test.each(['500', '2:500', '0.5:teapot', '0.5:50'])('%s is refused', (spec) => {
-    expect(() => parseFaultSpec(spec)).toThrow();
+  test.each(['500', '2:500', '0.5:teapot', '0.5:50'])('%s is refused', (text) => {
+    expect(() => parseFaultOption(text)).toThrow();
   });
 
   test('faults given at start hit the first calls', async () => {

@@ -13,18 +13,18 @@ import { createServer } from 'node:http';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Api } from './api.ts';
-import { Auth, type UserSpec } from './auth.ts';
+import { Auth, type UserEntry } from './auth.ts';
 import { Control, type SimulatorControl } from './control.ts';
 import { Engine } from './engine.ts';
 import { type FaultRule, Faults } from './faults.ts';
 import { HttpFront } from './http.ts';
 import { generateInventory, type Profile } from './inventory.ts';
 
-export type { Rights, UserSpec } from './auth.ts';
+export type { Rights, UserEntry } from './auth.ts';
 export type { RequestRecord, SimulatorControl } from './control.ts';
 export type { CommandRecord } from './engine.ts';
 export type { Fault, FaultControl, FaultRule } from './faults.ts';
-export { parseFaultSpec } from './faults.ts';
+export { parseFaultOption } from './faults.ts';
 export type { Profile } from './inventory.ts';
 export { PROFILES } from './inventory.ts';
 export type * from './model.ts';
@@ -58,7 +58,7 @@ export interface SimulatorOptions {
   /** Directory of the built app; default `dist` at the repository root. */
   staticDir?: string;
   /** More users, e.g. `{ name: 'rt', password: 'rt', rights: 'realtime' }`. */
-  users?: UserSpec[];
+  users?: UserEntry[];
   /** Send CORS headers and answer preflights (the real server does neither). Default false. */
   cors?: boolean;
   /** Time source in milliseconds; default Date.now. Tests may drive it by hand. */

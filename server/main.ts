@@ -19,7 +19,7 @@
  *                       malformed | hang | drop (e.g. 0.1:500); may be repeated
  */
 import { parseArgs } from 'node:util';
-import { type FaultRule, type Profile, parseFaultSpec, startSimulator } from './index.ts';
+import { type FaultRule, type Profile, parseFaultOption, startSimulator } from './index.ts';
 
 const HELP = `Usage: npm start -- [--port 8100] [--host 127.0.0.1] [--seed 1] [--profile small|medium|large]
                     [--user admin] [--password centreon] [--legacy-strings] [--upstream URL]
@@ -92,11 +92,11 @@ async function main(): Promise<void> {
   );
   if (expired !== 401 && expired !== 403 && expired !== 500)
     fail('--expired-token-status must be 401, 403 or 500');
-  const faultSpecs =
+  const faultTexts =
     (values.fault as string[] | undefined) ?? (env.KESTROVA_FAULT ? env.KESTROVA_FAULT.split(',') : []);
   let faults: FaultRule[] = [];
   try {
-    faults = faultSpecs.map(parseFaultSpec);
+    faults = faultTexts.map(parseFaultOption);
   } catch (e) {
     fail(`--fault: ${e instanceof Error ? e.message : String(e)}`);
   }
@@ -140,7 +140,7 @@ async function main(): Promise<void> {
     console.log(`  Password:          ${sim.password}`);
   }
   console.log('');
-  if (faults.length > 0) console.log(`  Faults:            ${faultSpecs.join(', ')}`);
+  if (faults.length > 0) console.log(`  Faults:            ${faultTexts.join(', ')}`);
   console.log(`  Open ${sim.url} in a browser. Press Ctrl+C to stop.`);
 
   const stop = () => {

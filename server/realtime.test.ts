@@ -342,10 +342,10 @@ describe('services list', () => {
   });
 
   test('searchHost, search and searchOutput look at host, service names and output', async () => {
-    const special = await rows(
+    const awkwardHost = await rows(
       `${SERVICES}&limit=99999999&fields=host_name,description&searchHost=${encodeURIComponent('R&D printer #3')}`,
     );
-    expect(special.length).toBe(services.filter((s) => s.host.name === 'R&D printer #3').length);
+    expect(awkwardHost.length).toBe(services.filter((s) => s.host.name === 'R&D printer #3').length);
     const quoted = await rows(
       `${SERVICES}&limit=99999999&fields=service_id,description&search=${encodeURIComponent('"quoted"')}`,
     );
