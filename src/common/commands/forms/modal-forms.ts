@@ -1,3 +1,4 @@
+import { modalController } from '@ionic/core/components';
 import { render, type TemplateResult } from 'lit';
 import type { Translate } from '../../../i18n/catalogue.ts';
 import type { App } from '../../app.ts';
@@ -53,11 +54,9 @@ function presentForm<F extends object, V>(
       settled = true;
       resolve(value);
     };
-    const modal = document.createElement('ion-modal');
-    modal.classList.add('command-form-modal');
     const page = document.createElement('div');
-    page.className = 'ion-page';
-    modal.append(page);
+    page.className = 'command-form-page';
+    let modal: HTMLIonModalElement | undefined;
 
     const events: FormEvents<F> = {
       update(change) {
@@ -68,25 +67,27 @@ function presentForm<F extends object, V>(
         const value = read(fields);
         if (value === undefined) return;
         settle(value);
-        void modal.dismiss(undefined, 'confirm');
+        void modal?.dismiss(undefined, 'confirm');
       },
       cancel() {
         settle(undefined);
-        void modal.dismiss(undefined, 'cancel');
+        void modal?.dismiss(undefined, 'cancel');
       },
     };
     function draw(): void {
       render(view(fields, target, read(fields) !== undefined, app.t, buttons, events), page);
     }
 
-    modal.addEventListener('didDismiss', () => {
-      settle(undefined);
-      render(null, page);
-      modal.remove();
-    });
     draw();
-    (document.querySelector('ion-app') ?? document.body).append(modal);
-    void modal.present();
+    // The controller's modal leaves the page when it has closed, whichever way it was closed.
+    void modalController.create({ component: page, cssClass: 'command-form-modal' }).then((created) => {
+      modal = created;
+      void created.onDidDismiss().then(() => {
+        settle(undefined);
+        render(null, page);
+      });
+      return created.present();
+    });
   });
 }
 
