@@ -56,6 +56,20 @@ describe('the built app', () => {
   });
 });
 
+describe('the API path', () => {
+  test.each(['/api/index.php', '/centreon/api/index.php', '//api/index.php', '/centreon//api/index.php'])(
+    'is found at %s, slashes merged as the front end does',
+    async (path) => {
+      const res = await fetch(`${t.sim.url}${path}?action=authenticate`, {
+        method: 'POST',
+        body: new URLSearchParams({ username: t.sim.user, password: t.sim.password }),
+      });
+      expect(res.status).toBe(200);
+      expect(await res.json()).toHaveProperty('authToken');
+    },
+  );
+});
+
 describe('CORS', () => {
   test('none by default; with cors, headers and preflights', async () => {
     const plain = await fetch(`${t.sim.url}/api/index.php?${HOSTS}`, {

@@ -67,7 +67,8 @@ export class HttpFront {
   private async route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = req.url ?? '/';
     const q = url.indexOf('?');
-    const path = q < 0 ? url : url.slice(0, q);
+    // Like Apache's MergeSlashes: an address typed with a final "/" asks for "//api/index.php".
+    const path = (q < 0 ? url : url.slice(0, q)).replace(/\/{2,}/g, '/');
     const query = q < 0 ? '' : url.slice(q + 1);
     if (path === '/__simulator' || path.startsWith('/__simulator/')) return this.controlRoute(req, res, path);
     if (API_PATHS.has(path)) return this.apiRoute(req, res, url, query);
