@@ -117,7 +117,7 @@ export function startLoginScreen(
     username: stores.persistent.read('username') ?? '',
     password: stores.secure.read('password') ?? '',
   };
-  const snackbar = createSnackbar(document.body);
+  const snackbar = createSnackbar();
   const context: ClientContext = {
     platform,
     stores,

@@ -88,7 +88,7 @@ export function createMainWindowShell(
   );
   const overlay = overlayOf(required(root, '.overlay-layer'));
   // Outside the window, so that a text shown as the window restarts outlives it.
-  const snackbar = createSnackbar(document.body);
+  const snackbar = createSnackbar();
   const searchArea = required<HTMLElement>(root, '.search');
   const searchField = required<HTMLInputElement>(root, '.search-field');
   const chartBackButton = required<HTMLElement>(root, '.chart-back');
@@ -122,6 +122,14 @@ export function createMainWindowShell(
     servicesList: listScreenOf(screens.get('servicesList')!),
     chartBackButton,
     async closeMenu() {
+      if (await menu.close(false)) return;
+      // A tap while the drawer is still sliding in: Ionic refuses to close it mid-slide.
+      if (!menu.classList.contains('show-menu')) return;
+      if (!(await menu.isOpen())) {
+        await new Promise<void>((opened) =>
+          menu.addEventListener('ionDidOpen', () => opened(), { once: true }),
+        );
+      }
       await menu.close(false);
     },
     destroy() {

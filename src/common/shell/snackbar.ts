@@ -1,10 +1,15 @@
+import { toastController } from '@ionic/core/components';
+
 /**
  * The snackbar: one short text at the bottom of the window that goes away by itself. Texts
  * that come while one is shown wait their turn, so the messages of one answer show one after
- * the other, in order.
+ * the other, in order. A text shows 1.5 s, or 0.7 s while others wait, so a burst of answers
+ * never leaves the newest message seconds behind; a text equal to the last one waiting is
+ * not queued twice.
  */
 
 const SHOWN_MS = 1500;
+const SHOWN_WHILE_OTHERS_WAIT_MS = 700;
 
 export interface Snackbar {
   show(text: string): void;
@@ -16,35 +21,51 @@ export interface Snackbar {
   close(): void;
 }
 
-export function createSnackbar(host: HTMLElement): Snackbar {
-  const waiting: string[] = [];
-  let current: HTMLIonToastElement | undefined;
+interface Shown {
+  shownAt: number;
+  toast?: HTMLIonToastElement;
+}
 
-  function showNext(): void {
+export function createSnackbar(): Snackbar {
+  const waiting: string[] = [];
+  let current: Shown | undefined;
+
+  const hurry = (shown: Shown) => {
+    const left = SHOWN_WHILE_OTHERS_WAIT_MS - (performance.now() - shown.shownAt);
+    setTimeout(() => void shown.toast?.dismiss(), Math.max(0, left));
+  };
+
+  async function showNext(): Promise<void> {
     const text = waiting.shift();
     if (text === undefined) {
       current = undefined;
       return;
     }
-    const toast = document.createElement('ion-toast');
-    toast.message = text;
-    toast.duration = SHOWN_MS;
-    toast.position = 'bottom';
-    toast.color = 'dark';
-    toast.setAttribute('role', 'status');
-    toast.addEventListener('didDismiss', () => {
-      toast.remove();
-      if (current === toast) showNext();
+    const shown: Shown = { shownAt: performance.now() };
+    current = shown;
+    // The controller's toasts leave the page once dismissed.
+    const toast = await toastController.create({
+      message: text,
+      duration: waiting.length > 0 ? SHOWN_WHILE_OTHERS_WAIT_MS : SHOWN_MS,
+      position: 'bottom',
+      color: 'dark',
+      htmlAttributes: { role: 'status' },
     });
-    current = toast;
-    host.append(toast);
-    void toast.present();
+    shown.toast = toast;
+    void toast.onDidDismiss().then(() => {
+      if (current === shown) void showNext();
+    });
+    await toast.present();
+    shown.shownAt = performance.now();
+    if (waiting.length > 0) hurry(shown);
   }
 
   return {
     show(text) {
+      if (waiting.at(-1) === text) return;
       waiting.push(text);
-      if (current === undefined) showNext();
+      if (current === undefined) void showNext();
+      else if (current.toast) hurry(current);
     },
     close() {
       waiting.length = 0;
