@@ -18,44 +18,42 @@ describe('overlay layer', () => {
     expect(shell().seen()).toEqual({ shown: false, face: 'spinner' });
   });
 
-  test.each<
-    [string, (s: ReturnType<typeof createMainWindowShell>) => void, { shown: boolean; face: string }]
-  >([
-    ['loading shown', (s) => s.overlay.showLoading(), { shown: true, face: 'spinner' }],
-    [
-      'loading taken down',
-      (s) => (s.overlay.showLoading(), s.overlay.takeDownLoading()),
-      { shown: false, face: 'spinner' },
-    ],
-    ['offline', (s) => s.overlay.showOffline(), { shown: true, face: 'message' }],
+  type Step = 'showLoading' | 'takeDownLoading' | 'showOffline' | 'takeOfflineAway' | 'hideAll';
+  test.each<[string, Step[], { shown: boolean; face: string }]>([
+    ['loading shown', ['showLoading'], { shown: true, face: 'spinner' }],
+    ['loading taken down', ['showLoading', 'takeDownLoading'], { shown: false, face: 'spinner' }],
+    ['offline', ['showOffline'], { shown: true, face: 'message' }],
     [
       'offline, then a screen hides everything',
-      (s) => (s.overlay.showOffline(), s.hideScreens()),
+      ['showOffline', 'hideAll'],
       { shown: false, face: 'message' },
     ],
     [
       'offline, hidden, then a screen shows its loading overlay: the message again',
-      (s) => (s.overlay.showOffline(), s.hideScreens(), s.overlay.showLoading()),
+      ['showOffline', 'hideAll', 'showLoading'],
       { shown: true, face: 'message' },
     ],
     [
       'offline, a handler takes the loading overlay down: the message face stays set',
-      (s) => (s.overlay.showOffline(), s.overlay.takeDownLoading()),
+      ['showOffline', 'takeDownLoading'],
       { shown: false, face: 'message' },
     ],
     [
       'online again: hidden, spinner face set',
-      (s) => (s.overlay.showOffline(), s.overlay.takeOfflineAway()),
+      ['showOffline', 'takeOfflineAway'],
       { shown: false, face: 'spinner' },
     ],
     [
       'online again, then a screen: the spinner',
-      (s) => (s.overlay.showOffline(), s.overlay.takeOfflineAway(), s.overlay.showLoading()),
+      ['showOffline', 'takeOfflineAway', 'showLoading'],
       { shown: true, face: 'spinner' },
     ],
-  ])('%s', (_name, act, expected) => {
+  ])('%s', (_name, steps, expected) => {
     const { built, seen } = shell();
-    act(built);
+    for (const step of steps) {
+      if (step === 'hideAll') built.hideScreens();
+      else built.overlay[step]();
+    }
     expect(seen()).toEqual(expected);
     expect(built.overlay.state).toEqual(expected);
   });
