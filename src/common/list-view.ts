@@ -1,0 +1,55 @@
+import { html, type TemplateResult } from 'lit';
+import { toTextRecord } from './api/records.ts';
+
+/** Items per page and page numbers in the pager of both list screens. */
+export const LIST_PER_PAGE = 3;
+export const LIST_PAGE_NUMBERS = 3;
+
+/** Label, non-breaking space, colon, non-breaking space, value: "Name : alias". */
+export const labelled = (label: string, value: string | undefined): string =>
+  `${label}\u00a0:\u00a0${value ?? ''}`;
+
+/** One item of a list screen: a picture, a heading line, then two more lines of text. */
+export interface ListItem {
+  /** Names the item's own class, `<kind>-item`. */
+  readonly kind: 'host' | 'service';
+  readonly picture: string;
+  readonly heading: string;
+  readonly lines: readonly [string, string];
+  readonly onTap: () => void;
+}
+
+export function listItem({ kind, picture, heading, lines, onTap }: ListItem): TemplateResult {
+  return html`
+    <ion-item class=${`list-item ${kind}-item`} button detail="false" lines="full" @click=${onTap}>
+      <img class="list-picture" slot="start" src=${picture} alt="" width="24" height="24" />
+      <ion-label class="ion-text-wrap list-lines">
+        <h2 class="list-heading">${heading}</h2>
+        <p>${lines[0]}</p>
+        <p>${lines[1]}</p>
+      </ion-label>
+    </ion-item>
+  `;
+}
+
+/**
+ * A tab's panel once its answer is in: an empty line, then the paged list with its pager on
+ * top. The elements are the answer's objects as parsed; each is read into a record only when
+ * its page is shown, so a long answer costs no more than its parsing.
+ */
+export function listPanel(
+  className: string,
+  elements: readonly object[],
+  item: (record: Readonly<Record<string, string>>) => TemplateResult,
+): TemplateResult {
+  return html`
+    <br />
+    <kestrova-paged-list
+      class=${className}
+      .items=${elements}
+      .perPage=${LIST_PER_PAGE}
+      .maxPageNumbers=${LIST_PAGE_NUMBERS}
+      .renderItem=${(element: object) => item(toTextRecord(element))}
+    ></kestrova-paged-list>
+  `;
+}
