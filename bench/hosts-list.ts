@@ -92,11 +92,11 @@ async function nodeRunner(): Promise<{ run: Runner; close: () => Promise<void> }
   );
   installDom();
   const { listHosts } = await import('../src/hosts/hosts-list.ts');
-  const { testApp } = await import('../src/hosts/testing.ts');
+  const { createTestApp } = await import('../src/common/testing/test-app.ts');
 
   async function listOnce(body: string): Promise<{ ms: number; nodes: number }> {
     document.body.replaceChildren();
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     let shownAt = 0;
     const takeDown = app.shell.overlay.takeDownLoading;
     app.shell.overlay.takeDownLoading = () => {

@@ -15,7 +15,7 @@ export type Runner = (body: string, runs: number) => Promise<Figures>;
 /** What runs in the page or in Node: the services list screen over the fake platform. */
 export async function measure(body: string, runs: number, layout: () => void): Promise<Figures> {
   const { listServices } = await import('../src/services/services-list.ts');
-  const { testApp } = await import('../src/services/testing.ts');
+  const { createTestApp } = await import('../src/common/testing/test-app.ts');
   const count = (JSON.parse(body) as unknown[]).length;
   const parses: number[] = [];
   const shown: number[] = [];
@@ -25,7 +25,7 @@ export async function measure(body: string, runs: number, layout: () => void): P
     JSON.parse(body);
     parses.push(performance.now() - start);
 
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     let shownAt = 0;
     const takeDown = app.shell.overlay.takeDownLoading;
     app.shell.overlay.takeDownLoading = () => {

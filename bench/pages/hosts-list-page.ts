@@ -1,7 +1,7 @@
 // The hosts list screen alone, in a page, for the benchmark that runs it in Chromium.
 import { setUpIonic } from '../../src/common/ionic.ts';
+import { createTestApp } from '../../src/common/testing/test-app.ts';
 import { listHosts } from '../../src/hosts/hosts-list.ts';
-import { testApp } from '../../src/hosts/testing.ts';
 
 setUpIonic();
 
@@ -13,7 +13,7 @@ function medianOf(times: number[]): number {
 /** One call answered with `body`: arrival of the answer to the first page shown, overlay down. */
 async function listOnce(body: string): Promise<{ ms: number; nodes: number }> {
   document.body.replaceChildren();
-  const app = testApp();
+  const app = createTestApp({ signedIn: true });
   let shownAt = 0;
   const takeDown = app.shell.overlay.takeDownLoading;
   app.shell.overlay.takeDownLoading = () => {

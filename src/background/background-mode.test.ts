@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { createTestApp, type TestApp } from '../common/testing/test-app.ts';
 import type { ConnectionType } from '../platform/platform.ts';
 import { setUpBackgroundMode } from './background-mode.ts';
-import { createTestApp, type TestApp } from './test-app.ts';
 import { scriptServer } from './test-server.ts';
 
 const MINUTE = 60000;
@@ -29,14 +29,14 @@ async function setUp(persistent: Record<string, string> = {}, connection: Connec
     secure: { authToken: 'token-1', password: 'centreon' },
     connection,
   });
-  end = setUpBackgroundMode(t.app);
+  end = setUpBackgroundMode(t);
   await vi.advanceTimersByTimeAsync(0);
   return t;
 }
 
 afterEach(() => {
   end();
-  t.app.timers.stopAll();
+  t.timers.stopAll();
   vi.useRealTimers();
 });
 
@@ -72,7 +72,7 @@ describe('set-up', () => {
   test('a refused permission is logged the same and changes nothing', async () => {
     vi.useFakeTimers();
     t = createTestApp({ persistent: SIGNED_IN, notificationPermission: false });
-    end = setUpBackgroundMode(t.app);
+    end = setUpBackgroundMode(t);
     await vi.advanceTimersByTimeAsync(0);
     expect(t.platform.fake.log).toContain('Permission granted for notifications');
   });
@@ -81,16 +81,16 @@ describe('set-up', () => {
     await setUp();
     t.platform.fake.goToBackground();
     end();
-    expect(t.app.timers.isRunning('badgeMinutes')).toBe(false);
-    expect(t.app.timers.isRunning('backgroundPoller')).toBe(false);
+    expect(t.timers.isRunning('badgeMinutes')).toBe(false);
+    expect(t.timers.isRunning('backgroundPoller')).toBe(false);
     expect(t.platform.fake.background.enabled).toBe(false);
     const sent = t.platform.fake.requests.length;
     t.platform.fake.comeToForeground();
     t.platform.fake.setConnection('none');
     await vi.advanceTimersByTimeAsync(20 * MINUTE);
     expect(t.platform.fake.requests).toHaveLength(sent);
-    expect(t.screenCalls).toEqual([]);
-    expect(t.app.shell.overlay.state.shown).toBe(false);
+    expect(t.calls).toEqual([]);
+    expect(t.shell.overlay.state.shown).toBe(false);
   });
 });
 
@@ -110,7 +110,7 @@ describe('going to the background', () => {
       await setUp({ backgroundRunning: running, backgroundTasksOnlyInWIFI: wifiOnly }, connection);
       t.platform.fake.goToBackground();
       expect(pollerRequests()).toHaveLength(starts ? 5 : 0);
-      expect(t.app.timers.isRunning('backgroundPoller')).toBe(starts);
+      expect(t.timers.isRunning('backgroundPoller')).toBe(starts);
       expect(t.platform.fake.log.includes('AutoRefresh')).toBe(starts);
       // The badge counts whatever the poller does.
       await vi.advanceTimersByTimeAsync(2 * MINUTE);
@@ -122,7 +122,7 @@ describe('going to the background', () => {
     await setUp({ backgroundTasksOnlyInWIFI: '1' });
     t.platform.fake.goToBackground();
     t.platform.fake.setConnection('other');
-    expect(t.app.timers.isRunning('backgroundPoller')).toBe(true);
+    expect(t.timers.isRunning('backgroundPoller')).toBe(true);
   });
 
   test('every 15th minute: the notice text and one vibration of 1000 ms', async () => {
@@ -166,7 +166,7 @@ describe('coming back to the foreground', () => {
       [],
       [{ service_id: 4, host_name: 'web01', display_name: 'Ping', state: 2 }],
     );
-    t.app.stores.transient.write('dashboardHostsDOWN', '3');
+    t.stores.transient.write('dashboardHostsDOWN', '3');
     t.platform.fake.goToBackground();
     await vi.advanceTimersByTimeAsync(7 * MINUTE);
     expect(t.platform.fake.postedNotices.map((notice) => notice.title)).toEqual([
@@ -178,7 +178,7 @@ describe('coming back to the foreground', () => {
 
     t.platform.fake.comeToForeground();
     expect(t.platform.fake.badge).toBeUndefined();
-    expect(t.screenCalls).toEqual([['listHosts', 'problems', 'web']]);
+    expect(t.calls).toEqual(['listHosts("problems","web")']);
     expect(t.platform.fake.notices).toEqual([]);
     for (const key of [
       'hostsdown',
@@ -193,10 +193,10 @@ describe('coming back to the foreground', () => {
       'dashboardHostsUNREACHABLE',
       'dashboardHostsPENDING',
     ] as const) {
-      expect(t.app.stores.transient.read(key), key).toBeUndefined();
+      expect(t.stores.transient.read(key), key).toBeUndefined();
     }
-    expect(t.app.timers.isRunning('badgeMinutes')).toBe(false);
-    expect(t.app.timers.isRunning('backgroundPoller')).toBe(false);
+    expect(t.timers.isRunning('badgeMinutes')).toBe(false);
+    expect(t.timers.isRunning('backgroundPoller')).toBe(false);
     expect(t.platform.fake.log.at(-1)).toBe('AutoRefresh Stopped');
   });
 
@@ -210,7 +210,7 @@ describe('coming back to the foreground', () => {
     server.requestsFor('hostsdown')[1]?.answer(200, [{ id: 1, name: 'web01', state: 1 }]);
     await vi.advanceTimersByTimeAsync(0);
     expect(t.platform.fake.postedNotices).toEqual([]);
-    expect(t.app.stores.transient.read('hostsdown')).toBeUndefined();
+    expect(t.stores.transient.read('hostsdown')).toBeUndefined();
   });
 
   test('with no poller started, the return still replays', async () => {
@@ -221,7 +221,7 @@ describe('coming back to the foreground', () => {
     });
     t.platform.fake.goToBackground();
     t.platform.fake.comeToForeground();
-    expect(t.screenCalls).toEqual([['showSettings']]);
+    expect(t.calls).toEqual(['showSettings()']);
   });
 
   test('without a connection: no replay and no offline overlay', async () => {
@@ -229,26 +229,26 @@ describe('coming back to the foreground', () => {
     t.platform.fake.goToBackground();
     t.platform.fake.setConnection('none');
     t.platform.fake.comeToForeground();
-    expect(t.screenCalls).toEqual([]);
-    expect(t.app.shell.overlay.state.shown).toBe(false);
+    expect(t.calls).toEqual([]);
+    expect(t.shell.overlay.state.shown).toBe(false);
   });
 });
 
 describe('losing and regaining the connection', () => {
   test.each([
-    ['listHosts', 'problems,web', [['listHosts', 'problems', 'web']]],
-    ['serviceDetails', '12,web01,', [['serviceDetails', '12', 'web01', '']]],
+    ['listHosts', 'problems,web', ['listHosts("problems","web")']],
+    ['serviceDetails', '12,web01,', ['serviceDetails("12","web01","")']],
     ['showDashboard', '', []],
   ])(
     'in the foreground on %s: offline overlay, then taken away and the screen replayed',
     async (name, parameters, replayed) => {
       await setUp({ lastExecutedFunction: name, lastExecutedFunctionParameters: parameters });
       t.platform.fake.setConnection('none');
-      expect(t.app.shell.overlay.state).toEqual({ shown: true, face: 'message' });
-      expect(t.screenCalls).toEqual([]);
+      expect(t.shell.overlay.state).toEqual({ shown: true, face: 'message' });
+      expect(t.calls).toEqual([]);
       t.platform.fake.setConnection('wifi');
-      expect(t.app.shell.overlay.state).toEqual({ shown: false, face: 'spinner' });
-      expect(t.screenCalls).toEqual(replayed);
+      expect(t.shell.overlay.state).toEqual({ shown: false, face: 'spinner' });
+      expect(t.calls).toEqual(replayed);
       expect(t.platform.fake.log.slice(-2)).toEqual(['Offline', 'Online']);
     },
   );
@@ -266,15 +266,15 @@ describe('losing and regaining the connection', () => {
     t.platform.fake.goToBackground();
     await vi.advanceTimersByTimeAsync(MINUTE);
     t.platform.fake.setConnection('none');
-    expect(t.app.timers.isRunning('backgroundPoller')).toBe(false);
-    expect(t.app.shell.overlay.state.shown).toBe(false);
+    expect(t.timers.isRunning('backgroundPoller')).toBe(false);
+    expect(t.shell.overlay.state.shown).toBe(false);
     await vi.advanceTimersByTimeAsync(3 * MINUTE);
     // The host went down while the connection was lost: the fresh snapshot holds it.
     t.platform.fake.setConnection('wifi');
     await vi.advanceTimersByTimeAsync(MINUTE);
     expect(server.requestsFor('hostsdown')).toHaveLength(4);
     expect(t.platform.fake.postedNotices).toEqual([]);
-    expect(t.screenCalls).toEqual([]);
+    expect(t.calls).toEqual([]);
     expect(t.platform.fake.log.filter((line) => line.startsWith('AutoRefresh'))).toEqual([
       'AutoRefresh',
       'AutoRefresh Stopped',
@@ -294,7 +294,7 @@ describe('losing and regaining the connection', () => {
       t.platform.fake.setConnection('none');
       const sent = pollerRequests().length;
       t.platform.fake.setConnection(connection);
-      expect(t.app.timers.isRunning('backgroundPoller')).toBe(starts);
+      expect(t.timers.isRunning('backgroundPoller')).toBe(starts);
       expect(pollerRequests().length - sent).toBe(starts ? 5 : 0);
     },
   );
@@ -304,10 +304,10 @@ describe('losing and regaining the connection', () => {
     t.platform.fake.setConnection('none');
     t.platform.fake.goToBackground();
     t.platform.fake.setConnection('wifi');
-    expect(t.app.shell.overlay.state).toEqual({ shown: false, face: 'spinner' });
+    expect(t.shell.overlay.state).toEqual({ shown: false, face: 'spinner' });
     t.platform.fake.comeToForeground();
-    expect(t.screenCalls).toEqual([['listHosts', 'problems', 'web']]);
-    expect(t.app.shell.overlay.state.face).toBe('spinner');
+    expect(t.calls).toEqual(['listHosts("problems","web")']);
+    expect(t.shell.overlay.state.face).toBe('spinner');
   });
 
   test('an online event in the background with the poller running leaves one set of timers', async () => {
@@ -320,7 +320,7 @@ describe('losing and regaining the connection', () => {
       online.push(handler);
       return subscribe(handler);
     };
-    end = setUpBackgroundMode(t.app);
+    end = setUpBackgroundMode(t);
     t.platform.fake.goToBackground();
     for (const handler of online) handler();
     const sent = pollerRequests().length;

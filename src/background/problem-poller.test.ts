@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createTestApp, type TestApp } from '../common/testing/test-app.ts';
 import {
   addHostNotification,
   addServiceNotification,
@@ -11,7 +12,6 @@ import {
   snapshotKey,
   stopPoller,
 } from './problem-poller.ts';
-import { createTestApp, type TestApp } from './test-app.ts';
 import { type ScriptedAnswer, type ScriptedServer, scriptServer } from './test-server.ts';
 
 const PERIOD = 60000;
@@ -41,7 +41,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  t.app.timers.stopAll();
+  t.timers.stopAll();
   vi.useRealTimers();
 });
 
@@ -49,7 +49,7 @@ const texts = () => t.platform.fake.postedNotices.map((notice) => notice.text);
 const titles = () => t.platform.fake.postedNotices.map((notice) => notice.title);
 
 async function start() {
-  backgroundAutoRefresh(t.app, poller);
+  backgroundAutoRefresh(t, poller);
   await vi.advanceTimersByTimeAsync(0);
 }
 
@@ -73,7 +73,7 @@ describe('start and stop', () => {
 
   test('the period is read at the start', async () => {
     await start();
-    t.app.stores.persistent.write('backgroundUpdateTimer', '30000');
+    t.stores.persistent.write('backgroundUpdateTimer', '30000');
     await vi.advanceTimersByTimeAsync(30000);
     expect(t.platform.fake.requests).toHaveLength(5);
     await vi.advanceTimersByTimeAsync(30000);
@@ -85,7 +85,7 @@ describe('start and stop', () => {
     await start();
     await periods(1);
     expect(t.platform.fake.requests).toHaveLength(15);
-    stopPoller(t.app, poller);
+    stopPoller(t, poller);
     await periods(3);
     expect(t.platform.fake.requests).toHaveLength(15);
     expect(t.platform.fake.log).toEqual(['AutoRefresh', 'AutoRefresh', 'AutoRefresh Stopped']);
@@ -97,7 +97,7 @@ describe('start and stop', () => {
     t.platform.fake.setConnection('none');
     await periods(2);
     expect(t.platform.fake.requests).toHaveLength(5);
-    expect(JSON.parse(t.app.stores.transient.read('hostsdown') ?? '')).toEqual([
+    expect(JSON.parse(t.stores.transient.read('hostsdown') ?? '')).toEqual([
       { id: '1', name: 'web01', state: '1' },
     ]);
     t.platform.fake.setConnection('wifi');
@@ -171,16 +171,16 @@ describe('what is notified', () => {
       new Map(request.query).get('status') === 'down' ? { status: 200, body: 'not json' } : undefined,
     );
     await start();
-    expect(t.app.stores.transient.read('hostsdown')).toBeUndefined();
+    expect(t.stores.transient.read('hostsdown')).toBeUndefined();
   });
 
   test('401 and 404 renew the token silently; the snapshot stays', async () => {
     server.queue('hostsdown', [host(1, 'web01')], 401, 404);
     await start();
-    const before = t.app.stores.transient.read('hostsdown');
+    const before = t.stores.transient.read('hostsdown');
     await periods(2);
-    expect(t.session.autoLoginBackground).toBe(2);
-    expect(t.app.stores.transient.read('hostsdown')).toBe(before);
+    expect(t.sessionCalls.autoLoginBackground).toBe(2);
+    expect(t.stores.transient.read('hostsdown')).toBe(before);
     expect(t.snackbars).toEqual([]);
     expect(texts()).toEqual([]);
   });
@@ -207,8 +207,8 @@ describe('what is notified', () => {
         smallIcon: 'ic_stat_notif',
       },
     ]);
-    expect(t.app.stores.transient.read('currentHostNotificationID')).toBe('2');
-    expect(t.app.stores.transient.read('currentServiceNotificationID')).toBe('1');
+    expect(t.stores.transient.read('currentHostNotificationID')).toBe('2');
+    expect(t.stores.transient.read('currentServiceNotificationID')).toBe('1');
   });
 
   test('each filter keeps its own snapshot: a host gone from down to unreachable is notified as unreachable', async () => {
@@ -219,13 +219,13 @@ describe('what is notified', () => {
     await start();
     await periods(1);
     expect(titles()).toEqual(['Host UNREACHABLE', 'Service CRITICAL']);
-    expect(t.app.stores.transient.read('hostsdown')).toBeUndefined();
+    expect(t.stores.transient.read('hostsdown')).toBeUndefined();
   });
 
   test('the snapshot is the whole answer as JSON text, in the server order', async () => {
     server.queue('servicesunknown', [service(9, 'b', 'Disk', 3), service(3, 'a', 'Load', 3)]);
     await start();
-    const stored = JSON.parse(t.app.stores.transient.read('servicesunknown') ?? '[]') as {
+    const stored = JSON.parse(t.stores.transient.read('servicesunknown') ?? '[]') as {
       service_id: string;
     }[];
     expect(stored.map((record) => record.service_id)).toEqual(['9', '3']);
@@ -283,36 +283,36 @@ describe('answers that come after the stop', () => {
   test('a snapshot answered after the stop writes nothing', async () => {
     server.queue('hostsdown', 'pending');
     await start();
-    stopPoller(t.app, poller);
+    stopPoller(t, poller);
     t.platform.fake.requests[0]?.answer(200, [host(1, 'web01')]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.app.stores.transient.read('hostsdown')).toBeUndefined();
+    expect(t.stores.transient.read('hostsdown')).toBeUndefined();
   });
 
   test('a poll answered after the stop, or after a restart, notifies nothing', async () => {
     server.queue('hostsdown', [], 'pending', 'pending');
     await start();
     await periods(1);
-    stopPoller(t.app, poller);
+    stopPoller(t, poller);
     await start();
     const [first] = server.requestsFor('hostsdown').filter((request) => !request.done);
     first?.answer(200, [host(1, 'web01')]);
     await vi.advanceTimersByTimeAsync(0);
     expect(texts()).toEqual([]);
-    expect(t.app.stores.transient.read('hostsdown')).toBe('[]');
+    expect(t.stores.transient.read('hostsdown')).toBe('[]');
   });
 });
 
 describe('notices', () => {
   test('ids count on from the stored counter', () => {
-    t.app.stores.transient.write('currentHostNotificationID', '41');
-    addHostNotification(t.app, 'web01', '2');
-    addServiceNotification(t.app, 'web01', 'Ping', '1');
+    t.stores.transient.write('currentHostNotificationID', '41');
+    addHostNotification(t, 'web01', '2');
+    addServiceNotification(t, 'web01', 'Ping', '1');
     expect(t.platform.fake.postedNotices.map(({ id, title }) => [id, title])).toEqual([
       [42, 'Host UNREACHABLE'],
       [1, 'Service WARNING'],
     ]);
-    expect(t.app.stores.transient.read('currentHostNotificationID')).toBe('42');
+    expect(t.stores.transient.read('currentHostNotificationID')).toBe('42');
   });
 
   test.each([

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { openScreen } from '../common/screen.ts';
+import { createTestApp } from '../common/testing/test-app.ts';
 import type { FakeRequest } from '../platform/fake/fake-platform.ts';
 import type { ConnectionType } from '../platform/platform.ts';
 import { refreshAllowed, refreshBackgroundDashboard, showDashboard } from './dashboard.ts';
 import { drawPie } from './pie-chart.ts';
-import { createTestApp } from './test-app.ts';
 
 vi.mock('./pie-chart.ts', () => ({ drawPie: vi.fn(), releasePies: vi.fn() }));
 
@@ -34,7 +34,7 @@ interface Server {
 }
 
 function setUp(persistent: Record<string, string> = {}, connection: ConnectionType = 'wifi') {
-  const test = createTestApp({ persistent, connection });
+  const app = createTestApp({ signedIn: true, persistent, connection });
   const server: Server = {
     hosts: states(0, 0, 1, 2, 4, 3),
     services: states(0, 1, 2, 2, 3, 4),
@@ -42,16 +42,17 @@ function setUp(persistent: Record<string, string> = {}, connection: ConnectionTy
     hold: false,
   };
   const serve = () =>
-    test.platform.fake.route((request) => {
+    app.platform.fake.route((request) => {
       if (server.hold) return undefined;
       return isHosts(request)
         ? { status: server.hostStatus, body: server.hosts }
         : { status: 200, body: server.services };
     });
-  const screen = test.app.shell.screen('dashboard');
+  const screen = app.shell.screen('dashboard');
   const cell = (name: string) => screen.querySelector(`[data-count="${name}"]`);
   const cellText = (name: string) => cell(name)?.textContent;
-  return { ...test, server, serve, screen, cell, cellText };
+  const { platform, snackbars, sessionCalls: session } = app;
+  return { app, platform, snackbars, session, server, serve, screen, cell, cellText };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);

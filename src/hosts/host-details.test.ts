@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { html, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createTestApp, type TestApp } from '../common/testing/test-app.ts';
 import { chooseHost, HOST_NOT_FOUND, hostDetails, openHostDetails } from './host-details.ts';
 import { NO_CONTROLS } from './host-details-view.ts';
-import { testApp } from './testing.ts';
 
 const record = (alias: string, name = alias.toLowerCase(), extra: Record<string, unknown> = {}) => ({
   id: '7',
@@ -52,7 +52,7 @@ describe('chooseHost', () => {
 
 describe('hostDetails', () => {
   test('before the answer: record written, screen emptied and hidden, overlay up, request sent', () => {
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     render(html`<p>an earlier host</p>`, app.shell.screen('hostDetails'));
     hostDetails(app, '3', 'Web, front');
     expect(app.stores.persistent.read('lastExecutedFunction')).toBe('hostDetails');
@@ -70,7 +70,7 @@ describe('hostDetails', () => {
   });
 
   test('the answer builds the title bar and five pages of the exact alias, then shows the screen', async () => {
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     hostDetails(app, '3', 'Web 1');
     app.platform.fake.next().answer(200, [record('Web 10', 'web-10'), record('Web 1', 'web-1')]);
     await flush();
@@ -81,11 +81,11 @@ describe('hostDetails', () => {
     expect(slider.pages).toHaveLength(5);
     expect(app.shell.isShown('hostDetails')).toBe(true);
     expect(app.shell.overlay.state.shown).toBe(false);
-    expect(app.shell.snackbars).toEqual(['Datas loaded']);
+    expect(app.snackbars).toEqual(['Datas loaded']);
   });
 
   test('the controls are built from the record shown and the user’s name', async () => {
-    const app = testApp({ persistent: { username: 'operator' } });
+    const app = createTestApp({ signedIn: true, persistent: { username: 'operator' } });
     const controlsFor = vi.fn(() => NO_CONTROLS);
     openHostDetails(app, '3', 'Web 1', controlsFor);
     app.platform.fake.next().answer(200, [record('Web 1', 'web-1')]);
@@ -99,17 +99,17 @@ describe('hostDetails', () => {
   });
 
   test('no record: overlay down, "host not found", the screen stays hidden and empty', async () => {
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     hostDetails(app, '3', 'Gone');
     app.platform.fake.next().answer(200, []);
     await flush();
     expect(app.shell.overlay.state.shown).toBe(false);
-    expect(app.shell.snackbars[0]).toBe(HOST_NOT_FOUND);
+    expect(app.snackbars[0]).toBe(HOST_NOT_FOUND);
     expect(app.shell.isShown('hostDetails')).toBe(false);
     expect(app.shell.screen('hostDetails').childElementCount).toBe(0);
   });
 
-  test.each<[string, (app: ReturnType<typeof testApp>) => Promise<unknown>, string[]]>([
+  test.each<[string, (app: TestApp) => Promise<unknown>, string[]]>([
     [
       'a 404',
       async (app) => app.platform.fake.next().answer(404, ''),
@@ -118,14 +118,14 @@ describe('hostDetails', () => {
     ['the time-out after 5 s', () => vi.advanceTimersByTimeAsync(5000), ['Unknown error']],
     ['a lost connection', async (app) => app.platform.fake.next().fail(), ['Unknown error']],
   ])('after %s the screen stays hidden and empty', async (_, fail, snackbars) => {
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     hostDetails(app, '3', 'Web 1');
     await vi.advanceTimersByTimeAsync(4999);
     expect(app.shell.overlay.state.shown).toBe(true);
     await fail(app);
     await flush();
     expect(app.shell.overlay.state.shown).toBe(false);
-    expect(app.shell.snackbars).toEqual(
+    expect(app.snackbars).toEqual(
       snackbars.map((text) =>
         text === 'Server not accessible' ? app.t('server-not-accessible-with-uppercase') : text,
       ),
@@ -135,7 +135,7 @@ describe('hostDetails', () => {
   });
 
   test('a late answer for an earlier host builds nothing', async () => {
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     hostDetails(app, '3', 'Web 1');
     hostDetails(app, '3', 'Web 2');
     const [first, second] = app.platform.fake.pending();

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createTestApp, type TestApp } from '../common/testing/test-app.ts';
 import type { PagedList } from '../common/widgets/paged-list.ts';
 import { listHosts } from './hosts-list.ts';
-import { testApp } from './testing.ts';
 
 const host = (n: number) => ({
   id: String(n),
@@ -26,7 +26,7 @@ const lines = (item: Element) => [...item.querySelectorAll('h2, p')].map((line) 
 
 describe('listHosts', () => {
   test('before the answer: record written, panel emptied, tab active, overlay up, request as typed', () => {
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     app.shell.hostsList.panel('all').append(document.createElement('p'));
     listHosts(app, 'problems', ' Web & DB ');
     expect(app.stores.persistent.read('lastExecutedFunction')).toBe('listHosts');
@@ -51,7 +51,7 @@ describe('listHosts', () => {
   });
 
   test('an empty search ends the record in a comma', () => {
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     listHosts(app, 'unhandled', '');
     expect(app.stores.persistent.read('lastExecutedFunctionParameters')).toBe('unhandled,');
     expect(app.platform.fake.next().query).toContainEqual(['search', '']);
@@ -59,7 +59,7 @@ describe('listHosts', () => {
 
   test('four hosts: an empty line, the pager, three items then one; a tap opens the details', async () => {
     const hostDetails = vi.fn();
-    const app = testApp({}, { hostDetails });
+    const app = createTestApp({ signedIn: true, operations: { hostDetails } });
     listHosts(app, 'all', '');
     app.platform.fake.next().answer(200, [1, 2, 3, 4].map(host));
     await flush();
@@ -81,11 +81,11 @@ describe('listHosts', () => {
     items(panel)[0]!.dispatchEvent(new Event('click', { bubbles: true }));
     expect(hostDetails).toHaveBeenCalledWith(app, '104', 'Alias 4');
     expect(app.shell.overlay.state.shown).toBe(false);
-    expect(app.shell.snackbars).toEqual(['Datas loaded']);
+    expect(app.snackbars).toEqual(['Datas loaded']);
   });
 
   test('an empty answer gives a list without items, overlay down and "Datas loaded"', async () => {
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     listHosts(app, 'unhandled', 'nothing matches');
     app.platform.fake.next().answer(200, []);
     await flush();
@@ -93,11 +93,11 @@ describe('listHosts', () => {
     expect(panel.querySelector('kestrova-paged-list')).not.toBeNull();
     expect(items(panel)).toHaveLength(0);
     expect(app.shell.overlay.state.shown).toBe(false);
-    expect(app.shell.snackbars).toEqual(['Datas loaded']);
+    expect(app.snackbars).toEqual(['Datas loaded']);
   });
 
   test('French item labels', async () => {
-    const app = testApp({ persistent: { locale: 'fr-FR' } });
+    const app = createTestApp({ signedIn: true, persistent: { locale: 'fr-FR' } });
     listHosts(app, 'all', '');
     app.platform.fake.next().answer(200, [host(1)]);
     await flush();
@@ -105,7 +105,7 @@ describe('listHosts', () => {
     expect(lines(item!)[1]).toBe(`${app.t('name-with-uppercase')}\u00a0:\u00a0Alias 1`);
   });
 
-  test.each<[string, (app: ReturnType<typeof testApp>) => Promise<void>, string[]]>([
+  test.each<[string, (app: TestApp) => Promise<void>, string[]]>([
     [
       'a 500',
       async (app) => app.platform.fake.next().answer(500, 'oops'),
@@ -120,20 +120,20 @@ describe('listHosts', () => {
     ['a lost connection', async (app) => app.platform.fake.next().fail(), ['Unknown error']],
     ['the time-out', async () => void (await vi.advanceTimersByTimeAsync(10000)), ['Unknown error']],
   ])('after %s the panel stays empty and the overlay comes down', async (_, fail, snackbars) => {
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     listHosts(app, 'problems', '');
     await vi.advanceTimersByTimeAsync(9999);
-    expect(app.shell.snackbars).toEqual([]);
+    expect(app.snackbars).toEqual([]);
     await fail(app);
     await flush();
     expect(app.shell.hostsList.panel('problems').childElementCount).toBe(0);
     expect(app.shell.overlay.state.shown).toBe(false);
-    expect(app.shell.snackbars).toEqual(snackbars);
+    expect(app.snackbars).toEqual(snackbars);
     expect(app.shell.isShown('hostsList')).toBe(true);
   });
 
   test('an answer to a superseded call builds nothing', async () => {
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     listHosts(app, 'unhandled', '');
     listHosts(app, 'all', '');
     const [first, second] = app.platform.fake.pending();
@@ -148,7 +148,7 @@ describe('listHosts', () => {
   });
 
   test('a recorded view type that names no tab opens the unhandled one', () => {
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     listHosts(app, 'bogus', 'x');
     expect(app.shell.hostsList.activeTab).toBe('unhandled');
     expect(app.platform.fake.next().query).toContainEqual(['viewType', 'unhandled']);

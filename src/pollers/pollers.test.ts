@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createTestApp } from '../dashboard/test-app.ts';
+import { createTestApp } from '../common/testing/test-app.ts';
 import type { FakeRequest } from '../platform/fake/fake-platform.ts';
 import { displayPollers, NO_POLLER_RIGHT } from './pollers.ts';
 
@@ -18,14 +18,15 @@ const poller = (id: number, extra: Record<string, string> = {}) => ({
 });
 
 function setUp(locale = 'en-US') {
-  const test = createTestApp({ persistent: { locale } });
-  const screen = test.app.shell.screen('pollers');
+  const app = createTestApp({ signedIn: true, persistent: { locale } });
+  const screen = app.shell.screen('pollers');
   const cards = () => [...screen.querySelectorAll('ion-card')];
   const lines = (card: Element | undefined) =>
     [...(card?.querySelectorAll('.poller-line, .poller-address') ?? [])].map((line) =>
       line.textContent?.trim(),
     );
-  return { ...test, screen, cards, lines };
+  const { platform, snackbars, sessionCalls: session } = app;
+  return { app, platform, snackbars, session, screen, cards, lines };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);

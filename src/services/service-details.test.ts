@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createTestApp, queryValue } from '../common/testing/test-app.ts';
 import type { FakeRequest } from '../platform/fake/fake-platform.ts';
 import { openServiceDetails, SERVICE_NOT_FOUND, serviceDetails } from './service-details.ts';
-import { queryValue, testApp } from './testing.ts';
 
 // Chart.js needs a real canvas: the drawing is checked in the browser, the wiring here.
 const drawn = vi.hoisted(
@@ -49,7 +49,7 @@ afterEach(() => {
 
 describe('service details', () => {
   test('records the three values, asks the poller for the host and service, shows the exact match', async () => {
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     serviceDetails(app, '1', 'web', 'HTTP');
     expect(app.stores.persistent.read('lastExecutedFunction')).toBe('serviceDetails');
     expect(app.stores.persistent.read('lastExecutedFunctionParameters')).toBe('1,web,HTTP');
@@ -78,12 +78,12 @@ describe('service details', () => {
     expect(screen.querySelector('.service-host-line')?.textContent).toContain('The web host');
     expect(app.shell.isShown('serviceDetails')).toBe(true);
     expect(app.shell.overlay.state.shown).toBe(false);
-    expect(app.shell.snackbars).toEqual(['Datas loaded']);
+    expect(app.snackbars).toEqual(['Datas loaded']);
     expect(queryValue(app.platform.fake.next().query, 'ids')).toBe('12_2');
   });
 
   test('without an exact match the first record is shown', async () => {
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     serviceDetails(app, '1', 'web', 'HTTP');
     app.platform.fake.next().answer(200, [record({ host_alias: 'first' }), record({ host_alias: 'second' })]);
     await vi.advanceTimersByTimeAsync(0);
@@ -93,12 +93,12 @@ describe('service details', () => {
   });
 
   test('an answer without records takes the overlay down and says the service was not found', async () => {
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     serviceDetails(app, '1', 'web-01', 'gone');
     app.platform.fake.next().answer(200, []);
     await vi.advanceTimersByTimeAsync(0);
     expect(app.shell.overlay.state.shown).toBe(false);
-    expect(app.shell.snackbars[0]).toBe(SERVICE_NOT_FOUND);
+    expect(app.snackbars[0]).toBe(SERVICE_NOT_FOUND);
     expect(app.shell.isShown('serviceDetails')).toBe(false);
     expect(app.platform.fake.pending()).toEqual([]);
   });
@@ -107,19 +107,19 @@ describe('service details', () => {
     [500, ['Unknown error', 'Server internal error']],
     [undefined, ['Unknown error']],
   ])('a failure (status %s) runs the failure reaction, then its status entry', async (status, snackbars) => {
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     serviceDetails(app, '1', 'web-01', 'HTTP');
     if (status === undefined) await vi.advanceTimersByTimeAsync(10000);
     else app.platform.fake.next().answer(status, '');
     await vi.advanceTimersByTimeAsync(0);
-    expect(app.shell.snackbars).toEqual(snackbars);
+    expect(app.snackbars).toEqual(snackbars);
     expect(app.shell.overlay.state.shown).toBe(false);
     expect(app.shell.isShown('serviceDetails')).toBe(false);
   });
 
   test('the graph covers the three hours before the call, not before the answer', async () => {
     vi.setSystemTime(new Date(2024, 0, 15, 14, 0, 0, 500));
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     serviceDetails(app, '1', 'web-01', 'HTTP');
     await vi.advanceTimersByTimeAsync(4000);
     app.platform.fake.next().answer(200, [record()]);
@@ -143,14 +143,14 @@ describe('service details', () => {
     ]);
     expect(drawn.every(({ canvas }) => screen.contains(canvas))).toBe(true);
     // The graph's answer adds no message of its own.
-    expect(app.shell.snackbars).toEqual(['Datas loaded']);
+    expect(app.snackbars).toEqual(['Datas loaded']);
   });
 
   test.each([
     [{ perfdata: '' }, 0],
     [{ perfdata: null }, 1],
   ])('a record with %o sends %i metric request', async (change, count) => {
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     serviceDetails(app, '1', 'web-01', 'HTTP');
     app.platform.fake.next().answer(200, [record(change)]);
     await vi.advanceTimersByTimeAsync(0);
@@ -158,7 +158,7 @@ describe('service details', () => {
   });
 
   test('a 403 from the monitoring metric object asks the realtime one once, with the same window', async () => {
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     serviceDetails(app, '1', 'web-01', 'HTTP');
     app.platform.fake.next().answer(200, [record()]);
     await vi.advanceTimersByTimeAsync(0);
@@ -172,7 +172,7 @@ describe('service details', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(app.platform.fake.pending()).toEqual([]);
     expect(app.platform.fake.requests.filter(isMetric)).toHaveLength(2);
-    expect(app.shell.snackbars).toEqual(['Datas loaded']);
+    expect(app.snackbars).toEqual(['Datas loaded']);
     expect(drawn).toEqual([]);
   });
 
@@ -182,20 +182,20 @@ describe('service details', () => {
     [200, [{ service_id: '12_34', times: null, data: [] }]],
     [401, ''],
   ])('a metric answer %i %j draws nothing and says nothing', async (status, body) => {
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     serviceDetails(app, '1', 'web-01', 'HTTP');
     app.platform.fake.next().answer(200, [record()]);
     await vi.advanceTimersByTimeAsync(0);
     app.platform.fake.next().answer(status, body);
     await vi.advanceTimersByTimeAsync(0);
     expect(drawn).toEqual([]);
-    expect(app.shell.snackbars).toEqual(['Datas loaded']);
+    expect(app.snackbars).toEqual(['Datas loaded']);
     expect(app.platform.fake.pending()).toEqual([]);
     expect(app.shell.isShown('serviceDetails')).toBe(true);
   });
 
   test("an earlier service's late metric answer never lands on the next service", async () => {
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     serviceDetails(app, '1', 'web-01', 'HTTP');
     app.platform.fake.next().answer(200, [record()]);
     await vi.advanceTimersByTimeAsync(0);
@@ -218,7 +218,7 @@ describe('service details', () => {
   });
 
   test('zoom: a tap on the page chart hides the pages and shows the layer; back restores them', async () => {
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     serviceDetails(app, '1', 'web-01', 'HTTP');
     app.platform.fake.next().answer(200, [record()]);
     await vi.advanceTimersByTimeAsync(0);
@@ -244,7 +244,7 @@ describe('service details', () => {
   });
 
   test("the controls are built from the record shown and the user's name", async () => {
-    const app = testApp({ persistent: { username: 'operator' } });
+    const app = createTestApp({ signedIn: true, persistent: { username: 'operator' } });
     const controlsFor = vi.fn(() => ({ onSwitch: vi.fn(), onButton: vi.fn(), onAcknowledge: vi.fn() }));
     openServiceDetails(app, '1', 'web-01', 'HTTP', controlsFor);
     app.platform.fake.next().answer(200, [record()]);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createTestApp, queryValue } from '../common/testing/test-app.ts';
 import { listServices } from './services-list.ts';
-import { queryValue, testApp } from './testing.ts';
 
 const services = (count: number) =>
   Array.from({ length: count }, (_, index) => ({
@@ -27,7 +27,7 @@ afterEach(() => {
 
 describe('services list', () => {
   test('records the view type alone and sends the host search as searchHost with an empty search', () => {
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     listServices(app, 'problems', 'web, db');
     expect(app.stores.persistent.read('lastExecutedFunction')).toBe('listServices');
     expect(app.stores.persistent.read('lastExecutedFunctionParameters')).toBe('problems');
@@ -48,7 +48,7 @@ describe('services list', () => {
 
   test('the answer fills the panel of its tab: a pager over three items per page, plain text lines', async () => {
     const open = vi.fn();
-    const app = testApp({}, { serviceDetails: open });
+    const app = createTestApp({ signedIn: true, operations: { serviceDetails: open } });
     listServices(app, 'all', '');
     app.platform.fake.next().answer(200, services(7));
     await vi.advanceTimersByTimeAsync(0);
@@ -64,7 +64,7 @@ describe('services list', () => {
     );
     expect(panel.querySelectorAll('[aria-label^="Page "]')).toHaveLength(3);
     expect(app.shell.overlay.state.shown).toBe(false);
-    expect(app.shell.snackbars).toEqual(['Datas loaded']);
+    expect(app.snackbars).toEqual(['Datas loaded']);
     expect(app.shell.servicesList.panel('unhandled').childElementCount).toBe(0);
 
     items(panel)[1]!.click();
@@ -72,13 +72,13 @@ describe('services list', () => {
   });
 
   test('an empty answer gives a list without items', async () => {
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     listServices(app, 'unhandled', 'nothing');
     app.platform.fake.next().answer(200, []);
     await vi.advanceTimersByTimeAsync(0);
     expect(items(app.shell.servicesList.panel('unhandled'))).toEqual([]);
     expect(app.shell.overlay.state.shown).toBe(false);
-    expect(app.shell.snackbars).toEqual(['Datas loaded']);
+    expect(app.snackbars).toEqual(['Datas loaded']);
   });
 
   test.each([
@@ -90,19 +90,19 @@ describe('services list', () => {
   ])(
     'after %s the overlay is down, with one message of the handlers or "Unknown error"',
     async (_, status, messages) => {
-      const app = testApp();
+      const app = createTestApp({ signedIn: true });
       listServices(app, 'unhandled', '');
       if (status === undefined) await vi.advanceTimersByTimeAsync(10000);
       else app.platform.fake.next().answer(status, status === 200 ? '{"not": "a list"}' : '');
       await vi.advanceTimersByTimeAsync(0);
       expect(app.shell.overlay.state.shown).toBe(false);
-      expect(app.shell.snackbars).toEqual(messages);
+      expect(app.snackbars).toEqual(messages);
       expect(app.shell.servicesList.panel('unhandled').childElementCount).toBe(0);
     },
   );
 
   test('a superseded answer is not built', async () => {
-    const app = testApp();
+    const app = createTestApp({ signedIn: true });
     listServices(app, 'unhandled', '');
     const first = app.platform.fake.next();
     listServices(app, 'all', '');

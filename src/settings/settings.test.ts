@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
-import { createTestApp } from '../background/test-app.ts';
-import type { ScreenName } from '../common/shell/shell.ts';
+import { createTestApp } from '../common/testing/test-app.ts';
 import {
   CREDENTIALS_DELETED,
   changeBackgroundUpdateTimer,
@@ -25,24 +24,11 @@ const SETTINGS = {
 };
 
 function settingsApp(persistent: Record<string, string> = {}) {
-  const screens = new Map<ScreenName, HTMLElement>();
-  const element = (name: ScreenName) => {
-    let found = screens.get(name);
-    if (!found) {
-      found = document.createElement('section');
-      document.body.append(found);
-      screens.set(name, found);
-    }
-    return found;
-  };
-  const t = createTestApp(
-    {
-      persistent: { srvBaseAddress: 'http://monitor', username: 'admin', ...SETTINGS, ...persistent },
-      secure: { password: 'centreon', authToken: 'token-1' },
-    },
-    element,
-  );
-  return { ...t, screen: () => element('settings') };
+  const app = createTestApp({
+    persistent: { srvBaseAddress: 'http://monitor', username: 'admin', ...SETTINGS, ...persistent },
+    secure: { password: 'centreon', authToken: 'token-1' },
+  });
+  return { app, screen: () => app.shell.screen('settings') };
 }
 
 describe('period labels', () => {
@@ -84,7 +70,7 @@ describe('the screen', () => {
     expect(t.app.stores.persistent.read('lastExecutedFunctionParameters')).toBe('');
     expect(t.app.shell.isShown('settings')).toBe(true);
     expect(t.app.shell.overlay.state.shown).toBe(false);
-    expect(t.platform.fake.requests).toEqual([]);
+    expect(t.app.platform.fake.requests).toEqual([]);
   });
 
   test('a period choice is stored and shown at once, restarting no timer', () => {
@@ -118,9 +104,9 @@ describe('switches flip the stored flag', () => {
   test('the background icon switch silences or shows the background notice', () => {
     const t = settingsApp({ backgroundIconInNotificationCenter: '1' });
     toggleBackgroundIconInNotificationCenter(t.app);
-    expect(t.platform.fake.background.silent).toBe(true);
+    expect(t.app.platform.fake.background.silent).toBe(true);
     toggleBackgroundIconInNotificationCenter(t.app);
-    expect(t.platform.fake.background.silent).toBe(false);
+    expect(t.app.platform.fake.background.silent).toBe(false);
   });
 });
 
@@ -135,8 +121,8 @@ describe('actions', () => {
     expect(secure.read('authToken')).toBe('token-1');
     expect(persistent.read('dashboardUpdateTimer')).toBe('600000');
     expect(persistent.read('lastExecutedFunction')).toBe('showSettings');
-    expect(t.snackbars).toEqual([CREDENTIALS_DELETED]);
-    expect(t.session.openLogin).toBe(1);
+    expect(t.app.snackbars).toEqual([CREDENTIALS_DELETED]);
+    expect(t.app.sessionCalls.openLogin).toBe(1);
   });
 
   test('"Reset settings" writes the six values and leaves the screen as it was', () => {
@@ -156,7 +142,7 @@ describe('actions', () => {
       backgroundTasksOnlyInWIFI: '0',
     });
     expect(t.screen().innerHTML).toBe(before);
-    expect(t.snackbars).toEqual([]);
-    expect(t.platform.fake.background.silent).toBeUndefined();
+    expect(t.app.snackbars).toEqual([]);
+    expect(t.app.platform.fake.background.silent).toBeUndefined();
   });
 });

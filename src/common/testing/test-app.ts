@@ -4,29 +4,86 @@ import {
   type FakeOptions,
   type FakePlatform,
 } from '../../platform/fake/fake-platform.ts';
-import { type App, type ScreenOperations, TimerHandles } from '../app.ts';
-import type { ListScreen, Overlay, OverlayFace, ScreenName, Shell, ViewType } from '../shell/shell.ts';
+import { type App, type ScreenOperations, type Session, TimerHandles } from '../app.ts';
+import {
+  type ListScreen,
+  type Overlay,
+  type OverlayFace,
+  type ScreenName,
+  type Shell,
+  VIEW_TYPES,
+  type ViewType,
+} from '../shell/shell.ts';
 import { typedStores } from '../stores.ts';
+
+/**
+ * A shell that records what it is told. Its elements (screens, list panels, the chart's back
+ * button) are made on first use and put in the document, as in the window, so that custom
+ * elements draw when they are connected; tests that never ask for one need no DOM.
+ */
+export interface TestShell extends Shell {
+  /** What `searchText()` gives. */
+  search: string;
+}
 
 /** A main-window context over the fake platform, with a shell that records what it is told. */
 export interface TestApp extends App {
   readonly platform: FakePlatform;
+  readonly shell: TestShell;
   /** Snackbar texts and session calls, in order. */
   readonly events: string[];
+  /** Snackbar texts alone, in order. */
+  readonly snackbars: string[];
+  /** How many times each session call was made. */
+  readonly sessionCalls: Record<keyof Session, number>;
+  /** The screen operations run, each as `name("parameter",...)`. */
   readonly calls: string[];
 }
 
+export interface TestAppOptions extends FakeOptions {
+  /** Operations to run in place of the recording ones. */
+  operations?: Partial<ScreenOperations>;
+  /**
+   * Signed in: a server address, a user name and a token, under those the options give.
+   */
+  signedIn?: boolean;
+}
+
+export const SIGNED_IN = {
+  persistent: { srvBaseAddress: 'https://monitor.example', username: 'admin' },
+  secure: { authToken: 'token-1' },
+} as const;
+
+/** A new element of the given tag, hidden as asked, at the end of the document. */
+function attached<K extends keyof HTMLElementTagNameMap>(tag: K, hidden: boolean): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  element.hidden = hidden;
+  document.body.append(element);
+  return element;
+}
+
 function listScreen(): ListScreen {
+  const panels = new Map<ViewType, HTMLElement>();
   let active: ViewType = 'unhandled';
+  let activated = false;
   return {
-    panel: () => document.createElement('div'),
-    activate: (viewType) => {
+    panel(viewType) {
+      if (panels.size === 0) {
+        for (const type of VIEW_TYPES) panels.set(type, attached('div', activated && type !== active));
+      }
+      return panels.get(viewType)!;
+    },
+    activate(viewType) {
       active = viewType;
+      activated = true;
+      for (const [type, panel] of panels) panel.hidden = type !== viewType;
     },
     get activeTab() {
       return active;
     },
-    empty() {},
+    empty() {
+      for (const panel of panels.values()) panel.replaceChildren();
+    },
   };
 }
 
@@ -47,10 +104,23 @@ export function recordingOperations(calls: string[]): ScreenOperations {
   };
 }
 
-export function createTestApp(options: FakeOptions & { operations?: ScreenOperations } = {}): TestApp {
-  const platform = createFakePlatform(options);
+export function createTestApp(options: TestAppOptions = {}): TestApp {
+  const { operations, signedIn, ...fakeOptions } = options;
+  const platform = createFakePlatform(
+    signedIn
+      ? {
+          ...fakeOptions,
+          persistent: { ...SIGNED_IN.persistent, ...fakeOptions.persistent },
+          secure: { ...SIGNED_IN.secure, ...fakeOptions.secure },
+        }
+      : fakeOptions,
+  );
+  // What earlier test apps put in the document goes.
+  if (typeof document !== 'undefined') document.body.replaceChildren();
   const events: string[] = [];
+  const snackbars: string[] = [];
   const calls: string[] = [];
+  const sessionCalls = { autoLogin: 0, autoLoginBackground: 0, openLogin: 0, restartMainWindow: 0 };
   const overlayState = { shown: false, face: 'spinner' as OverlayFace };
   const overlay: Overlay = {
     state: overlayState,
@@ -70,42 +140,69 @@ export function createTestApp(options: FakeOptions & { operations?: ScreenOperat
     },
   };
   const shown = new Set<ScreenName>();
-  const shell: Shell = {
-    screen: () => {
-      throw new Error('the test shell has no screen elements');
+  const screens = new Map<ScreenName, HTMLElement>();
+  let chartBackButton: HTMLButtonElement | undefined;
+  const shell: TestShell = {
+    search: '',
+    screen: (name) => {
+      let section = screens.get(name);
+      if (!section) {
+        section = attached('section', !shown.has(name));
+        screens.set(name, section);
+      }
+      return section;
     },
-    show: (name) => shown.add(name),
+    show: (name) => {
+      shown.add(name);
+      const section = screens.get(name);
+      if (section) section.hidden = false;
+    },
     isShown: (name) => shown.has(name),
     hideScreens: () => {
       overlay.takeDownLoading();
       shown.clear();
+      for (const section of screens.values()) section.hidden = true;
+      if (chartBackButton) chartBackButton.hidden = true;
     },
     overlay,
-    snackbar: (text) => events.push(text),
-    searchText: () => '',
+    snackbar: (text) => {
+      snackbars.push(text);
+      events.push(text);
+    },
+    searchText: () => shell.search,
     menuChoice: 'none',
     hostsList: listScreen(),
     servicesList: listScreen(),
     get chartBackButton(): HTMLElement {
-      throw new Error('the test shell has no chart');
+      chartBackButton ??= attached('button', true);
+      return chartBackButton;
     },
   };
-  const app: TestApp = {
+  const sessionCall = (name: keyof Session) => () => {
+    sessionCalls[name] += 1;
+    events.push(name);
+  };
+  return {
     platform,
     stores: typedStores(platform.stores),
-    t: catalogueFor(options.locale),
+    t: catalogueFor(platform.stores.persistent.read('locale')),
     shell,
     timers: new TimerHandles(),
     screens: { epoch: 0 },
-    operations: options.operations ?? recordingOperations(calls),
+    operations: { ...recordingOperations(calls), ...operations },
     session: {
-      autoLogin: () => events.push('autoLogin'),
-      autoLoginBackground: () => events.push('autoLoginBackground'),
-      openLogin: () => events.push('openLogin'),
-      restartMainWindow: () => events.push('restartMainWindow'),
+      autoLogin: sessionCall('autoLogin'),
+      autoLoginBackground: sessionCall('autoLoginBackground'),
+      openLogin: sessionCall('openLogin'),
+      restartMainWindow: sessionCall('restartMainWindow'),
     },
     events,
+    snackbars,
+    sessionCalls,
     calls,
   };
-  return app;
 }
+
+/** The value of a query parameter of a fake request. */
+export const queryValue = (query: readonly [string, string][], name: string): string | undefined =>
+  query.find(([key]) => key === name)?.[1];
