@@ -2,7 +2,6 @@ import type { HostRecord } from '../common/api/records.ts';
 import type { App } from '../common/app.ts';
 import {
   acknowledgementLine,
-  commandLine,
   commentLine,
   downtimeLine,
   type HostTarget,
@@ -11,18 +10,17 @@ import {
 } from '../common/commands/command-lines.ts';
 import {
   type ButtonCommand,
+  buttonLine,
+  type DetailsCommandControls,
+  detailsCommandControls,
   type SwitchCommands,
-  type SwitchHandle,
-  type SwitchSent,
   sendForHostAndServices,
   sendLines,
-  switchMoved,
+  switchLine,
 } from '../common/commands/controls.ts';
 import type { CommandForms } from '../common/commands/forms/forms.ts';
 import { modalForms } from '../common/commands/forms/modal-forms.ts';
 import { submitResults } from '../common/commands/transport.ts';
-import { flagBadge } from '../common/status.ts';
-import type { Translate } from '../i18n/catalogue.ts';
 
 /** The host details' switches and their commands. */
 export const HOST_SWITCHES = {
@@ -54,46 +52,15 @@ export function hostTarget(record: HostRecord): HostTarget {
 }
 
 /** The command line of a switch moved to a position; undefined for a control that is no switch. */
-export function hostSwitchLine(target: HostTarget, id: string, checked: boolean): string | undefined {
-  if (!Object.hasOwn(HOST_SWITCHES, id)) return undefined;
-  const [on, off] = HOST_SWITCHES[id as HostSwitchId];
-  return commandLine(checked ? on : off, target);
-}
+export const hostSwitchLine = (target: HostTarget, id: string, checked: boolean): string | undefined =>
+  switchLine(HOST_SWITCHES, target, id, checked);
 
 /** The command line of a direct button at an instant (seconds); undefined for any other control. */
-export function hostButtonLine(target: HostTarget, id: string, now: number): string | undefined {
-  if (!Object.hasOwn(HOST_BUTTONS, id)) return undefined;
-  const { command, atNow } = HOST_BUTTONS[id as HostButtonId] as ButtonCommand;
-  return atNow ? commandLine(command, target, now) : commandLine(command, target);
-}
-
-/**
- * Makes the flag badge of a switch's row show the position the switch's command has set. The
- * badge is the pill in the switch's cell; its text node and colour are changed in place.
- */
-export function showFlagBeside(toggle: SwitchHandle, checked: boolean, t: Translate): void {
-  if (typeof Element === 'undefined' || !(toggle instanceof Element)) return;
-  const pill = toggle.closest('.flag-cell')?.querySelector<HTMLElement>('.badge');
-  if (!pill) return;
-  const { word, colour } = flagBadge(checked ? '1' : '0', t);
-  const text = [...pill.childNodes].find(
-    (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
-  );
-  if (text) text.textContent = word;
-  else pill.append(word);
-  pill.style.backgroundColor = colour;
-}
+export const hostButtonLine = (target: HostTarget, id: string, now: number): string | undefined =>
+  buttonLine(HOST_BUTTONS, target, id, now);
 
 /** What the host details view calls when the user acts on a command control. */
-export interface HostCommandControls {
-  /**
-   * A switch moved by the user; `sent` is told when its command was taken (by default the
-   * row's badge then shows the new position).
-   */
-  onSwitch(id: string, checked: boolean, toggle: SwitchHandle, sent?: SwitchSent): Promise<void>;
-  onButton(id: string): Promise<void>;
-  onAcknowledge(): Promise<void>;
-}
+export type HostCommandControls = DetailsCommandControls;
 
 /** The controls for the host of a record, authored by the user's name. */
 export function hostCommandControls(
@@ -104,7 +71,7 @@ export function hostCommandControls(
 ): HostCommandControls {
   const target = hostTarget(record);
 
-  async function openForm(id: HostFormButtonId): Promise<void> {
+  async function openForm(id: string): Promise<void> {
     switch (id) {
       case 'btnAddDowntimeHost': {
         const form = await forms.downtime(app, target, author);
@@ -132,18 +99,12 @@ export function hostCommandControls(
     }
   }
 
-  return {
-    async onSwitch(id, checked, toggle, sent = (on) => showFlagBeside(toggle, on, app.t)) {
-      const line = hostSwitchLine(target, id, checked);
-      if (line !== undefined) await switchMoved(app, target, line, toggle, checked, sent);
-    },
-    async onButton(id) {
-      const line = hostButtonLine(target, id, nowSeconds(app.platform.timers));
-      if (line !== undefined) await sendLines(app, target, [line]);
-      else if (id === 'btnAddDowntimeHost' || id === 'btnAddHostComment' || id === 'btnSubmitResult')
-        await openForm(id);
-    },
-    async onAcknowledge() {
+  return detailsCommandControls(app, {
+    target,
+    switches: HOST_SWITCHES,
+    buttons: HOST_BUTTONS,
+    openForm,
+    async acknowledge() {
       const form = await forms.acknowledgement(app, target, author);
       if (form === undefined) return;
       await sendForHostAndServices(
@@ -154,5 +115,5 @@ export function hostCommandControls(
         (service) => acknowledgementLine(service, form.ack),
       );
     },
-  };
+  });
 }

@@ -3,15 +3,19 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import type { HostRecord } from '../common/api/records.ts';
 import { badge } from '../common/badge.ts';
-import { convertTimestamp } from '../common/format.ts';
 import {
-  acknowledgement,
-  flagBadge,
-  hostState,
-  STATUS_COLOURS,
-  stateTypeWord,
-  yesNo,
-} from '../common/status.ts';
+  acknowledgementCell,
+  buttonsPage,
+  clamped,
+  detailRows,
+  flagSwitchCell,
+  label,
+  NBSP,
+  question,
+  detailRow as row,
+} from '../common/details-view.ts';
+import { convertTimestamp } from '../common/format.ts';
+import { acknowledgement, hostState, STATUS_COLOURS, stateTypeWord, yesNo } from '../common/status.ts';
 import type { MessageKey, Translate } from '../i18n/catalogue.ts';
 import { HOST_PICTURE } from './hosts-list-view.ts';
 
@@ -51,22 +55,6 @@ export const NO_CONTROLS: HostDetailsControls = {
   onAcknowledge: () => undefined,
 };
 
-/** Accessible name of the icon-only acknowledgement control. */
-export const ACKNOWLEDGE_LABEL = 'Acknowledge';
-
-const NBSP = '\u00a0';
-const label = (text: string) => `${text}${NBSP}:`;
-const question = (text: string) => `${text}${NBSP}?`;
-
-const row = (name: string, value: unknown, key: string) => html`
-  <tr class="detail-row" data-row=${key}>
-    <th scope="row" class="detail-label">${name}</th>
-    <td class="detail-value">${value}</td>
-  </tr>
-`;
-
-const rows = (content: unknown) => html`<table class="detail-rows"><tbody>${content}</tbody></table>`;
-
 /** The bar on top: the host picture, then " name [address]", light grey on the state's colour. */
 export function hostTitleBar(record: HostRecord, t: Translate): TemplateResult {
   const { colour } = hostState(record.state, t);
@@ -86,10 +74,10 @@ export function hostTitleBar(record: HostRecord, t: Translate): TemplateResult {
 function statePage(record: HostRecord, t: Translate): TemplateResult {
   const state = hostState(record.state, t);
   const attempt = `${record.check_attempt ?? ''}/${record.max_check_attempts ?? ''} ${stateTypeWord(record.state_type)}`;
-  return rows(html`
+  return detailRows(html`
     ${row(label(t('alias-with-uppercase')), record.alias ?? '', 'alias')}
     ${row(label(t('host-status')), badge(state.word, state.colour), 'state')}
-    ${row(label(t('status-informations-with-uppercase')), html`<div class="output-box">${record.output ?? ''}</div>`, 'output')}
+    ${row(label(t('status-informations-with-uppercase')), clamped(record.output), 'output')}
     ${row(label(t('poller-with-uppercase')), record.instance_name ?? '', 'poller')}
     ${row(label(t('current-attempt-with-uppercase')), attempt, 'attempt')}
     ${row(label(t('last-check-with-uppercase')), convertTimestamp(record.last_check), 'last-check')}
@@ -112,43 +100,17 @@ const SWITCHES: readonly {
 ];
 
 function checksPage(record: HostRecord, t: Translate, controls: HostDetailsControls): TemplateResult {
-  const ack = acknowledgement(record.state, record.acknowledged, t);
   const switchRows = SWITCHES.map(({ id, key, flag }) => {
-    const value = flagBadge(record[flag], t);
-    // Built on, then turned off by a "0" flag. Ionic reports only the user's moves as ionChange.
-    const cell = html`
-      <div class="flag-cell">
-        ${badge(value.word, value.colour)}
-        <ion-toggle
-          id=${id}
-          aria-label=${t(key)}
-          .checked=${record[flag] !== '0'}
-          @ionChange=${(event: CustomEvent<{ checked: boolean }>) =>
-            controls.onSwitch(id, event.detail.checked, event.target as HTMLIonToggleElement)}
-        ></ion-toggle>
-      </div>
-    `;
+    const cell = flagSwitchCell(id, t(key), record[flag], t, (checked, toggle) =>
+      controls.onSwitch(id, checked, toggle),
+    );
     return row(label(t(key)), cell, flag);
   });
-  const ackCell =
-    ack.kind === 'none'
-      ? html`<div class="flag-cell"><span class="ack-none">${ack.text}</span></div>`
-      : html`
-          <div class="flag-cell">
-            ${badge(ack.word, ack.colour)}
-            <button
-              type="button"
-              id="iconHostAck"
-              class="ack-icon"
-              aria-label=${ACKNOWLEDGE_LABEL}
-              style=${styleMap({ color: ack.iconColour })}
-              @click=${() => controls.onAcknowledge()}
-            >
-              <ion-icon .icon=${checkmarkCircle} aria-hidden="true"></ion-icon>
-            </button>
-          </div>
-        `;
-  return rows(html`${switchRows}${row(label(t('acknowledged-with-uppercase')), ackCell, 'acknowledged')}`);
+  const ack = acknowledgement(record.state, record.acknowledged, t);
+  const ackCell = acknowledgementCell(ack, 'iconHostAck', checkmarkCircle, () => controls.onAcknowledge());
+  return detailRows(
+    html`${switchRows}${row(label(t('acknowledged-with-uppercase')), ackCell, 'acknowledged')}`,
+  );
 }
 
 const ACTIONS: readonly { id: HostButtonId; key: MessageKey }[] = [
@@ -165,16 +127,6 @@ const SERVICE_CHECKS: readonly { id: HostButtonId; key: MessageKey }[] = [
   { id: 'btnDisableSvcsChecks', key: 'disable-svcs-checks-for-host-with-uppercase' },
   { id: 'btnEnableSvcsChecks', key: 'enable-svcs-checks-for-host-with-uppercase' },
 ];
-
-const buttonsPage = (buttons: typeof ACTIONS, t: Translate, controls: HostDetailsControls) => html`
-  <div class="host-buttons">
-    ${buttons.map(
-      ({ id, key }) => html`
-        <ion-button id=${id} expand="block" @click=${() => controls.onButton(id)}>${t(key)}</ion-button>
-      `,
-    )}
-  </div>
-`;
 
 function notesPage(record: HostRecord, t: Translate): TemplateResult {
   return html`
@@ -194,8 +146,8 @@ export function hostDetailPages(
   return [
     statePage(record, t),
     checksPage(record, t, controls),
-    buttonsPage(ACTIONS, t, controls),
-    buttonsPage(SERVICE_CHECKS, t, controls),
+    buttonsPage(ACTIONS, t, (id) => controls.onButton(id)),
+    buttonsPage(SERVICE_CHECKS, t, (id) => controls.onButton(id)),
     notesPage(record, t),
   ];
 }

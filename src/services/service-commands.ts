@@ -2,19 +2,18 @@ import type { ServiceRecord } from '../common/api/records.ts';
 import type { App } from '../common/app.ts';
 import {
   acknowledgementLine,
-  commandLine,
   commentLine,
   downtimeLine,
-  nowSeconds,
   type ServiceTarget,
 } from '../common/commands/command-lines.ts';
 import {
   type ButtonCommand,
+  buttonLine,
+  type DetailsCommandControls,
+  detailsCommandControls,
   type SwitchCommands,
-  type SwitchHandle,
-  type SwitchSent,
   sendLines,
-  switchMoved,
+  switchLine,
 } from '../common/commands/controls.ts';
 import type { CommandForms } from '../common/commands/forms/forms.ts';
 import { modalForms } from '../common/commands/forms/modal-forms.ts';
@@ -50,26 +49,15 @@ export function serviceTarget(record: ServiceRecord): ServiceTarget {
 }
 
 /** The command line of a switch moved to a position; undefined for a control that is no switch. */
-export function serviceSwitchLine(target: ServiceTarget, id: string, checked: boolean): string | undefined {
-  if (!Object.hasOwn(SERVICE_SWITCHES, id)) return undefined;
-  const [on, off] = SERVICE_SWITCHES[id as ServiceSwitchId];
-  return commandLine(checked ? on : off, target);
-}
+export const serviceSwitchLine = (target: ServiceTarget, id: string, checked: boolean): string | undefined =>
+  switchLine(SERVICE_SWITCHES, target, id, checked);
 
 /** The command line of a direct button at an instant (seconds); undefined for any other control. */
-export function serviceButtonLine(target: ServiceTarget, id: string, now: number): string | undefined {
-  if (!Object.hasOwn(SERVICE_BUTTONS, id)) return undefined;
-  const { command, atNow } = SERVICE_BUTTONS[id as ServiceButtonId] as ButtonCommand;
-  return atNow ? commandLine(command, target, now) : commandLine(command, target);
-}
+export const serviceButtonLine = (target: ServiceTarget, id: string, now: number): string | undefined =>
+  buttonLine(SERVICE_BUTTONS, target, id, now);
 
 /** What the service details view calls when the user acts on a command control. */
-export interface ServiceCommandControls {
-  /** A switch moved by the user; `sent` is told when its command was taken. */
-  onSwitch(id: string, checked: boolean, toggle: SwitchHandle, sent?: SwitchSent): Promise<void>;
-  onButton(id: string): Promise<void>;
-  onAcknowledge(): Promise<void>;
-}
+export type ServiceCommandControls = DetailsCommandControls;
 
 /** The controls for the service of a record, authored by the user's name. */
 export function serviceCommandControls(
@@ -80,26 +68,24 @@ export function serviceCommandControls(
 ): ServiceCommandControls {
   const target = serviceTarget(record);
 
-  return {
-    async onSwitch(id, checked, toggle, sent) {
-      const line = serviceSwitchLine(target, id, checked);
-      if (line !== undefined) await switchMoved(app, target, line, toggle, checked, sent);
-    },
-    async onButton(id) {
-      const line = serviceButtonLine(target, id, nowSeconds(app.platform.timers));
-      if (line !== undefined) {
-        await sendLines(app, target, [line]);
-      } else if (id === 'btnAddDowntimeService') {
-        const form = await forms.downtime(app, target, author);
-        if (form !== undefined) await sendLines(app, target, [downtimeLine(target, form.downtime)]);
-      } else if (id === 'btnAddSvcComment') {
-        const comment = await forms.comment(app, target, author);
-        if (comment !== undefined) await sendLines(app, target, [commentLine(target, comment)]);
-      }
-    },
-    async onAcknowledge() {
+  async function openForm(id: string): Promise<void> {
+    if (id === 'btnAddDowntimeService') {
+      const form = await forms.downtime(app, target, author);
+      if (form !== undefined) await sendLines(app, target, [downtimeLine(target, form.downtime)]);
+    } else if (id === 'btnAddSvcComment') {
+      const comment = await forms.comment(app, target, author);
+      if (comment !== undefined) await sendLines(app, target, [commentLine(target, comment)]);
+    }
+  }
+
+  return detailsCommandControls(app, {
+    target,
+    switches: SERVICE_SWITCHES,
+    buttons: SERVICE_BUTTONS,
+    openForm,
+    async acknowledge() {
       const form = await forms.acknowledgement(app, target, author);
       if (form !== undefined) await sendLines(app, target, [acknowledgementLine(target, form.ack)]);
     },
-  };
+  });
 }

@@ -1,10 +1,21 @@
 import { checkmark } from 'ionicons/icons';
-import { html, render, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import type { ServiceField, ServiceRecord } from '../common/api/records.ts';
 import { badge } from '../common/badge.ts';
+import {
+  acknowledgementCell,
+  buttonsPage,
+  clamped,
+  detailRows,
+  flagSwitchCell,
+  label,
+  question,
+  detailRow as row,
+  showFlagBeside,
+} from '../common/details-view.ts';
 import { convertTimestamp } from '../common/format.ts';
-import { acknowledgement, flagBadge, serviceState, stateTypeWord, yesNo } from '../common/status.ts';
+import { acknowledgement, serviceState, stateTypeWord, yesNo } from '../common/status.ts';
 import type { MessageKey, Translate } from '../i18n/catalogue.ts';
 
 /** The five switches of the checks page, by element id. */
@@ -50,119 +61,74 @@ export interface ServiceDetailsEvents {
   readonly onZoomIn?: () => void;
 }
 
-const NBSP = '\u00a0';
-
 /** Light grey text on the title bar. */
 const TITLE_TEXT = '#F4F4F4';
 
-const label = (t: Translate, key: MessageKey) => `${t(key)}${NBSP}:`;
-const question = (t: Translate, key: MessageKey) => `${t(key)}${NBSP}?`;
-
-export const SWITCHES: readonly { id: ServiceSwitchId; label: MessageKey; flag: ServiceField }[] = [
-  { id: 'labelSwitchServiceActiveChecks', label: 'active-checks-with-uppercase', flag: 'active_checks' },
-  { id: 'labelSwitchServicePassiveChecks', label: 'passive-checks-with-uppercase', flag: 'passive_checks' },
-  { id: 'labelSwitchServiceNotify', label: 'notify-with-uppercase', flag: 'notify' },
+export const SWITCHES: readonly { id: ServiceSwitchId; key: MessageKey; flag: ServiceField }[] = [
+  { id: 'labelSwitchServiceActiveChecks', key: 'active-checks-with-uppercase', flag: 'active_checks' },
+  { id: 'labelSwitchServicePassiveChecks', key: 'passive-checks-with-uppercase', flag: 'passive_checks' },
+  { id: 'labelSwitchServiceNotify', key: 'notify-with-uppercase', flag: 'notify' },
   {
     id: 'labelSwitchServiceEventHandlerEnabled',
-    label: 'events-handler-with-uppercase',
+    key: 'events-handler-with-uppercase',
     flag: 'event_handler_enabled',
   },
-  { id: 'labelSwitchServiceFlapDetection', label: 'flap-detection-with-uppercase', flag: 'flap_detection' },
+  { id: 'labelSwitchServiceFlapDetection', key: 'flap-detection-with-uppercase', flag: 'flap_detection' },
 ];
 
-export const BUTTONS: readonly { id: ServiceButtonId; label: MessageKey }[] = [
-  { id: 'btnScheduleSvcCheck', label: 'schedule-immediate-svc-check-with-uppercase' },
-  { id: 'btnScheduleForcedSvcCheck', label: 'schedule-immediate-svc-check-forced-with-uppercase' },
-  { id: 'btnAddDowntimeService', label: 'schedule-downtime-with-uppercase' },
-  { id: 'btnAddSvcComment', label: 'add-comment-with-uppercase' },
+export const BUTTONS: readonly { id: ServiceButtonId; key: MessageKey }[] = [
+  { id: 'btnScheduleSvcCheck', key: 'schedule-immediate-svc-check-with-uppercase' },
+  { id: 'btnScheduleForcedSvcCheck', key: 'schedule-immediate-svc-check-forced-with-uppercase' },
+  { id: 'btnAddDowntimeService', key: 'schedule-downtime-with-uppercase' },
+  { id: 'btnAddSvcComment', key: 'add-comment-with-uppercase' },
 ];
 
-/** The badge of a switch's row, made to show a position the server has taken. */
-function showFlag(toggle: HTMLElement, on: boolean, t: Translate): void {
-  const cell = toggle.closest('tr')?.querySelector<HTMLElement>('.service-flag');
-  if (!cell) return;
-  const value = flagBadge(on ? '1' : '0', t);
-  cell.replaceChildren();
-  render(badge(value.word, value.colour), cell);
-}
-
-const row = (name: string, value: unknown) => html`<tr><th scope="row">${name}</th><td>${value}</td></tr>`;
-
-const rows = (content: readonly TemplateResult[]) =>
-  html`<table class="service-rows"><tbody>${content}</tbody></table>`;
-
-const clamped = (text: string | undefined) => html`<div class="service-clamped">${text ?? ''}</div>`;
+/** The service's pages of rows lay their columns out at fixed widths. */
+const rows = (content: readonly TemplateResult[]) => detailRows(content, 'service-rows');
 
 function statePage(record: ServiceRecord, t: Translate): TemplateResult {
   const state = serviceState(record.state, t);
   return rows([
-    row(label(t, 'service-status'), badge(state.word, state.colour)),
-    row(label(t, 'status-informations-with-uppercase'), clamped(record.output)),
-    row(label(t, 'performance-datas-with-uppercase'), clamped(record.perfdata)),
+    row(label(t('service-status')), badge(state.word, state.colour), 'state'),
+    row(label(t('status-informations-with-uppercase')), clamped(record.output), 'output'),
+    row(label(t('performance-datas-with-uppercase')), clamped(record.perfdata), 'perfdata'),
     row(
-      label(t, 'current-attempt-with-uppercase'),
+      label(t('current-attempt-with-uppercase')),
       `${record.current_attempt ?? ''}/${record.max_check_attempts ?? ''} ${stateTypeWord(record.state_type)}`,
+      'attempt',
     ),
-    row(label(t, 'last-check-with-uppercase'), convertTimestamp(record.last_update)),
-    row(label(t, 'next-check-with-uppercase'), convertTimestamp(record.next_check)),
-    row(label(t, 'last-state-change-with-uppercase'), convertTimestamp(record.last_state_change)),
-    row(label(t, 'criticality-with-uppercase'), record.criticality ?? ''),
+    row(label(t('last-check-with-uppercase')), convertTimestamp(record.last_update), 'last-check'),
+    row(label(t('next-check-with-uppercase')), convertTimestamp(record.next_check), 'next-check'),
+    row(
+      label(t('last-state-change-with-uppercase')),
+      convertTimestamp(record.last_state_change),
+      'last-state-change',
+    ),
+    row(label(t('criticality-with-uppercase')), record.criticality ?? '', 'criticality'),
   ]);
 }
 
 function flappingPage(record: ServiceRecord, t: Translate): TemplateResult {
   return rows([
-    row(question(t, 'is-this-host-flapping-with-uppercase'), yesNo(record.flapping, t)),
-    row(question(t, 'in-scheduled-downtime-with-uppercase'), yesNo(record.scheduled_downtime_depth, t)),
+    row(question(t('is-this-host-flapping-with-uppercase')), yesNo(record.flapping, t), 'flapping'),
+    row(
+      question(t('in-scheduled-downtime-with-uppercase')),
+      yesNo(record.scheduled_downtime_depth, t),
+      'downtime',
+    ),
   ]);
 }
 
 function checksPage(record: ServiceRecord, t: Translate, controls: ServiceDetailsControls): TemplateResult {
-  const ack = acknowledgement(record.state, record.acknowledged, t);
-  const switchRows = SWITCHES.map(({ id, label: key, flag }) => {
-    const value = flagBadge(record[flag], t);
-    return row(
-      label(t, key),
-      html`<div class="service-control-cell">
-        <span class="service-flag" data-flag=${flag}>${badge(value.word, value.colour)}</span>
-        <ion-toggle
-          id=${id}
-          aria-label=${t(key)}
-          .checked=${record[flag] !== '0'}
-          @ionChange=${(event: CustomEvent<{ checked: boolean }>) => {
-            const toggle = event.currentTarget as HTMLIonToggleElement;
-            controls.onSwitch(id, event.detail.checked, toggle, (on) => showFlag(toggle, on, t));
-          }}
-        ></ion-toggle>
-      </div>`,
+  const switchRows = SWITCHES.map(({ id, key, flag }) => {
+    const cell = flagSwitchCell(id, t(key), record[flag], t, (checked, toggle) =>
+      controls.onSwitch(id, checked, toggle, (on) => showFlagBeside(toggle, on, t)),
     );
+    return row(label(t(key)), cell, flag);
   });
-  const ackValue =
-    ack.kind === 'none'
-      ? ack.text
-      : html`<div class="service-control-cell">
-          ${badge(ack.word, ack.colour)}
-          <button
-            id="iconServiceAck"
-            class="service-ack-icon"
-            type="button"
-            aria-label="Acknowledge"
-            style=${styleMap({ color: ack.iconColour })}
-            @click=${() => controls.onAcknowledge()}
-          >
-            <ion-icon .icon=${checkmark} aria-hidden="true"></ion-icon>
-          </button>
-        </div>`;
-  return rows([...switchRows, row(label(t, 'acknowledged-with-uppercase'), ackValue)]);
-}
-
-function actionsPage(t: Translate, controls: ServiceDetailsControls): TemplateResult {
-  return html`<div class="service-buttons">
-    ${BUTTONS.map(
-      ({ id, label: key }) =>
-        html`<ion-button id=${id} expand="block" @click=${() => controls.onButton(id)}>${t(key)}</ion-button>`,
-    )}
-  </div>`;
+  const ack = acknowledgement(record.state, record.acknowledged, t);
+  const ackCell = acknowledgementCell(ack, 'iconServiceAck', checkmark, () => controls.onAcknowledge());
+  return rows([...switchRows, row(label(t('acknowledged-with-uppercase')), ackCell, 'acknowledged')]);
 }
 
 function graphPage(record: ServiceRecord, t: Translate, onZoomIn: () => void): TemplateResult {
@@ -193,7 +159,7 @@ export function serviceDetailPages(
     statePage(record, t),
     flappingPage(record, t),
     checksPage(record, t, controls),
-    actionsPage(t, controls),
+    buttonsPage(BUTTONS, t, (id) => controls.onButton(id)),
     graphPage(record, t, events.onZoomIn ?? (() => {})),
   ];
 }

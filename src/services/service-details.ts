@@ -2,11 +2,10 @@ import './services.css';
 import '../common/widgets/page-slider.ts';
 import { render } from 'lit';
 import { send } from '../common/api/client.ts';
-import { LIST_HANDLERS } from '../common/api/reactions.ts';
 import type { MetricAnswer, ServiceRecord } from '../common/api/records.ts';
 import { type MetricObject, metricRequest, serviceDetailRequest } from '../common/api/resources.ts';
 import type { App } from '../common/app.ts';
-import { openScreen } from '../common/screen.ts';
+import { chooseRecord, openDetailsScreen } from '../common/details-screen.ts';
 import { describeChart, fullScreenTitle, type MetricWindow, metricWindow } from './chart-description.ts';
 import { serviceCommandControls } from './service-commands.ts';
 import {
@@ -36,16 +35,15 @@ export type ServiceControlsFactory = (
 export const noServiceControls: ServiceControlsFactory = () => NO_CONTROLS;
 
 /**
- * The record a search found. Both searches are "contains" filters, so other services (a longer
- * description, a longer host name) can come back too, in an order the server does not promise:
- * the service whose host name and description are exactly the searched ones wins, else the first.
+ * The record a search found. Both searches are "contains" filters (a longer description, a
+ * longer host name): the service whose host name and description are exactly the searched ones wins.
  */
 export function chooseService(
   records: readonly ServiceRecord[],
   searchHost: string,
   search: string,
 ): ServiceRecord | undefined {
-  return records.find((r) => r.host_name === searchHost && r.description === search) ?? records[0];
+  return chooseRecord(records, (r) => r.host_name === searchHost && r.description === search);
 }
 
 /** Opens the details of the service `search` of host `searchHost` at poller `instance`. */
@@ -60,32 +58,18 @@ export function openServiceDetails(
   search: string,
   controlsFor: ServiceControlsFactory,
 ): void {
-  const username = app.stores.persistent.read('username') ?? '';
   // The graph's window ends now, not when the answer comes.
   const window = metricWindow(app.platform.timers.now());
-  const { element, isCurrent } = openScreen(
-    app,
-    'serviceDetails',
-    [instance, searchHost, search],
-    'serviceDetails',
-  );
-  send(app, serviceDetailRequest(instance, searchHost, search), {
+  openDetailsScreen(app, {
+    operation: 'serviceDetails',
+    parameters: [instance, searchHost, search],
+    request: serviceDetailRequest(instance, searchHost, search),
     timeoutMs: SERVICE_DETAIL_TIMEOUT_MS,
-    handlers: LIST_HANDLERS,
-    failure: 'always',
-    isCurrent,
-    onSuccess: (records) => {
-      const record = chooseService(records, searchHost, search);
-      if (record === undefined) {
-        // The screen stays hidden and empty; the menu leads elsewhere.
-        app.shell.overlay.takeDownLoading();
-        app.shell.snackbar(SERVICE_NOT_FOUND);
-        return;
-      }
+    choose: (records) => chooseService(records, searchHost, search),
+    notFound: SERVICE_NOT_FOUND,
+    build: (element, record, username, isCurrent) => {
       buildScreen(app, element, record, controlsFor(app, record, username));
       if (hasGraph(record)) startGraph(app, element, record, window, isCurrent);
-      app.shell.overlay.takeDownLoading();
-      app.shell.show('serviceDetails');
     },
   });
 }

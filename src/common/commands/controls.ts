@@ -1,5 +1,7 @@
 import type { App } from '../app.ts';
+import { showFlagBeside } from '../details-view.ts';
 import {
+  commandLine,
   externalCommand,
   type HostTarget,
   nowSeconds,
@@ -86,4 +88,69 @@ export async function sendForHostAndServices(
   const services = await hostServices(app, target);
   if (services === undefined) return false;
   return sendLines(app, target, [hostLine, ...services.map(serviceLine)]);
+}
+
+/** The command line of a switch moved to a position; undefined for a control that is no switch. */
+export function switchLine(
+  switches: Readonly<Record<string, SwitchCommands>>,
+  target: Target,
+  id: string,
+  checked: boolean,
+): string | undefined {
+  if (!Object.hasOwn(switches, id)) return undefined;
+  const [on, off] = switches[id] as SwitchCommands;
+  return commandLine(checked ? on : off, target);
+}
+
+/** The command line of a direct button at an instant (seconds); undefined for any other control. */
+export function buttonLine(
+  buttons: Readonly<Record<string, ButtonCommand>>,
+  target: Target,
+  id: string,
+  now: number,
+): string | undefined {
+  if (!Object.hasOwn(buttons, id)) return undefined;
+  const { command, atNow } = buttons[id] as ButtonCommand;
+  return atNow ? commandLine(command, target, now) : commandLine(command, target);
+}
+
+/** What a details view calls when the user acts on a command control. */
+export interface DetailsCommandControls {
+  /**
+   * A switch moved by the user; `sent` is told when its command was taken (by default the
+   * row's badge then shows the new position).
+   */
+  onSwitch(id: string, checked: boolean, toggle: SwitchHandle, sent?: SwitchSent): Promise<void>;
+  onButton(id: string): Promise<void>;
+  onAcknowledge(): Promise<void>;
+}
+
+/** The commands of one details screen: its switches, its direct buttons, its forms. */
+export interface DetailsCommands<T extends Target> {
+  readonly target: T;
+  readonly switches: Readonly<Record<string, SwitchCommands>>;
+  readonly buttons: Readonly<Record<string, ButtonCommand>>;
+  /** A tapped button that sends no command at once: opens its form, if it has one, and sends it. */
+  readonly openForm: (id: string) => Promise<void>;
+  readonly acknowledge: () => Promise<void>;
+}
+
+/** Switches send their line and stay or go back; direct buttons send theirs; other buttons open a form. */
+export function detailsCommandControls<T extends Target>(
+  app: App,
+  commands: DetailsCommands<T>,
+): DetailsCommandControls {
+  const { target } = commands;
+  return {
+    async onSwitch(id, checked, toggle, sent = (on) => showFlagBeside(toggle, on, app.t)) {
+      const line = switchLine(commands.switches, target, id, checked);
+      if (line !== undefined) await switchMoved(app, target, line, toggle, checked, sent);
+    },
+    async onButton(id) {
+      const line = buttonLine(commands.buttons, target, id, nowSeconds(app.platform.timers));
+      if (line !== undefined) await sendLines(app, target, [line]);
+      else await commands.openForm(id);
+    },
+    onAcknowledge: () => commands.acknowledge(),
+  };
 }
