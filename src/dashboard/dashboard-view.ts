@@ -12,69 +12,61 @@ export interface DashboardModel {
 
 export type ChartName = 'hosts' | 'services';
 
-interface Cell {
+/** Counts by state, the total among them. */
+type Counts<C> = Readonly<Record<keyof C, number>> & { readonly total: number };
+
+/** One state of a table and its chart: its column head, its slice's label, its count and colour. */
+interface Column<C> {
   readonly head: string;
-  readonly name: string;
-  readonly value: number;
+  readonly slice: string;
+  readonly count: Exclude<keyof C, 'total'> & string;
   readonly colour: string;
 }
 
-export function hostCells(counts: HostCounts): Cell[] {
-  return [
-    { head: 'UP', name: 'up', value: counts.up, colour: STATUS_COLOURS.green },
-    { head: 'DOWN', name: 'down', value: counts.down, colour: STATUS_COLOURS.red },
-    { head: 'UNREACHABLE', name: 'unreachable', value: counts.unreachable, colour: STATUS_COLOURS.grey },
-    { head: 'PENDING', name: 'pending', value: counts.pending, colour: STATUS_COLOURS.blue },
-  ];
-}
-
-export function serviceCells(counts: ServiceCounts): Cell[] {
-  return [
-    { head: 'OK', name: 'ok', value: counts.ok, colour: STATUS_COLOURS.green },
-    { head: 'WARN', name: 'warning', value: counts.warning, colour: STATUS_COLOURS.orange },
-    { head: 'CRIT', name: 'critical', value: counts.critical, colour: STATUS_COLOURS.red },
-    { head: 'UNKNOWN', name: 'unknown', value: counts.unknown, colour: STATUS_COLOURS.lightGrey },
-    { head: 'PENDING', name: 'pending', value: counts.pending, colour: STATUS_COLOURS.blue },
-  ];
-}
-
-export function hostSlices(counts: HostCounts): Slice[] {
-  return [
-    { label: 'UP', value: counts.up, colour: STATUS_COLOURS.green },
-    { label: 'DOWN', value: counts.down, colour: STATUS_COLOURS.red },
-    { label: 'UNREACHABLE', value: counts.unreachable, colour: STATUS_COLOURS.grey },
-    { label: 'PENDING', value: counts.pending, colour: STATUS_COLOURS.blue },
-  ];
-}
+const HOST_COLUMNS: readonly Column<HostCounts>[] = [
+  { head: 'UP', slice: 'UP', count: 'up', colour: STATUS_COLOURS.green },
+  { head: 'DOWN', slice: 'DOWN', count: 'down', colour: STATUS_COLOURS.red },
+  { head: 'UNREACHABLE', slice: 'UNREACHABLE', count: 'unreachable', colour: STATUS_COLOURS.grey },
+  { head: 'PENDING', slice: 'PENDING', count: 'pending', colour: STATUS_COLOURS.blue },
+];
 
 /** The services chart names its OK slice "UP", as the hosts chart does. */
-export function serviceSlices(counts: ServiceCounts): Slice[] {
-  return [
-    { label: 'UP', value: counts.ok, colour: STATUS_COLOURS.green },
-    { label: 'WARNING', value: counts.warning, colour: STATUS_COLOURS.orange },
-    { label: 'CRITICAL', value: counts.critical, colour: STATUS_COLOURS.red },
-    { label: 'UNKNOWN', value: counts.unknown, colour: STATUS_COLOURS.lightGrey },
-    { label: 'PENDING', value: counts.pending, colour: STATUS_COLOURS.blue },
-  ];
-}
+const SERVICE_COLUMNS: readonly Column<ServiceCounts>[] = [
+  { head: 'OK', slice: 'UP', count: 'ok', colour: STATUS_COLOURS.green },
+  { head: 'WARN', slice: 'WARNING', count: 'warning', colour: STATUS_COLOURS.orange },
+  { head: 'CRIT', slice: 'CRITICAL', count: 'critical', colour: STATUS_COLOURS.red },
+  { head: 'UNKNOWN', slice: 'UNKNOWN', count: 'unknown', colour: STATUS_COLOURS.lightGrey },
+  { head: 'PENDING', slice: 'PENDING', count: 'pending', colour: STATUS_COLOURS.blue },
+];
+
+const slicesOf = <C extends Counts<C>>(columns: readonly Column<C>[], counts: C): Slice[] =>
+  columns.map(({ slice, count, colour }) => ({ label: slice, value: counts[count], colour }));
+
+export const hostSlices = (counts: HostCounts): Slice[] => slicesOf(HOST_COLUMNS, counts);
+export const serviceSlices = (counts: ServiceCounts): Slice[] => slicesOf(SERVICE_COLUMNS, counts);
 
 const colourStyle = (colour: string) => `background-color: ${colour}`;
 
-function countsTable(name: ChartName, title: string, total: number, cells: readonly Cell[]): TemplateResult {
+function countsTable<C extends Counts<C>>(
+  name: ChartName,
+  title: string,
+  counts: C,
+  columns: readonly Column<C>[],
+): TemplateResult {
   return html`
     <table class="dashboard-table" data-table=${name} aria-label=${title}>
       <thead>
         <tr>
           <th scope="col" class="table-name">${title}</th>
-          ${cells.map((cell) => html`<th scope="col">${cell.head}</th>`)}
+          ${columns.map((column) => html`<th scope="col">${column.head}</th>`)}
         </tr>
       </thead>
       <tbody>
         <tr>
-          <td data-count=${`${name}-total`} style=${colourStyle(STATUS_COLOURS.teal)}>${String(total)}</td>
-          ${cells.map(
-            (cell) =>
-              html`<td data-count=${`${name}-${cell.name}`} style=${colourStyle(cell.colour)}>${String(cell.value)}</td>`,
+          <td data-count=${`${name}-total`} style=${colourStyle(STATUS_COLOURS.teal)}>${String(counts.total)}</td>
+          ${columns.map(
+            ({ count, colour }) =>
+              html`<td data-count=${`${name}-${count}`} style=${colourStyle(colour)}>${String(counts[count])}</td>`,
           )}
         </tr>
       </tbody>
@@ -107,8 +99,8 @@ export function dashboardView(t: Translate, model: DashboardModel): TemplateResu
       <br />
       <h2 class="dashboard-title">${t('dashboard-with-uppercase')}</h2>
       <br /><br />
-      ${hosts ? countsTable('hosts', hostsTitle, hosts.total, hostCells(hosts)) : nothing}
-      ${services ? html`<br /><br />${countsTable('services', servicesTitle, services.total, serviceCells(services))}` : nothing}
+      ${hosts ? countsTable('hosts', hostsTitle, hosts, HOST_COLUMNS) : nothing}
+      ${services ? html`<br /><br />${countsTable('services', servicesTitle, services, SERVICE_COLUMNS)}` : nothing}
       <br /><br />
       <div class="dashboard-charts">
         ${hosts ? chartPlace('hosts', hostsTitle, hostSlices(hosts)) : nothing}

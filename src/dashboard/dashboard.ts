@@ -93,20 +93,18 @@ export function showDashboard(app: App): void {
     drawChart(screen, 'services', serviceSlices(services), true);
   };
 
+  // Hosts first, services once the hosts have come; a failure no status entry covers takes the overlay down.
+  const counting = { timeoutMs: TIMEOUT_MS, failure: 'uncovered', isCurrent } as const;
   send(app, hostCountRequest(), {
-    timeoutMs: TIMEOUT_MS,
+    ...counting,
     handlers: STANDARD_HANDLERS,
-    failure: 'uncovered',
-    isCurrent,
     onSuccess: (records) => {
       const hosts = countHosts(records);
       screen.hosts = hosts;
       draw(app, screen);
       for (const [key, name] of HANDED_OVER) app.stores.transient.write(key, String(hosts[name]));
       send(app, serviceCountRequest(), {
-        timeoutMs: TIMEOUT_MS,
-        failure: 'uncovered',
-        isCurrent,
+        ...counting,
         onSuccess: (serviceRecords) => servicesArrived(countServices(serviceRecords)),
       });
     },
@@ -132,25 +130,24 @@ export function refreshBackgroundDashboard(app: App, screen: DashboardScreen): v
  * chart as it comes, without overlay, snackbar or animation. A failed answer leaves what is shown.
  */
 export function refreshDashboard(app: App, screen: DashboardScreen): void {
+  const silent = { timeoutMs: TIMEOUT_MS, failure: 'never', isCurrent: screen.isCurrent } as const;
+  const redraw = (name: ChartName, slices: readonly Slice[]) => {
+    draw(app, screen);
+    drawChart(screen, name, slices, false);
+  };
   send(app, hostCountRequest(), {
-    timeoutMs: TIMEOUT_MS,
+    ...silent,
     handlers: REFRESH_HANDLERS,
-    failure: 'never',
-    isCurrent: screen.isCurrent,
     onSuccess: (records) => {
       screen.hosts = countHosts(records);
-      draw(app, screen);
-      drawChart(screen, 'hosts', hostSlices(screen.hosts), false);
+      redraw('hosts', hostSlices(screen.hosts));
     },
   });
   send(app, serviceCountRequest(), {
-    timeoutMs: TIMEOUT_MS,
-    failure: 'never',
-    isCurrent: screen.isCurrent,
+    ...silent,
     onSuccess: (records) => {
       screen.services = countServices(records);
-      draw(app, screen);
-      drawChart(screen, 'services', serviceSlices(screen.services), false);
+      redraw('services', serviceSlices(screen.services));
     },
   });
 }
