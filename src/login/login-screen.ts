@@ -4,7 +4,7 @@ import { STANDARD_HANDLERS, type StatusHandlerSet } from '../common/api/reaction
 import { authenticationRequest } from '../common/api/resources.ts';
 import { createSnackbar } from '../common/shell/snackbar.ts';
 import { applyLoginDefaults, type Stores } from '../common/stores.ts';
-import { catalogueFor, type Translate } from '../i18n/catalogue.ts';
+import { catalogueFor, type MessageKey, type Translate } from '../i18n/catalogue.ts';
 import type { Platform } from '../platform/platform.ts';
 
 export const REFUSED_CREDENTIALS = 'The user name or password was refused';
@@ -29,13 +29,32 @@ interface Fields {
   password: string;
 }
 
+/** The three fields, in order, by name. */
+const FIELDS: readonly {
+  readonly name: keyof Fields;
+  readonly type?: 'url' | 'password';
+  readonly inputmode?: 'url';
+  readonly autocomplete: string;
+  readonly label: MessageKey;
+}[] = [
+  {
+    name: 'address',
+    type: 'url',
+    inputmode: 'url',
+    autocomplete: 'url',
+    label: 'server-address-with-uppercase',
+  },
+  { name: 'username', autocomplete: 'username', label: 'username' },
+  { name: 'password', type: 'password', autocomplete: 'current-password', label: 'password' },
+];
+
 function loginView(
   t: Translate | undefined,
   fields: Fields,
   busy: boolean,
   submit: (event: Event) => void,
 ): ReturnType<typeof html> {
-  const label = (key: Parameters<Translate>[0]) => (t ? t(key) : '');
+  const label = (key: MessageKey) => (t ? t(key) : '');
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Enter') submit(event);
   };
@@ -51,36 +70,21 @@ function loginView(
         <ion-content class="ion-padding">
           <form class="login-form" @submit=${submit}>
             <h1 class="login-heading">${label('application-name')}</h1>
-            <ion-input
-              name="address"
-              type="url"
-              inputmode="url"
-              autocomplete="url"
-              label=${label('server-address-with-uppercase')}
-              label-placement="floating"
-              fill="outline"
-              .value=${fields.address}
-              @keydown=${onKey}
-            ></ion-input>
-            <ion-input
-              name="username"
-              autocomplete="username"
-              label=${label('username')}
-              label-placement="floating"
-              fill="outline"
-              .value=${fields.username}
-              @keydown=${onKey}
-            ></ion-input>
-            <ion-input
-              name="password"
-              type="password"
-              autocomplete="current-password"
-              label=${label('password')}
-              label-placement="floating"
-              fill="outline"
-              .value=${fields.password}
-              @keydown=${onKey}
-            ></ion-input>
+            ${FIELDS.map(
+              (field) => html`
+                <ion-input
+                  name=${field.name}
+                  type=${field.type ?? nothing}
+                  inputmode=${field.inputmode ?? nothing}
+                  autocomplete=${field.autocomplete}
+                  label=${label(field.label)}
+                  label-placement="floating"
+                  fill="outline"
+                  .value=${fields[field.name]}
+                  @keydown=${onKey}
+                ></ion-input>
+              `,
+            )}
             <ion-button type="submit" expand="block" class="login-submit">
               ${busy ? html`<ion-spinner name="dots" aria-label="Signing in"></ion-spinner>` : nothing}
               ${label('submit')}
