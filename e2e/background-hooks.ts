@@ -1,4 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import type { RunningSimulator } from '../server/index.ts';
+import { startApp } from './support.ts';
 
 /**
  * Test hooks for the page's background life, installed before the app loads:
@@ -92,3 +94,20 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 export const notices = (page: Page): Promise<RecordedNotice[]> => page.evaluate(() => window.__notices);
+
+/** Logs in with the hooks installed and the page's clock ours to run. */
+export async function startWithBackgroundHooks(
+  page: Page,
+  context: BrowserContext,
+  sim: RunningSimulator,
+): Promise<void> {
+  await prepareBackground(context);
+  await page.clock.install();
+  await startApp(page, sim);
+}
+
+/** The background poller's requests for one filter (`down`, `critical`...) the server received. */
+export const pollsOf = (sim: RunningSimulator, status: string): number =>
+  sim.control.requests.filter(
+    (request) => new URLSearchParams(request.url.split('?')[1]).get('status') === status,
+  ).length;

@@ -1,31 +1,16 @@
 import { expect, test } from '@playwright/test';
-import type { RunningSimulator } from '../server/index.ts';
-import { notices, prepareBackground, setHidden } from './background-hooks.ts';
-import { simulator, startApp } from './support.ts';
+import { notices, pollsOf, setHidden, startWithBackgroundHooks } from './background-hooks.ts';
+import { useSimulator } from './support.ts';
 
-let sim: RunningSimulator;
-test.beforeAll(async () => {
-  sim = await simulator();
-});
-test.afterAll(async () => {
-  await sim.close();
-});
+const sim = useSimulator();
 
 const TEN_MINUTES = 600_000;
-
-/** The poller's requests for one filter, from the simulator's log. */
-const pollsOf = (status: string) =>
-  sim.control.requests.filter(
-    (request) => new URLSearchParams(request.url.split('?')[1]).get('status') === status,
-  ).length;
 
 test('new problems in the background are told once each; coming back removes them and rebuilds the screen', async ({
   page,
   context,
 }) => {
-  await prepareBackground(context);
-  await page.clock.install();
-  await startApp(page, sim);
+  await startWithBackgroundHooks(page, context, sim);
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 
   const host = sim.control.hosts().find((h) => h.state === 0 && !h.name.startsWith('_Module'));
@@ -35,17 +20,17 @@ test('new problems in the background are told once each; coming back removes the
       (s) => s.state === 0 && s.host !== host && s.host.state === 0 && !s.host.name.startsWith('_Module'),
     );
   if (!host || !service) throw new Error('the inventory has no host up and service OK to break');
-  const before = { down: pollsOf('down'), critical: pollsOf('critical') };
+  const before = { down: pollsOf(sim, 'down'), critical: pollsOf(sim, 'critical') };
 
   await setHidden(page, true);
   // The snapshots are taken as the app goes to the background: what is broken now is not told.
-  await expect.poll(() => pollsOf('critical')).toBe(before.critical + 1);
-  await expect.poll(() => pollsOf('down')).toBe(before.down + 1);
+  await expect.poll(() => pollsOf(sim, 'critical')).toBe(before.critical + 1);
+  await expect.poll(() => pollsOf(sim, 'down')).toBe(before.down + 1);
   sim.control.setServiceState(service.host.name, service.description, 2, 'CRITICAL - forced');
   sim.control.setHostState(host.name, 1, 'DOWN - forced');
 
   await page.clock.runFor(TEN_MINUTES);
-  await expect.poll(() => pollsOf('down')).toBe(before.down + 2);
+  await expect.poll(() => pollsOf(sim, 'down')).toBe(before.down + 2);
   await expect
     .poll(async () => (await notices(page)).map(({ title, body }) => [title, body]).sort())
     .toEqual([
@@ -55,8 +40,8 @@ test('new problems in the background are told once each; coming back removes the
 
   // Still broken at the next period: nothing more is told.
   await page.clock.runFor(TEN_MINUTES);
-  await expect.poll(() => pollsOf('down')).toBe(before.down + 3);
-  await expect.poll(() => pollsOf('unknown')).toBeGreaterThan(0);
+  await expect.poll(() => pollsOf(sim, 'down')).toBe(before.down + 3);
+  await expect.poll(() => pollsOf(sim, 'unknown')).toBeGreaterThan(0);
   expect(await notices(page)).toHaveLength(2);
 
   const requestsBefore = sim.control.requests.length;
@@ -74,7 +59,7 @@ test('new problems in the background are told once each; coming back removes the
     .toBe(true);
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   // The poller has stopped.
-  const polls = pollsOf('down');
+  const polls = pollsOf(sim, 'down');
   await page.clock.runFor(TEN_MINUTES);
-  expect(pollsOf('down')).toBe(polls);
+  expect(pollsOf(sim, 'down')).toBe(polls);
 });

@@ -1,18 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import type { Host, RunningSimulator } from '../server/index.ts';
-import { openMenu, overlayDown, simulator, startApp } from './support.ts';
+import type { Host } from '../server/index.ts';
+import { type LoginOptions, openMenu, overlayDown, search, startApp, useSimulator } from './support.ts';
 
 const NOT_ALLOWED = 'This user is not allowed to send commands to the monitoring server';
 
 test.describe.configure({ timeout: 90_000 });
 
-let sim: RunningSimulator;
-test.beforeAll(async () => {
-  sim = await simulator({ users: [{ name: 'watcher', password: 'watch', rights: 'realtime' }] });
-});
-test.afterAll(async () => {
-  await sim.close();
-});
+const sim = useSimulator({ users: [{ name: 'watcher', password: 'watch', rights: 'realtime' }] });
 
 /** Hosts of the estate, one per test so that tests running side by side do not meet. */
 function pickHost(index: number): Host {
@@ -44,20 +38,16 @@ const commandsFor = (name: string) =>
     .filter((record) => record.command.split(';')[1] === name)
     .map((record) => record.command);
 
-async function search(page: Page, list: 'hostsList' | 'servicesList', text: string): Promise<void> {
+async function searchAll(page: Page, list: 'hostsList' | 'servicesList', text: string): Promise<void> {
   await page.locator(`#screen-${list} ion-segment-button[value="all"]`).click();
   await overlayDown(page);
-  await page.getByRole('button', { name: 'Search' }).click();
-  const field = page.getByRole('searchbox', { name: 'Search...' });
-  await field.fill(text);
-  await field.press('Enter');
-  await overlayDown(page);
+  await search(page, text);
 }
 
 async function openHost(page: Page, host: Host): Promise<void> {
   await openMenu(page, 'Hosts');
   await overlayDown(page);
-  await search(page, 'hostsList', host.name);
+  await searchAll(page, 'hostsList', host.name);
   await page
     .locator('#screen-hostsList ion-item')
     .filter({ has: page.getByRole('heading', { name: host.name, exact: true }) })
@@ -70,7 +60,7 @@ async function openHost(page: Page, host: Host): Promise<void> {
 async function openServiceOf(page: Page, host: Host): Promise<string> {
   await openMenu(page, 'Services');
   await overlayDown(page);
-  await search(page, 'servicesList', host.name);
+  await searchAll(page, 'servicesList', host.name);
   const item = page
     .locator('#screen-servicesList .service-item')
     .filter({ has: page.getByRole('heading', { name: host.name, exact: true }) })
@@ -92,6 +82,19 @@ async function goToPage(page: Page, screen: 'hostDetails' | 'serviceDetails', nu
   await expect(slider.locator(`.slider-page[data-page="${number}"]`)).toHaveClass(/swiper-slide-active/);
 }
 
+/** Logs in (the demo user unless told), opens the host's details and goes to one of their pages. */
+async function openHostPage(page: Page, host: Host, number: number, login: LoginOptions = {}): Promise<void> {
+  await startApp(page, sim, login);
+  await openHost(page, host);
+  await goToPage(page, 'hostDetails', number);
+}
+
+/** The host as the server holds it once the commands received are applied. */
+function serverHost(host: Host): Host | undefined {
+  sim.control.sync();
+  return sim.control.host(host.name);
+}
+
 /**
  * A snackbar text. Every list and details answer queues its own "Datas loaded" before it, two
  * seconds each, hence the longer wait.
@@ -104,10 +107,8 @@ test('the host notifications switch sends disable then enable, and the server an
   page,
 }) => {
   const host = pickHost(0);
-  await startApp(page, sim);
-  await openHost(page, host);
+  await openHostPage(page, host, 2);
   expect(commandsFor(host.name)).toEqual([]);
-  await goToPage(page, 'hostDetails', 2);
   const toggle = page.locator('#labelSwitchHostNotify');
   const badge = toggle.locator('xpath=..').locator('.badge');
   await expect(badge).toHaveText('ENABLED');
@@ -118,16 +119,14 @@ test('the host notifications switch sends disable then enable, and the server an
     pollerId: host.poller.id,
     command: `DISABLE_HOST_NOTIFICATIONS;${host.name}`,
   });
-  sim.control.sync();
-  expect(sim.control.host(host.name)?.notify).toBe(0);
+  expect(serverHost(host)?.notify).toBe(0);
   await expect(badge).toHaveText('DISABLED');
   await expect(toggle).toHaveJSProperty('checked', false);
 
   await toggle.click();
   await expect.poll(() => commandsFor(host.name).at(-1)).toBe(`ENABLE_HOST_NOTIFICATIONS;${host.name}`);
   await expect(badge).toHaveText('ENABLED');
-  sim.control.sync();
-  expect(sim.control.host(host.name)?.notify).toBe(1);
+  expect(serverHost(host)?.notify).toBe(1);
 });
 
 test('an acknowledgement whose comment holds ";" and a line break reaches the server as one comment', async ({
@@ -135,9 +134,7 @@ test('an acknowledgement whose comment holds ";" and a line break reaches the se
 }) => {
   const host = pickHost(1);
   sim.control.setHostState(host.name, 1, 'CRITICAL - unreachable');
-  await startApp(page, sim);
-  await openHost(page, host);
-  await goToPage(page, 'hostDetails', 2);
+  await openHostPage(page, host, 2);
   await page.locator('#iconHostAck').click();
   const form = page.locator('ion-modal');
   await expect(form.getByRole('checkbox', { name: 'Sticky' })).toBeChecked();
@@ -149,8 +146,7 @@ test('an acknowledgement whose comment holds ";" and a line break reaches the se
   expect(commandsFor(host.name)).toEqual([
     `ACKNOWLEDGE_HOST_PROBLEM;${host.name};2;1;1;admin;disk full cleaning back soon`,
   ]);
-  sim.control.sync();
-  expect(sim.control.host(host.name)?.ack).toMatchObject({
+  expect(serverHost(host)?.ack).toMatchObject({
     comment: 'disk full cleaning back soon',
     sticky: 2,
   });
@@ -175,9 +171,7 @@ test('the forced check of a service', async ({ page }) => {
 
 test('a submitted host result goes through the results route and sets the host state', async ({ page }) => {
   const host = pickHost(3);
-  await startApp(page, sim);
-  await openHost(page, host);
-  await goToPage(page, 'hostDetails', 3);
+  await openHostPage(page, host, 3);
   await page.locator('#btnSubmitResult').click();
   const form = page.locator('ion-modal');
   await form.locator('ion-select').click();
@@ -193,16 +187,13 @@ test('a submitted host result goes through the results route and sets the host s
   expect(commandRequestsFor(host.name).map((r) => r.url)).toEqual([
     '/api/index.php?object=centreon_submit_results&action=submit',
   ]);
-  sim.control.sync();
-  expect(sim.control.host(host.name)?.state).toBe(1);
+  expect(serverHost(host)?.state).toBe(1);
 });
 
 test('Cancel closes a form and sends nothing', async ({ page }) => {
   const host = pickHost(4);
   sim.control.setHostState(host.name, 1, 'down');
-  await startApp(page, sim);
-  await openHost(page, host);
-  await goToPage(page, 'hostDetails', 2);
+  await openHostPage(page, host, 2);
   await page.locator('#iconHostAck').click();
   await page.getByRole('textbox', { name: 'Comment' }).fill('not now');
   await page.locator('#btnAckHostCancel').click();
@@ -223,26 +214,21 @@ test('Cancel closes a form and sends nothing', async ({ page }) => {
 
 test('a user with real-time access only is told so, and the switch goes back', async ({ page }) => {
   const host = pickHost(5);
-  await startApp(page, sim, { username: 'watcher', password: 'watch' });
-  await openHost(page, host);
-  await goToPage(page, 'hostDetails', 2);
+  await openHostPage(page, host, 2, { username: 'watcher', password: 'watch' });
   const toggle = page.locator('#labelSwitchHostNotify');
   await toggle.click();
   await expectSnackbar(page, NOT_ALLOWED);
   await expect(toggle).toHaveJSProperty('checked', true);
   await expect(toggle.locator('xpath=..').locator('.badge')).toHaveText('ENABLED');
   expect(commandsFor(host.name)).toEqual([]);
-  sim.control.sync();
-  expect(sim.control.host(host.name)?.notify).toBe(1);
+  expect(serverHost(host)?.notify).toBe(1);
 });
 
 test('a downtime of the host and its services, and a comment, show when the details are opened again', async ({
   page,
 }) => {
   const host = pickHost(6);
-  await startApp(page, sim);
-  await openHost(page, host);
-  await goToPage(page, 'hostDetails', 3);
+  await openHostPage(page, host, 3);
 
   await page.locator('#btnAddDowntimeHost').click();
   const form = page.locator('ion-modal');

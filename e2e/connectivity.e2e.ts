@@ -1,14 +1,7 @@
 import { expect, test } from '@playwright/test';
-import type { RunningSimulator } from '../server/index.ts';
-import { openMenu, overlayDown, simulator, startApp } from './support.ts';
+import { answerPollersWith, openMenu, overlayDown, startApp, useSimulator } from './support.ts';
 
-let sim: RunningSimulator;
-test.beforeAll(async () => {
-  sim = await simulator();
-});
-test.afterAll(async () => {
-  await sim.close();
-});
+const sim = useSimulator();
 
 const OFFLINE = 'Your device is curently offline';
 
@@ -60,12 +53,7 @@ test('six pollers at five a page make two pages, the second holding one card', a
     id: String(index + 1),
     name: `Poller ${index + 1}`,
   }));
-  sim.control.faults.next(1, {
-    type: 'status',
-    status: 200,
-    body: JSON.stringify({ result: six }),
-    object: 'centreon_clapi',
-  });
+  answerPollersWith(sim, six);
   await openMenu(page, 'Pollers');
   const cards = page.locator('#screen-pollers ion-card');
   await expect(cards).toHaveCount(5);

@@ -1,14 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import type { Fault, RunningSimulator } from '../server/index.ts';
-import { openMenu, overlayDown, simulator, startApp } from './support.ts';
+import type { Fault } from '../server/index.ts';
+import { openMenu, overlayDown, startApp, useSimulator } from './support.ts';
 
-let sim: RunningSimulator;
-test.beforeAll(async () => {
-  sim = await simulator();
-});
-test.afterAll(async () => {
-  await sim.close();
-});
+const sim = useSimulator();
 test.beforeEach(() => {
   sim.control.faults.clear();
 });

@@ -1,15 +1,9 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { Host, RunningSimulator } from '../server/index.ts';
 import { fold } from '../server/like.ts';
-import { openMenu, overlayDown, simulator, startApp } from './support.ts';
+import { openMenu, overlayDown, search, startApp, useSimulator } from './support.ts';
 
-let sim: RunningSimulator;
-test.beforeAll(async () => {
-  sim = await simulator();
-});
-test.afterAll(async () => {
-  await sim.close();
-});
+const sim = useSimulator();
 
 const RED = 'rgb(217, 83, 79)';
 const GREEN = 'rgb(92, 184, 92)';
@@ -43,16 +37,8 @@ const items = (page: Page) => activePanel(page).locator('ion-item');
 const item = (page: Page, name: string) =>
   items(page).filter({ has: page.getByRole('heading', { name, exact: true }) });
 
-async function search(page: Page, text: string): Promise<void> {
-  await page.getByRole('button', { name: 'Search' }).click();
-  const field = page.getByRole('searchbox', { name: 'Search...' });
-  await field.fill(text);
-  await field.press('Enter');
-  await overlayDown(page);
-}
-
-async function openHosts(page: Page): Promise<void> {
-  await startApp(page, sim);
+async function openHosts(page: Page, server: RunningSimulator = sim): Promise<void> {
+  await startApp(page, server);
   await overlayDown(page);
   await openMenu(page, 'Hosts');
   await overlayDown(page);
@@ -328,22 +314,13 @@ test.describe('host details', () => {
 });
 
 test.describe('with a server that sends every value as text', () => {
-  let legacy: RunningSimulator;
-  test.beforeAll(async () => {
-    legacy = await simulator({ legacyStrings: true });
-  });
-  test.afterAll(async () => {
-    await legacy.close();
-  });
+  const legacy = useSimulator({ legacyStrings: true });
 
   test('a host is found, paged to and read the same way', async ({ page }) => {
     const host = legacy.control.hosts().find((candidate) => /^[a-z]+-[a-z]+-\d+$/.test(candidate.name))!;
     legacy.control.setHostState(host.name, 1);
     legacy.control.host(host.name)!.passiveChecks = 0;
-    await startApp(page, legacy);
-    await overlayDown(page);
-    await openMenu(page, 'Hosts');
-    await overlayDown(page);
+    await openHosts(page, legacy);
     await search(page, host.name);
     await item(page, host.name).click();
     await overlayDown(page);

@@ -1,5 +1,4 @@
 import { expect, type Page, test } from '@playwright/test';
-import type { RunningSimulator } from '../server/index.ts';
 import {
   DEMO_PASSWORD,
   DEMO_USER,
@@ -9,15 +8,10 @@ import {
   overlayDown,
   simulator,
   startApp,
+  useSimulator,
 } from './support.ts';
 
-let sim: RunningSimulator;
-test.beforeAll(async () => {
-  sim = await simulator();
-});
-test.afterAll(async () => {
-  await sim.close();
-});
+const sim = useSimulator();
 
 const stored = (page: Page) =>
   page.evaluate(() =>

@@ -1,14 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import type { RunningSimulator } from '../server/index.ts';
-import { openMenu, overlayDown, simulator, startApp } from './support.ts';
+import { answerPollersWith, openMenu, overlayDown, startApp, useSimulator } from './support.ts';
 
-let sim: RunningSimulator;
-test.beforeAll(async () => {
-  sim = await simulator({ users: [{ name: 'viewer', password: 'viewer', rights: 'realtime' }] });
-});
-test.afterAll(async () => {
-  await sim.close();
-});
+const sim = useSimulator({ users: [{ name: 'viewer', password: 'viewer', rights: 'realtime' }] });
 test.beforeEach(() => {
   sim.control.faults.clear();
 });
@@ -53,12 +46,7 @@ test('seven pollers give two pages, of five cards and two', async ({ page }) => 
     'stats bin': '/usr/bin/centenginestats',
     'ssh port': '22',
   }));
-  sim.control.faults.next(1, {
-    type: 'status',
-    status: 200,
-    body: JSON.stringify({ result: seven }),
-    object: 'centreon_clapi',
-  });
+  answerPollersWith(sim, seven);
   await openMenu(page, 'Pollers');
   await expect(cards(page)).toHaveCount(5);
   await expect(page.getByRole('button', { name: 'Page 2' })).toBeVisible();

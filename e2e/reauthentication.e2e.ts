@@ -1,14 +1,7 @@
 import { expect, test } from '@playwright/test';
-import type { RunningSimulator } from '../server/index.ts';
-import { DEMO_USER, openMenu, overlayDown, simulator, startApp } from './support.ts';
+import { DEMO_USER, openMenu, overlayDown, startApp, useSimulator } from './support.ts';
 
-let sim: RunningSimulator;
-test.beforeAll(async () => {
-  sim = await simulator();
-});
-test.afterAll(async () => {
-  await sim.close();
-});
+const sim = useSimulator();
 
 test('a refused re-authentication opens the login screen, prefilled with the stored credentials', async ({
   page,
@@ -35,13 +28,7 @@ test('an address typed with a final "/" is joined as typed and still reaches the
 });
 
 test.describe('with a server of the string era', () => {
-  let legacy: RunningSimulator;
-  test.beforeAll(async () => {
-    legacy = await simulator({ legacyStrings: true });
-  });
-  test.afterAll(async () => {
-    await legacy.close();
-  });
+  const legacy = useSimulator({ legacyStrings: true });
 
   test('a forced token expiry is survived without touching anything', async ({ page }) => {
     await startApp(page, legacy);

@@ -1,6 +1,6 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 import type { RunningSimulator, SimulatorOptions } from '../server/index.ts';
-import { openMenu, overlayDown, simulator, startApp } from './support.ts';
+import { openMenu, overlayDown, search, simulator, startApp, useSimulator } from './support.ts';
 
 /** A host of the seed-1 inventory with seven services, among them Ping, Cpu, Load and HTTPS-Certificate. */
 const HOST = 'web-par-001';
@@ -16,14 +16,6 @@ function received(sim: RunningSimulator, object: string, action: string): URLSea
     .filter((query) => query.get('object') === object && query.get('action') === action);
 }
 
-async function searchHosts(page: Page, text: string): Promise<void> {
-  await page.getByRole('button', { name: 'Search' }).click();
-  const field = page.getByRole('searchbox', { name: 'Search...' });
-  await field.fill(text);
-  await field.press('Enter');
-  await overlayDown(page);
-}
-
 const tab = (page: Page, viewType: string) =>
   page.locator(`#screen-servicesList ion-segment-button[value="${viewType}"]`);
 const panel = (page: Page, viewType: string) =>
@@ -34,7 +26,7 @@ const details = (page: Page) => page.locator('#screen-serviceDetails');
 async function openService(page: Page, description: string): Promise<void> {
   await openMenu(page, 'Services');
   await overlayDown(page);
-  await searchHosts(page, HOST);
+  await search(page, HOST);
   await tab(page, 'all').click();
   await overlayDown(page);
   const item = panel(page, 'all').locator('ion-item', { hasText: `\u00a0${description}` });
@@ -77,15 +69,11 @@ for (const mode of [
   { name: 'legacy strings', options: { legacyStrings: true } },
 ] satisfies { name: string; options: SimulatorOptions }[]) {
   test.describe(`services (${mode.name})`, () => {
-    let sim: RunningSimulator;
-    test.beforeAll(async () => {
-      sim = await simulator(mode.options);
+    const sim = useSimulator(mode.options);
+    test.beforeAll(() => {
       sim.control.setServiceState(HOST, 'Ping', 2, PING_OUTPUT);
       sim.control.setServiceState(HOST, 'Load', 2);
       sim.control.setServiceState(HOST, 'Cpu', 3);
-    });
-    test.afterAll(async () => {
-      await sim.close();
     });
 
     test('tabs send the host search as searchHost with an empty search; seven services give pages of 3, 3 and 1', async ({
@@ -103,7 +91,7 @@ for (const mode of [
         '',
       ]);
 
-      await searchHosts(page, HOST);
+      await search(page, HOST);
       const searched = received(sim, 'centreon_realtime_services', 'list').at(-1)!;
       expect([searched.get('viewType'), searched.get('searchHost'), searched.get('search')]).toEqual([
         'unhandled',

@@ -1,15 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
-import type { RunningSimulator } from '../server/index.ts';
-import { notices, prepareBackground, setHidden } from './background-hooks.ts';
-import { DEMO_PASSWORD, DEMO_USER, fillField, openMenu, simulator, startApp } from './support.ts';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { notices, pollsOf, setHidden, startWithBackgroundHooks } from './background-hooks.ts';
+import { DEMO_PASSWORD, DEMO_USER, fillField, openMenu, startApp, useSimulator } from './support.ts';
 
-let sim: RunningSimulator;
-test.beforeAll(async () => {
-  sim = await simulator();
-});
-test.afterAll(async () => {
-  await sim.close();
-});
+const sim = useSimulator();
 
 const WIFI = 'Execute background tasks only when connected in WIFI';
 const DASHBOARD_TIMER = 'Dashboard update timer';
@@ -33,6 +26,13 @@ async function goToPage(page: Page, number: number, heading: string) {
   await expect(
     page.locator('.settings-slider .swiper-slide-active').getByRole('heading', { name: heading }),
   ).toBeVisible();
+}
+
+/** With the background hooks installed, logs in and opens the settings' Background page. */
+async function openBackgroundSettings(page: Page, context: BrowserContext) {
+  await startWithBackgroundHooks(page, context, sim);
+  await openSettings(page);
+  await goToPage(page, 3, 'Background');
 }
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
@@ -94,18 +94,13 @@ test('choosing 30s stores it and shows it at once; the next background period po
   page,
   context,
 }) => {
-  await prepareBackground(context);
-  await page.clock.install();
-  await startApp(page, sim);
-  await openSettings(page);
-  await goToPage(page, 3, 'Background');
+  await openBackgroundSettings(page, context);
   await choosePeriod(page, BACKGROUND_TIMER, '30s');
   await expect(field(page, BACKGROUND_TIMER)).toHaveValue('30s');
   expect(await stored(page, 'backgroundUpdateTimer')).toBe('30000');
   await expect(field(page, DASHBOARD_TIMER)).toHaveValue('10min');
 
-  const downPolls = () =>
-    sim.control.requests.filter((request) => request.url.includes('status=down')).length;
+  const downPolls = () => pollsOf(sim, 'down');
   const before = downPolls();
   await setHidden(page, true);
   await expect.poll(downPolls).toBe(before + 1);
@@ -122,11 +117,7 @@ test('with background notifications off, going to the background polls nothing a
   page,
   context,
 }) => {
-  await prepareBackground(context);
-  await page.clock.install();
-  await startApp(page, sim);
-  await openSettings(page);
-  await goToPage(page, 3, 'Background');
+  await openBackgroundSettings(page, context);
   await toggle(page, 'Background notifications').click();
   await expect(toggle(page, 'Background notifications')).not.toBeChecked();
   expect(await stored(page, 'backgroundRunning')).toBe('0');

@@ -1,14 +1,7 @@
 import { expect, test } from '@playwright/test';
-import type { RunningSimulator } from '../server/index.ts';
-import { openMenu, overlayDown, simulator, startApp } from './support.ts';
+import { openMenu, overlayDown, startApp, useSimulator } from './support.ts';
 
-let sim: RunningSimulator;
-test.beforeAll(async () => {
-  sim = await simulator();
-});
-test.afterAll(async () => {
-  await sim.close();
-});
+const sim = useSimulator();
 
 test('a start without a stored password gives way to the login screen', async ({ page }) => {
   await startApp(page, sim);

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { type RunningSimulator, type SimulatorOptions, startSimulator } from '../server/index.ts';
 
 export const DEMO_USER = 'admin';
@@ -7,6 +7,42 @@ export const DEMO_PASSWORD = 'centreon';
 /** A simulator for one test file: frozen states and immediate commands unless asked otherwise. */
 export function simulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   return startSimulator({ port: 0, seed: 1, paceMs: 0, commandDelayMs: 0, ...options });
+}
+
+/**
+ * A simulator started before the tests of the file (or of the describe block this is called
+ * in) and closed after them. What it returns stands for the running one from then on.
+ */
+export function useSimulator(options: SimulatorOptions = {}): RunningSimulator {
+  let running: RunningSimulator | undefined;
+  test.beforeAll(async () => {
+    running = await simulator(options);
+  });
+  test.afterAll(async () => {
+    await running?.close();
+  });
+  const current = (): RunningSimulator => {
+    if (!running) throw new Error('the simulator is used before it started');
+    return running;
+  };
+  return {
+    get url() {
+      return current().url;
+    },
+    get port() {
+      return current().port;
+    },
+    get user() {
+      return current().user;
+    },
+    get password() {
+      return current().password;
+    },
+    get control() {
+      return current().control;
+    },
+    close: () => current().close(),
+  };
 }
 
 export interface LoginOptions {
@@ -57,4 +93,23 @@ export async function openMenu(page: Page, entry: string): Promise<void> {
 /** The loading overlay is down. */
 export async function overlayDown(page: Page): Promise<void> {
   await expect(page.locator('.overlay-layer')).toBeHidden();
+}
+
+/** Types a text in the search field and submits it; waits for the list it asks for. */
+export async function search(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: 'Search' }).click();
+  const field = page.getByRole('searchbox', { name: 'Search...' });
+  await field.fill(text);
+  await field.press('Enter');
+  await overlayDown(page);
+}
+
+/** The server's next answer to the pollers list holds these records. */
+export function answerPollersWith(sim: RunningSimulator, pollers: readonly object[]): void {
+  sim.control.faults.next(1, {
+    type: 'status',
+    status: 200,
+    body: JSON.stringify({ result: pollers }),
+    object: 'centreon_clapi',
+  });
 }
