@@ -1,6 +1,6 @@
-import { performance } from 'node:perf_hooks';
 import { readRecords } from '../src/common/api/records.ts';
 import { countHosts, countServices } from '../src/dashboard/counts.ts';
+import { median } from './lib/timing.ts';
 
 /**
  * The dashboard counts every host and service on the phone. Counting 10,000 hosts and
@@ -23,17 +23,6 @@ const serviceAnswer = JSON.stringify(
     output: `CHECK OK - value ${index} within limits`,
   })),
 );
-
-function median(runs: number, work: () => void): number {
-  const times: number[] = [];
-  for (let run = 0; run < runs; run += 1) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
-}
 
 let hosts = readRecords(JSON.parse(hostAnswer));
 let services = readRecords(JSON.parse(serviceAnswer));

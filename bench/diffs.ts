@@ -1,5 +1,5 @@
-import { performance } from 'node:perf_hooks';
 import { extractDiffsArrays, newRecords, serviceKey } from '../src/background/diffs.ts';
+import { median } from './lib/timing.ts';
 
 /**
  * The comparison of a poll's answer with the filter's snapshot. It must grow linearly with
@@ -22,17 +22,6 @@ const services = (count: number, offset: number) =>
     display_name: `Service ${index}`,
     state: '2',
   }));
-
-function median(runs: number, work: () => void): number {
-  const times: number[] = [];
-  for (let run = 0; run < runs; run += 1) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
-}
 
 // A tenth of each new list is new.
 function hostsAt(count: number): number {

@@ -1,6 +1,4 @@
-import { register } from 'node:module';
-import { fileURLToPath } from 'node:url';
-import { installDom, median } from './dom.ts';
+import { listRunner } from './lib/harness.ts';
 
 /**
  * The hosts list gets every host of a tab in one answer. From the answer's arrival to the
@@ -26,110 +24,8 @@ function answerBody(count: number): string {
   );
 }
 
-interface Figures {
-  parse: number;
-  shown: number;
-  nodes: number;
-}
-type Runner = (body: string, runs: number) => Promise<Figures>;
-
-async function chromiumRunner(): Promise<{ run: Runner; close: () => Promise<void> } | undefined> {
-  let executablePath: string;
-  try {
-    const { chromiumExecutable } = await import('../e2e/chromium.ts');
-    executablePath = chromiumExecutable();
-  } catch {
-    return undefined;
-  }
-  const { build } = await import('vite');
-  const { chromium } = await import('@playwright/test');
-  const built = await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      lib: {
-        entry: fileURLToPath(new URL('./pages/hosts-list-page.ts', import.meta.url)),
-        formats: ['iife'],
-        name: 'kestrovaBench',
-        fileName: () => 'bench.js',
-      },
-    },
-  });
-  const outputs = (Array.isArray(built) ? built : [built]).flatMap((result) =>
-    'output' in result ? result.output : [],
-  );
-  const text = (kind: 'chunk' | 'asset') =>
-    outputs
-      .filter((output) => output.type === kind)
-      .map((output) => ('code' in output ? output.code : String(output.source)))
-      .join('\n');
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--no-first-run'],
-  });
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
-  await page.addStyleTag({ content: text('asset') });
-  await page.addScriptTag({ content: text('chunk') });
-  return {
-    run: (body, runs) =>
-      page.evaluate(
-        ([answer, count]) =>
-          (window as unknown as { hostsListBench: Runner }).hostsListBench(answer as string, count as number),
-        [body, runs] as const,
-      ),
-    close: () => browser.close(),
-  };
-}
-
-async function nodeRunner(): Promise<{ run: Runner; close: () => Promise<void> }> {
-  // The screen modules import their style sheets; in Node those load as empty modules.
-  register(
-    'data:text/javascript,export async function load(url, context, next) {' +
-      ' if (url.endsWith(".css")) return { format: "module", source: "", shortCircuit: true };' +
-      ' return next(url, context); }',
-  );
-  installDom();
-  const { listHosts } = await import('../src/hosts/hosts-list.ts');
-  const { createTestApp } = await import('../src/common/testing/test-app.ts');
-
-  async function listOnce(body: string): Promise<{ ms: number; nodes: number }> {
-    document.body.replaceChildren();
-    const app = createTestApp({ signedIn: true });
-    let shownAt = 0;
-    const takeDown = app.shell.overlay.takeDownLoading;
-    app.shell.overlay.takeDownLoading = () => {
-      takeDown();
-      shownAt = performance.now();
-    };
-    listHosts(app, 'all', '');
-    const request = app.platform.fake.next();
-    const arrival = performance.now();
-    request.answer(200, body);
-    while (shownAt === 0) await Promise.resolve();
-    return { ms: shownAt - arrival, nodes: app.shell.hostsList.panel('all').querySelectorAll('*').length };
-  }
-
-  return {
-    async run(body, runs) {
-      const shown: number[] = [];
-      let nodes = 0;
-      for (let index = 0; index < runs; index += 1) {
-        const once = await listOnce(body);
-        shown.push(once.ms);
-        nodes = once.nodes;
-      }
-      shown.sort((a, b) => a - b);
-      return { parse: median(runs, () => JSON.parse(body)), shown: shown[Math.floor(runs / 2)] ?? 0, nodes };
-    },
-    close: async () => undefined,
-  };
-}
-
-const browser = await chromiumRunner();
-const runner = browser ?? (await nodeRunner());
-const where = browser ? 'Chromium' : 'Node + happy-dom';
+const runner = await listRunner('hosts');
+const { where } = runner;
 try {
   const body = answerBody(HOSTS);
   await runner.run(body, 10); // warm the JIT and the template caches

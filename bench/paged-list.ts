@@ -1,4 +1,4 @@
-import { installDom, median } from './dom.ts';
+import { installDom, median } from './lib/harness.ts';
 
 installDom();
 const { html } = await import('lit');
@@ -30,4 +30,6 @@ const small = turnPages(10);
 const large = turnPages(100_000);
 console.log(`paged list, page turn at 10 items: ${small.perTurn.toFixed(4)} ms (${small.nodes} nodes)`);
 console.log(`paged list, page turn at 100,000 items: ${large.perTurn.toFixed(4)} ms (${large.nodes} nodes)`);
-console.log(`paged list, ratio 100,000 / 10: ${(large.perTurn / small.perTurn).toFixed(2)} (about 1 or below: the cost does not grow with the list)`);
+console.log(
+  `paged list, ratio 100,000 / 10: ${(large.perTurn / small.perTurn).toFixed(2)} (about 1 or below: the cost does not grow with the list)`,
+);

@@ -1,5 +1,6 @@
 import { startSimulator } from '../server/index.ts';
 import { generateInventory } from '../server/inventory.ts';
+import { medianOf } from './lib/timing.ts';
 
 /**
  * The simulated server's large profile (10,000 hosts, 100,000 services, 20 pollers): time to
@@ -10,11 +11,6 @@ import { generateInventory } from '../server/inventory.ts';
 
 const RUNS = 7;
 const FIELDS = 'host_name,instance_id,id,description,display_name,state,state,output';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
 
 const generation: number[] = [];
 for (let i = 0; i < 3; i++) {
@@ -47,9 +43,9 @@ try {
     count = rows.length;
     bytes = text.length;
   }
-  console.log(`large inventory generation: ${median(generation).toFixed(0)} ms (target: a few seconds)`);
+  console.log(`large inventory generation: ${medianOf(generation).toFixed(0)} ms (target: a few seconds)`);
   console.log(
-    `whole services list, ${count} services, ${(bytes / 1e6).toFixed(1)} MB: ${median(timings).toFixed(0)} ms (target < 1000 ms)`,
+    `whole services list, ${count} services, ${(bytes / 1e6).toFixed(1)} MB: ${medianOf(timings).toFixed(0)} ms (target < 1000 ms)`,
   );
   console.log(`whole services list, first (cold) request: ${(timings[0] as number).toFixed(0)} ms`);
 } finally {

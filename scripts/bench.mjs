@@ -1,4 +1,5 @@
-// Runs every benchmark in bench/ one after the other; each prints its own figures and ratios.
+// Runs every benchmark in bench/ one after the other (the helpers they share live in bench/lib/,
+// which is not read); each prints its own figures and ratios.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 

@@ -1,0 +1,10 @@
+// The benchmark page's script: the list screens with Ionic, measured on the driver's call.
+import { setUpIonic } from '../../src/common/ionic.ts';
+import { type ListName, measureList } from './list-screens.ts';
+
+setUpIonic();
+
+Object.assign(window, {
+  listBench: (name: ListName, body: string, runs: number) =>
+    measureList(name, body, runs, () => void document.body.offsetHeight),
+});
