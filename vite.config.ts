@@ -1,5 +1,9 @@
 import { defineConfig } from 'vite';
 
+// `npm run dev` serves the app with hot reload; the API calls go to the simulator that
+// `npm start` runs, through the same origin, as the real server sends no CORS headers.
+const simulator = process.env.KESTROVA_API ?? 'http://127.0.0.1:8100';
+
 export default defineConfig({
   base: './',
   build: {
@@ -7,5 +11,8 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
   },
-  server: { port: 5173 },
+  server: {
+    port: 5173,
+    proxy: { '/api/index.php': simulator, '/centreon/api/index.php': simulator },
+  },
 });
