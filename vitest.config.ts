@@ -1,6 +1,6 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { chromiumExecutable } from './e2e/chromium.ts';
+import { CHROMIUM_ARGS, chromiumExecutable } from './e2e/chromium.ts';
 
 export default defineConfig({
   test: {
@@ -23,13 +23,7 @@ export default defineConfig({
             provider: playwright({
               launchOptions: {
                 executablePath: chromiumExecutable(),
-                args: [
-                  '--disable-background-networking',
-                  '--disable-component-update',
-                  '--disable-sync',
-                  '--no-first-run',
-                  '--disable-quic',
-                ],
+                args: CHROMIUM_ARGS,
               },
             }),
             instances: [{ browser: 'chromium' }],

@@ -22,3 +22,12 @@ export function chromiumExecutable(): string {
   }
   throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
 }
+
+/** Keeps the browser quiet on a machine without outside network. */
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];

@@ -9,6 +9,7 @@
 import { renderCheck } from './checks.ts';
 import type { Acknowledgement, Downtime, Host, Inventory, Service } from './model.ts';
 import { serviceKey } from './model.ts';
+import { GLOBAL_COMMANDS } from './program-commands.ts';
 import { Random } from './random.ts';
 
 export type Checkable = Host | Service;
@@ -573,32 +574,6 @@ const SERVICE_FLAGS: Record<string, FlagName> = {
   SVC_EVENT_HANDLER: 'eventHandlerEnabled',
   SVC_FLAP_DETECTION: 'flapDetection',
 };
-
-/** Program-wide commands: accepted, with no effect on any object. */
-const GLOBAL_COMMANDS = new Set([
-  'SHUTDOWN_PROGRAM',
-  'RESTART_PROGRAM',
-  'ENABLE_NOTIFICATIONS',
-  'DISABLE_NOTIFICATIONS',
-  'START_EXECUTING_SVC_CHECKS',
-  'STOP_EXECUTING_SVC_CHECKS',
-  'START_ACCEPTING_PASSIVE_SVC_CHECKS',
-  'STOP_ACCEPTING_PASSIVE_SVC_CHECKS',
-  'START_EXECUTING_HOST_CHECKS',
-  'STOP_EXECUTING_HOST_CHECKS',
-  'START_ACCEPTING_PASSIVE_HOST_CHECKS',
-  'STOP_ACCEPTING_PASSIVE_HOST_CHECKS',
-  'ENABLE_EVENT_HANDLERS',
-  'DISABLE_EVENT_HANDLERS',
-  'ENABLE_FLAP_DETECTION',
-  'DISABLE_FLAP_DETECTION',
-  'START_OBSESSING_OVER_SVC_CHECKS',
-  'STOP_OBSESSING_OVER_SVC_CHECKS',
-  'START_OBSESSING_OVER_HOST_CHECKS',
-  'STOP_OBSESSING_OVER_HOST_CHECKS',
-  'ENABLE_PERFORMANCE_DATA',
-  'DISABLE_PERFORMANCE_DATA',
-]);
 
 function names(obj: Checkable): { hostName: string; description: string | null } {
   return obj.kind === 'host'

@@ -27,9 +27,9 @@ export interface ListRunner {
 
 /** The benchmark page, built by Vite, in headless Chromium at phone size; none without Chromium. */
 async function chromiumRunner(name: ListName): Promise<ListRunner | undefined> {
+  const { CHROMIUM_ARGS, chromiumExecutable } = await import('../../e2e/chromium.ts');
   let executablePath: string;
   try {
-    const { chromiumExecutable } = await import('../../e2e/chromium.ts');
     executablePath = chromiumExecutable();
   } catch {
     return undefined;
@@ -60,7 +60,7 @@ async function chromiumRunner(name: ListName): Promise<ListRunner | undefined> {
       .join('\n');
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-background-networking', '--no-first-run'],
+    args: CHROMIUM_ARGS,
   });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
