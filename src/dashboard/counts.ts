@@ -53,5 +53,3 @@ export function countServices(records: readonly StateRecord[]): ServiceCounts {
   ];
   return { total: records.length, ok, warning, critical, unknown, pending };
 }
-
-export const NO_HOSTS: HostCounts = { total: 0, up: 0, down: 0, unreachable: 0, pending: 0 };

@@ -10,13 +10,11 @@ import {
 } from '../common/commands/command-lines.ts';
 import {
   type ButtonCommand,
-  buttonLine,
   type DetailsCommandControls,
   detailsCommandControls,
   type SwitchCommands,
   sendForHostAndServices,
   sendLines,
-  switchLine,
 } from '../common/commands/controls.ts';
 import type { CommandForms } from '../common/commands/forms/forms.ts';
 import { modalForms } from '../common/commands/forms/modal-forms.ts';
@@ -43,21 +41,10 @@ export const HOST_BUTTONS = {
 
 export type HostButtonId = keyof typeof HOST_BUTTONS;
 
-/** The host details' buttons that open a form. */
-export type HostFormButtonId = 'btnAddDowntimeHost' | 'btnAddHostComment' | 'btnSubmitResult';
-
 /** A host is commanded by its name, never by the alias the screen found it with. */
 export function hostTarget(record: HostRecord): HostTarget {
   return { pollerId: record.instance_id ?? '', hostName: record.name ?? '' };
 }
-
-/** The command line of a switch moved to a position; undefined for a control that is no switch. */
-export const hostSwitchLine = (target: HostTarget, id: string, checked: boolean): string | undefined =>
-  switchLine(HOST_SWITCHES, target, id, checked);
-
-/** The command line of a direct button at an instant (seconds); undefined for any other control. */
-export const hostButtonLine = (target: HostTarget, id: string, now: number): string | undefined =>
-  buttonLine(HOST_BUTTONS, target, id, now);
 
 /** What the host details view calls when the user acts on a command control. */
 export type HostCommandControls = DetailsCommandControls;

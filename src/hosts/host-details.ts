@@ -6,7 +6,7 @@ import { hostDetailRequest } from '../common/api/resources.ts';
 import type { App } from '../common/app.ts';
 import { chooseRecord, openDetailsScreen } from '../common/details-screen.ts';
 import { hostCommandControls } from './host-commands.ts';
-import { type HostDetailsControls, hostDetailsView, NO_CONTROLS } from './host-details-view.ts';
+import { type HostDetailsControls, hostDetailsView } from './host-details-view.ts';
 
 export const HOST_DETAIL_TIMEOUT_MS = 5000;
 
@@ -18,8 +18,6 @@ export const HOST_NOT_FOUND = 'Host not found';
  * user's name (the author of acknowledgements, downtimes and comments).
  */
 export type HostControlsFactory = (app: App, record: HostRecord, username: string) => HostDetailsControls;
-
-export const noHostControls: HostControlsFactory = () => NO_CONTROLS;
 
 /**
  * The record a search found. The search also matches other hosts of the poller (by name,

@@ -8,12 +8,10 @@ import {
 } from '../common/commands/command-lines.ts';
 import {
   type ButtonCommand,
-  buttonLine,
   type DetailsCommandControls,
   detailsCommandControls,
   type SwitchCommands,
   sendLines,
-  switchLine,
 } from '../common/commands/controls.ts';
 import type { CommandForms } from '../common/commands/forms/forms.ts';
 import { modalForms } from '../common/commands/forms/modal-forms.ts';
@@ -37,9 +35,6 @@ export const SERVICE_BUTTONS = {
 
 export type ServiceButtonId = keyof typeof SERVICE_BUTTONS;
 
-/** The service details' buttons that open a form. */
-export type ServiceFormButtonId = 'btnAddDowntimeService' | 'btnAddSvcComment';
-
 export function serviceTarget(record: ServiceRecord): ServiceTarget {
   return {
     pollerId: record.instance_id ?? '',
@@ -47,14 +42,6 @@ export function serviceTarget(record: ServiceRecord): ServiceTarget {
     description: record.description ?? '',
   };
 }
-
-/** The command line of a switch moved to a position; undefined for a control that is no switch. */
-export const serviceSwitchLine = (target: ServiceTarget, id: string, checked: boolean): string | undefined =>
-  switchLine(SERVICE_SWITCHES, target, id, checked);
-
-/** The command line of a direct button at an instant (seconds); undefined for any other control. */
-export const serviceButtonLine = (target: ServiceTarget, id: string, now: number): string | undefined =>
-  buttonLine(SERVICE_BUTTONS, target, id, now);
 
 /** What the service details view calls when the user acts on a command control. */
 export type ServiceCommandControls = DetailsCommandControls;

@@ -8,12 +8,7 @@ import type { App } from '../common/app.ts';
 import { chooseRecord, openDetailsScreen } from '../common/details-screen.ts';
 import { describeChart, fullScreenTitle, type MetricWindow, metricWindow } from './chart-description.ts';
 import { serviceCommandControls } from './service-commands.ts';
-import {
-  hasGraph,
-  NO_CONTROLS,
-  type ServiceDetailsControls,
-  serviceDetailsView,
-} from './service-details-view.ts';
+import { hasGraph, type ServiceDetailsControls, serviceDetailsView } from './service-details-view.ts';
 import { drawChart, type ZoomParts, zoomIn, zoomOut } from './service-graph.ts';
 
 export const SERVICE_DETAIL_TIMEOUT_MS = 10000;
@@ -31,8 +26,6 @@ export type ServiceControlsFactory = (
   record: ServiceRecord,
   username: string,
 ) => ServiceDetailsControls;
-
-export const noServiceControls: ServiceControlsFactory = () => NO_CONTROLS;
 
 /**
  * The record a search found. Both searches are "contains" filters (a longer description, a
