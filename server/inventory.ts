@@ -224,6 +224,30 @@ export interface GenerateOptions {
   now: number;
 }
 
+/** The check state every host and service starts from, before its first check. */
+function uncheckedState(now: number) {
+  return {
+    state: 0,
+    stateType: 1,
+    output: '',
+    perfdata: '',
+    maxCheckAttempts: 3,
+    checkAttempt: 1,
+    lastCheck: null,
+    nextCheck: null,
+    lastUpdate: now,
+    lastStateChange: null,
+    lastHardStateChange: null,
+    acknowledged: 0,
+    ack: null,
+    passiveChecks: 1,
+    activeChecks: 1,
+    flapDetection: 1,
+    flapping: 0,
+    downtimeDepth: 0,
+  } as const;
+}
+
 export function generateInventory({ seed, profile, now }: GenerateOptions): Inventory {
   const rng = new Random(seed);
   const size = PROFILES[profile];
@@ -309,26 +333,9 @@ export function generateInventory({ seed, profile, now }: GenerateOptions): Inve
       alias,
       address,
       poller,
-      state: 0,
-      stateType: 1,
-      output: '',
-      perfdata: '',
-      maxCheckAttempts: 3,
-      checkAttempt: 1,
-      lastCheck: null,
-      nextCheck: null,
-      lastUpdate: now,
-      lastStateChange: null,
-      lastHardStateChange: null,
-      acknowledged: 0,
-      ack: null,
-      passiveChecks: 1,
-      activeChecks: 1,
+      ...uncheckedState(now),
       notify: rng.chance(0.97) ? 1 : 0,
       eventHandlerEnabled: 1,
-      flapDetection: 1,
-      flapping: 0,
-      downtimeDepth: 0,
       criticality: rng.chance(0.3) ? String(rng.int(1, 5)) : null,
       notes:
         awkward?.notes ??
@@ -558,26 +565,9 @@ function makeService(
     host,
     description,
     displayName,
-    state: 0,
-    stateType: 1,
-    output: '',
-    perfdata: '',
-    maxCheckAttempts: 3,
-    checkAttempt: 1,
-    lastCheck: null,
-    nextCheck: null,
-    lastUpdate: now,
-    lastStateChange: null,
-    lastHardStateChange: null,
-    acknowledged: 0,
-    ack: null,
-    passiveChecks: 1,
-    activeChecks: 1,
+    ...uncheckedState(now),
     notify: rng.chance(0.98) ? 1 : 0,
     eventHandlerEnabled: rng.chance(0.95) ? 1 : 0,
-    flapDetection: 1,
-    flapping: 0,
-    downtimeDepth: 0,
     criticality: rng.chance(0.2) ? String(rng.int(1, 5)) : null,
     notes: rng.chance(0.05) ? `Runbook: check ${t.label || description} first` : null,
     notesUrl: rng.chance(0.05)
