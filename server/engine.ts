@@ -186,16 +186,7 @@ export class Engine {
 
   /** Runs the object's check now and reports `state` (its current one unless given). */
   runCheck(obj: Checkable, now: number, state: number = obj.state === 4 ? 0 : obj.state): void {
-    const address = obj.kind === 'host' ? obj.address : obj.host.address;
-    const text = renderCheck(
-      obj.metricKind,
-      obj.seed,
-      state,
-      now,
-      obj.checkInterval,
-      obj.checkLabel,
-      address ?? '',
-    );
+    const text = checkText(obj, state, now);
     this.applyResult(obj, state, text.output, text.perfdata, now);
   }
 
@@ -203,16 +194,7 @@ export class Engine {
   force(obj: Checkable, state: number, output?: string): void {
     this.sync();
     const now = this.nowSeconds();
-    const address = obj.kind === 'host' ? obj.address : obj.host.address;
-    const text = renderCheck(
-      obj.metricKind,
-      obj.seed,
-      state,
-      now,
-      obj.checkInterval,
-      obj.checkLabel,
-      address ?? '',
-    );
+    const text = checkText(obj, state, now);
     this.applyResult(obj, state, output ?? text.output, output === undefined ? text.perfdata : '', now, true);
     obj.stateType = 1;
   }
@@ -579,4 +561,10 @@ function names(obj: Checkable): { hostName: string; description: string | null }
   return obj.kind === 'host'
     ? { hostName: obj.name, description: null }
     : { hostName: obj.host.name, description: obj.description };
+}
+
+/** What the object's check prints in a state at an instant. */
+function checkText(obj: Checkable, state: number, now: number) {
+  const address = obj.kind === 'host' ? obj.address : obj.host.address;
+  return renderCheck(obj.metricKind, obj.seed, state, now, obj.checkInterval, obj.checkLabel, address ?? '');
 }
