@@ -49,10 +49,16 @@ export async function measureList(
       layout();
       shownAt = performance.now();
     };
+    // The answer arrives when the platform hands it to the client, as fetch would.
+    let arrival = 0;
+    const send = app.platform.http.send;
+    app.platform.http.send = async (request) => {
+      const result = await send(request);
+      arrival = performance.now();
+      return result;
+    };
     screen.open(app);
-    const request = app.platform.fake.next();
-    const arrival = performance.now();
-    request.answer(200, body);
+    app.platform.fake.next().answer(200, body);
     while (shownAt === 0) await Promise.resolve();
     const panel = app.shell[screen.list].panel('all');
     if (panel.querySelectorAll('ion-item').length !== Math.min(3, count)) {
