@@ -12,7 +12,10 @@ const files = readdirSync('bench')
 let failed = 0;
 for (const file of files) {
   console.log(`\n== ${file}`);
-  const run = spawnSync('npx', ['tsx', `bench/${file}`], { stdio: 'inherit' });
+  // --expose-gc lets the timing loops start each call on a collected heap.
+  const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', `bench/${file}`], {
+    stdio: 'inherit',
+  });
   if (run.status !== 0) failed += 1;
 }
 if (failed > 0) {

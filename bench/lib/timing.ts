@@ -8,9 +8,18 @@ export function medianOf(times: readonly number[]): number {
 export function median(runs: number, work: () => void): number {
   const times: number[] = [];
   for (let run = 0; run < runs; run += 1) {
+    collectGarbage();
     const start = performance.now();
     work();
     times.push(performance.now() - start);
   }
   return medianOf(times);
+}
+
+/**
+ * A full collection before each timed call, where the runtime allows it (`node --expose-gc`),
+ * so that a call does not pay for the garbage of the one before.
+ */
+function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
 }
