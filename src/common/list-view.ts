@@ -20,15 +20,19 @@ export interface ListItem {
 }
 
 export function listItem({ kind, picture, heading, lines, onTap }: ListItem): TemplateResult {
+  // The lines are plain markup styled as an item's label, and the item sits in a list entry of
+  // its own: each component less is a render less before the page is shown.
   return html`
-    <ion-item class=${`list-item ${kind}-item`} button detail="false" lines="full" @click=${onTap}>
-      <img class="list-picture" slot="start" src=${picture} alt="" width="24" height="24" />
-      <ion-label class="ion-text-wrap list-lines">
-        <h2 class="list-heading">${heading}</h2>
-        <p>${lines[0]}</p>
-        <p>${lines[1]}</p>
-      </ion-label>
-    </ion-item>
+    <div role="listitem">
+      <ion-item class=${`list-item ${kind}-item`} button detail="false" lines="full" @click=${onTap}>
+        <img class="list-picture" slot="start" src=${picture} alt="" width="24" height="24" />
+        <div class="ion-text-wrap list-lines">
+          <h2 class="list-heading">${heading}</h2>
+          <p>${lines[0]}</p>
+          <p>${lines[1]}</p>
+        </div>
+      </ion-item>
+    </div>
   `;
 }
 

@@ -80,6 +80,8 @@ export class PagedList<T = unknown> extends HTMLElement {
       >${text}</button>
     `;
     const items = this.items.slice(view.from, view.to);
+    // The items sit in a plain list styled as Ionic's: an `ion-list` would hold back the first
+    // render of the components in it until its own.
     render(
       html`
         <nav class="pager" aria-label="Pages">
@@ -89,7 +91,7 @@ export class PagedList<T = unknown> extends HTMLElement {
           ${control('›', 'Next page', page + 1, page < view.pages)}
           ${control('»', 'Last page', view.pages, page < view.pages)}
         </nav>
-        <ion-list class="paged-items">${items.map((item, index) => this.renderItem(item, view.from + index))}</ion-list>
+        <div class="paged-items" role="list">${items.map((item, index) => this.renderItem(item, view.from + index))}</div>
       `,
       this,
     );
