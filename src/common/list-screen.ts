@@ -16,18 +16,13 @@ export const LIST_TIMEOUT_MS = 10000;
 const asViewType = (text: string): ViewType => VIEW_TYPES.find((type) => type === text) ?? 'unhandled';
 
 /**
- * The objects of a list answer, in order, as parsed: the list reads each into a record when
- * it comes into view. Elements that are not objects are skipped, as for every list.
+ * The elements of a list answer, in order, as parsed. The list reads each into a record when
+ * it comes into view, and leaves out those that are not objects, as for every list.
  */
-export function answerObjects(answer: unknown): readonly object[] {
+export function answerElements(answer: unknown): readonly unknown[] {
   if (!Array.isArray(answer)) throw new UnexpectedAnswer('expected an array of records');
-  const elements = answer as readonly unknown[];
-  // Every element is an object in any answer seen: then the parsed array itself is the list.
-  return elements.every(isObject) ? (elements as readonly object[]) : elements.filter(isObject);
+  return answer;
 }
-
-const isObject = (element: unknown): element is object =>
-  typeof element === 'object' && element !== null && !Array.isArray(element);
 
 /** What one list screen is: how it is recorded, what it asks, how its answer is shown. */
 export interface ListScreenRun {
@@ -40,8 +35,8 @@ export interface ListScreenRun {
   /** The list request of a tab; its answer is read here, lazily. */
   readonly request: (tab: ViewType) => Resource<unknown>;
   readonly failure: 'always' | 'uncovered';
-  /** The filled panel of the tab, from the answer's objects. */
-  readonly view: (elements: readonly object[]) => TemplateResult;
+  /** The filled panel of the tab, from the answer's elements. */
+  readonly view: (elements: readonly unknown[]) => TemplateResult;
 }
 
 /**
@@ -58,7 +53,7 @@ export function openListScreen(app: App, run: ListScreenRun): void {
   screen.activate(tab);
   send(
     app,
-    { ...run.request(tab), read: answerObjects },
+    { ...run.request(tab), read: answerElements },
     {
       timeoutMs: LIST_TIMEOUT_MS,
       handlers: LIST_HANDLERS,

@@ -36,24 +36,29 @@ export function listItem({ kind, picture, heading, lines, onTap }: ListItem): Te
   `;
 }
 
+/** An element of a list answer that is listed: an object. Others are left out of the list. */
+export const isListed = (element: unknown): element is object =>
+  typeof element === 'object' && element !== null && !Array.isArray(element);
+
 /**
  * A tab's panel once its answer is in: an empty line, then the paged list with its pager on
- * top. The elements are the answer's objects as parsed; each is read into a record only when
- * its page is shown, so a long answer costs no more than its parsing.
+ * top. The elements are the answer's as parsed; each is checked and read into a record only
+ * when its page is shown, so a long answer costs no more than its parsing.
  */
 export function listPanel(
   className: string,
-  elements: readonly object[],
+  elements: readonly unknown[],
   item: (record: Readonly<Record<string, string>>) => TemplateResult,
 ): TemplateResult {
   return html`
     <br />
     <kestrova-paged-list
       class=${className}
+      .keep=${isListed}
       .items=${elements}
       .perPage=${LIST_PER_PAGE}
       .maxPageNumbers=${LIST_PAGE_NUMBERS}
-      .renderItem=${(element: object) => item(toTextRecord(element))}
+      .renderItem=${(element: unknown) => item(toTextRecord(element))}
     ></kestrova-paged-list>
   `;
 }

@@ -25,7 +25,7 @@ export function serviceItem(record: ServiceRecord, t: Translate, open: OpenServi
 
 /** A tab's panel once its answer is in: the records as the server sent them, each normalised when its page is drawn. */
 export function servicesListView(
-  records: readonly object[],
+  records: readonly unknown[],
   t: Translate,
   open: OpenService,
 ): TemplateResult {

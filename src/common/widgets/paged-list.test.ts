@@ -52,6 +52,23 @@ describe('paged list', () => {
     expect(list.querySelectorAll('.item')).toHaveLength(3);
   });
 
+  // Odd numbers stand for the elements to leave out; they may lie beyond what page 1 checks.
+  test.each([
+    ['in the first page', [1, 2, 4, 6, 8, 10, 12], ['2', '4', '6'], ['8', '10', '12']],
+    ['only past page 1', [2, 4, 6, 8, 10, 12, 14, 16, 18, 20, 22, 24, 25, 26, 27], ['2', '4', '6'], ['26']],
+    ['nowhere', [2, 4, 6, 8, 10, 12, 14, 16, 18, 20, 22, 24, 26], ['2', '4', '6'], ['26']],
+  ])('items left out %s are out of the pages and their count', (_, given, first, last) => {
+    const list = mount(0, 3, 3);
+    list.keep = (item) => item % 2 === 0;
+    list.items = given;
+    expect(itemsShown(list)).toEqual(first);
+    const kept = given.filter((item) => item % 2 === 0).length;
+    expect(list.items).toHaveLength(kept);
+    control(list, 'Last page').click();
+    expect(itemsShown(list)).toEqual(last);
+    expect(list.page).toBe(Math.ceil(kept / 3));
+  });
+
   test.each([
     [10, 3, 3, 1, [1, 2, 3]],
     [10, 3, 3, 3, [2, 3, 4]],

@@ -33,21 +33,66 @@ export function pageWindow(count: number, perPage: number, maxPageNumbers: numbe
 }
 
 export class PagedList<T = unknown> extends HTMLElement {
-  #items: readonly T[] = [];
+  #given: readonly T[] = [];
+  #keep: ((item: T) => boolean) | undefined;
+  /** The items kept, once known in full. */
+  #kept: readonly T[] | undefined = [];
+  /** How many given items from the start are known to be kept, while `#kept` is not known. */
+  #checked = 0;
   perPage = 3;
   maxPageNumbers = 3;
   renderItem: (item: T, index: number) => TemplateResult = () => html``;
   #page = 1;
 
+  /** The items listed: the given ones that `keep` keeps. */
   get items(): readonly T[] {
-    return this.#items;
+    return this.#known(Number.POSITIVE_INFINITY);
   }
 
   /** New items show from page 1. */
   set items(items: readonly T[]) {
-    this.#items = items;
-    this.#page = 1;
+    this.#given = items;
+    this.#forget();
     if (this.isConnected) this.#draw();
+  }
+
+  /**
+   * Which of the given items are listed; all when unset. Page 1 is drawn having checked only
+   * the items it needs: the others are checked when the list is first turned.
+   */
+  get keep(): ((item: T) => boolean) | undefined {
+    return this.#keep;
+  }
+
+  set keep(keep: ((item: T) => boolean) | undefined) {
+    this.#keep = keep;
+    this.#forget();
+    if (this.isConnected) this.#draw();
+  }
+
+  #forget(): void {
+    this.#kept = this.#keep ? undefined : this.#given;
+    this.#checked = 0;
+    this.#page = 1;
+  }
+
+  /**
+   * The items kept, in full; or, when more than `atLeast` are, the given items, of which the
+   * first `atLeast` are known to be kept.
+   */
+  #known(atLeast: number): readonly T[] {
+    if (this.#kept) return this.#kept;
+    const given = this.#given;
+    const keep = this.#keep;
+    const end = Math.min(given.length, atLeast);
+    for (; this.#checked < end; this.#checked += 1) {
+      if (keep && !keep(given[this.#checked] as T)) {
+        this.#kept = given.filter(keep);
+        return this.#kept;
+      }
+    }
+    if (this.#checked === given.length) this.#kept = given;
+    return given;
   }
 
   connectedCallback(): void {
@@ -68,7 +113,13 @@ export class PagedList<T = unknown> extends HTMLElement {
 
   #draw(): void {
     const page = this.#page;
-    const view = pageWindow(this.items.length, this.perPage, this.maxPageNumbers, page);
+    // Page 1 shows the same whatever the count beyond the items of its page numbers: its last
+    // page control works the count out when used.
+    const needed = page === 1 ? this.perPage * this.maxPageNumbers + 1 : Number.POSITIVE_INFINITY;
+    const known = this.#known(needed);
+    const count = known === this.#kept ? known.length : needed;
+    const view = pageWindow(count, this.perPage, this.maxPageNumbers, page);
+    const last = known === this.#kept ? view.pages : Number.POSITIVE_INFINITY;
     const control = (text: string, label: string, target: number, enabled: boolean, current = false) => html`
       <button
         type="button"
@@ -79,7 +130,7 @@ export class PagedList<T = unknown> extends HTMLElement {
         @click=${() => this.goTo(target)}
       >${text}</button>
     `;
-    const items = this.items.slice(view.from, view.to);
+    const items = known.slice(view.from, view.to);
     // The items sit in a plain list styled as Ionic's: an `ion-list` would hold back the first
     // render of the components in it until its own.
     render(
@@ -89,7 +140,7 @@ export class PagedList<T = unknown> extends HTMLElement {
           ${control('‹', 'Previous page', page - 1, page > 1)}
           ${view.numbers.map((number) => control(String(number), `Page ${number}`, number, number !== page, number === page))}
           ${control('›', 'Next page', page + 1, page < view.pages)}
-          ${control('»', 'Last page', view.pages, page < view.pages)}
+          ${control('»', 'Last page', last, page < view.pages)}
         </nav>
         <div class="paged-items" role="list">${items.map((item, index) => this.renderItem(item, view.from + index))}</div>
       `,
