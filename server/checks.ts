@@ -100,6 +100,37 @@ function scale(seed: number, choices: readonly number[]): number {
 
 const GB = 1024 ** 3;
 
+/**
+ * Bytes used of a total picked among `sizesGB`, warning at 80 % and critical at 90 %; the
+ * mean use lies between `lowest` and `lowest + spread` of the total.
+ */
+function usedBytes(
+  seed: number,
+  sizesGB: readonly number[],
+  lowest: number,
+  spread: number,
+  swing: number,
+  noise: number,
+): MetricDef {
+  const total = scale(seed, sizesGB) * GB;
+  return def(
+    {
+      name: 'used',
+      unit: 'B',
+      warn: total * 0.8,
+      crit: total * 0.9,
+      min: 0,
+      max: total,
+      base: 1024,
+      mean: total * (lowest + hash01(seed, 1) * spread),
+      swing,
+      noise,
+      decimals: 0,
+    },
+    seed,
+  );
+}
+
 export function metricDefs(kind: MetricKind, seed: number): MetricDef[] {
   switch (kind) {
     case 'host-ping':
@@ -131,48 +162,10 @@ export function metricDefs(kind: MetricKind, seed: number): MetricDef[] {
           seed,
         ),
       ];
-    case 'memory': {
-      const total = scale(seed, [4, 8, 16, 32, 64]) * GB;
-      return [
-        def(
-          {
-            name: 'used',
-            unit: 'B',
-            warn: total * 0.8,
-            crit: total * 0.9,
-            min: 0,
-            max: total,
-            base: 1024,
-            mean: total * (0.2 + hash01(seed, 1) * 0.5),
-            swing: 0.1,
-            noise: 0.03,
-            decimals: 0,
-          },
-          seed,
-        ),
-      ];
-    }
-    case 'disk': {
-      const total = scale(seed, [20, 50, 100, 250, 500, 1000]) * GB;
-      return [
-        def(
-          {
-            name: 'used',
-            unit: 'B',
-            warn: total * 0.8,
-            crit: total * 0.9,
-            min: 0,
-            max: total,
-            base: 1024,
-            mean: total * (0.15 + hash01(seed, 1) * 0.6),
-            swing: 0.01,
-            noise: 0.005,
-            decimals: 0,
-          },
-          seed,
-        ),
-      ];
-    }
+    case 'memory':
+      return [usedBytes(seed, [4, 8, 16, 32, 64], 0.2, 0.5, 0.1, 0.03)];
+    case 'disk':
+      return [usedBytes(seed, [20, 50, 100, 250, 500, 1000], 0.15, 0.6, 0.01, 0.005)];
     case 'traffic': {
       const speed = scale(seed, [100e6, 1e9, 10e9]);
       const m = speed * (0.01 + hash01(seed, 1) * 0.2);
