@@ -91,8 +91,18 @@ describe('token header', () => {
     expect(await res.json()).toBe('Unauthorized');
   });
 
-  test('an unknown token answers 401', async () => {
-    expect(await t.get(HOSTS, 'not-a-token')).toMatchObject({ status: 401, json: 'Unauthorized' });
+  test('an unknown token answers 403, as the permission check of current servers does', async () => {
+    expect(await t.get(HOSTS, 'not-a-token')).toMatchObject({ status: 403, json: 'Forbidden' });
+  });
+
+  test('a server of the string era refuses a missing or unknown token with 401', async () => {
+    const legacy = await testServer({ legacyStrings: true });
+    try {
+      expect(await legacy.get(HOSTS, 'not-a-token')).toMatchObject({ status: 401, json: 'Unauthorized' });
+      expect(await legacy.get(HOSTS)).toMatchObject({ status: 401, json: 'Unauthorized' });
+    } finally {
+      await legacy.close();
+    }
   });
 
   test('the expiry slides with each successful call', async () => {
@@ -102,7 +112,7 @@ describe('token header', () => {
     t.advance(9 * 60_000);
     expect((await t.get(HOSTS, token)).status).toBe(200);
     t.advance(10 * 60_000);
-    expect((await t.get(HOSTS, token)).status).toBe(401);
+    expect((await t.get(HOSTS, token)).status).toBe(403);
     // A fresh login still works, and the admin token of this file is renewed.
     admin = await t.login();
   });
@@ -110,12 +120,12 @@ describe('token header', () => {
   test('expireTokens() ends every session at once', async () => {
     const token = await t.login();
     t.sim.control.expireTokens();
-    expect((await t.get(HOSTS, token)).status).toBe(401);
+    expect((await t.get(HOSTS, token)).status).toBe(403);
     admin = await t.login();
   });
 
   test.each([
-    [403, 'Forbidden'],
+    [401, 'Unauthorized'],
     [500, ''],
   ] as const)('the expired-token status can be %i', async (status, message) => {
     const other = await testServer({ expiredTokenStatus: status });

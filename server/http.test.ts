@@ -216,7 +216,7 @@ describe('control over HTTP', () => {
     await post('/faults', { next: 1, fault: { type: 'status', status: 409 } });
     expect((await t.get(HOSTS, token)).status).toBe(409);
     await post('/expire-tokens', {});
-    expect((await t.get(HOSTS, token)).status).toBe(401);
+    expect((await t.get(HOSTS, token)).status).toBe(403);
     token = await t.login();
     expect((await post('/state', { host: 'no such host', state: 1 })).status).toBe(400);
   });

@@ -106,10 +106,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     (options.tokenTtlMinutes ?? 120) * 60_000,
     clock,
   );
+  // Servers of the string era refused a missing, unknown or expired token with 401; current
+  // ones answer 403, their token check finding no user and the permission check refusing.
+  const legacyStrings = options.legacyStrings ?? false;
   const api = new Api(engine, auth, {
-    legacyStrings: options.legacyStrings ?? false,
-    missingTokenStatus: options.missingTokenStatus ?? 403,
-    expiredTokenStatus: options.expiredTokenStatus ?? 401,
+    legacyStrings,
+    missingTokenStatus: options.missingTokenStatus ?? (legacyStrings ? 401 : 403),
+    expiredTokenStatus: options.expiredTokenStatus ?? (legacyStrings ? 401 : 403),
   });
   const faults = new Faults(seed);
   for (const rule of options.faults ?? []) faults.install(rule);

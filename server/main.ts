@@ -13,7 +13,8 @@
  *   --command-delay MS  KESTROVA_COMMAND_DELAY_MS: delay before commands take effect, default 2000
  *   --token-ttl MIN     KESTROVA_TOKEN_TTL: token lifetime in minutes, default 120
  *   --cors              KESTROVA_CORS=1: send CORS headers (a real server does not)
- *   --expired-token-status 401|403|500   KESTROVA_EXPIRED_TOKEN_STATUS, default 401
+ *   --expired-token-status 401|403|500   KESTROVA_EXPIRED_TOKEN_STATUS, default 403 (401 with
+ *                       --legacy-strings)
  *   --latency MS        KESTROVA_LATENCY_MS: delay added to every API answer
  *   --fault F:KIND      KESTROVA_FAULT: a fraction of API calls fail, KIND a status or
  *                       malformed | hang | drop (e.g. 0.1:500); may be repeated
@@ -85,12 +86,9 @@ async function main(): Promise<void> {
       fail(`--upstream must be a URL such as https://monitoring.example.com/centreon, not "${upstream}"`);
     }
   }
-  const expired = integer(
-    '--expired-token-status',
-    str('expired-token-status') ?? env.KESTROVA_EXPIRED_TOKEN_STATUS,
-    401,
-  );
-  if (expired !== 401 && expired !== 403 && expired !== 500)
+  const expiredText = str('expired-token-status') ?? env.KESTROVA_EXPIRED_TOKEN_STATUS;
+  const expired = expiredText === undefined ? undefined : integer('--expired-token-status', expiredText, 0);
+  if (expired !== undefined && expired !== 401 && expired !== 403 && expired !== 500)
     fail('--expired-token-status must be 401, 403 or 500');
   const faultTexts =
     (values.fault as string[] | undefined) ?? (env.KESTROVA_FAULT ? env.KESTROVA_FAULT.split(',') : []);
@@ -114,7 +112,7 @@ async function main(): Promise<void> {
     commandDelayMs: integer('--command-delay', str('command-delay') ?? env.KESTROVA_COMMAND_DELAY_MS, 2000),
     tokenTtlMinutes: integer('--token-ttl', str('token-ttl') ?? env.KESTROVA_TOKEN_TTL, 120),
     cors: values.cors === true || yes(env.KESTROVA_CORS),
-    expiredTokenStatus: expired,
+    ...(expired === undefined ? {} : { expiredTokenStatus: expired }),
     latencyMs: integer('--latency', str('latency') ?? env.KESTROVA_LATENCY_MS, 0),
     faults,
     log: (line) => console.log(`[${new Date().toISOString()}] ${line}`),

@@ -1,4 +1,5 @@
 import { setUpBackgroundMode } from './background/background-mode.ts';
+import { freshSessionTokens } from './common/api/session-tokens.ts';
 import { type App, type ScreenOperations, TimerHandles } from './common/app.ts';
 import { createMainWindowShell } from './common/shell/main-window.ts';
 import type { MenuEntry } from './common/shell/main-window-view.ts';
@@ -8,7 +9,7 @@ import { showDashboard } from './dashboard/dashboard.ts';
 import { hostDetails } from './hosts/host-details.ts';
 import { listHosts } from './hosts/hosts-list.ts';
 import { catalogueFor } from './i18n/catalogue.ts';
-import { autoLogin, autoLoginBackground } from './login/reauthentication.ts';
+import { autoLogin, autoLoginBackground, renewToken } from './login/reauthentication.ts';
 import { replayLastScreen } from './login/replay.ts';
 import type { Platform } from './platform/platform.ts';
 import { displayPollers } from './pollers/pollers.ts';
@@ -121,9 +122,11 @@ export function startMainWindow(
     timers: new TimerHandles(),
     screens: { epoch: 0 },
     operations: SCREEN_OPERATIONS,
+    tokens: freshSessionTokens(),
     session: {
       autoLogin: () => autoLogin(app, () => replayLastScreen(app)),
       autoLoginBackground: () => autoLoginBackground(app),
+      renewToken: () => renewToken(app),
       openLogin: () => topLevel.openLogin(),
       restartMainWindow: () => topLevel.openMainWindow(),
     },

@@ -1,5 +1,6 @@
 import type { Translate } from '../i18n/catalogue.ts';
 import type { Platform, Unsubscribe } from '../platform/platform.ts';
+import type { SessionTokens } from './api/session-tokens.ts';
 import type { Shell } from './shell/shell.ts';
 import type { Stores } from './stores.ts';
 
@@ -19,6 +20,8 @@ export interface App {
   readonly screens: { epoch: number };
   /** The changes of top-level screen and the re-authentications, wired by the start-up. */
   readonly session: Session;
+  /** The tokens the server accepted or a re-authentication gave, for telling expiry from refusal. */
+  readonly tokens: SessionTokens;
   /** The screen operations by name, for the replay of the last screen. */
   readonly operations: ScreenOperations;
 }
@@ -40,6 +43,8 @@ export interface Session {
   autoLogin(): void;
   /** Silent re-authentication: only a new token. */
   autoLoginBackground(): void;
+  /** Foreground re-authentication for a request to be sent again; resolves to whether a token was stored. */
+  renewToken(): Promise<boolean>;
   /** The login screen replaces the main window. */
   openLogin(): void;
   /** The main window starts afresh (and shows the dashboard). */

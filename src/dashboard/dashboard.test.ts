@@ -343,7 +343,7 @@ describe('failures while building', () => {
     ['host', 'a time-out', (r: FakeRequest) => vi.advanceTimersByTimeAsync(10000).then(() => r)],
     ['host', 'a lost connection', (r: FakeRequest) => r.fail()],
     ['host', 'an unreadable answer', (r: FakeRequest) => r.answer(200, '{"no": "list"}')],
-    ['host', 'a status with no handler', (r: FakeRequest) => r.answer(403, 'Forbidden')],
+    ['host', 'a status with no handler', (r: FakeRequest) => r.answer(502, 'Bad gateway')],
     ['service', 'a time-out', (r: FakeRequest) => vi.advanceTimersByTimeAsync(10000).then(() => r)],
     ['service', 'a lost connection', (r: FakeRequest) => r.fail()],
     ['service', 'a 500', (r: FakeRequest) => r.answer(500, 'Server error')],

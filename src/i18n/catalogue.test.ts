@@ -1,16 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { catalogueFor, type MessageKey, REGISTERED_LOCALES } from './catalogue.ts';
+import { catalogueFor, fillText, type MessageKey, REGISTERED_LOCALES } from './catalogue.ts';
 import en from './en.json' with { type: 'json' };
 import fr from './fr.json' with { type: 'json' };
 
 const keysOf = (file: object) => Object.keys(file).filter((key) => key !== '@metadata');
 
 describe('catalogue files', () => {
-  test('English holds 122 keys, French the same 123 with service-status, in one order', () => {
-    const french = keysOf(fr);
-    expect(keysOf(en)).toHaveLength(122);
-    expect(french).toHaveLength(123);
-    expect(french.filter((key) => key !== 'service-status')).toEqual(keysOf(en));
+  test('both languages hold the same keys, in one order', () => {
+    expect(keysOf(fr)).toEqual(keysOf(en));
   });
 
   test('each file carries its metadata member', () => {
@@ -49,9 +46,15 @@ describe('catalogueFor', () => {
     expect(REGISTERED_LOCALES).toEqual(['en', 'en-US', 'fr-FR']);
   });
 
-  test('service-status exists in French only; English shows the key', () => {
+  test('service-status reads as words in both languages', () => {
     expect(catalogueFor('fr-FR')('service-status')).toBe('Statut de service');
-    expect(catalogueFor('en-US')('service-status')).toBe('service-status');
+    expect(catalogueFor('en-US')('service-status')).toBe('Service status');
+  });
+
+  test('fillText fills the named places and leaves unknown ones', () => {
+    expect(fillText('{action}: {host} and its {count} services? {other}', { action: 'Off', host: 'h{count}', count: 3 })).toBe(
+      'Off: h{count} and its 3 services? {other}',
+    );
   });
 
   test('an unknown key or the metadata member reads as itself', () => {

@@ -1,7 +1,7 @@
 import en from './en.json' with { type: 'json' };
 import fr from './fr.json' with { type: 'json' };
 
-/** Every message key; the French catalogue holds the English keys plus `service-status`. */
+/** Every message key; both catalogues hold the same keys. */
 export type MessageKey = Exclude<keyof typeof fr, '@metadata'>;
 
 /** Looks a message key up in the current language; never fails. */
@@ -36,4 +36,11 @@ export function catalogueFor(localeName: string | undefined): Translate {
     }
     return key;
   };
+}
+
+/** A catalogue text with its `{name}` places filled; a place without a value stays as written. */
+export function fillText(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (place, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : place,
+  );
 }

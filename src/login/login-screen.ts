@@ -1,106 +1,44 @@
-import { html, nothing, render } from 'lit';
+import { nothing, render } from 'lit';
 import { type ClientContext, complete } from '../common/api/client.ts';
-import { STANDARD_HANDLERS, type StatusHandlerSet } from '../common/api/reactions.ts';
-import { authenticationRequest } from '../common/api/resources.ts';
+import type { Reaction, StatusHandlerSet } from '../common/api/reactions.ts';
+import { authenticationRequest, isSendableToken } from '../common/api/resources.ts';
+import { freshSessionTokens } from '../common/api/session-tokens.ts';
 import { createSnackbar } from '../common/shell/snackbar.ts';
 import { applyLoginDefaults, type Stores } from '../common/stores.ts';
 import { catalogueFor, type MessageKey, type Translate } from '../i18n/catalogue.ts';
 import type { Platform } from '../platform/platform.ts';
+import { type LoginFields, type LoginViewActions, loginView } from './login-view.ts';
 
-export const REFUSED_CREDENTIALS = 'The user name or password was refused';
+const refusedCredentials: Reaction = { kind: 'message', key: 'credentials-refused-with-uppercase' };
 
 /**
- * The login screen's reactions: the standard ones, except that refused credentials (401 on
- * current servers, 403 on older ones) say so instead of re-authenticating.
+ * The login screen's reactions. Refused credentials (401 on current servers, 403 on older
+ * ones) say so; a status no monitoring server gives to a login means that none answers here.
  */
 const LOGIN_HANDLERS: StatusHandlerSet = {
-  ...STANDARD_HANDLERS,
-  401: [{ kind: 'text', text: REFUSED_CREDENTIALS }],
-  403: [{ kind: 'text', text: REFUSED_CREDENTIALS }],
+  400: [{ kind: 'message', key: 'bad-parameters-with-uppercase' }],
+  401: [refusedCredentials],
+  403: [refusedCredentials],
+  500: [{ kind: 'message', key: 'server-internal-error-with-uppercase' }],
 };
+
+/** What a failed login says beside its status entry: no answer at all, or no API behind the answer. */
+function loginFailureKey(status: number | undefined): MessageKey | undefined {
+  if (status === undefined) return 'server-unreachable-with-uppercase';
+  return Object.hasOwn(LOGIN_HANDLERS, status) ? undefined : 'no-monitoring-server-with-uppercase';
+}
+
+/** Loopback addresses never leave the device, so plain HTTP there carries nothing in the clear. */
+export function isUnencryptedRemote(address: string): boolean {
+  const match = /^http:\/\/(\[[^\]]*\]|[^/:?#]*)/i.exec(address.trim());
+  if (!match) return false;
+  const host = (match[1] ?? '').toLowerCase();
+  return !(host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host));
+}
 
 export interface LoginScreen {
   close(): void;
 }
-
-interface Fields {
-  address: string;
-  username: string;
-  password: string;
-}
-
-/** The three fields, in order, by name. */
-const FIELDS: readonly {
-  readonly name: keyof Fields;
-  readonly type?: 'url' | 'password';
-  readonly inputmode?: 'url';
-  readonly autocomplete: string;
-  readonly label: MessageKey;
-}[] = [
-  {
-    name: 'address',
-    type: 'url',
-    inputmode: 'url',
-    autocomplete: 'url',
-    label: 'server-address-with-uppercase',
-  },
-  { name: 'username', autocomplete: 'username', label: 'username' },
-  { name: 'password', type: 'password', autocomplete: 'current-password', label: 'password' },
-];
-
-function loginView(
-  t: Translate | undefined,
-  fields: Fields,
-  busy: boolean,
-  submit: (event: Event) => void,
-): ReturnType<typeof html> {
-  const label = (key: MessageKey) => (t ? t(key) : '');
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Enter') submit(event);
-  };
-  return html`
-    <ion-app>
-      <div class="ion-page login-screen">
-        <ion-header>
-          <ion-toolbar color="primary">
-            <img slot="start" class="logo toolbar-logo" src="./logo.svg" alt="" width="32" height="32" />
-            <ion-title>${label('application-name')}</ion-title>
-          </ion-toolbar>
-        </ion-header>
-        <ion-content class="ion-padding">
-          <form class="login-form" @submit=${submit}>
-            <h1 class="login-heading">${label('application-name')}</h1>
-            ${FIELDS.map(
-              (field) => html`
-                <ion-input
-                  name=${field.name}
-                  type=${field.type ?? nothing}
-                  inputmode=${field.inputmode ?? nothing}
-                  autocomplete=${field.autocomplete}
-                  label=${label(field.label)}
-                  label-placement="floating"
-                  fill="outline"
-                  .value=${fields[field.name]}
-                  @keydown=${onKey}
-                ></ion-input>
-              `,
-            )}
-            <ion-button type="submit" expand="block" class="login-submit">
-              ${busy ? html`<ion-spinner name="dots" aria-label="Signing in"></ion-spinner>` : nothing}
-              ${label('submit')}
-            </ion-button>
-            <ion-checkbox name="remember" label-placement="end" justify="start" checked>
-              ${label('remember-credentials')}
-            </ion-checkbox>
-          </form>
-        </ion-content>
-      </div>
-    </ion-app>
-  `;
-}
-
-const fieldValue = (root: HTMLElement, name: string) =>
-  String(root.querySelector<HTMLIonInputElement>(`ion-input[name="${name}"]`)?.value ?? '');
 
 /**
  * The login screen: prefilled from the stores; on submit it stores the credentials first
@@ -116,38 +54,55 @@ export function startLoginScreen(
   let t: Translate | undefined;
   let running = 0;
   let closed = false;
-  const fields: Fields = {
-    address: stores.persistent.read('srvBaseAddress') ?? '',
+  const fields: LoginFields = {
+    // A web page can reach only the server it came from, so that is where a new user starts.
+    address: stores.persistent.read('srvBaseAddress') ?? platform.device.servedFrom() ?? '',
     username: stores.persistent.read('username') ?? '',
     password: stores.secure.read('password') ?? '',
+    remember: true,
   };
   const snackbar = createSnackbar();
   const context: ClientContext = {
     platform,
     stores,
     t: (key) => (t ?? catalogueFor(undefined))(key),
-    session: { autoLogin() {}, autoLoginBackground() {}, openLogin() {}, restartMainWindow() {} },
+    session: {
+      autoLogin() {},
+      autoLoginBackground() {},
+      renewToken: async () => false,
+      openLogin() {},
+      restartMainWindow() {},
+    },
+    tokens: freshSessionTokens(),
     // The login screen has no loading overlay.
     shell: { overlay: { takeDownLoading() {} }, snackbar: (text) => snackbar.show(text) },
     screens: { epoch: 0 },
   };
 
-  const draw = () => {
-    if (!closed) render(loginView(t, fields, running > 0, submit), root);
+  const actions: LoginViewActions = {
+    changed(name, value) {
+      const warnedBefore = isUnencryptedRemote(fields.address);
+      fields[name] = value;
+      if (name === 'address' && isUnencryptedRemote(value) !== warnedBefore) draw();
+    },
+    rememberChanged(remember) {
+      fields.remember = remember;
+    },
+    submit,
   };
 
-  function submit(event: Event): void {
-    event.preventDefault();
-    const address = fieldValue(root, 'address');
-    const username = fieldValue(root, 'username');
-    const password = fieldValue(root, 'password');
-    Object.assign(fields, { address, username, password });
+  function draw(): void {
+    if (closed) return;
+    const addressWarning = isUnencryptedRemote(fields.address) ? 'unencrypted-address-with-uppercase' : undefined;
+    render(loginView({ t, fields, busy: running > 0, addressWarning }, actions), root);
+  }
+
+  function submit(): void {
+    const { address, username, password, remember } = fields;
     if (address === '' || username === '' || password === '') {
       snackbar.show('Please, complete all fields');
       return;
     }
-    const remember =
-      root.querySelector<HTMLIonCheckboxElement>('ion-checkbox[name="remember"]')?.checked ?? true;
     if (remember) {
       stores.persistent.write('srvBaseAddress', address);
       stores.persistent.write('username', username);
@@ -162,9 +117,17 @@ export function startLoginScreen(
       address,
       onSuccess(token) {
         if (closed) return;
+        if (!isSendableToken(token)) {
+          snackbar.show(context.t('unusable-token-with-uppercase'));
+          return;
+        }
         stores.secure.write('authToken', token);
         applyLoginDefaults(stores.persistent);
         openMainWindow();
+      },
+      onFailure(status) {
+        const key = loginFailureKey(status);
+        if (key !== undefined && !closed) snackbar.show(context.t(key));
       },
     }).finally(() => {
       running -= 1;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createTestApp } from '../common/testing/test-app.ts';
-import { autoLogin, autoLoginBackground } from './reauthentication.ts';
+import { autoLogin, autoLoginBackground, renewToken } from './reauthentication.ts';
 import { replayLastScreen } from './replay.ts';
 
 const CREDENTIALS = {
@@ -82,19 +82,38 @@ describe('re-authentication', () => {
     expect(app.calls).toEqual([]);
   });
 
-  test('concurrent re-authentications leave the token of the last to complete', async () => {
-    const app = createTestApp(CREDENTIALS);
+  test('re-authentications asked for meanwhile share the one under way, and replay once', async () => {
+    const app = createTestApp({
+      persistent: { ...CREDENTIALS.persistent, lastExecutedFunction: 'showDashboard' },
+      secure: CREDENTIALS.secure,
+    });
     autoLoginBackground(app);
-    autoLoginBackground(app);
-    const [first, second] = app.platform.fake.pending();
-    second?.answer(200, { authToken: 'second' });
-    first?.answer(200, { authToken: 'first' });
+    autoLogin(app, () => replayLastScreen(app));
+    autoLogin(app, () => replayLastScreen(app));
+    const renewed = renewToken(app);
+    expect(app.platform.fake.pending()).toHaveLength(1);
+    app.platform.fake.next().answer(200, { authToken: 'new' });
+    expect(await renewed).toBe(true);
     await vi.runAllTimersAsync();
-    expect(app.stores.secure.read('authToken')).toBe('first');
-    expect(app.platform.fake.log).toEqual([
-      'Execution autologinBackground function',
-      'Execution autologinBackground function',
-    ]);
-    expect(app.calls).toEqual([]);
+    expect(app.stores.secure.read('authToken')).toBe('new');
+    expect(app.tokens.renewed).toBe('new');
+    expect(app.calls).toEqual(['showDashboard()']);
+    // Done, the next refusal may log in again.
+    autoLoginBackground(app);
+    expect(app.platform.fake.pending()).toHaveLength(1);
+  });
+
+  test.each([
+    ['a line break', 'abc\r\nSet-Cookie: x=1'],
+    ['non-Latin-1 characters', 'jeton-\u00e9\u4e2d'],
+    ['a space', 'abc def'],
+    ['nothing', ''],
+  ])('a token holding %s is never stored: the login screen opens', async (_name, token) => {
+    const app = createTestApp(CREDENTIALS);
+    const renewed = renewToken(app);
+    app.platform.fake.next().answer(200, { authToken: token });
+    expect(await renewed).toBe(false);
+    expect(app.stores.secure.read('authToken')).toBe('old');
+    expect(app.events).toEqual(['openLogin']);
   });
 });

@@ -1,37 +1,71 @@
-import { type ClientContext, send } from '../common/api/client.ts';
-import { REAUTHENTICATION_HANDLERS } from '../common/api/reactions.ts';
-import { authenticationRequest } from '../common/api/resources.ts';
+import { type ClientContext, complete } from '../common/api/client.ts';
+import { REAUTHENTICATION_HANDLERS, type StatusHandlerSet } from '../common/api/reactions.ts';
+import { authenticationRequest, isSendableToken } from '../common/api/resources.ts';
+import type { Renewal } from '../common/api/session-tokens.ts';
 
-/** Authenticates again with the stored credentials, read now. */
-function authenticateFromStores(
-  context: ClientContext,
-  timeoutMs: number,
-  handlers: typeof REAUTHENTICATION_HANDLERS | undefined,
-  then: () => void,
-): void {
+const FOREGROUND_TIMEOUT_MS = 5000;
+const BACKGROUND_TIMEOUT_MS = 25000;
+
+/**
+ * Authenticates again with the stored credentials, read now, unless a re-authentication is
+ * already under way: every refusal that comes meanwhile shares it, so that a burst of refused
+ * answers opens one server session, not one each.
+ */
+function renew(context: ClientContext, timeoutMs: number, handlers: StatusHandlerSet | undefined): Renewal {
+  const { tokens } = context;
+  if (tokens.renewal) return tokens.renewal;
   const { persistent, secure } = context.stores;
-  send(context, authenticationRequest(persistent.read('username') ?? '', secure.read('password') ?? ''), {
-    timeoutMs,
-    ...(handlers ? { handlers } : {}),
-    failure: 'never',
-    onSuccess: (token) => {
-      secure.write('authToken', token);
-      then();
+  let stored = false;
+  const done = complete(
+    context,
+    authenticationRequest(persistent.read('username') ?? '', secure.read('password') ?? ''),
+    {
+      timeoutMs,
+      ...(handlers ? { handlers } : {}),
+      failure: 'never',
+      onSuccess: (token) => {
+        // A token no header can carry would lock every later request out: it is refused as
+        // the credentials would be.
+        if (!isSendableToken(token)) {
+          if (handlers) context.session.openLogin();
+          return;
+        }
+        secure.write('authToken', token);
+        tokens.renewed = token;
+        stored = true;
+      },
     },
+  ).then(() => {
+    tokens.renewal = undefined;
+    return stored;
   });
+  tokens.renewal = { done, replays: false };
+  return tokens.renewal;
 }
 
 /**
- * Foreground re-authentication after a 401: a new token, then the last screen again. A
- * refusal opens the login screen; a time-out or a lost connection changes nothing.
+ * Foreground re-authentication after a refused session: a new token, then the last screen
+ * again, once however many answers asked for it. A refusal opens the login screen; a
+ * time-out or a lost connection changes nothing.
  */
 export function autoLogin(context: ClientContext, replay: () => void): void {
   context.platform.log('Execution autoLogin function');
-  authenticateFromStores(context, 5000, REAUTHENTICATION_HANDLERS, replay);
+  const renewal = renew(context, FOREGROUND_TIMEOUT_MS, REAUTHENTICATION_HANDLERS);
+  if (renewal.replays) return;
+  renewal.replays = true;
+  void renewal.done.then((stored) => {
+    if (stored) replay();
+  });
+}
+
+/** A new token in the foreground, for a request that its sender sends once more. */
+export function renewToken(context: ClientContext): Promise<boolean> {
+  context.platform.log('Execution autoLogin function');
+  return renew(context, FOREGROUND_TIMEOUT_MS, REAUTHENTICATION_HANDLERS).done;
 }
 
 /** Silent re-authentication from the background: only the token is renewed. */
 export function autoLoginBackground(context: ClientContext): void {
   context.platform.log('Execution autologinBackground function');
-  authenticateFromStores(context, 25000, undefined, () => {});
+  void renew(context, BACKGROUND_TIMEOUT_MS, undefined);
 }

@@ -127,6 +127,11 @@ export interface Device {
   onReady(handler: () => void): void;
   /** The device's locale name, such as "fr-FR", or undefined when it gives none. */
   localeName(): string | undefined;
+  /**
+   * The address the app itself was served from, without a final "/", where that is a server
+   * the app can talk to (a web page reaches only its own origin); undefined on a phone.
+   */
+  servedFrom(): string | undefined;
   vibrate(ms: number): Support;
   quit(): void;
 }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createTestApp } from '../common/testing/test-app.ts';
 import type { FakeRequest } from '../platform/fake/fake-platform.ts';
-import { displayPollers, NO_POLLER_RIGHT } from './pollers.ts';
+import { displayPollers } from './pollers.ts';
 
 const poller = (id: number, extra: Record<string, string> = {}) => ({
   id: String(id),
@@ -156,7 +156,6 @@ describe('failures', () => {
   test.each([
     [400, ['Bad parameters'], 0],
     [401, ['ACL error'], 1],
-    [403, [NO_POLLER_RIGHT], 0],
     [404, ['Error 404'], 0],
     [409, ['Error 409'], 0],
     [500, ['Server internal error'], 0],
@@ -176,6 +175,25 @@ describe('failures', () => {
       expect(screen.childElementCount).toBe(0);
     },
   );
+
+  test.each([
+    ['a 403 logs in again once', false, [], 1],
+    [
+      'a 403 under the renewed token needs an administrator',
+      true,
+      ['You are not allowed to list the pollers: this needs an administrator account'],
+      0,
+    ],
+  ])('%s', async (_name, renewed, texts, logins) => {
+    const { app, platform, snackbars, session } = setUp();
+    if (renewed) app.tokens.renewed = app.stores.secure.read('authToken');
+    displayPollers(app);
+    platform.fake.next().answer(403, 'Forbidden');
+    await settle();
+    expect(app.shell.overlay.state.shown).toBe(false);
+    expect(snackbars).toEqual(texts);
+    expect(session.autoLogin).toBe(logins);
+  });
 
   test.each([
     ['a time-out', () => vi.advanceTimersByTimeAsync(10000)],

@@ -1,6 +1,6 @@
 import { render } from 'lit';
 import { send } from '../common/api/client.ts';
-import { POLLERS_HANDLERS, type StatusHandlerSet } from '../common/api/reactions.ts';
+import { POLLERS_HANDLERS } from '../common/api/reactions.ts';
 import { pollerRequest } from '../common/api/resources.ts';
 import type { App } from '../common/app.ts';
 import { openScreen } from '../common/screen.ts';
@@ -8,20 +8,12 @@ import '../common/widgets/paged-list.ts';
 import { pollersView } from './pollers-view.ts';
 import './pollers.css';
 
-/** Only administrators may list the pollers; others are told so, in fixed English. */
-export const NO_POLLER_RIGHT = 'You are not allowed to list the pollers: this needs an administrator account';
-
-export const POLLER_LIST_HANDLERS: StatusHandlerSet = {
-  ...POLLERS_HANDLERS,
-  403: [{ kind: 'overlayDown' }, { kind: 'text', text: NO_POLLER_RIGHT }],
-};
-
 /** The pollers screen: one card per poller of the server, rebuilt at every call. */
 export function displayPollers(app: App): void {
   const { element, isCurrent } = openScreen(app, 'displayPollers', [], 'pollers');
   send(app, pollerRequest(), {
     timeoutMs: 10000,
-    handlers: POLLER_LIST_HANDLERS,
+    handlers: POLLERS_HANDLERS,
     failure: 'uncovered',
     isCurrent,
     onSuccess: (pollers) => {

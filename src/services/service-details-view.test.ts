@@ -80,7 +80,7 @@ describe('service details pages', () => {
   test('page 1: state, output, perfdata as plain text, attempt, check times, criticality', () => {
     const [page] = pagesOf(CRITICAL);
     expect(rowsOf(page!)).toEqual([
-      ['service-status\u00a0:', 'CRITICAL'],
+      ['Service status\u00a0:', 'CRITICAL'],
       ['Status informations\u00a0:', 'CRITICAL - <b>500</b> & "quoted"'],
       ['Performance datas\u00a0:', "time=0.5s;1;2 size=<big>&'"],
       ['Current Attempt\u00a0:', '3/3 HARD'],

@@ -84,7 +84,7 @@ describe('services list', () => {
   test.each([
     ['404', 404, ['Server not accessible']],
     ['500', 500, ['Server internal error']],
-    ['403 (no entry)', 403, ['Unknown error']],
+    ['a 502 (no entry)', 502, ['Unknown error']],
     ['an unreadable answer', 200, ['Unknown error', 'Datas loaded']],
     ['a time-out', undefined, ['Unknown error']],
   ])(

@@ -3,8 +3,16 @@ import { catalogueFor } from '../../i18n/catalogue.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform.ts';
 import { typedStores } from '../stores.ts';
 import { type ClientContext, complete, type FailurePolicy, send } from './client.ts';
-import { LIST_HANDLERS, POLLERS_HANDLERS, STANDARD_HANDLERS, type StatusHandlerSet } from './reactions.ts';
+import {
+  BACKGROUND_HANDLERS,
+  LIST_HANDLERS,
+  POLLERS_HANDLERS,
+  REFRESH_HANDLERS,
+  STANDARD_HANDLERS,
+  type StatusHandlerSet,
+} from './reactions.ts';
 import { hostListRequest, pollerRequest, serviceListRequest } from './resources.ts';
+import { freshSessionTokens } from './session-tokens.ts';
 
 function harness() {
   const platform = createFakePlatform({
@@ -16,9 +24,14 @@ function harness() {
     platform,
     stores: typedStores(platform.stores),
     t: catalogueFor('en-US'),
+    tokens: freshSessionTokens(),
     session: {
       autoLogin: () => events.push('autoLogin'),
       autoLoginBackground: () => events.push('autoLoginBackground'),
+      renewToken: async () => {
+        events.push('renewToken');
+        return false;
+      },
       openLogin: () => events.push('openLogin'),
       restartMainWindow: () => events.push('restartMainWindow'),
     },
@@ -75,7 +88,7 @@ describe('completion, host list request (list handlers, failure reaction)', () =
       ['overlay down', '"Unknown error"', 'overlay down', '"Bad parameters"'],
     ],
     ['401', status(401), ['overlay down', '"Unknown error"', 'overlay down', 'autoLogin']],
-    ['403', status(403), ['overlay down', '"Unknown error"']],
+    ['403', status(403), ['overlay down', '"Unknown error"', 'overlay down', 'autoLogin']],
     ['404', status(404), ['overlay down', '"Unknown error"', 'overlay down', '"Server not accessible"']],
     ['409', status(409), ['overlay down', '"Unknown error"', 'overlay down', '"Error 409"']],
     ['500', status(500), ['overlay down', '"Unknown error"', 'overlay down', '"Server internal error"']],
@@ -91,7 +104,7 @@ describe('completion, service list request (list handlers, failure reaction only
     ['400', status(400), ['overlay down', '"Bad parameters"']],
     ['401', status(401), ['overlay down', 'autoLogin']],
     ['200 unreadable', unreadable, ['overlay down', '"Unknown error"', '"Datas loaded"']],
-    ['403', status(403), ['overlay down', '"Unknown error"']],
+    ['403', status(403), ['overlay down', 'autoLogin']],
     ['time-out', 'timeout', ['overlay down', '"Unknown error"']],
   ])('%s', async (_name, answer, expected) => {
     expect(await run(LIST_HANDLERS, 'uncovered', answer, serviceListRequest('all', ''))).toEqual(expected);
@@ -167,5 +180,79 @@ describe('requests on the wire', () => {
     platform.fake.next().answer(200, []);
     await done;
     expect(events).toEqual(['overlay down', '"Unknown error"', '"Datas loaded"']);
+  });
+});
+
+describe('an expired session, or a refusal that a new token does not change', () => {
+  type Token = 'fresh' | 'renewed' | 'worked';
+  async function refused(
+    handlers: StatusHandlerSet,
+    code: number,
+    token: Token,
+    resource = hostListRequest('all', ''),
+    body: unknown = 'Forbidden',
+  ) {
+    const { platform, context, events } = harness();
+    if (token === 'renewed') context.tokens.renewed = 'tok-1';
+    if (token === 'worked') context.tokens.worked = 'tok-1';
+    const done = complete(context, resource, { timeoutMs: 1000, handlers, failure: 'uncovered' });
+    platform.fake.next().answer(code, body);
+    await done;
+    return events;
+  }
+
+  test.each<[string, StatusHandlerSet, number, Token, string[]]>([
+    ['a 403 on a list logs in again', LIST_HANDLERS, 403, 'fresh', ['overlay down', 'autoLogin']],
+    [
+      'a 403 under the token just renewed is the rights refusal',
+      LIST_HANDLERS,
+      403,
+      'renewed',
+      ['overlay down', '"This user is not allowed to read the hosts"'],
+    ],
+    [
+      'a 401 under the token just renewed stops and says so',
+      LIST_HANDLERS,
+      401,
+      'renewed',
+      ['overlay down', `"${catalogueFor('en')('session-refused-with-uppercase')}"`],
+    ],
+    ['a 500 on a token that worked logs in again', LIST_HANDLERS, 500, 'worked', ['overlay down', 'autoLogin']],
+    [
+      'a 500 on a token never accepted is the server error',
+      LIST_HANDLERS,
+      500,
+      'fresh',
+      ['overlay down', '"Server internal error"'],
+    ],
+    ['a refused refresh logs in again', REFRESH_HANDLERS, 403, 'fresh', ['overlay down', 'autoLogin']],
+    ['in the background, silently', BACKGROUND_HANDLERS, 403, 'fresh', ['overlay down', 'autoLoginBackground']],
+    ['in the background, no login under a renewed token', BACKGROUND_HANDLERS, 401, 'renewed', ['overlay down']],
+  ])('%s', async (_name, handlers, code, token, expected) => {
+    expect(await refused(handlers, code, token)).toEqual(expected);
+  });
+
+  test('the pollers refused under a renewed token need an administrator', async () => {
+    expect(await refused(POLLERS_HANDLERS, 403, 'renewed', pollerRequest())).toEqual([
+      'overlay down',
+      '"You are not allowed to list the pollers: this needs an administrator account"',
+    ]);
+  });
+
+  test('an accepted answer clears the renewed mark, so a later expiry logs in again', async () => {
+    const { platform, context, events } = harness();
+    context.tokens.renewed = 'tok-1';
+    const first = complete(context, hostListRequest('all', ''), { timeoutMs: 1000, failure: 'never' });
+    platform.fake.next().answer(200, []);
+    await first;
+    expect(context.tokens).toMatchObject({ worked: 'tok-1', renewed: undefined });
+    const second = complete(context, hostListRequest('all', ''), {
+      timeoutMs: 1000,
+      handlers: LIST_HANDLERS,
+      failure: 'never',
+    });
+    platform.fake.next().answer(403, 'Forbidden');
+    await second;
+    expect(events).toEqual(['overlay down', 'autoLogin']);
   });
 });

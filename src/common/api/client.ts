@@ -3,8 +3,15 @@ import type { Platform } from '../../platform/platform.ts';
 import type { Session } from '../app.ts';
 import type { Stores } from '../stores.ts';
 import { buildQuery } from './query.ts';
-import { FAILURE_REACTION, type Reaction, type StatusHandlerSet, takesOverlayDown } from './reactions.ts';
+import {
+  FAILURE_REACTION,
+  type Reaction,
+  type SessionRenewal,
+  type StatusHandlerSet,
+  takesOverlayDown,
+} from './reactions.ts';
 import type { Resource } from './resources.ts';
+import { mayHaveExpired, type SessionTokens, tokenWorked } from './session-tokens.ts';
 
 /**
  * The API client: builds each request from its description, sends it, and completes it
@@ -18,6 +25,7 @@ export interface ClientContext {
   readonly stores: Stores;
   readonly t: Translate;
   readonly session: Session;
+  readonly tokens: SessionTokens;
   readonly shell: {
     readonly overlay: { takeDownLoading(): void };
     snackbar(text: string): void;
@@ -51,6 +59,12 @@ export interface Sending<T> {
   readonly isCurrent?: () => boolean;
   /** The server address; the stored one when not given. */
   readonly address?: string;
+  /**
+   * For requests that are not screens (commands): a refusal that an expired session may
+   * explain renews the token and sends the same request once more, instead of replaying the
+   * last screen; the answer to that second sending completes the request.
+   */
+  readonly resendAfterRenewal?: true;
 }
 
 export const API_PATH = '/api/index.php';
@@ -60,15 +74,34 @@ export function requestUrl(address: string, resource: Pick<Resource<unknown>, 'q
   return `${address}${API_PATH}?${buildQuery(resource.query)}`;
 }
 
-function headers(context: ClientContext, resource: Resource<unknown>): Record<string, string> {
+const isAuthentication = (resource: Resource<unknown>): boolean =>
+  resource.query.some((p) => p.name === 'action' && p.value === 'authenticate');
+
+function headers(resource: Resource<unknown>, token: string | undefined): Record<string, string> {
   const result: Record<string, string> = {
     'Content-Type': resource.body?.contentType ?? 'application/json',
   };
-  const isAuthentication = resource.query.some((p) => p.name === 'action' && p.value === 'authenticate');
-  const token = context.stores.secure.read('authToken');
   // The server's documented spelling: front ends drop header names holding underscores.
-  if (!isAuthentication && token !== undefined) result['centreon-auth-token'] = token;
+  if (token !== undefined) result['centreon-auth-token'] = token;
   return result;
+}
+
+/** What the reactions to one answer need to know of it. */
+interface Answered {
+  readonly resource: Resource<unknown>;
+  readonly status: number | undefined;
+  readonly body: string;
+  /** The token the request carried; undefined for the authentication request or when none was stored. */
+  readonly token: string | undefined;
+  readonly epochAtSend: number;
+}
+
+/** Whether a renewal reaction should log in again for this answer, rather than tell the refusal. */
+function renews(context: ClientContext, answered: Answered, renewal: Pick<SessionRenewal, 'onlyAfterWorking'>) {
+  const { resource, status, body, token } = answered;
+  if (isAuthentication(resource)) return false;
+  if (status !== undefined && resource.isRightsRefusal?.(status, body)) return false;
+  return mayHaveExpired(context.tokens, token, renewal.onlyAfterWorking === true);
 }
 
 type Outcome<T> = { ok: true; value: T } | { ok: false };
@@ -82,12 +115,12 @@ function readAnswer<T>(resource: Resource<T>, status: number | undefined, body: 
   }
 }
 
-function runReactions(context: ClientContext, reactions: readonly Reaction[], epochAtSend: number): void {
+function runReactions(context: ClientContext, reactions: readonly Reaction[], answered: Answered): void {
   for (const reaction of reactions) {
     switch (reaction.kind) {
       case 'overlayDown':
         // An answer never takes down the overlay of a screen operation that started after it was sent.
-        if (context.screens.epoch === epochAtSend) context.shell.overlay.takeDownLoading();
+        if (context.screens.epoch === answered.epochAtSend) context.shell.overlay.takeDownLoading();
         break;
       case 'message':
         context.shell.snackbar(context.t(reaction.key));
@@ -95,11 +128,14 @@ function runReactions(context: ClientContext, reactions: readonly Reaction[], ep
       case 'text':
         context.shell.snackbar(reaction.text);
         break;
-      case 'autoLogin':
-        context.session.autoLogin();
+      case 'rightsMessage':
+        context.shell.snackbar(context.t(answered.resource.rightsMessage ?? 'session-refused-with-uppercase'));
         break;
+      case 'autoLogin':
       case 'autoLoginBackground':
-        context.session.autoLoginBackground();
+        if (!renews(context, answered, reaction)) runReactions(context, reaction.refused, answered);
+        else if (reaction.kind === 'autoLogin') context.session.autoLogin();
+        else context.session.autoLoginBackground();
         break;
       case 'restartMainWindow':
         context.session.restartMainWindow();
@@ -124,15 +160,22 @@ export async function complete<T>(
 ): Promise<void> {
   const epochAtSend = context.screens.epoch;
   const address = sending.address ?? context.stores.persistent.read('srvBaseAddress') ?? '';
+  const token = isAuthentication(resource) ? undefined : context.stores.secure.read('authToken');
   const result = await context.platform.http.send({
     method: resource.method,
     url: requestUrl(address, resource),
-    headers: headers(context, resource as Resource<unknown>),
+    headers: headers(resource as Resource<unknown>, token),
     ...(resource.body ? { body: resource.body.text } : {}),
     timeoutMs: sending.timeoutMs,
   });
   const status = result.kind === 'answer' ? result.status : undefined;
-  const outcome = readAnswer(resource, status, result.kind === 'answer' ? result.body : '');
+  const body = result.kind === 'answer' ? result.body : '';
+  const answered: Answered = { resource: resource as Resource<unknown>, status, body, token, epochAtSend };
+  if (status !== undefined && status >= 200 && status <= 299) tokenWorked(context.tokens, token);
+  if (sending.resendAfterRenewal && resendsAfterRenewal(context, answered)) {
+    if (await context.session.renewToken()) return complete(context, resource, sending);
+  }
+  const outcome = readAnswer(resource, status, body);
 
   let failed = !outcome.ok;
   if (outcome.ok && (sending.isCurrent?.() ?? true)) {
@@ -144,9 +187,21 @@ export async function complete<T>(
       failed = true;
     }
   }
-  if (failed && failureReactionRuns(sending, status)) runReactions(context, FAILURE_REACTION, epochAtSend);
+  if (failed && failureReactionRuns(sending, status)) runReactions(context, FAILURE_REACTION, answered);
   if (failed) sending.onFailure?.(status);
-  if (status !== undefined) runReactions(context, sending.handlers?.[status] ?? [], epochAtSend);
+  if (status !== undefined) runReactions(context, sending.handlers?.[status] ?? [], answered);
+}
+
+/** The statuses an expired session gives, as the standard set reacts to them. */
+const SESSION_REFUSALS: Readonly<Record<number, Pick<SessionRenewal, 'onlyAfterWorking'>>> = {
+  401: {},
+  403: {},
+  500: { onlyAfterWorking: true },
+};
+
+function resendsAfterRenewal(context: ClientContext, answered: Answered): boolean {
+  const renewal = answered.status === undefined ? undefined : SESSION_REFUSALS[answered.status];
+  return renewal !== undefined && renews(context, answered, renewal);
 }
 
 function failureReactionRuns(

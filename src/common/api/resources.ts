@@ -1,3 +1,4 @@
+import type { MessageKey } from '../../i18n/catalogue.ts';
 import { literal, type Param, param } from './query.ts';
 import {
   type HostRecord,
@@ -20,6 +21,10 @@ export interface Resource<T> {
   readonly body?: { readonly contentType: string; readonly text: string };
   /** Turns the parsed JSON into the value handed to the success handling; throws on a bad shape. */
   readonly read: (answer: unknown) => T;
+  /** What the user is told when the server refuses the request for want of a right. */
+  readonly rightsMessage?: MessageKey;
+  /** An answer that refuses the request's rights whatever the token: no new login changes it. */
+  readonly isRightsRefusal?: (status: number, body: string) => boolean;
 }
 
 const LIMIT = literal('limit', '99999999');
@@ -48,12 +53,14 @@ const hosts = (params: Param[]): Resource<HostRecord[]> => ({
   method: 'GET',
   query: realtime('centreon_realtime_hosts', params),
   read: readRecords,
+  rightsMessage: 'not-allowed-to-read-hosts-with-uppercase',
 });
 
 const services = (params: Param[]): Resource<ServiceRecord[]> => ({
   method: 'GET',
   query: realtime('centreon_realtime_services', params),
   read: readRecords,
+  rightsMessage: 'not-allowed-to-read-services-with-uppercase',
 });
 
 /**
@@ -166,7 +173,14 @@ export const pollerRequest = (): Resource<PollerRecord[]> => ({
   query: [literal('action', 'action'), literal('object', 'centreon_clapi')],
   body: { contentType: 'application/json', text: '{"action":"show","object":"INSTANCE"}' },
   read: readPollers,
+  rightsMessage: 'not-allowed-to-list-pollers-with-uppercase',
 });
+
+/**
+ * Whether a token can travel back as a header value: the server's tokens are printable ASCII
+ * (base64 and the like); anything else would fail every later request before it left the device.
+ */
+export const isSendableToken = (token: string): boolean => /^[\x21-\x7e]+$/.test(token);
 
 /** Trades a user name and password for a token; the only request without one. */
 export const authenticationRequest = (username: string, password: string): Resource<string> => ({

@@ -33,12 +33,21 @@ export function readResultAnswer(answer: unknown): true {
   return true;
 }
 
+/**
+ * The command route answers a command the user's ACL forbids with 401 and this message, which
+ * says nothing of the token: only other 401s may mean an expired session.
+ */
+export const isForbiddenCommand = (status: number, body: string): boolean =>
+  status === 401 && /^"?User is not allowed to execute/.test(body.trimStart());
+
 /** Sends external commands, each to its own poller, in one request. */
 export const externalCommandRequest = (commands: readonly ExternalCommand[]): Resource<true> => ({
   method: 'POST',
   query: [literal('object', 'centreon_monitoring_externalcmd'), literal('action', 'send')],
   body: { contentType: 'application/json', text: JSON.stringify({ commands }) },
   read: readCommandAnswer,
+  rightsMessage: 'not-allowed-to-send-commands-with-uppercase',
+  isRightsRefusal: isForbiddenCommand,
 });
 
 /** Submits passive check results; the server finds each host's poller itself. */
@@ -47,4 +56,5 @@ export const submitResultRequest = (results: readonly ResultItem[]): Resource<tr
   query: [literal('object', 'centreon_submit_results'), literal('action', 'submit')],
   body: { contentType: 'application/json', text: JSON.stringify({ results }) },
   read: readResultAnswer,
+  rightsMessage: 'not-allowed-to-send-commands-with-uppercase',
 });

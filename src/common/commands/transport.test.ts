@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createTestApp } from '../testing/test-app.ts';
 import { externalCommandRequest, submitResultRequest } from './command-resources.ts';
-import { NOT_ALLOWED_TEXT, sendCommands, servicesOfHost, submitResults } from './transport.ts';
+import { sendCommands, servicesOfHost, submitResults } from './transport.ts';
+
+const NOT_ALLOWED_TEXT = 'This user is not allowed to send commands to the monitoring server';
 
 const SIGNED_IN = {
   persistent: { srvBaseAddress: 'http://srv', username: 'jdoe' },
@@ -61,9 +63,19 @@ describe('outcome of a command', () => {
   });
 
   test.each([
-    ['a 403: the user may not send commands', 403, '"Forbidden"', ['Unknown error', NOT_ALLOWED_TEXT]],
+    [
+      'a 403 renews the token; without a new one, the user may not send commands',
+      403,
+      '"Forbidden"',
+      ['renewToken', 'Unknown error', NOT_ALLOWED_TEXT],
+    ],
     ['a 400', 400, '"Action FOO not supported"', ['Unknown error', 'Bad parameters']],
-    ['a 401 logs in again', 401, '"Unauthorized"', ['Unknown error', 'autoLogin']],
+    [
+      "a 401 naming the user's ACL is a refusal, not an expiry: no new login",
+      401,
+      '"User is not allowed to execute ENABLE_HOST_CHECK action"',
+      ['Unknown error', NOT_ALLOWED_TEXT],
+    ],
     ['a 200 that is not a success', 200, '"Cannot open Centcore file"', ['Unknown error']],
     ['a 200 success false', 200, '{"success":false}', ['Unknown error']],
   ])('%s', async (_name, status, body, events) => {
@@ -72,6 +84,29 @@ describe('outcome of a command', () => {
     app.platform.fake.next().answer(status, body);
     expect(await sent).toBe(false);
     expect(app.events).toEqual(events);
+  });
+
+  test.each([
+    ['taken', 200, { success: true }, true, ['renewToken', 'Command sent']],
+    ['refused again: a real refusal', 403, 'Forbidden', false, ['renewToken', 'Unknown error', NOT_ALLOWED_TEXT]],
+  ])('after a refused session, the command is sent once more under the new token: %s', async (_name, status, body, taken, events) => {
+    const app = createTestApp({
+      ...SIGNED_IN,
+      renewToken: async () => {
+        app.stores.secure.write('authToken', 'tok-2');
+        app.tokens.renewed = 'tok-2';
+        return true;
+      },
+    });
+    const sent = sendCommands(app, [COMMAND]);
+    app.platform.fake.next().answer(403, '"Forbidden"');
+    await vi.waitFor(() => expect(app.platform.fake.pending()).toHaveLength(1));
+    const again = app.platform.fake.next();
+    expect(again.headers['centreon-auth-token']).toBe('tok-2');
+    again.answer(status, body);
+    expect(await sent).toBe(taken);
+    expect(app.events).toEqual(events);
+    expect(app.platform.fake.requests).toHaveLength(2);
   });
 
   test('a lost connection and a time-out are failures', async () => {

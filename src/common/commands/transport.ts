@@ -1,5 +1,5 @@
 import { complete } from '../api/client.ts';
-import { STANDARD_HANDLERS, type StatusHandlerSet } from '../api/reactions.ts';
+import { COMMAND_HANDLERS } from '../api/reactions.ts';
 import type { ServiceRecord } from '../api/records.ts';
 import { type Resource, serviceListRequest } from '../api/resources.ts';
 import type { App } from '../app.ts';
@@ -12,14 +12,6 @@ import { externalCommandRequest, submitResultRequest } from './command-resources
  * stays as it is.
  */
 
-/** Fixed English text: the server refuses commands from users with real-time API access only. */
-export const NOT_ALLOWED_TEXT = 'This user is not allowed to send commands to the monitoring server';
-
-export const COMMAND_HANDLERS: StatusHandlerSet = {
-  ...STANDARD_HANDLERS,
-  403: [{ kind: 'overlayDown' }, { kind: 'text', text: NOT_ALLOWED_TEXT }],
-};
-
 export const COMMAND_TIMEOUT_MS = 10000;
 
 async function sendAndTell(app: App, resource: Resource<true>): Promise<boolean> {
@@ -28,6 +20,7 @@ async function sendAndTell(app: App, resource: Resource<true>): Promise<boolean>
     timeoutMs: COMMAND_TIMEOUT_MS,
     handlers: COMMAND_HANDLERS,
     failure: 'always',
+    resendAfterRenewal: true,
     onSuccess: () => {
       sent = true;
       app.shell.snackbar(app.t('command-sent-with-uppercase'));
@@ -57,6 +50,7 @@ export async function servicesOfHost(app: App, hostName: string): Promise<Servic
     timeoutMs: COMMAND_TIMEOUT_MS,
     handlers: COMMAND_HANDLERS,
     failure: 'always',
+    resendAfterRenewal: true,
     onSuccess: (records) => {
       services = records.filter((record) => record.host_name === hostName);
     },

@@ -14,9 +14,9 @@ const SHOWN_WHILE_OTHERS_WAIT_MS = 700;
 export interface Snackbar {
   show(text: string): void;
   /**
-   * Drops the texts waiting (the window that owns it closes). The text shown stays its time,
-   * so that a message followed by a change of window, such as "ACL error" before the main
-   * window restarts, can still be read.
+   * The window that owns it closes. The texts already given still show in turn, so that a
+   * message followed by a change of window, such as "ACL error" before the main window
+   * restarts, is read even when another text was showing; nothing new is taken.
    */
   close(): void;
 }
@@ -29,6 +29,7 @@ interface Shown {
 export function createSnackbar(): Snackbar {
   const waiting: string[] = [];
   let current: Shown | undefined;
+  let closed = false;
 
   const hurry = (shown: Shown) => {
     const left = SHOWN_WHILE_OTHERS_WAIT_MS - (performance.now() - shown.shownAt);
@@ -62,14 +63,13 @@ export function createSnackbar(): Snackbar {
 
   return {
     show(text) {
-      if (waiting.at(-1) === text) return;
+      if (closed || waiting.at(-1) === text) return;
       waiting.push(text);
       if (current === undefined) void showNext();
       else if (current.toast) hurry(current);
     },
     close() {
-      waiting.length = 0;
-      current = undefined;
+      closed = true;
     },
   };
 }

@@ -4,6 +4,7 @@ import {
   type FakeOptions,
   type FakePlatform,
 } from '../../platform/fake/fake-platform.ts';
+import { freshSessionTokens } from '../api/session-tokens.ts';
 import { type App, type ScreenOperations, type Session, TimerHandles } from '../app.ts';
 import {
   type ListScreen,
@@ -47,6 +48,8 @@ export interface TestAppOptions extends FakeOptions {
    * Signed in: a server address, a user name and a token, under those the options give.
    */
   signedIn?: boolean;
+  /** What the session's renewal of the token resolves to (by default, no new token). */
+  renewToken?: () => Promise<boolean>;
 }
 
 export const SIGNED_IN = {
@@ -107,7 +110,7 @@ export function recordingOperations(calls: string[]): ScreenOperations {
 }
 
 export function createTestApp(options: TestAppOptions = {}): TestApp {
-  const { operations, signedIn, ...fakeOptions } = options;
+  const { operations, signedIn, renewToken, ...fakeOptions } = options;
   const platform = createFakePlatform(
     signedIn
       ? {
@@ -122,7 +125,13 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const events: string[] = [];
   const snackbars: string[] = [];
   const calls: string[] = [];
-  const sessionCalls = { autoLogin: 0, autoLoginBackground: 0, openLogin: 0, restartMainWindow: 0 };
+  const sessionCalls = {
+    autoLogin: 0,
+    autoLoginBackground: 0,
+    renewToken: 0,
+    openLogin: 0,
+    restartMainWindow: 0,
+  };
   const overlayState = { shown: false, face: 'spinner' as OverlayFace };
   const overlay: Overlay = {
     state: overlayState,
@@ -193,9 +202,14 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     timers: new TimerHandles(),
     screens: { epoch: 0 },
     operations: { ...recordingOperations(calls), ...operations },
+    tokens: freshSessionTokens(),
     session: {
       autoLogin: sessionCall('autoLogin'),
       autoLoginBackground: sessionCall('autoLoginBackground'),
+      renewToken: () => {
+        sessionCall('renewToken')();
+        return renewToken?.() ?? Promise.resolve(false);
+      },
       openLogin: sessionCall('openLogin'),
       restartMainWindow: sessionCall('restartMainWindow'),
     },

@@ -35,6 +35,8 @@ export interface FakeOptions {
   locale?: string;
   connection?: ConnectionType;
   notificationPermission?: boolean;
+  /** The address the app was served from, as a web page has one. */
+  servedFrom?: string;
 }
 
 export interface FakePlatform extends Platform {
@@ -68,6 +70,7 @@ export interface FakePlatform extends Platform {
     readonly vibrations: number[];
     quitCount: number;
     locale: string | undefined;
+    servedFrom: string | undefined;
   };
 }
 
@@ -140,6 +143,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     vibrations: [],
     quitCount: 0,
     locale: options.locale,
+    servedFrom: options.servedFrom,
   };
 
   function send(request: HttpRequest): Promise<HttpResult> {
@@ -247,6 +251,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         queueMicrotask(handler);
       },
       localeName: () => state.locale,
+      servedFrom: () => state.servedFrom,
       vibrate(ms) {
         state.vibrations.push(ms);
         return 'done';

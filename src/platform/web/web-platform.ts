@@ -168,6 +168,7 @@ export async function createWebPlatform(): Promise<Platform> {
         }
       },
       localeName: () => navigator.language || undefined,
+      servedFrom: () => new URL('.', window.location.href).href.replace(/\/+$/, ''),
       vibrate(ms) {
         if (!('vibrate' in navigator)) return 'unsupported';
         navigator.vibrate(ms);

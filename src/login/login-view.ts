@@ -1,0 +1,106 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import type { MessageKey, Translate } from '../i18n/catalogue.ts';
+
+/** What the login form holds, as the user has typed it. */
+export interface LoginFields {
+  address: string;
+  username: string;
+  password: string;
+  remember: boolean;
+}
+
+type TextField = Exclude<keyof LoginFields, 'remember'>;
+
+/** The three text fields, in order, by name. */
+const FIELDS: readonly {
+  readonly name: TextField;
+  readonly type?: 'url' | 'password';
+  readonly inputmode?: 'url';
+  readonly autocomplete: string;
+  readonly label: MessageKey;
+}[] = [
+  {
+    name: 'address',
+    type: 'url',
+    inputmode: 'url',
+    autocomplete: 'url',
+    label: 'server-address-with-uppercase',
+  },
+  { name: 'username', autocomplete: 'username', label: 'username' },
+  { name: 'password', type: 'password', autocomplete: 'current-password', label: 'password' },
+];
+
+export interface LoginViewState {
+  /** Undefined until the device has told its language: the labels wait for it. */
+  readonly t: Translate | undefined;
+  readonly fields: LoginFields;
+  readonly busy: boolean;
+  /** The warning under the address field, if any. */
+  readonly addressWarning: MessageKey | undefined;
+}
+
+export interface LoginViewActions {
+  changed(name: TextField, value: string): void;
+  rememberChanged(remember: boolean): void;
+  submit(): void;
+}
+
+export function loginView(state: LoginViewState, actions: LoginViewActions): TemplateResult {
+  const { t, fields } = state;
+  const label = (key: MessageKey) => (t ? t(key) : '');
+  const submit = (event: Event) => {
+    event.preventDefault();
+    actions.submit();
+  };
+  return html`
+    <ion-app>
+      <div class="ion-page login-screen">
+        <ion-header>
+          <ion-toolbar color="primary">
+            <img slot="start" class="logo toolbar-logo" src="./logo.svg" alt="" width="32" height="32" />
+            <ion-title>${label('application-name')}</ion-title>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content class="ion-padding">
+          <form class="login-form" @submit=${submit}>
+            <h1 class="login-heading">${label('application-name')}</h1>
+            ${FIELDS.map(
+              (field) => html`
+                <ion-input
+                  name=${field.name}
+                  type=${field.type ?? nothing}
+                  inputmode=${field.inputmode ?? nothing}
+                  autocomplete=${field.autocomplete}
+                  label=${label(field.label)}
+                  label-placement="floating"
+                  fill="outline"
+                  helper-text=${field.name === 'address' && state.addressWarning ? label(state.addressWarning) : nothing}
+                  class=${field.name === 'address' && state.addressWarning ? 'login-warning' : nothing}
+                  .value=${fields[field.name]}
+                  @ionInput=${(event: CustomEvent<{ value?: string | null }>) =>
+                    actions.changed(field.name, String(event.detail.value ?? ''))}
+                  @keydown=${(event: KeyboardEvent) => {
+                    if (event.key === 'Enter') submit(event);
+                  }}
+                ></ion-input>
+              `,
+            )}
+            <ion-button type="submit" expand="block" class="login-submit">
+              ${state.busy ? html`<ion-spinner name="dots" aria-label="Signing in"></ion-spinner>` : nothing}
+              ${label('submit')}
+            </ion-button>
+            <ion-checkbox
+              name="remember"
+              label-placement="end"
+              justify="start"
+              .checked=${fields.remember}
+              @ionChange=${(event: CustomEvent<{ checked: boolean }>) => actions.rememberChanged(event.detail.checked)}
+            >
+              ${label('remember-credentials')}
+            </ion-checkbox>
+          </form>
+        </ion-content>
+      </div>
+    </ion-app>
+  `;
+}
