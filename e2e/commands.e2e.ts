@@ -270,3 +270,47 @@ test('a downtime of the host and its services, and a comment, show when the deta
   await openHost(page, host);
   await expect(page.locator('#screen-hostDetails [data-row="downtime"] .detail-value')).toHaveText('Yes');
 });
+
+const logins = () => sim.control.requests.filter((r) => r.url.includes('action=authenticate')).length;
+
+test('a command under an expired session logs in again once and is sent once more: it reaches the server once', async ({
+  page,
+}) => {
+  const host = pickHost(7);
+  await openHostPage(page, host, 2);
+  const before = logins();
+  sim.control.expireTokens();
+  const toggle = page.locator('#labelSwitchHostNotify');
+  await toggle.click();
+  await expectSnackbar(page, 'Command sent');
+  expect(commandsFor(host.name)).toEqual([`DISABLE_HOST_NOTIFICATIONS;${host.name}`]);
+  expect(logins()).toBe(before + 1);
+  await expect(toggle).toHaveJSProperty('checked', false);
+  // The screen was not rebuilt: still on the page the switch is on.
+  await expect(page.locator('#screen-hostDetails .slider-page[data-page="2"]')).toHaveClass(
+    /swiper-slide-active/,
+  );
+});
+
+test("the command route's ACL refusal (401 naming the action) is told, with no new login", async ({
+  page,
+}) => {
+  const host = pickHost(8);
+  await openHostPage(page, host, 2);
+  const before = logins();
+  sim.control.faults.next(1, {
+    type: 'status',
+    status: 401,
+    body: '"User is not allowed to execute DISABLE_HOST_NOTIFICATIONS action"',
+    object: 'centreon_monitoring_externalcmd',
+  });
+  const toggle = page.locator('#labelSwitchHostNotify');
+  await toggle.click();
+  await expectSnackbar(page, NOT_ALLOWED);
+  await expect(toggle).toHaveJSProperty('checked', true);
+  expect(logins()).toBe(before);
+  expect(commandsFor(host.name)).toEqual([]);
+  await expect(page.locator('#screen-hostDetails .slider-page[data-page="2"]')).toHaveClass(
+    /swiper-slide-active/,
+  );
+});

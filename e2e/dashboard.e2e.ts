@@ -164,6 +164,26 @@ test('a 401 on a refresh rebuilds the whole dashboard after re-authentication', 
   await expectCounts(page);
 });
 
+test('a host count refused again under a fresh token is a rights refusal: one login, no loop', async ({
+  page,
+}) => {
+  await startApp(page, sim);
+  await overlayDown(page);
+  const logins = () =>
+    sim.control.requests.filter((request) => request.url.includes('action=authenticate')).length;
+  const before = logins();
+  sim.control.faults.next(2, {
+    type: 'status',
+    status: 403,
+    body: '"Forbidden"',
+    object: 'centreon_realtime_hosts',
+  });
+  await openMenu(page, 'Dashboard');
+  await expect(page.getByText('This user is not allowed to read the hosts')).toBeVisible();
+  await overlayDown(page);
+  expect(logins()).toBe(before + 1);
+});
+
 /**
  * A connection lost under one API object's request. The browser sends a request again by
  * itself when a kept-alive connection drops, so the loss is made in the page.
@@ -183,8 +203,8 @@ const faults: [string, (page: Page) => Promise<void>][] = [
     [
       ['an unreadable host count', { type: 'malformed', object: 'centreon_realtime_hosts' }],
       [
-        'a 403 on the host count',
-        { type: 'status', status: 403, body: '"Forbidden"', object: 'centreon_realtime_hosts' },
+        'a 502 on the host count',
+        { type: 'status', status: 502, body: '"Bad gateway"', object: 'centreon_realtime_hosts' },
       ],
       [
         'a 500 on the service count',

@@ -71,10 +71,83 @@ test('a wrong password says the credentials were refused', async ({ page }) => {
 test('a wrong address, remembered, is stored and shown again at the next opening', async ({ page }) => {
   const wrong = 'http://127.0.0.1:9';
   await logIn(page, sim, { address: wrong });
+  await expect(page.getByText('The server could not be reached: check the address')).toBeVisible();
   await expect(page.locator('.login-submit ion-spinner')).toHaveCount(0);
   await page.reload();
   await expect(page.getByRole('textbox', { name: 'Server address' })).toHaveValue(wrong);
   await expect(page.getByRole('textbox', { name: 'username' })).toHaveValue(DEMO_USER);
+});
+
+test.describe('an address where no monitoring API answers says so', () => {
+  const NO_API = 'No monitoring server answers at this address';
+  test('a path the server does not know (404)', async ({ page }) => {
+    await logIn(page, sim, { address: `${sim.url}/no-such-place` });
+    await expect(page.getByText(NO_API)).toBeVisible();
+    await expect(page.locator('.login-submit ion-spinner')).toHaveCount(0);
+  });
+});
+
+test('a web page answering the login, or a method refused, is no monitoring server either', async ({
+  page,
+}) => {
+  for (const [status, contentType, body] of [
+    [200, 'text/html', '<!doctype html><title>Welcome</title>'],
+    [405, 'text/plain', 'Method not allowed'],
+  ] as const) {
+    await page.route('**/api/index.php?action=authenticate', (route) =>
+      route.fulfill({ status, contentType, body }),
+    );
+    await logIn(page, sim);
+    await expect(page.getByText('No monitoring server answers at this address')).toBeVisible();
+    await page.unrouteAll();
+  }
+});
+
+test('a token that no header can carry is refused at login, and nothing is stored', async ({ page }) => {
+  await page.route('**/api/index.php?action=authenticate', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"authToken":"abc\\r\\ndef"}' }),
+  );
+  await logIn(page, sim);
+  await expect(
+    page.getByText('The server sent a session token that cannot be sent back', { exact: false }),
+  ).toBeVisible();
+  expect(await sealedKeys(page)).not.toContain('kestrova.sealed.authToken');
+  await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+});
+
+test('a plain-HTTP address off the device warns that the password would travel in the clear', async ({
+  page,
+}) => {
+  const WARNING = 'This address is not encrypted: the password would travel in the clear';
+  await page.goto(sim.url);
+  await expect(page.getByRole('textbox', { name: 'Server address' })).toHaveValue(sim.url);
+  await expect(page.getByText(WARNING)).toHaveCount(0);
+  for (const [address, warned] of [
+    ['http://monitoring.example.org/centreon', true],
+    ['https://monitoring.example.org/centreon', false],
+    ['http://localhost:8100', false],
+    ['http://192.168.1.20', true],
+    ['HTTP://[::1]:8100', false],
+  ] as const) {
+    await fillField(page, 'Server address', address);
+    await expect(page.getByText(WARNING)).toHaveCount(warned ? 1 : 0);
+  }
+});
+
+test.describe('on a French device', () => {
+  test.use({ locale: 'fr-FR' });
+  test('the login failures are in French', async ({ page }) => {
+    await page.goto(sim.url);
+    await fillField(page, 'Adresse du serveur', 'http://127.0.0.1:9');
+    await fillField(page, 'utilisateur', DEMO_USER);
+    await fillField(page, 'mot de passe', 'wrong');
+    await page.getByRole('button', { name: 'valider' }).click();
+    await expect(page.getByText("Impossible de joindre le serveur : vérifiez l'adresse")).toBeVisible();
+    await fillField(page, 'Adresse du serveur', sim.url);
+    await page.getByRole('button', { name: 'valider' }).click();
+    await expect(page.getByText("Le nom d'utilisateur ou le mot de passe a été refusé")).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
+  });
 });
 
 test('without "remember credentials" on a new device, the main window sends the user back', async ({

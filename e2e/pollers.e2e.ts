@@ -57,10 +57,18 @@ test('seven pollers give two pages, of five cards and two', async ({ page }) => 
   await expect(cards(page).last()).toContainText('Poller 7');
 });
 
-test('a 401 on the pollers shows "ACL error", then the dashboard', async ({ page }) => {
+test('a 401 on the pollers shows "ACL error", even while "Datas loaded" still shows, then the dashboard', async ({
+  page,
+}) => {
   await startApp(page, sim);
-  await overlayDown(page);
-  sim.control.expireTokens();
+  await openMenu(page, 'Pollers');
+  await expect(page.getByText('Datas loaded')).toBeVisible();
+  sim.control.faults.next(1, {
+    type: 'status',
+    status: 401,
+    body: '"Unauthorized"',
+    object: 'centreon_clapi',
+  });
   await openMenu(page, 'Pollers');
   await expect(page.getByText('ACL error')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
@@ -69,6 +77,16 @@ test('a 401 on the pollers shows "ACL error", then the dashboard', async ({ page
   expect(await page.evaluate(() => localStorage.getItem('kestrova.lastExecutedFunction'))).toBe(
     'showDashboard',
   );
+});
+
+test('an expired session on the pollers logs in again once and shows them', async ({ page }) => {
+  await startApp(page, sim);
+  await overlayDown(page);
+  const logins = sim.control.requests.filter((r) => r.url.includes('action=authenticate')).length;
+  sim.control.expireTokens();
+  await openMenu(page, 'Pollers');
+  await expect(cards(page)).toHaveCount(Math.min(5, sim.control.pollers().length));
+  expect(sim.control.requests.filter((r) => r.url.includes('action=authenticate'))).toHaveLength(logins + 1);
 });
 
 test('a user who may not list pollers is told so, and no overlay stays', async ({ page }) => {

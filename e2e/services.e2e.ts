@@ -207,7 +207,7 @@ for (const mode of [
       const state = screen.locator('td').first().locator('.badge');
       await expect(state).toHaveText('UNKNOWN');
       await expect(state).toHaveCSS('background-color', LIGHT_GREY);
-      await expect(screen.getByText('service-status\u00a0:')).toBeAttached();
+      await expect(screen.getByText('Service status\u00a0:')).toBeAttached();
       await toPage(page, 5);
       await expect(screen.getByText('No perfdatas for this service')).toBeVisible();
       await expect(screen.getByRole('button', { name: 'Full-screen chart' })).toHaveCount(0);

@@ -141,7 +141,9 @@ test('"Delete credentials" leads to an empty login screen; a new login keeps the
   await page.getByRole('button', { name: 'Delete credentials' }).click();
 
   await expect(page.getByRole('button', { name: 'submit' })).toBeVisible();
-  for (const label of ['Server address', 'username', 'password']) {
+  // Nothing stored: the address starts as the page's own, the one server a browser can reach.
+  await expect(page.getByRole('textbox', { name: 'Server address', exact: true })).toHaveValue(sim.url);
+  for (const label of ['username', 'password']) {
     await expect(page.getByRole('textbox', { name: label, exact: true })).toHaveValue('');
   }
   expect(await stored(page, 'srvBaseAddress')).toBeNull();

@@ -8,7 +8,7 @@ import { hasCompleteCredentials, type Stores } from './common/stores.ts';
 import { showDashboard } from './dashboard/dashboard.ts';
 import { hostDetails } from './hosts/host-details.ts';
 import { listHosts } from './hosts/hosts-list.ts';
-import { catalogueFor } from './i18n/catalogue.ts';
+import { catalogueFor, languageOf } from './i18n/catalogue.ts';
 import { autoLogin, autoLoginBackground, renewToken } from './login/reauthentication.ts';
 import { replayLastScreen } from './login/replay.ts';
 import type { Platform } from './platform/platform.ts';
@@ -67,6 +67,7 @@ export function startMainWindow(
   topLevel: TopLevel,
 ): MainWindow | undefined {
   const t = catalogueFor(stores.persistent.read('locale'));
+  root.ownerDocument.documentElement.lang = languageOf(stores.persistent.read('locale'));
   if (!hasCompleteCredentials(stores)) {
     topLevel.openLogin();
     return undefined;

@@ -1,5 +1,7 @@
 import { html, type TemplateResult } from 'lit';
+import type { Translate } from '../i18n/catalogue.ts';
 import { toTextRecord } from './api/records.ts';
+import { pagerLabels } from './widgets/paged-list.ts';
 
 /** Items per page and page numbers in the pager of both list screens. */
 export const LIST_PER_PAGE = 3;
@@ -46,6 +48,7 @@ export const isListed = (element: unknown): element is object =>
  * when its page is shown, so a long answer costs no more than its parsing.
  */
 export function listPanel(
+  t: Translate,
   className: string,
   elements: readonly unknown[],
   item: (record: Readonly<Record<string, string>>) => TemplateResult,
@@ -58,6 +61,7 @@ export function listPanel(
       .items=${elements}
       .perPage=${LIST_PER_PAGE}
       .maxPageNumbers=${LIST_PAGE_NUMBERS}
+      .labels=${pagerLabels(t)}
       .renderItem=${(element: unknown) => item(toTextRecord(element))}
     ></kestrova-paged-list>
   `;

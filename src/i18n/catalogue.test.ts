@@ -52,9 +52,13 @@ describe('catalogueFor', () => {
   });
 
   test('fillText fills the named places and leaves unknown ones', () => {
-    expect(fillText('{action}: {host} and its {count} services? {other}', { action: 'Off', host: 'h{count}', count: 3 })).toBe(
-      'Off: h{count} and its 3 services? {other}',
-    );
+    expect(
+      fillText('{action}: {host} and its {count} services? {other}', {
+        action: 'Off',
+        host: 'h{count}',
+        count: 3,
+      }),
+    ).toBe('Off: h{count} and its 3 services? {other}');
   });
 
   test('an unknown key or the metadata member reads as itself', () => {

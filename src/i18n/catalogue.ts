@@ -22,13 +22,17 @@ function textIn(catalogue: Catalogue, key: string): string | undefined {
   return typeof text === 'string' ? text : undefined;
 }
 
+/** The language a locale name reads in, as the document's `lang` names it. */
+export const languageOf = (localeName: string | undefined): 'en' | 'fr' =>
+  localeName === 'fr-FR' ? 'fr' : 'en';
+
 /**
  * The lookup for a locale name. Only the exact name "fr-FR" reads French (with English for the
  * keys French lacks); every other name, French variants and no name at all included, reads English.
  * A key that the chosen catalogues lack reads as the key itself.
  */
 export function catalogueFor(localeName: string | undefined): Translate {
-  const chain: readonly Catalogue[] = localeName === 'fr-FR' ? [FRENCH, ENGLISH] : [ENGLISH];
+  const chain: readonly Catalogue[] = languageOf(localeName) === 'fr' ? [FRENCH, ENGLISH] : [ENGLISH];
   return (key) => {
     for (const catalogue of chain) {
       const text = textIn(catalogue, key);

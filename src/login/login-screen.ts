@@ -5,7 +5,7 @@ import { authenticationRequest, isSendableToken } from '../common/api/resources.
 import { freshSessionTokens } from '../common/api/session-tokens.ts';
 import { createSnackbar } from '../common/shell/snackbar.ts';
 import { applyLoginDefaults, type Stores } from '../common/stores.ts';
-import { catalogueFor, type MessageKey, type Translate } from '../i18n/catalogue.ts';
+import { catalogueFor, languageOf, type MessageKey, type Translate } from '../i18n/catalogue.ts';
 import type { Platform } from '../platform/platform.ts';
 import { type LoginFields, type LoginViewActions, loginView } from './login-view.ts';
 
@@ -93,7 +93,9 @@ export function startLoginScreen(
 
   function draw(): void {
     if (closed) return;
-    const addressWarning = isUnencryptedRemote(fields.address) ? 'unencrypted-address-with-uppercase' : undefined;
+    const addressWarning = isUnencryptedRemote(fields.address)
+      ? 'unencrypted-address-with-uppercase'
+      : undefined;
     render(loginView({ t, fields, busy: running > 0, addressWarning }, actions), root);
   }
 
@@ -140,6 +142,7 @@ export function startLoginScreen(
     const locale = platform.device.localeName();
     if (locale !== undefined) stores.persistent.write('locale', locale);
     t = catalogueFor(locale);
+    root.ownerDocument.documentElement.lang = languageOf(locale);
     draw();
   });
 

@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import type { PollerRecord } from '../common/api/records.ts';
+import { pagerLabels } from '../common/widgets/paged-list.ts';
 import type { Translate } from '../i18n/catalogue.ts';
 
 /** Between a translated label and its value: no-break space, colon, no-break space, space. */
@@ -43,6 +44,7 @@ export function pollersView(t: Translate, pollers: readonly PollerRecord[]): Tem
       .items=${pollers}
       .perPage=${POLLERS_PER_PAGE}
       .maxPageNumbers=${5}
+      .labels=${pagerLabels(t)}
       .renderItem=${(poller: PollerRecord) => pollerCard(t, poller)}
     ></kestrova-paged-list>
   `;

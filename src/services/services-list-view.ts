@@ -29,5 +29,5 @@ export function servicesListView(
   t: Translate,
   open: OpenService,
 ): TemplateResult {
-  return listPanel('services-list', records, (record) => serviceItem(record, t, open));
+  return listPanel(t, 'services-list', records, (record) => serviceItem(record, t, open));
 }

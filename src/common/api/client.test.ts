@@ -217,7 +217,13 @@ describe('an expired session, or a refusal that a new token does not change', ()
       'renewed',
       ['overlay down', `"${catalogueFor('en')('session-refused-with-uppercase')}"`],
     ],
-    ['a 500 on a token that worked logs in again', LIST_HANDLERS, 500, 'worked', ['overlay down', 'autoLogin']],
+    [
+      'a 500 on a token that worked logs in again',
+      LIST_HANDLERS,
+      500,
+      'worked',
+      ['overlay down', 'autoLogin'],
+    ],
     [
       'a 500 on a token never accepted is the server error',
       LIST_HANDLERS,
@@ -226,8 +232,20 @@ describe('an expired session, or a refusal that a new token does not change', ()
       ['overlay down', '"Server internal error"'],
     ],
     ['a refused refresh logs in again', REFRESH_HANDLERS, 403, 'fresh', ['overlay down', 'autoLogin']],
-    ['in the background, silently', BACKGROUND_HANDLERS, 403, 'fresh', ['overlay down', 'autoLoginBackground']],
-    ['in the background, no login under a renewed token', BACKGROUND_HANDLERS, 401, 'renewed', ['overlay down']],
+    [
+      'in the background, silently',
+      BACKGROUND_HANDLERS,
+      403,
+      'fresh',
+      ['overlay down', 'autoLoginBackground'],
+    ],
+    [
+      'in the background, no login under a renewed token',
+      BACKGROUND_HANDLERS,
+      401,
+      'renewed',
+      ['overlay down'],
+    ],
   ])('%s', async (_name, handlers, code, token, expected) => {
     expect(await refused(handlers, code, token)).toEqual(expected);
   });

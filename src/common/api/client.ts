@@ -97,7 +97,11 @@ interface Answered {
 }
 
 /** Whether a renewal reaction should log in again for this answer, rather than tell the refusal. */
-function renews(context: ClientContext, answered: Answered, renewal: Pick<SessionRenewal, 'onlyAfterWorking'>) {
+function renews(
+  context: ClientContext,
+  answered: Answered,
+  renewal: Pick<SessionRenewal, 'onlyAfterWorking'>,
+) {
   const { resource, status, body, token } = answered;
   if (isAuthentication(resource)) return false;
   if (status !== undefined && resource.isRightsRefusal?.(status, body)) return false;
@@ -129,7 +133,9 @@ function runReactions(context: ClientContext, reactions: readonly Reaction[], an
         context.shell.snackbar(reaction.text);
         break;
       case 'rightsMessage':
-        context.shell.snackbar(context.t(answered.resource.rightsMessage ?? 'session-refused-with-uppercase'));
+        context.shell.snackbar(
+          context.t(answered.resource.rightsMessage ?? 'session-refused-with-uppercase'),
+        );
         break;
       case 'autoLogin':
       case 'autoLoginBackground':

@@ -88,26 +88,35 @@ describe('outcome of a command', () => {
 
   test.each([
     ['taken', 200, { success: true }, true, ['renewToken', 'Command sent']],
-    ['refused again: a real refusal', 403, 'Forbidden', false, ['renewToken', 'Unknown error', NOT_ALLOWED_TEXT]],
-  ])('after a refused session, the command is sent once more under the new token: %s', async (_name, status, body, taken, events) => {
-    const app = createTestApp({
-      ...SIGNED_IN,
-      renewToken: async () => {
-        app.stores.secure.write('authToken', 'tok-2');
-        app.tokens.renewed = 'tok-2';
-        return true;
-      },
-    });
-    const sent = sendCommands(app, [COMMAND]);
-    app.platform.fake.next().answer(403, '"Forbidden"');
-    await vi.waitFor(() => expect(app.platform.fake.pending()).toHaveLength(1));
-    const again = app.platform.fake.next();
-    expect(again.headers['centreon-auth-token']).toBe('tok-2');
-    again.answer(status, body);
-    expect(await sent).toBe(taken);
-    expect(app.events).toEqual(events);
-    expect(app.platform.fake.requests).toHaveLength(2);
-  });
+    [
+      'refused again: a real refusal',
+      403,
+      'Forbidden',
+      false,
+      ['renewToken', 'Unknown error', NOT_ALLOWED_TEXT],
+    ],
+  ])(
+    'after a refused session, the command is sent once more under the new token: %s',
+    async (_name, status, body, taken, events) => {
+      const app = createTestApp({
+        ...SIGNED_IN,
+        renewToken: async () => {
+          app.stores.secure.write('authToken', 'tok-2');
+          app.tokens.renewed = 'tok-2';
+          return true;
+        },
+      });
+      const sent = sendCommands(app, [COMMAND]);
+      app.platform.fake.next().answer(403, '"Forbidden"');
+      await vi.waitFor(() => expect(app.platform.fake.pending()).toHaveLength(1));
+      const again = app.platform.fake.next();
+      expect(again.headers['centreon-auth-token']).toBe('tok-2');
+      again.answer(status, body);
+      expect(await sent).toBe(taken);
+      expect(app.events).toEqual(events);
+      expect(app.platform.fake.requests).toHaveLength(2);
+    },
+  );
 
   test('a lost connection and a time-out are failures', async () => {
     const app = createTestApp(SIGNED_IN);

@@ -91,11 +91,16 @@ export function mainWindowView(t: Translate, events: MainWindowEvents): Template
         <ion-header>
           <ion-toolbar color="primary">
             <ion-buttons slot="start">
-              <ion-menu-button menu="main-menu" aria-label="Menu"></ion-menu-button>
+              <ion-menu-button menu="main-menu" aria-label=${t('menu-with-uppercase')}></ion-menu-button>
             </ion-buttons>
             <ion-title>Kestrova</ion-title>
             <div slot="end" class="search" hidden>
-              <ion-button class="search-open" fill="clear" aria-label="Search" @click=${events.searchOpened}>
+              <ion-button
+                class="search-open"
+                fill="clear"
+                aria-label=${t('search-with-uppercase')}
+                @click=${events.searchOpened}
+              >
                 <ion-icon slot="icon-only" .icon=${search} aria-hidden="true"></ion-icon>
               </ion-button>
               <input
@@ -103,7 +108,7 @@ export function mainWindowView(t: Translate, events: MainWindowEvents): Template
                 type="search"
                 enterkeyhint="search"
                 placeholder="Search..."
-                aria-label="Search..."
+                aria-label=${t('search-field-with-uppercase')}
                 hidden
                 @keydown=${events.searchKey}
                 @blur=${events.searchLeft}
@@ -123,12 +128,12 @@ export function mainWindowView(t: Translate, events: MainWindowEvents): Template
         </ion-content>
       </div>
     </ion-app>
-    <button class="chart-back" type="button" aria-label="Back" hidden>
+    <button class="chart-back" type="button" aria-label=${t('back-with-uppercase')} hidden>
       <img src="./icons/back.svg" alt="" width="32" height="32" />
     </button>
     <div class="overlay-layer" data-face="spinner" hidden>
       <div class="overlay-box">
-        <ion-spinner class="overlay-spinner" name="crescent" aria-label="Loading"></ion-spinner>
+        <ion-spinner class="overlay-spinner" name="crescent" aria-label=${t('loading-with-uppercase')}></ion-spinner>
         <span class="overlay-message">${t('device-offline')}</span>
       </div>
     </div>

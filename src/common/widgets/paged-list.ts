@@ -1,4 +1,5 @@
 import { html, render, type TemplateResult } from 'lit';
+import { fillText, type Translate } from '../../i18n/catalogue.ts';
 
 /**
  * A list shown one page at a time under a pager « ‹ 1 2 3 › ». All items are in memory:
@@ -32,6 +33,37 @@ export function pageWindow(count: number, perPage: number, maxPageNumbers: numbe
   };
 }
 
+/** The pager's accessible names, in the window's language. */
+export interface PagerLabels {
+  readonly pages: string;
+  readonly first: string;
+  readonly previous: string;
+  readonly page: (number: number) => string;
+  readonly next: string;
+  readonly last: string;
+}
+
+export function pagerLabels(t: Translate): PagerLabels {
+  const page = t('page-number-with-uppercase');
+  return {
+    pages: t('pages-with-uppercase'),
+    first: t('first-page-with-uppercase'),
+    previous: t('previous-page-with-uppercase'),
+    page: (number) => fillText(page, { number }),
+    next: t('next-page-with-uppercase'),
+    last: t('last-page-with-uppercase'),
+  };
+}
+
+const ENGLISH_LABELS: PagerLabels = {
+  pages: 'Pages',
+  first: 'First page',
+  previous: 'Previous page',
+  page: (number) => `Page ${number}`,
+  next: 'Next page',
+  last: 'Last page',
+};
+
 export class PagedList<T = unknown> extends HTMLElement {
   #given: readonly T[] = [];
   #keep: ((item: T) => boolean) | undefined;
@@ -42,6 +74,7 @@ export class PagedList<T = unknown> extends HTMLElement {
   perPage = 3;
   maxPageNumbers = 3;
   renderItem: (item: T, index: number) => TemplateResult = () => html``;
+  labels: PagerLabels = ENGLISH_LABELS;
   #page = 1;
 
   /** The items listed: the given ones that `keep` keeps. */
@@ -131,16 +164,17 @@ export class PagedList<T = unknown> extends HTMLElement {
       >${text}</button>
     `;
     const items = known.slice(view.from, view.to);
+    const labels = this.labels;
     // The items sit in a plain list styled as Ionic's: an `ion-list` would hold back the first
     // render of the components in it until its own.
     render(
       html`
-        <nav class="pager" aria-label="Pages">
-          ${control('«', 'First page', 1, page > 1)}
-          ${control('‹', 'Previous page', page - 1, page > 1)}
-          ${view.numbers.map((number) => control(String(number), `Page ${number}`, number, number !== page, number === page))}
-          ${control('›', 'Next page', page + 1, page < view.pages)}
-          ${control('»', 'Last page', last, page < view.pages)}
+        <nav class="pager" aria-label=${labels.pages}>
+          ${control('«', labels.first, 1, page > 1)}
+          ${control('‹', labels.previous, page - 1, page > 1)}
+          ${view.numbers.map((number) => control(String(number), labels.page(number), number, number !== page, number === page))}
+          ${control('›', labels.next, page + 1, page < view.pages)}
+          ${control('»', labels.last, last, page < view.pages)}
         </nav>
         <div class="paged-items" role="list">${items.map((item, index) => this.renderItem(item, view.from + index))}</div>
       `,
