@@ -314,3 +314,21 @@ test("the command route's ACL refusal (401 naming the action) is told, with no n
     /swiper-slide-active/,
   );
 });
+
+test('switching off the checks of all the services asks first, naming the host and its services; Cancel sends nothing', async ({
+  page,
+}) => {
+  const host = pickHost(9);
+  await openHostPage(page, host, 4);
+  const question = page.getByRole('alertdialog', {
+    name: `Disable services checks on ${host.name} and its services (${host.services.length})?`,
+  });
+  await page.locator('#btnDisableSvcsChecks').click();
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toHaveCount(0);
+  expect(commandRequestsFor(host.name)).toEqual([]);
+  await page.locator('#btnDisableSvcsChecks').click();
+  await question.getByRole('button', { name: 'Confirm' }).click();
+  await expectSnackbar(page, 'Command sent');
+  expect(commandsFor(host.name)).toEqual([`DISABLE_HOST_SVC_CHECKS;${host.name}`]);
+});

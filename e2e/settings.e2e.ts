@@ -129,7 +129,7 @@ test('with background notifications off, going to the background polls nothing a
   expect(await notices(page)).toEqual([]);
 });
 
-test('"Delete credentials" leads to an empty login screen; a new login keeps the settings', async ({
+test('"Delete credentials" asks first, then leads to an empty login screen; a new login keeps the settings', async ({
   page,
 }) => {
   await startApp(page, sim);
@@ -138,7 +138,15 @@ test('"Delete credentials" leads to an empty login screen; a new login keeps the
   await choosePeriod(page, DASHBOARD_TIMER, '1min');
   await expect(field(page, DASHBOARD_TIMER)).toHaveValue('1min');
   await goToPage(page, 1, 'General');
+  const question = page.getByRole('alertdialog', {
+    name: 'Delete the stored server address, user name and password, and log out?',
+  });
   await page.getByRole('button', { name: 'Delete credentials' }).click();
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toHaveCount(0);
+  expect(await stored(page, 'srvBaseAddress')).toBe(sim.url);
+  await page.getByRole('button', { name: 'Delete credentials' }).click();
+  await question.getByRole('button', { name: 'Confirm' }).click();
 
   await expect(page.getByRole('button', { name: 'submit' })).toBeVisible();
   // Nothing stored: the address starts as the page's own, the one server a browser can reach.

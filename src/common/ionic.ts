@@ -5,6 +5,7 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '@ionic/core/css/text-alignment.css';
 import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -41,6 +42,7 @@ export function setUpIonic(): void {
   // No `mode`: Ionic picks the look of the platform it runs on.
   initialize();
   for (const define of [
+    defineAlert,
     defineApp,
     defineButton,
     defineButtons,

@@ -61,12 +61,25 @@ const commandsOf = (request: FakeRequest) =>
     }
   ).commands;
 
+const SERVICES = [
+  { host_name: 'srv-01', description: 'Ping' },
+  { host_name: 'srv-01', description: 'Disk' },
+  { host_name: 'srv-010', description: 'Ping' },
+];
+
 function setUp(forms: CommandForms = formsGiving({})) {
   const app = createTestApp(SIGNED_IN);
   vi.setSystemTime(NOW_MS);
-  app.platform.fake.route(() => ({ status: 200, body: { success: true } }));
+  app.platform.fake.route((request) =>
+    route(request) === 'centreon_realtime_services'
+      ? { status: 200, body: SERVICES }
+      : { status: 200, body: { success: true } },
+  );
   return { app, controls: hostCommandControls(app, RECORD, 'jdoe', forms) };
 }
+
+const commandRequests = (app: ReturnType<typeof setUp>['app']) =>
+  app.platform.fake.requests.filter((request) => route(request) === 'centreon_monitoring_externalcmd');
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -102,10 +115,31 @@ describe('direct host controls', () => {
   ])('%s sends %s', async (id, command) => {
     const { app, controls } = setUp();
     await controls.onButton(id);
-    expect(app.platform.fake.requests.map(commandsOf)).toEqual([
-      [{ poller_id: '3', timestamp: NOW, command }],
-    ]);
+    expect(commandRequests(app).map(commandsOf)).toEqual([[{ poller_id: '3', timestamp: NOW, command }]]);
     expect(app.events).toEqual(['Command sent']);
+  });
+
+  test.each([
+    ['btnDisableSvcsNotifs', 'Disable all service notifications on srv-01 and its services (2)?'],
+    ['btnDisableSvcsChecks', 'Disable services checks on srv-01 and its services (2)?'],
+  ])(
+    '%s asks first, naming the host and how many services it has; Cancel sends nothing',
+    async (id, question) => {
+      const { app, controls } = setUp();
+      app.shell.confirming = false;
+      await controls.onButton(id);
+      expect(app.shell.confirmations).toEqual([question]);
+      expect(commandRequests(app)).toEqual([]);
+      expect(app.events).toEqual([]);
+    },
+  );
+
+  test('the buttons that switch nothing off send without asking', async () => {
+    const { app, controls } = setUp();
+    for (const id of ['btnEnableSvcsNotifs', 'btnEnableSvcsChecks', 'btnScheduleSvcsChecks'])
+      await controls.onButton(id);
+    expect(app.shell.confirmations).toEqual([]);
+    expect(commandRequests(app)).toHaveLength(3);
   });
 
   test('a switch whose command was refused goes back; one that was taken stays and says so', async () => {

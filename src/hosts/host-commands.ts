@@ -12,6 +12,7 @@ import {
   type ButtonCommand,
   type DetailsCommandControls,
   detailsCommandControls,
+  hostServices,
   type SwitchCommands,
   sendForHostAndServices,
   sendLines,
@@ -19,6 +20,7 @@ import {
 import type { CommandForms } from '../common/commands/forms/forms.ts';
 import { modalForms } from '../common/commands/forms/modal-forms.ts';
 import { submitResults } from '../common/commands/transport.ts';
+import { fillText, type MessageKey } from '../i18n/catalogue.ts';
 
 /** The host details' switches and their commands. */
 export const HOST_SWITCHES = {
@@ -40,6 +42,15 @@ export const HOST_BUTTONS = {
 } as const satisfies Record<string, ButtonCommand>;
 
 export type HostButtonId = keyof typeof HOST_BUTTONS;
+
+/**
+ * The buttons that switch monitoring off for every service of the host ask first, naming the
+ * host and how many services it has; the label is the button's own.
+ */
+const CONFIRMED_BUTTONS: Readonly<Partial<Record<string, MessageKey>>> = {
+  btnDisableSvcsNotifs: 'disable-svc-notifications-for-host-with-uppercase',
+  btnDisableSvcsChecks: 'disable-svcs-checks-for-host-with-uppercase',
+};
 
 /** A host is commanded by its name, never by the alias the screen found it with. */
 export function hostTarget(record: HostRecord): HostTarget {
@@ -86,11 +97,25 @@ export function hostCommandControls(
     }
   }
 
+  async function confirmButton(id: string): Promise<boolean> {
+    const action = CONFIRMED_BUTTONS[id];
+    if (action === undefined) return true;
+    const services = await hostServices(app, target);
+    if (services === undefined) return false;
+    const question = fillText(app.t('confirm-host-and-services-with-uppercase'), {
+      action: app.t(action),
+      host: target.hostName,
+      count: services.length,
+    });
+    return app.shell.confirm(question);
+  }
+
   return detailsCommandControls(app, {
     target,
     switches: HOST_SWITCHES,
     buttons: HOST_BUTTONS,
     openForm,
+    confirmButton,
     async acknowledge() {
       const form = await forms.acknowledgement(app, target, author);
       if (form === undefined) return;

@@ -111,9 +111,20 @@ describe('switches flip the stored flag', () => {
 });
 
 describe('actions', () => {
-  test('"Delete credentials": address, user name and password go; the rest stays; the login screen opens', () => {
+  test('"Delete credentials" cancelled keeps everything', async () => {
+    const t = settingsApp({});
+    t.app.shell.confirming = false;
+    await deleteCredentials(t.app);
+    expect(t.app.shell.confirmations).toEqual([
+      'Delete the stored server address, user name and password, and log out?',
+    ]);
+    expect(t.app.stores.persistent.read('srvBaseAddress')).toBe('http://monitor');
+    expect(t.app.sessionCalls.openLogin).toBe(0);
+  });
+
+  test('"Delete credentials" confirmed: address, user name and password go; the rest stays; the login screen opens', async () => {
     const t = settingsApp({ lastExecutedFunction: 'showSettings', lastExecutedFunctionParameters: '' });
-    deleteCredentials(t.app);
+    await deleteCredentials(t.app);
     const { persistent, secure } = t.app.stores;
     expect([persistent.read('srvBaseAddress'), persistent.read('username'), secure.read('password')]).toEqual(
       [undefined, undefined, undefined],

@@ -45,7 +45,7 @@ export function showSettings(app: App): void {
   };
   render(
     settingsView(app.t, model, {
-      deleteCredentials: () => deleteCredentials(app),
+      deleteCredentials: () => void deleteCredentials(app),
       resetSettings: () => resetSettings(app),
       choosePeriod: (name, value) =>
         name === 'dashboardTimer'
@@ -91,8 +91,9 @@ export function toggleBackgroundIconInNotificationCenter(app: App): void {
   app.platform.background.setSilent(!shown);
 }
 
-/** The address, user name and password go; the login screen replaces the main window at once. */
-export function deleteCredentials(app: App): void {
+/** Once confirmed, the address, user name and password go and the login screen replaces the main window. */
+export async function deleteCredentials(app: App): Promise<void> {
+  if (!(await app.shell.confirm(app.t('confirm-delete-credentials-with-uppercase')))) return;
   deleteStoredCredentials(app.stores);
   app.shell.snackbar(CREDENTIALS_DELETED);
   app.session.openLogin();

@@ -132,6 +132,8 @@ export interface DetailsCommands<T extends Target> {
   readonly buttons: Readonly<Record<string, ButtonCommand>>;
   /** A tapped button that sends no command at once: opens its form, if it has one, and sends it. */
   readonly openForm: (id: string) => Promise<void>;
+  /** Whether a direct button's command may go: buttons that are hard to undo ask the user first. */
+  readonly confirmButton?: (id: string) => Promise<boolean>;
   readonly acknowledge: () => Promise<void>;
 }
 
@@ -147,9 +149,10 @@ export function detailsCommandControls<T extends Target>(
       if (line !== undefined) await switchMoved(app, target, line, toggle, checked, sent);
     },
     async onButton(id) {
+      if (!Object.hasOwn(commands.buttons, id)) return commands.openForm(id);
+      if (commands.confirmButton && !(await commands.confirmButton(id))) return;
       const line = buttonLine(commands.buttons, target, id, nowSeconds(app.platform.timers));
       if (line !== undefined) await sendLines(app, target, [line]);
-      else await commands.openForm(id);
     },
     onAcknowledge: () => commands.acknowledge(),
   };

@@ -1,5 +1,6 @@
 import { render } from 'lit';
 import type { Translate } from '../../i18n/catalogue.ts';
+import { askConfirmation } from './confirmation.ts';
 import { type MainWindowEvents, mainWindowView, SCREENS } from './main-window-view.ts';
 import type { ListScreen, MenuChoice, Overlay, OverlayFace, ScreenName, Shell, ViewType } from './shell.ts';
 import { createSnackbar } from './snackbar.ts';
@@ -108,6 +109,7 @@ export function createMainWindowShell(
     },
     overlay,
     snackbar: (text) => snackbar.show(text),
+    confirm: (message) => askConfirmation(t, message),
     searchText: () => searchField.value,
     get menuChoice() {
       return menuChoice;

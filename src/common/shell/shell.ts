@@ -51,6 +51,8 @@ export interface Shell {
   readonly overlay: Overlay;
   /** Shows a short text at the bottom; texts of one answer show one after the other. */
   snackbar(text: string): void;
+  /** Asks the user to confirm an action hard to undo; resolves to whether it was confirmed. */
+  confirm(message: string): Promise<boolean>;
   /** The search field's current text, as typed. */
   searchText(): string;
   readonly menuChoice: MenuChoice;

@@ -25,6 +25,10 @@ import { typedStores } from '../stores.ts';
 export interface TestShell extends Shell {
   /** What `searchText()` gives. */
   search: string;
+  /** The confirmations asked, in order. */
+  readonly confirmations: string[];
+  /** What the next confirmations resolve to. */
+  confirming: boolean;
 }
 
 /** A main-window context over the fake platform, with a shell that records what it is told. */
@@ -180,6 +184,12 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     snackbar: (text) => {
       snackbars.push(text);
       events.push(text);
+    },
+    confirmations: [],
+    confirming: true,
+    confirm: (message) => {
+      shell.confirmations.push(message);
+      return Promise.resolve(shell.confirming);
     },
     searchText: () => shell.search,
     menuChoice: 'none',
