@@ -332,3 +332,32 @@ test('switching off the checks of all the services asks first, naming the host a
   await expectSnackbar(page, 'Command sent');
   expect(commandsFor(host.name)).toEqual([`DISABLE_HOST_SVC_CHECKS;${host.name}`]);
 });
+
+test('two quick taps on a switch whose first answer is late: one command, and the switch shows what the server holds', async ({
+  page,
+}) => {
+  const host = pickHost(10);
+  await openHostPage(page, host, 2);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(
+    (url) => url.searchParams.get('object') === 'centreon_monitoring_externalcmd',
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  const toggle = page.locator('#labelSwitchHostNotify');
+  await toggle.click();
+  await expect(toggle).toHaveJSProperty('disabled', true);
+  await toggle.click({ force: true });
+  release();
+  await expectSnackbar(page, 'Command sent');
+  await expect(toggle).toHaveJSProperty('disabled', false);
+  expect(commandsFor(host.name)).toEqual([`DISABLE_HOST_NOTIFICATIONS;${host.name}`]);
+  await expect(toggle).toHaveJSProperty('checked', false);
+  expect(serverHost(host)?.notify).toBe(0);
+});

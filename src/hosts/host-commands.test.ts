@@ -157,6 +157,17 @@ describe('direct host controls', () => {
     expect(sent).toHaveBeenCalledWith(false);
   });
 
+  test('a switch takes no tap while its command is under way, then takes them again', async () => {
+    const app = createTestApp(SIGNED_IN);
+    const controls = hostCommandControls(app, RECORD, 'jdoe', formsGiving({}));
+    const toggle: { checked: boolean; disabled?: boolean } = { checked: false };
+    const moved = controls.onSwitch('labelSwitchHostNotify', false, toggle, () => {});
+    expect(toggle.disabled).toBe(true);
+    app.platform.fake.next().answer(200, { success: true });
+    await moved;
+    expect(toggle.disabled).toBe(false);
+  });
+
   test('nothing records the screen or rebuilds it', async () => {
     const { app, controls } = setUp();
     await controls.onButton('btnEnableSvcsChecks');

@@ -9,6 +9,7 @@ import {
   nowSeconds,
 } from '../common/commands/command-lines.ts';
 import {
+  addressable,
   type ButtonCommand,
   type DetailsCommandControls,
   detailsCommandControls,
@@ -90,7 +91,7 @@ export function hostCommandControls(
       }
       case 'btnSubmitResult': {
         const result = await forms.checkResult(app, target);
-        if (result !== undefined)
+        if (result !== undefined && addressable(app, [target]))
           await submitResults(app, [hostResultItem(target, result, nowSeconds(app.platform.timers))]);
         return;
       }

@@ -24,7 +24,7 @@ const DOWNTIME = {
   comment: 'patch',
 };
 
-function setUp(confirm: boolean) {
+function setUp(confirm: boolean, record: typeof RECORD = RECORD) {
   const app = createTestApp({
     persistent: { srvBaseAddress: 'http://srv', username: 'jdoe' },
     secure: { authToken: 'tok' },
@@ -37,7 +37,7 @@ function setUp(confirm: boolean) {
     comment: async () => (confirm ? { persistent: true, author: 'jdoe', comment: 'noted' } : undefined),
     checkResult: async () => undefined,
   };
-  return { app, controls: serviceCommandControls(app, RECORD, 'jdoe', forms) };
+  return { app, controls: serviceCommandControls(app, record, 'jdoe', forms) };
 }
 
 beforeEach(() => {
@@ -45,6 +45,21 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('a service whose name would split the command line', () => {
+  test('no control sends anything; the user is told why', async () => {
+    const { app, controls } = setUp(true, { ...RECORD, description: 'Swap;1\n[1234] SHUTDOWN_PROGRAM' });
+    const toggle = { checked: false };
+    await controls.onSwitch('labelSwitchServiceNotify', false, toggle);
+    await controls.onButton('btnScheduleSvcCheck');
+    await controls.onAcknowledge();
+    expect(app.platform.fake.requests).toEqual([]);
+    expect(toggle.checked).toBe(true);
+    expect(app.snackbars).toEqual(
+      Array(3).fill('This command was not sent: a name holds a ";" or a line break that would split it'),
+    );
+  });
 });
 
 describe('service controls', () => {

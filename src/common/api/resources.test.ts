@@ -71,6 +71,16 @@ describe('wire form of every request', () => {
     expect(query(resource)).toBe(expected);
   });
 
+  test.each([
+    ['CORP\\files01', 'CORP%5C%5Cfiles01'],
+    ['100%_sure', '100%5C%25%5C_sure'],
+    ['Disk C:\\', 'Disk%20C%3A%5C%5C'],
+    ['plain', 'plain'],
+  ])('the detail requests send %j as a text the server matches literally', (text, sent) => {
+    expect(query(hostDetailRequest('3', text))).toContain(`&search=${sent}&`);
+    expect(query(serviceDetailRequest('1', text, text))).toContain(`&searchHost=${sent}&search=${sent}&`);
+  });
+
   test('the poller request posts its JSON body byte for byte', () => {
     const resource = pollerRequest();
     expect(resource.method).toBe('POST');

@@ -121,9 +121,20 @@ export const hostListRequest = (viewType: string, search: string) =>
     literal('fields', 'id,name,instance_id,alias,address,state'),
   ]);
 
+/**
+ * A text the server's SQL `LIKE` reads literally: the backslash is its escape character, "%"
+ * and "_" its wildcards. The detail requests look for one record by its exact text, so a
+ * Windows name such as `CORP\files01` must not lose its backslash on the way.
+ */
+export const likeLiteral = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
 /** One host of one poller, found by its search text. */
 export const hostDetailRequest = (instance: string, search: string) =>
-  hosts([param('instance', instance), param('search', search), literal('fields', HOST_DETAIL_FIELDS)]);
+  hosts([
+    param('instance', instance),
+    param('search', likeLiteral(search)),
+    literal('fields', HOST_DETAIL_FIELDS),
+  ]);
 
 /** The services list; the host search goes in `searchHost`. */
 export const serviceListRequest = (viewType: string, searchHost: string) =>
@@ -138,8 +149,8 @@ export const serviceListRequest = (viewType: string, searchHost: string) =>
 export const serviceDetailRequest = (instance: string, searchHost: string, search: string) =>
   services([
     param('instance', instance),
-    param('searchHost', searchHost),
-    param('search', search),
+    param('searchHost', likeLiteral(searchHost)),
+    param('search', likeLiteral(search)),
     literal('fields', SERVICE_DETAIL_FIELDS),
   ]);
 

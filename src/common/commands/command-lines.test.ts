@@ -6,6 +6,7 @@ import {
   commentLine,
   downtimeLine,
   hostResultItem,
+  isAddressable,
   nowSeconds,
 } from './command-lines.ts';
 
@@ -22,13 +23,41 @@ describe('free text in a command line', () => {
     ['cr\rend', 'cr end'],
     ['sep\u2028end', 'sep end'],
     ['x;\n"y"', 'x y'],
+    ['nul\u0000cut', 'nulcut'],
+    ['tab\tbell\u0007del\u007f', 'tabbelldel'],
+    ['a | b', 'a | b'],
     ['', ''],
   ])('%j becomes %j', (text, cleaned) => {
     expect(cleanText(text)).toBe(cleaned);
   });
 
   test('performance data keeps its threshold separators', () => {
-    expect(cleanPerformanceData('rta=12ms;100;200\n"pl"=0%')).toBe('rta=12ms;100;200 pl=0%');
+    expect(cleanPerformanceData('rta=12ms;100;200\n"pl"=0%\u0000')).toBe('rta=12ms;100;200 pl=0%');
+  });
+
+  test('a result\'s output loses the "|" that would start performance data', () => {
+    const item = hostResultItem(host, { status: '1', output: 'X | fake=123', performanceData: 'pl=1' }, 5);
+    expect(item).toEqual({
+      updatetime: '5',
+      host: 'srv-01',
+      status: '1',
+      output: 'X  fake=123',
+      perfdata: 'pl=1',
+    });
+  });
+});
+
+describe('server names in a command line', () => {
+  test.each([
+    [{ pollerId: '1', hostName: 'srv-01' }, true],
+    [{ pollerId: '1', hostName: 'CORP\\files01' }, true],
+    [{ pollerId: '1', hostName: 'srv-01', description: 'Disk C:\\' }, true],
+    [{ pollerId: '1', hostName: 'srv-01', description: 'Swap;1\n[1234] SHUTDOWN_PROGRAM' }, false],
+    [{ pollerId: '1', hostName: 'srv;01' }, false],
+    [{ pollerId: '1', hostName: 'srv-01', description: 'a\u2028b' }, false],
+    [{ pollerId: '1', hostName: 'srv\u000001' }, false],
+  ])('%j can be addressed: %s', (target, addressable) => {
+    expect(isAddressable(target)).toBe(addressable);
   });
 });
 

@@ -25,14 +25,39 @@ export interface ExternalCommand {
   readonly command: string;
 }
 
-/** A free-text argument made safe for a command line: no ";" nor '"', line breaks as spaces. */
+const LINE_BREAKS = /\r\n|[\r\n\u2028\u2029]/g;
+/** Control characters end or cut a line at the engine (a NUL ends its C string). */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what is removed
+const CONTROLS = /[\u0000-\u001f\u007f]/g;
+/** What would split a command line into others: a ";", a line break, a control character. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what is refused
+const LINE_SPLITTERS = /[;\u2028\u2029\u0000-\u001f\u007f]/;
+
+/**
+ * A free-text argument made safe for a command line: line breaks as spaces; no ";" nor '"',
+ * nor control characters.
+ */
 export function cleanText(text: string): string {
-  return text.replace(/\r\n|[\r\n\u2028\u2029]/g, ' ').replace(/[;"]/g, '');
+  return text.replace(LINE_BREAKS, ' ').replace(CONTROLS, '').replace(/[;"]/g, '');
 }
 
-/** Performance data keeps its ";" (they separate thresholds), but not line breaks nor '"'. */
+/** A check's output: free text, and no "|", which starts the performance data. */
+export function cleanOutput(text: string): string {
+  return cleanText(text).replace(/\|/g, '');
+}
+
+/** Performance data keeps its ";" (they separate thresholds), but not line breaks, controls nor '"'. */
 export function cleanPerformanceData(text: string): string {
-  return text.replace(/\r\n|[\r\n\u2028\u2029]/g, ' ').replace(/"/g, '');
+  return text.replace(LINE_BREAKS, ' ').replace(CONTROLS, '').replace(/"/g, '');
+}
+
+/**
+ * Whether the server's names can address a command: they are sent as they are (they must
+ * match), so one holding a ";", a line break or a control character would split the line
+ * into other commands. Such a command is refused, never sent cut.
+ */
+export function isAddressable(target: Target): boolean {
+  return targetArguments(target).every((name) => !LINE_SPLITTERS.test(name));
 }
 
 const isService = (target: Target): target is ServiceTarget => 'description' in target;
@@ -153,7 +178,7 @@ export function hostResultItem(target: HostTarget, result: HostCheckResult, now:
     updatetime: String(now),
     host: target.hostName,
     status: result.status,
-    output: cleanText(result.output),
+    output: cleanOutput(result.output),
     ...(perfdata === '' ? {} : { perfdata }),
   };
 }

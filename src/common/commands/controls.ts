@@ -4,6 +4,7 @@ import {
   commandLine,
   externalCommand,
   type HostTarget,
+  isAddressable,
   nowSeconds,
   type ServiceTarget,
   type Target,
@@ -16,9 +17,13 @@ import { sendCommands, servicesOfHost } from './transport.ts';
  * services of a host for the actions that cover them.
  */
 
-/** A switch as the controls see it: its position, which they put back after a failure. */
+/**
+ * A switch as the controls see it: its position, which they put back after a failure, and
+ * whether it takes taps, which it does not while its command is under way.
+ */
 export interface SwitchHandle {
   checked: boolean;
+  disabled?: boolean;
 }
 
 /** Told once the command of a moved switch was taken, with the switch's new position. */
@@ -33,8 +38,19 @@ export interface ButtonCommand {
   readonly atNow: boolean;
 }
 
+/**
+ * Whether every target can be named in a command line; when one cannot, the user is told
+ * and nothing is sent.
+ */
+export function addressable(app: App, targets: readonly Target[]): boolean {
+  if (targets.every(isAddressable)) return true;
+  app.shell.snackbar(app.t('unaddressable-name-with-uppercase'));
+  return false;
+}
+
 /** Sends lines for one target's poller in one request; resolves to whether they were taken. */
-export function sendLines(app: App, target: Target, lines: readonly string[]): Promise<boolean> {
+export async function sendLines(app: App, target: Target, lines: readonly string[]): Promise<boolean> {
+  if (!addressable(app, [target])) return false;
   const now = nowSeconds(app.platform.timers);
   return sendCommands(
     app,
@@ -44,7 +60,8 @@ export function sendLines(app: App, target: Target, lines: readonly string[]): P
 
 /**
  * The command of a moved switch. When the server does not take it, the switch goes back to
- * where it was; when it does, `sent` is told the new position.
+ * where it was; when it does, `sent` is told the new position. The switch takes no tap until
+ * the answer is in.
  */
 export async function switchMoved(
   app: App,
@@ -54,8 +71,15 @@ export async function switchMoved(
   checked: boolean,
   sent?: SwitchSent,
 ): Promise<void> {
-  if (await sendLines(app, target, [line])) sent?.(checked);
-  else toggle.checked = !checked;
+  // A second tap before the first answer would race it: the server could apply them in either
+  // order and the switch end up showing what the server does not hold.
+  toggle.disabled = true;
+  try {
+    if (await sendLines(app, target, [line])) sent?.(checked);
+    else toggle.checked = !checked;
+  } finally {
+    toggle.disabled = false;
+  }
 }
 
 /**
@@ -86,7 +110,7 @@ export async function sendForHostAndServices(
 ): Promise<boolean> {
   if (!withServices) return sendLines(app, target, [hostLine]);
   const services = await hostServices(app, target);
-  if (services === undefined) return false;
+  if (services === undefined || !addressable(app, services)) return false;
   return sendLines(app, target, [hostLine, ...services.map(serviceLine)]);
 }
 
