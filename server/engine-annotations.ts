@@ -3,7 +3,7 @@
  * engine's own ids and the downtime depth they keep up to date.
  */
 import type { Checkable } from './engine-checks.ts';
-import type { Acknowledgement, Downtime, Host, Inventory, Service } from './model.ts';
+import type { Acknowledgement, Comment, Downtime, Host, Inventory, Service } from './model.ts';
 
 /** How an annotation finds the object it names. */
 export interface ObjectLookup {
@@ -52,17 +52,7 @@ export class Annotations {
     };
     obj.ack = ack;
     obj.acknowledged = 1;
-    const { hostName, description } = names(obj);
-    this.inventory.comments.push({
-      id: this.nextCommentId++,
-      hostName,
-      serviceDescription: description,
-      entryTime: now,
-      author: ack.author,
-      comment: ack.comment,
-      persistent: ack.persistent,
-      source: 'acknowledgement',
-    });
+    this.pushComment(obj, now, ack, 'acknowledgement');
     return undefined;
   }
 
@@ -153,16 +143,26 @@ export class Annotations {
 
   addComment(obj: Checkable, args: string[], now: number): void {
     const [persistent, author, ...rest] = args;
+    const text = { author: author ?? '', comment: rest.join(';'), persistent: Number(persistent) ? 1 : 0 };
+    this.pushComment(obj, now, text, 'comment');
+  }
+
+  private pushComment(
+    obj: Checkable,
+    entryTime: number,
+    { author, comment, persistent }: Pick<Comment, 'author' | 'comment' | 'persistent'>,
+    source: Comment['source'],
+  ): void {
     const { hostName, description } = names(obj);
     this.inventory.comments.push({
       id: this.nextCommentId++,
       hostName,
       serviceDescription: description,
-      entryTime: now,
-      author: author ?? '',
-      comment: rest.join(';'),
-      persistent: Number(persistent) ? 1 : 0,
-      source: 'comment',
+      entryTime,
+      author,
+      comment,
+      persistent,
+      source,
     });
   }
 }
