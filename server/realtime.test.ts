@@ -360,6 +360,17 @@ describe('services list', () => {
     expect(sortedIds(out, 'service_id')).toEqual(ids(services.filter((s) => /timeout/i.test(s.output))));
   });
 
+  test.each([
+    ['as sent, its backslashes escape what follows', 'Disk C:\\ & D:\\', []],
+    ['with backslashes doubled, literally', 'Disk C:\\\\ & D:\\\\', ['Disk C:\\ & D:\\']],
+    ['a backslash before a letter is dropped', 'Dis\\k C:', ['Disk C:\\ & D:\\']],
+  ])('a description search with backslashes %s', async (_case, search, found) => {
+    const list = await rows(
+      `${SERVICES}&limit=99999999&fields=description&search=${encodeURIComponent(search)}`,
+    );
+    expect([...new Set(names(list, 'description'))]).toEqual(found);
+  });
+
   test('"0" as a search is skipped, as PHP takes it for false', async () => {
     expect(await rows(`${SERVICES}&limit=99999999&fields=service_id&search=0`)).toHaveLength(services.length);
   });
