@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
+import { Engine } from './engine.ts';
 import { generateInventory, PROFILES } from './inventory.ts';
-import { serviceKey } from './model.ts';
+import { type Inventory, serviceKey } from './model.ts';
 import { testServer } from './testing.ts';
 
 const NOW = 1_709_294_400;
@@ -56,6 +58,58 @@ describe('inventory', () => {
     expect(s.some((x) => x.downtimeDepth > 0)).toBe(true);
     expect(inv.hosts.some((h) => h.state === 1 && h.acknowledged === 0)).toBe(true);
     expect(inv.downtimes.length).toBeGreaterThan(0);
+  });
+});
+
+/** A digest of every value of an estate, references written as ids. */
+function fingerprint(inv: Inventory, extra: unknown = null): string {
+  const { pollers, hostgroups, servicegroups, downtimes, comments } = inv;
+  const hosts = inv.hosts.map((h) => ({ ...h, poller: h.poller.id, services: h.services.map((s) => s.id) }));
+  const services = inv.services.map((s) => ({ ...s, host: s.host.id }));
+  const all = { pollers, hostgroups, servicegroups, hosts, services, downtimes, comments, extra };
+  return createHash('sha256').update(JSON.stringify(all)).digest('hex').slice(0, 16);
+}
+
+describe('fingerprints: the same seed keeps building and moving the same estate', () => {
+  test.each([
+    [1, 'small', '50ad5bfb824a4a03'],
+    [7, 'medium', '8a6bae7e4510e047'],
+  ] as const)('seed %i, %s profile', (seed, profile, digest) => {
+    expect(fingerprint(generateInventory({ seed, profile, now: NOW }))).toBe(digest);
+  });
+
+  test('an hour of state moves and a batch of commands', () => {
+    let now = NOW * 1000;
+    const inv = generateInventory({ seed: 3, profile: 'small', now: NOW });
+    const engine = new Engine(inv, { clock: () => now, seed: 3, paceMs: 5000, commandDelayMs: 1000 });
+    const problem = inv.services.find((s) => s.state === 2 && !s.acknowledged);
+    const host = inv.hosts[5];
+    if (!problem || !host) throw new Error('the estate lacks the objects this test drives');
+    const at = String(NOW);
+    const svc = `${problem.host.name};${problem.description}`;
+    for (const command of [
+      `ACKNOWLEDGE_SVC_PROBLEM;${svc};2;1;1;admin;on it`,
+      `SCHEDULE_HOST_DOWNTIME;${host.name};${NOW};${NOW + 1800};1;0;1800;admin;planned`,
+      `SCHEDULE_SVC_DOWNTIME;${svc};${NOW + 60};${NOW + 7200};0;0;600;admin;flexible`,
+      `PROCESS_HOST_CHECK_RESULT;${host.name};1;DOWN - gone|rta=0ms`,
+      `SCHEDULE_FORCED_HOST_SVC_CHECKS;${host.name};${NOW + 30}`,
+      `ADD_SVC_COMMENT;${svc};1;jdoe;looked at it`,
+      `DISABLE_HOST_SVC_NOTIFICATIONS;${host.name}`,
+      `DISABLE_SVC_CHECK;${svc}`,
+      `REMOVE_HOST_ACKNOWLEDGEMENT;${host.name}`,
+      `DEL_HOST_DOWNTIME;501`,
+      'ENABLE_NOTIFICATIONS',
+      `NO_SUCH_COMMAND;${host.name}`,
+    ]) {
+      // The small estate has one poller, so every line goes to it.
+      engine.submit(1, at, command);
+    }
+    engine.submit(999, at, `ACKNOWLEDGE_HOST_PROBLEM;${host.name};0;1;0;admin;lost`);
+    for (let i = 0; i < 720; i++) {
+      now += 5000;
+      engine.sync();
+    }
+    expect(fingerprint(inv, engine.commands)).toBe('7ae39f45b4a7aee4');
   });
 });
 

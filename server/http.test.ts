@@ -1,6 +1,8 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { parseFaultOption, startSimulator } from './index.ts';
 import { type Row, type TestServer, testServer } from './testing.ts';
@@ -14,6 +16,43 @@ writeFileSync(join(site, 'index.html'), '<!doctype html><title>Kestrova</title>'
 writeFileSync(join(site, 'assets', 'app.js'), 'console.log(1);');
 writeFileSync(join(site, 'assets', 'app.css'), 'body{}');
 writeFileSync(join(site, 'logo.svg'), '<svg/>');
+const BUNDLE = `export const words = [${Array.from({ length: 400 }, (_, i) => `"word ${i}"`).join(',')}];`;
+writeFileSync(join(site, 'assets', 'index-C5rt_2f-.js'), BUNDLE);
+writeFileSync(join(site, 'page.html'), `<!doctype html><title>Kestrova</title>${'<p>text</p>'.repeat(200)}`);
+writeFileSync(join(site, 'icon.png'), Buffer.alloc(4096, 7));
+
+interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  /** The bytes as they came over the wire, still coded. */
+  body: Buffer;
+}
+
+/** A request whose answer is read as sent: fetch would undo the coding behind the test's back. */
+function raw(url: string, headers: Record<string, string> = {}, method = 'GET'): Promise<RawAnswer> {
+  return new Promise((done, fail) => {
+    const req = request(url, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+const decoded = (answer: RawAnswer): string => {
+  const coding = answer.headers['content-encoding'];
+  const bytes =
+    coding === 'br'
+      ? brotliDecompressSync(answer.body)
+      : coding === 'gzip'
+        ? gunzipSync(answer.body)
+        : answer.body;
+  return bytes.toString('utf8');
+};
 
 let t: TestServer;
 let token: string;
@@ -53,6 +92,128 @@ describe('the built app', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('caching and compression of the app', () => {
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+  test.each([
+    ['br', 'gzip, deflate, br'],
+    ['gzip', 'gzip, deflate'],
+    [undefined, 'identity'],
+    [undefined, undefined],
+  ])('a hashed asset is immutable, coded %s for Accept-Encoding %s', async (coding, accept) => {
+    const answer = await raw(
+      `${t.sim.url}/assets/index-C5rt_2f-.js`,
+      accept ? { 'Accept-Encoding': accept } : {},
+    );
+    expect(answer.headers).toMatchObject({ 'cache-control': IMMUTABLE, vary: 'Accept-Encoding' });
+    expect(answer.headers['content-encoding']).toBe(coding);
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    if (coding) expect(answer.body.length).toBeLessThan(BUNDLE.length / 2);
+    expect(decoded(answer)).toBe(BUNDLE);
+  });
+
+  test('the page is revalidated: no-cache, an ETag, 304 for a matching If-None-Match in any coding', async () => {
+    const first = await raw(`${t.sim.url}/page.html`, { 'Accept-Encoding': 'br' });
+    expect(first.headers).toMatchObject({ 'cache-control': 'no-cache', 'content-encoding': 'br' });
+    const etag = first.headers.etag as string;
+    expect(etag).toMatch(/^W\/".+"$/);
+    for (const [ifNoneMatch, accept] of [
+      [etag, 'br'],
+      [etag, 'gzip'],
+      [`"other", ${etag.slice(2)}`, 'identity'],
+      ['*', 'br'],
+    ] as const) {
+      const again = await raw(`${t.sim.url}/page.html`, {
+        'If-None-Match': ifNoneMatch,
+        'Accept-Encoding': accept,
+      });
+      expect(again.status, ifNoneMatch).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers).toMatchObject({ etag, 'cache-control': 'no-cache' });
+    }
+    expect((await raw(`${t.sim.url}/page.html`, { 'If-None-Match': 'W/"stale"' })).status).toBe(200);
+  });
+
+  test('a changed file gets a new ETag and its new bytes', async () => {
+    const before = await raw(`${t.sim.url}/page.html`, { 'Accept-Encoding': 'gzip' });
+    writeFileSync(
+      join(site, 'page.html'),
+      `<!doctype html><title>Kestrova 2</title>${'<p>new</p>'.repeat(300)}`,
+    );
+    const after = await raw(`${t.sim.url}/page.html`, {
+      'Accept-Encoding': 'gzip',
+      'If-None-Match': before.headers.etag as string,
+    });
+    expect(after.status).toBe(200);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+    expect(decoded(after)).toContain('Kestrova 2');
+  });
+
+  test.each([
+    ['/icon.png', 'an image, compressed already'],
+    ['/logo.svg', 'a file too small to gain'],
+  ])('%s, %s, goes as it is', async (path) => {
+    const answer = await raw(`${t.sim.url}${path}`, { 'Accept-Encoding': 'br, gzip' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers['cache-control']).toBe('no-cache');
+  });
+
+  test('HEAD gives the headers of GET and no body', async () => {
+    const head = await raw(`${t.sim.url}/assets/index-C5rt_2f-.js`, { 'Accept-Encoding': 'gzip' }, 'HEAD');
+    const get = await raw(`${t.sim.url}/assets/index-C5rt_2f-.js`, { 'Accept-Encoding': 'gzip' });
+    expect(head.body.length).toBe(0);
+    expect(head.headers['content-length']).toBe(get.headers['content-length']);
+    expect(head.headers['content-encoding']).toBe('gzip');
+  });
+});
+
+describe('caching and compression of the API', () => {
+  const BIG =
+    'object=centreon_realtime_services&action=list&limit=99999999&fields=host_name,description,output';
+  const api = (query: string, headers: Record<string, string> = {}) =>
+    raw(`${t.sim.url}/api/index.php?${query}`, { 'centreon-auth-token': token, ...headers });
+
+  test('a big list goes compressed as accepted, never cacheable, the same text whatever the coding', async () => {
+    const plain = await api(BIG);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect((JSON.parse(plain.body.toString('utf8')) as unknown[]).length).toBe(5000);
+    for (const [accept, coding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['br, gzip', 'br'],
+    ] as const) {
+      const coded = await api(BIG, { 'Accept-Encoding': accept });
+      expect(coded.headers).toMatchObject({
+        'content-encoding': coding,
+        'cache-control': 'no-store',
+        vary: 'Accept-Encoding',
+      });
+      expect(coded.body.length).toBeLessThan(plain.body.length / 5);
+      expect(decoded(coded)).toBe(plain.body.toString('utf8'));
+    }
+  });
+
+  test('errors and small answers are not cacheable either', async () => {
+    for (const answer of [
+      await api('object=centreon_realtime_hosts&action=list&limit=1', { 'Accept-Encoding': 'br' }),
+      await raw(`${t.sim.url}/api/index.php?object=centreon_realtime_hosts&action=list`),
+    ]) {
+      expect(answer.headers['cache-control']).toBe('no-store');
+      expect(answer.headers['content-encoding']).toBeUndefined();
+    }
+  });
+
+  test('a state change shows in the next compressed answer', async () => {
+    const before = decoded(await api(BIG, { 'Accept-Encoding': 'br' }));
+    const svc = t.sim.control.services()[0] as { host: { name: string }; description: string };
+    t.sim.control.setServiceState(svc.host.name, svc.description, 2, 'CRITICAL - changed just now');
+    const after = decoded(await api(BIG, { 'Accept-Encoding': 'br' }));
+    expect(after).not.toBe(before);
+    expect(after).toContain('CRITICAL - changed just now');
   });
 });
 
@@ -257,6 +418,29 @@ describe('upstream mode', () => {
       expect(lines.join('\n')).not.toContain(authToken);
       expect(lines.join('\n')).not.toContain('centreon&');
       expect(front.control.requests).toHaveLength(0);
+    } finally {
+      await front.close();
+      await real.close();
+    }
+  });
+
+  test.each([
+    ['gzip', 'gzip'],
+    ['br', 'br'],
+    ['identity', undefined],
+  ])('the upstream coding passes through once, for Accept-Encoding %s', async (accept, coding) => {
+    const real = await testServer();
+    const front = await startSimulator({ port: 0, upstream: real.sim.url, staticDir: site });
+    try {
+      const tok = await real.login();
+      const query = 'object=centreon_realtime_services&action=list&limit=500&fields=host_name,description';
+      const answer = await raw(`${front.url}/api/index.php?${query}`, {
+        'centreon-auth-token': tok,
+        'Accept-Encoding': accept,
+      });
+      expect(answer.headers['content-encoding']).toBe(coding);
+      expect(answer.headers['cache-control']).toBe('no-store');
+      expect(JSON.parse(decoded(answer))).toEqual((await real.get(query, tok)).json);
     } finally {
       await front.close();
       await real.close();

@@ -3,14 +3,14 @@
  * `/centreon/api/index.php` (simulated, or forwarded upstream), faults, and the
  * loopback-only control endpoint at `/__simulator/...`.
  */
-import { readFile, stat } from 'node:fs/promises';
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import http, { type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import https from 'node:https';
-import { extname, join, normalize, resolve, sep } from 'node:path';
 import { type Api, parseQuery } from './api.ts';
 import type { Control } from './control.ts';
+import { AnswerPacker, MIN_COMPRESSED_SIZE, negotiate } from './encoding.ts';
 import type { Fault } from './faults.ts';
 import type { HostState, ServiceState } from './model.ts';
+import { matchesEtag, StaticFiles } from './static-files.ts';
 
 export interface HttpSettings {
   staticDir: string;
@@ -22,39 +22,24 @@ export interface HttpSettings {
 
 const API_PATHS = new Set(['/api/index.php', '/centreon/api/index.php']);
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.txt': 'text/plain; charset=utf-8',
-  '.wasm': 'application/wasm',
-};
-
 const JSON_TYPE = 'application/json;charset=utf-8';
+
+/** Every API answer depends on the moment and the token: nothing may keep it. */
+const API_HEADERS = { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store', Vary: 'Accept-Encoding' };
 
 export class HttpFront {
   /** Answers held back on purpose ('hang' faults), ended when the server closes. */
   readonly held = new Set<ServerResponse>();
+  private readonly files: StaticFiles;
+  private readonly packer = new AnswerPacker();
 
   constructor(
     private readonly api: Api,
     private readonly control: Control,
     private readonly settings: HttpSettings,
-  ) {}
+  ) {
+    this.files = new StaticFiles(settings.staticDir);
+  }
 
   handler = (req: IncomingMessage, res: ServerResponse): void => {
     this.route(req, res).catch((e: unknown) => {
@@ -110,35 +95,41 @@ export class HttpFront {
 
     if (this.settings.upstream) return this.forward(req, res, this.settings.upstream, query, body, cors);
     const answer = this.api.handle({ method, query, headers: req.headers, body });
-    const headers = { 'Content-Type': JSON_TYPE, 'Content-Length': Buffer.byteLength(answer.body), ...cors };
-    if (answer.statusText) res.writeHead(answer.status, answer.statusText, headers);
-    else res.writeHead(answer.status, headers);
-    res.end(answer.body);
+    return this.sendApi(req, res, answer.status, answer.body, cors, query, answer.statusText);
   }
 
-  private injectFault(
+  /** An API answer, compressed as the request accepts; the big ones from the packer. */
+  private async sendApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    status: number,
+    body: string | Buffer,
+    cors: Record<string, string>,
+    key: string,
+    statusText?: string,
+  ): Promise<void> {
+    const plain = typeof body === 'string' ? Buffer.from(body) : body;
+    const coding =
+      plain.length >= MIN_COMPRESSED_SIZE ? negotiate(req.headers['accept-encoding']) : undefined;
+    const sent = coding ? await this.packer.pack(key, plain, coding) : plain;
+    const headers: OutgoingHttpHeaders = { ...API_HEADERS, 'Content-Length': sent.length, ...cors };
+    if (coding) headers['Content-Encoding'] = coding;
+    if (statusText) res.writeHead(status, statusText, headers);
+    else res.writeHead(status, headers);
+    res.end(sent);
+  }
+
+  private async injectFault(
     req: IncomingMessage,
     res: ServerResponse,
     fault: Fault,
     cors: Record<string, string>,
-  ): void {
+  ): Promise<void> {
     switch (fault.type) {
-      case 'status': {
-        const body = fault.body ?? '""';
-        res.writeHead(fault.status, {
-          'Content-Type': JSON_TYPE,
-          'Content-Length': Buffer.byteLength(body),
-          ...cors,
-        });
-        res.end(body);
-        return;
-      }
-      case 'malformed': {
-        const body = '[{"id":1,"name":"srv-par-0';
-        res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': Buffer.byteLength(body), ...cors });
-        res.end(body);
-        return;
-      }
+      case 'status':
+        return this.sendApi(req, res, fault.status, fault.body ?? '""', cors, '');
+      case 'malformed':
+        return this.sendApi(req, res, 200, '[{"id":1,"name":"srv-par-0', cors, '');
       case 'hang':
         this.held.add(res);
         res.on('close', () => this.held.delete(res));
@@ -150,8 +141,10 @@ export class HttpFront {
   }
 
   /**
-   * Upstream mode: the call goes unchanged to `<upstream>/api/index.php`, token header and
-   * body included. Only the object and action are logged, never credentials or tokens.
+   * Upstream mode: the call goes unchanged to `<upstream>/api/index.php`, token header,
+   * accepted codings and body included, and the answer comes back as the upstream coded it
+   * (compressed only if it compresses). Only the object and action are logged, never
+   * credentials or tokens.
    */
   private forward(
     req: IncomingMessage,
@@ -166,7 +159,14 @@ export class HttpFront {
       upstream,
     );
     const headers: Record<string, string> = {};
-    for (const name of ['content-type', 'centreon-auth-token', 'accept', 'accept-language', 'user-agent']) {
+    for (const name of [
+      'content-type',
+      'centreon-auth-token',
+      'accept',
+      'accept-encoding',
+      'accept-language',
+      'user-agent',
+    ]) {
       const v = req.headers[name];
       if (typeof v === 'string') headers[name] = v;
     }
@@ -178,9 +178,11 @@ export class HttpFront {
     const client = target.protocol === 'https:' ? https : http;
     return new Promise((done) => {
       const out = client.request(target, { method: req.method ?? 'GET', headers }, (up) => {
-        const h: Record<string, string> = { ...cors };
-        const type = up.headers['content-type'];
-        if (type) h['Content-Type'] = type;
+        const h: OutgoingHttpHeaders = { 'Cache-Control': 'no-store', Vary: 'Accept-Encoding', ...cors };
+        for (const [name, header] of UPSTREAM_HEADERS) {
+          const v = up.headers[name];
+          if (v !== undefined) h[header] = v;
+        }
         res.writeHead(up.statusCode ?? 502, h);
         up.pipe(res);
         up.on('end', () => {
@@ -191,7 +193,7 @@ export class HttpFront {
       });
       out.on('error', (e) => {
         this.settings.log(`upstream ${req.method} ${what} failed: ${e.message}`);
-        if (!res.headersSent) res.writeHead(502, { 'Content-Type': JSON_TYPE, ...cors });
+        if (!res.headersSent) res.writeHead(502, { ...API_HEADERS, ...cors });
         res.end('"Upstream server not reachable"');
         done();
       });
@@ -207,37 +209,36 @@ export class HttpFront {
       res.end();
       return;
     }
-    const root = resolve(this.settings.staticDir);
     let decoded: string;
     try {
       decoded = decodeURIComponent(path);
     } catch {
       decoded = path;
     }
-    const file = normalize(
-      join(root, decoded === '/' || decoded.endsWith('/') ? `${decoded}index.html` : decoded),
-    );
-    if (file !== root && !file.startsWith(root + sep)) return notFound(res);
-    try {
-      const info = await stat(file);
-      if (!info.isFile()) return notFound(res);
-      const data = await readFile(file);
-      res.writeHead(200, {
-        'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-        'Content-Length': data.length,
-        'Cache-Control': 'no-cache',
-      });
-      res.end(req.method === 'HEAD' ? undefined : data);
-    } catch {
-      if (decoded === '/') {
-        const text =
-          '<!doctype html><title>App not built</title><p>The app is not built yet: run <code>npx vite build</code>.</p>';
-        res.writeHead(503, { 'Content-Type': 'text/html; charset=utf-8' });
-        res.end(text);
-        return;
-      }
-      notFound(res);
+    const file = await this.files.find(decoded);
+    if (!file) {
+      if (decoded !== '/') return notFound(res);
+      const text =
+        '<!doctype html><title>App not built</title><p>The app is not built yet: run <code>npx vite build</code>.</p>';
+      res.writeHead(503, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(text);
+      return;
     }
+    const headers: OutgoingHttpHeaders = { 'Cache-Control': file.cacheControl, ETag: file.etag };
+    if (file.compressible) headers.Vary = 'Accept-Encoding';
+    const ifNoneMatch = req.headers['if-none-match'];
+    if (matchesEtag(ifNoneMatch, file.etag)) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    const coding = file.compressible ? negotiate(req.headers['accept-encoding']) : undefined;
+    const body = coding ? await this.files.coded(file, coding) : file.plain;
+    headers['Content-Type'] = file.type;
+    headers['Content-Length'] = body.length;
+    if (coding) headers['Content-Encoding'] = coding;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
   }
 
   // ---- control ------------------------------------------------------------------------------
@@ -329,6 +330,13 @@ export class HttpFront {
     }
   }
 }
+
+/** What an upstream answer keeps: its type, and its coding with the length of its bytes. */
+const UPSTREAM_HEADERS = [
+  ['content-type', 'Content-Type'],
+  ['content-encoding', 'Content-Encoding'],
+  ['content-length', 'Content-Length'],
+] as const;
 
 function optionalText(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined;

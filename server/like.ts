@@ -14,20 +14,37 @@ export function fold(s: string): string {
 
 /**
  * A matcher for `LIKE '%<input>%'` over folded texts. Null never matches, as in SQL.
+ * The input goes into the pattern as it is, so its backslashes escape what follows them,
+ * the closing `%` included: a search ending in a lone backslash looks for a literal `%`
+ * at the end of the text.
  */
 export function containsLike(input: string): (folded: string | null) => boolean {
   const f = fold(input);
   if (!/[%_\\]/.test(f)) return (s) => s?.includes(f) === true;
-  let source = '';
-  for (let i = 0; i < f.length; i++) {
-    const c = f[i] as string;
-    if (c === '\\' && i + 1 < f.length) {
+  return likeMatcher(`%${f}%`);
+}
+
+/**
+ * MySQL's LIKE with its default escape character: `%` any run, `_` any one character, `\`
+ * takes the next character literally, and a backslash that ends the pattern is itself.
+ */
+function likeMatcher(pattern: string): (folded: string | null) => boolean {
+  const parts: string[] = [];
+  for (let i = 0; i < pattern.length; i++) {
+    const c = pattern[i] as string;
+    if (c === '\\' && i + 1 < pattern.length) {
       i++;
-      source += escapeRegExp(f[i] as string);
-    } else if (c === '%') source += '.*';
-    else if (c === '_') source += '.';
-    else source += escapeRegExp(c);
+      parts.push(escapeRegExp(pattern[i] as string));
+    } else if (c === '%') parts.push('.*');
+    else if (c === '_') parts.push('.');
+    else parts.push(escapeRegExp(c));
   }
+  // A leading or trailing run of `%` is what an unanchored search does anyway.
+  let start = 0;
+  let end = parts.length;
+  while (start < end && parts[start] === '.*') start++;
+  while (end > start && parts[end - 1] === '.*') end--;
+  const source = `${start === 0 ? '^' : ''}${parts.slice(start, end).join('')}${end === parts.length ? '$' : ''}`;
   const re = new RegExp(source, 'su');
   return (s) => s !== null && re.test(s);
 }

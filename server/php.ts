@@ -10,9 +10,12 @@ export function isNumeric(value: string | undefined): boolean {
   return value !== undefined && NUMERIC.test(value);
 }
 
-/** (int) of a numeric string; non-finite values give 0, as on 64-bit PHP. */
+const LEADING_NUMBER = /^[ \t\n\r\v\f]*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?/;
+
+/** PHP 8 `(int)` of a string: its leading number, truncated; 0 when none or not finite. */
 export function phpInt(value: string): number {
-  const n = Number.parseFloat(value.trim());
+  const m = LEADING_NUMBER.exec(value);
+  const n = m ? Number.parseFloat(m[0].trim()) : 0;
   if (!Number.isFinite(n)) return 0;
   return Math.trunc(n);
 }

@@ -179,20 +179,6 @@ describe('hosts list', () => {
     expect(await search('no such host anywhere')).toEqual([]);
   });
 
-  test('instance keeps one poller; -1 is taken literally by current servers and matches nothing', async () => {
-    const other = await testServer({ profile: 'medium' });
-    try {
-      const tok = await other.login();
-      const list = (await other.get(`${HOSTS}&instance=3&limit=99999999&fields=id,instance_id`, tok))
-        .json as Row[];
-      expect(list.length).toBeGreaterThan(0);
-      expect(new Set(list.map((r) => r.instance_id))).toEqual(new Set([3]));
-      expect((await other.get(`${HOSTS}&instance=-1`, tok)).json).toEqual([]);
-    } finally {
-      await other.close();
-    }
-  });
-
   test('hostgroup keeps the members of any listed group', async () => {
     const list = await rows(`${HOSTS}&hostgroup=1,2&limit=99999999&fields=id`);
     expect(sortedIds(list)).toEqual(
@@ -360,6 +346,17 @@ describe('services list', () => {
     expect(sortedIds(out, 'service_id')).toEqual(ids(services.filter((s) => /timeout/i.test(s.output))));
   });
 
+  test.each([
+    ['as sent, its backslashes escape what follows', 'Disk C:\\ & D:\\', []],
+    ['with backslashes doubled, literally', 'Disk C:\\\\ & D:\\\\', ['Disk C:\\ & D:\\']],
+    ['a backslash before a letter is dropped', 'Dis\\k C:', ['Disk C:\\ & D:\\']],
+  ])('a description search with backslashes %s', async (_case, search, found) => {
+    const list = await rows(
+      `${SERVICES}&limit=99999999&fields=description&search=${encodeURIComponent(search)}`,
+    );
+    expect([...new Set(names(list, 'description'))]).toEqual(found);
+  });
+
   test('"0" as a search is skipped, as PHP takes it for false', async () => {
     expect(await rows(`${SERVICES}&limit=99999999&fields=service_id&search=0`)).toHaveLength(services.length);
   });
@@ -391,6 +388,77 @@ describe('services list', () => {
     expect(r.text).toContain('"Température salle serveur"');
     const disk = await t.get(`${SERVICES}&limit=1&fields=description&search=Disk-/var`, token);
     expect(disk.text).toContain('"Disk-\\/var');
+  });
+});
+
+describe('poller and host group filters, on an estate of five pollers', () => {
+  let medium: TestServer;
+  let tok: string;
+  let estate: Host[];
+  beforeAll(async () => {
+    medium = await testServer({ profile: 'medium' });
+    tok = await medium.login();
+    estate = medium.sim.control.hosts().filter((h) => !h.name.startsWith('_Module_'));
+  });
+  afterAll(() => medium.close());
+
+  const list = async (query: string) => {
+    const r = await medium.get(query, tok);
+    expect(r.status, r.text).toBe(200);
+    return r.json as Row[];
+  };
+  const inGroup =
+    (...groups: number[]) =>
+    (h: Host) =>
+      h.hostgroups.some((g) => groups.includes(g));
+  const onPoller = (id: number) => (h: Host) => h.poller.id === id;
+  const every = () => true;
+
+  test('the estate has groups that cut across pollers', () => {
+    const groups = medium.sim.control.hosts().flatMap((h) => h.hostgroups);
+    expect(new Set(groups).size).toBeGreaterThan(5);
+    const g = estate.find((h) => h.poller.id === 2)?.hostgroups[0] as number;
+    expect(new Set(estate.filter(inGroup(g)).map((h) => h.poller.id)).size).toBeGreaterThan(1);
+  });
+
+  test.each([
+    ['instance=3', onPoller(3)],
+    ['instance=', every],
+    ['hostgroup=2', inGroup(2)],
+    ['hostgroup=2,9', inGroup(2, 9)],
+    ['hostgroup=', every],
+    ['hostgroup=9&instance=4', (h: Host) => inGroup(9)(h) && onPoller(4)(h)],
+    ['instance=-1', () => false],
+    ['hostgroup=99999', () => false],
+  ])('hosts with %s', async (params, keep) => {
+    const found = await list(`${HOSTS}&${params}&limit=99999999&fields=id`);
+    expect(sortedIds(found)).toEqual(ids(estate.filter(keep)));
+  });
+
+  test.each([
+    ['instance=3', onPoller(3)],
+    ['instance=3abc', onPoller(3)],
+    ['instance=-1', every],
+    ['instance=-1.0', every],
+    ['instance=', every],
+    ['instance=abc', () => false],
+    ['hostgroup=2', inGroup(2)],
+    ['hostgroup=2,9', inGroup(2, 9)],
+    ['hostgroup=0', every],
+    ['hostgroup=9&instance=4', (h: Host) => inGroup(9)(h) && onPoller(4)(h)],
+  ])('services with %s', async (params, keep) => {
+    const found = await list(`${SERVICES}&${params}&limit=99999999&fields=service_id`);
+    const expected = medium.sim.control.services().filter((s) => keep(s.host));
+    expect(sortedIds(found, 'service_id')).toEqual(ids(expected));
+  });
+
+  test.each([
+    [HOSTS, 'instance=3x', 'Error, instance id must be numerical'],
+    [HOSTS, 'hostgroup=2,', 'Error, host group id must be numerical'],
+    [SERVICES, 'hostgroup=', 'Error, host group id must be numerical'],
+    [SERVICES, 'hostgroup=2,,9', 'Error, host group id must be numerical'],
+  ])('%s with %s → 400 %s', async (list, params, message) => {
+    expect(await medium.get(`${list}&${params}`, tok)).toMatchObject({ status: 400, json: message });
   });
 });
 

@@ -378,6 +378,16 @@ const SERVICE_STATUS = new Map([
   ['pending', 4],
 ]);
 
+const HOST_GROUP_ERROR = 'Error, host group id must be numerical';
+
+/** A comma list of group ids, each one numeric or the request is refused with `message`. */
+function idList(value: string, message: string): number[] {
+  return value.split(',').map((v) => {
+    if (!isNumeric(v)) throw new ApiError(400, message);
+    return phpInt(v);
+  });
+}
+
 function own<T>(table: Record<string, T>, key: string | undefined): T | undefined {
   return key !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
 }
@@ -421,12 +431,8 @@ export class Realtime {
         : selectColumns(HOST_COLUMNS, args.fields);
 
     const filters: Array<(h: Host) => boolean> = [];
-    const hostgroup = args.hostgroup;
-    if (truthy(hostgroup)) {
-      const ids = hostgroup.split(',').map((v) => {
-        if (!isNumeric(v)) throw new ApiError(400, 'Error, host group id must be numerical');
-        return phpInt(v);
-      });
+    if (truthy(args.hostgroup)) {
+      const ids = idList(args.hostgroup, HOST_GROUP_ERROR);
       filters.push((h) => h.hostgroups.some((g) => ids.includes(g)));
     }
     const instance = args.instance;
@@ -507,7 +513,7 @@ export class Realtime {
     }
     const instance = args.instance;
     if (truthy(instance) && !looseEqualsNumber(instance, -1)) {
-      const id = isNumeric(instance) ? phpInt(instance) : 0;
+      const id = phpInt(instance);
       hostFilters.push((h) => h.poller.id === id);
     }
     const viewType = args.viewType;
@@ -532,17 +538,16 @@ export class Realtime {
     if (status !== undefined) filters.push((s) => s.state === status);
 
     // Group filters apply unless the value equals 0 (PHP 8: the empty text does not).
-    const groupIds = (value: string | undefined, message: string): number[] | undefined => {
-      if (value === undefined || looseEqualsNumber(value, 0)) return undefined;
-      return value.split(',').map((v) => {
-        if (!isNumeric(v)) throw new ApiError(400, message);
-        return phpInt(v);
-      });
-    };
-    const hg = groupIds(args.hostgroup, 'Error, host group id must be numerical');
-    if (hg) hostFilters.push((h) => h.hostgroups.some((g) => hg.includes(g)));
-    const sg = groupIds(args.servicegroup, 'Error, service group id must be numerical');
-    if (sg) filters.push((s) => s.servicegroups.some((g) => sg.includes(g)));
+    const applies = (value: string | undefined): value is string =>
+      value !== undefined && !looseEqualsNumber(value, 0);
+    if (applies(args.hostgroup)) {
+      const hg = idList(args.hostgroup, HOST_GROUP_ERROR);
+      hostFilters.push((h) => h.hostgroups.some((g) => hg.includes(g)));
+    }
+    if (applies(args.servicegroup)) {
+      const sg = idList(args.servicegroup, 'Error, service group id must be numerical');
+      filters.push((s) => s.servicegroups.some((g) => sg.includes(g)));
+    }
 
     const sortName = own(SERVICE_SORTS, args.sortType) ? (args.sortType as string) : 'default';
     if (columns.length === 0) throw sqlSyntaxError('FROM hosts h, instances i');
