@@ -156,3 +156,28 @@ test('"Delete credentials" leads to an empty login screen; a new login keeps the
   await openSettings(page);
   await expect(field(page, DASHBOARD_TIMER)).toHaveValue('1min');
 });
+
+test('background notifications switched on without the notice permission go back off and say how to allow them', async ({
+  page,
+}) => {
+  await startApp(page, sim);
+  await openSettings(page);
+  await goToPage(page, 3, 'Background');
+  const notifications = toggle(page, 'Background notifications');
+  await notifications.click();
+  await expect(notifications).not.toBeChecked();
+  await page.evaluate(() => {
+    Notification.requestPermission = () => Promise.resolve('denied');
+  });
+  await notifications.click();
+  await expect(page.getByRole('status')).toHaveText(/allow them in the system settings/);
+  await expect(notifications).not.toBeChecked();
+  expect(await stored(page, 'backgroundRunning')).toBe('0');
+});
+
+test('the pictures that problem notices name are served', async ({ request }) => {
+  for (const name of ['ic_shortcut_notif', 'ic_stat_notif']) {
+    const answer = await request.get(`${sim.url}/icons/${name}.png`);
+    expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/png']);
+  }
+});

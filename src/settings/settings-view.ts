@@ -45,6 +45,9 @@ export const PERIOD_IDS: Readonly<Record<PeriodName, MessageKey>> = {
   backgroundTimer: 'background-update-timer-with-uppercase',
 };
 
+/** The line that says why background notices are off, filled when the permission is refused. */
+export const NOTICES_NOTE_ID = 'notices-permission-note';
+
 const menuId = (name: PeriodName) => `${PERIOD_IDS[name]}-menu`;
 
 export interface SettingsModel {
@@ -145,6 +148,7 @@ export function settingsView(t: Translate, model: SettingsModel, controls: Setti
     <h3 class="settings-heading">${t('background-with-uppercase')}</h3>
     ${periodRow(t, model, 'backgroundTimer')} ${switchRow(t, model, controls, 'backgroundIcon')}
     ${switchRow(t, model, controls, 'backgroundRunning')}
+    <p id=${NOTICES_NOTE_ID} class="settings-note" role="status"></p>
   `;
   // The menus sit outside the slider: its sliding pages would carry them along.
   return html`

@@ -3,7 +3,19 @@ import { platformContract } from '../contract.ts';
 import { openSealedStore } from './sealed-store.ts';
 import { createWebPlatform } from './web-platform.ts';
 
-platformContract('web', createWebPlatform);
+platformContract('web', {
+  create: createWebPlatform,
+  origin: location.origin,
+  // A port browsers refuse to reach: the request fails without leaving the machine.
+  unreachable: 'http://127.0.0.1:9/',
+  fakeTime: false,
+  goOffline: () => window.dispatchEvent(new Event('offline')),
+  goToBackground() {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Reflect.deleteProperty(document, 'visibilityState');
+  },
+});
 
 describe('web secure store', () => {
   test('secrets survive a reopening and are never in clear in localStorage', async () => {
