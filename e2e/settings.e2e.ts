@@ -157,12 +157,14 @@ test('"Delete credentials" leads to an empty login screen; a new login keeps the
   await expect(field(page, DASHBOARD_TIMER)).toHaveValue('1min');
 });
 
-test('background notifications switched on without the notice permission go back off and say how to allow them', async ({
+test('the Background page says a browser limits polling; switched on without the notice permission, background notifications go back off and say how to allow them', async ({
   page,
 }) => {
   await startApp(page, sim);
   await openSettings(page);
   await goToPage(page, 3, 'Background');
+  // A browser slows a hidden page down: the screen says so.
+  await expect(page.getByText(/only while the system keeps it running/)).toBeVisible();
   const notifications = toggle(page, 'Background notifications');
   await notifications.click();
   await expect(notifications).not.toBeChecked();

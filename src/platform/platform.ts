@@ -85,6 +85,11 @@ export interface BackgroundNoticeSettings {
 }
 
 export interface BackgroundService {
+  /**
+   * Whether polling goes on at the app's own pace while the app is away (Android's foreground
+   * service), rather than only for as long as the system lets a hidden app run.
+   */
+  readonly keepsRunning: boolean;
   setDefaults(settings: BackgroundNoticeSettings): Support;
   enable(): void;
   disable(): void;

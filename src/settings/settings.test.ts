@@ -13,7 +13,7 @@ import {
   toggleBgTasksInWifi,
   toggleDashboardUpdate,
 } from './settings.ts';
-import { periodLabel } from './settings-view.ts';
+import { BACKGROUND_LIMITED, periodLabel } from './settings-view.ts';
 
 const SETTINGS = {
   backgroundIconInNotificationCenter: '1',
@@ -121,6 +121,15 @@ describe('switches flip the stored flag', () => {
     expect(toggle?.checked).toBe(granted);
     expect(screen.querySelector('#notices-permission-note')?.textContent).toBe(note);
   });
+
+  test.each([true, false])(
+    'a device whose background keeps running: %s; the screen says when it does not',
+    (keeps) => {
+      const app = createTestApp({ persistent: SETTINGS, backgroundKeepsRunning: keeps });
+      showSettings(app);
+      expect(app.shell.screen('settings').textContent?.includes(BACKGROUND_LIMITED)).toBe(!keeps);
+    },
+  );
 
   test('turning background notices off, or on with the permission held, asks nothing', async () => {
     const t = settingsApp({ backgroundRunning: '1' });

@@ -51,6 +51,7 @@ export function showSettings(app: App): void {
       backgroundIcon: isOn('backgroundIcon'),
       backgroundRunning: isOn('backgroundRunning'),
     },
+    backgroundLimited: !app.platform.background.keepsRunning,
   };
   render(
     settingsView(app.t, model, {

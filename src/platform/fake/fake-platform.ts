@@ -42,6 +42,8 @@ export interface FakeOptions {
   notificationPermission?: boolean;
   /** What the user answers when asked for the notice permission; the current state when absent. */
   permissionAnswer?: boolean;
+  /** False for a device whose system pauses a hidden app; true when absent. */
+  backgroundKeepsRunning?: boolean;
 }
 
 export interface FakePlatform extends Platform {
@@ -214,6 +216,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       onOffline: (handler) => offline.add(handler),
     },
     background: {
+      keepsRunning: options.backgroundKeepsRunning ?? true,
       setDefaults(settings) {
         state.background.defaults = settings;
         state.background.noticeText = settings.text;

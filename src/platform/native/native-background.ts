@@ -85,6 +85,7 @@ export async function nativeBackground(
   };
 
   return {
+    keepsRunning: foregroundService !== undefined,
     setDefaults: (defaults) =>
       onAndroid(() => {
         settings = defaults;

@@ -149,6 +149,7 @@ describe('native notices', () => {
 describe('native background on Android', () => {
   test('a foreground service runs while the app is away, under the changing notice text', async () => {
     const platform = await nativePlatform();
+    expect(platform.background.keepsRunning).toBe(true);
     const events: string[] = [];
     platform.background.onActivate(() => events.push('activate'));
     platform.background.onDeactivate(() => events.push('deactivate'));
@@ -206,6 +207,7 @@ describe('native background on Android', () => {
 describe('native background on iOS', () => {
   test('nothing pretends to keep running: the notice and power settings are unsupported, the events still come', async () => {
     const platform = await nativePlatform({ os: 'ios' });
+    expect(platform.background.keepsRunning).toBe(false);
     const events: string[] = [];
     platform.background.onActivate(() => events.push('activate'));
     platform.background.enable();

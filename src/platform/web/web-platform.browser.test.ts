@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { platformContract } from '../contract.ts';
+import { CONTRACT_PATH, type ReceivedRequest } from '../contract-server.ts';
 import { openSealedStore } from './sealed-store.ts';
 import { createWebPlatform } from './web-platform.ts';
 
@@ -15,6 +16,20 @@ platformContract('web', {
     document.dispatchEvent(new Event('visibilitychange'));
     Reflect.deleteProperty(document, 'visibilityState');
   },
+});
+
+describe('web http', () => {
+  test('asks every cache on the way to revalidate, as the native build does too', async () => {
+    const platform = await createWebPlatform();
+    const result = await platform.http.send({
+      method: 'GET',
+      url: `${location.origin}${CONTRACT_PATH}/echo`,
+      headers: {},
+      timeoutMs: 5000,
+    });
+    const received = result.kind === 'answer' ? (JSON.parse(result.body) as ReceivedRequest) : undefined;
+    expect(received?.headers).toMatchObject({ 'cache-control': 'no-cache', pragma: 'no-cache' });
+  });
 });
 
 describe('web secure store', () => {
