@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CONTRACT_PATH, type ReceivedRequest, TRICKLE } from './contract-server.ts';
-import type { HttpRequest, HttpResult, LocalNotice, Platform } from './platform.ts';
+import type { BackgroundNoticeSettings, HttpRequest, HttpResult, LocalNotice, Platform } from './platform.ts';
 
 /** How a runner connects its platform to the contract server and raises device events. */
 export interface ContractRunner<P extends Platform> {
@@ -16,6 +16,16 @@ export interface ContractRunner<P extends Platform> {
 }
 
 const AUTH = { centreon_auth_token: 'token-é1' };
+
+/** Background notice settings such as the app gives. */
+export const NOTICE_SETTINGS: BackgroundNoticeSettings = {
+  text: 'Kestrova',
+  color: '00A3FF',
+  icon: 'ic_action_notif_bg',
+  resumeOnTap: false,
+  priority: 'normal',
+  singleLine: true,
+};
 
 /**
  * What every implementation of the platform must do alike. The fake and native ones run
@@ -121,14 +131,7 @@ export function platformContract<P extends Platform>(name: string, runner: Contr
         platform.device.vibrate(10),
         platform.background.liftPowerOptimisations(),
         platform.background.overrideBackButton(),
-        platform.background.setDefaults({
-          text: 'Kestrova',
-          color: '00A3FF',
-          icon: 'ic_action_notif_bg',
-          resumeOnTap: false,
-          priority: 'normal',
-          singleLine: true,
-        }),
+        platform.background.setDefaults(NOTICE_SETTINGS),
         platform.background.setNoticeText('text'),
         platform.background.setSilent(false),
         platform.notices.post(notice),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { platformContract } from '../contract.ts';
+import { NOTICE_SETTINGS, platformContract } from '../contract.ts';
 import { createContractServer } from '../contract-server.ts';
 import type { LocalNotice, Platform } from '../platform.ts';
 import { BACKGROUND_CHANNEL, QUIET_BACKGROUND_CHANNEL } from './native-background.ts';
@@ -157,14 +157,7 @@ describe('native background on Android', () => {
     expect(platform.plugins.service).toBeUndefined();
 
     platform.background.enable();
-    platform.background.setDefaults({
-      text: 'Kestrova',
-      color: '00A3FF',
-      icon: 'ic_action_notif_bg',
-      resumeOnTap: false,
-      priority: 'normal',
-      singleLine: true,
-    });
+    platform.background.setDefaults(NOTICE_SETTINGS);
     toBackground(platform);
     expect(platform.background.isInBackground()).toBe(true);
     expect(platform.plugins.service).toEqual({ body: 'Kestrova', channel: BACKGROUND_CHANNEL });
@@ -196,11 +189,14 @@ describe('native background on Android', () => {
     [true, 1],
     [false, 0],
   ])('battery optimisations on: %s; the user is asked %i time(s) in a run', async (optimised, asked) => {
+    vi.useFakeTimers();
     const platform = await nativePlatform({ batteryOptimised: optimised });
     for (let period = 0; period < 3; period += 1) {
       expect(platform.background.liftPowerOptimisations()).toBe('done');
     }
-    await vi.waitFor(() => expect(platform.plugins.batteryRequests).toBe(asked));
+    await vi.runAllTimersAsync();
+    vi.useRealTimers();
+    expect(platform.plugins.batteryRequests).toBe(asked);
   });
 });
 
