@@ -4,12 +4,8 @@ const config: CapacitorConfig = {
   appId: 'org.kestrova.app',
   appName: 'Kestrova',
   webDir: 'dist',
-  android: {
-    // The release build takes no plain-HTTP page content; server requests go through the
-    // native HTTP stack, whose cleartext rule is the network security config.
-    allowMixedContent: false,
-  },
   plugins: {
+    // The status bar picture of a notice that names none, and its accent colour.
     LocalNotifications: {
       smallIcon: 'ic_stat_notif',
       iconColor: '#00A3FF',

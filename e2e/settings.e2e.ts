@@ -23,9 +23,18 @@ async function goToPage(page: Page, number: number, heading: string) {
     .locator('.settings-slider .swiper-pagination-bullet')
     .nth(number - 1)
     .click();
-  await expect(
-    page.locator('.settings-slider .swiper-slide-active').getByRole('heading', { name: heading }),
-  ).toBeVisible();
+  const active = page.locator('.settings-slider .swiper-slide-active');
+  await expect(active.getByRole('heading', { name: heading })).toBeVisible();
+  // The page is marked active as it starts to slide: wait until it has arrived, so the
+  // controls on it are where a tap lands.
+  await expect
+    .poll(() =>
+      active.evaluate((slide) => {
+        const slider = slide.closest('.settings-slider')?.getBoundingClientRect();
+        return Math.round(slide.getBoundingClientRect().left - (slider?.left ?? 0));
+      }),
+    )
+    .toBe(0);
 }
 
 /** With the background hooks installed, logs in and opens the settings' Background page. */
