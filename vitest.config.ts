@@ -1,6 +1,7 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, chromiumExecutable } from './e2e/chromium.ts';
+import { platformContractServer } from './src/platform/web/contract-middleware.ts';
 
 export default defineConfig({
   test: {
@@ -14,6 +15,7 @@ export default defineConfig({
         },
       },
       {
+        plugins: [platformContractServer()],
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],

@@ -23,9 +23,18 @@ async function goToPage(page: Page, number: number, heading: string) {
     .locator('.settings-slider .swiper-pagination-bullet')
     .nth(number - 1)
     .click();
-  await expect(
-    page.locator('.settings-slider .swiper-slide-active').getByRole('heading', { name: heading }),
-  ).toBeVisible();
+  const active = page.locator('.settings-slider .swiper-slide-active');
+  await expect(active.getByRole('heading', { name: heading })).toBeVisible();
+  // The page is marked active as it starts to slide: wait until it has arrived, so the
+  // controls on it are where a tap lands.
+  await expect
+    .poll(() =>
+      active.evaluate((slide) => {
+        const slider = slide.closest('.settings-slider')?.getBoundingClientRect();
+        return Math.round(slide.getBoundingClientRect().left - (slider?.left ?? 0));
+      }),
+    )
+    .toBe(0);
 }
 
 /** With the background hooks installed, logs in and opens the settings' Background page. */
@@ -165,4 +174,31 @@ test('"Delete credentials" asks first, then leads to an empty login screen; a ne
   expect(await stored(page, 'dashboardUpdateTimer')).toBe('60000');
   await openSettings(page);
   await expect(field(page, DASHBOARD_TIMER)).toHaveValue('1min');
+});
+
+test('the Background page says a browser limits polling; switched on without the notice permission, background notifications go back off and say how to allow them', async ({
+  page,
+}) => {
+  await startApp(page, sim);
+  await openSettings(page);
+  await goToPage(page, 3, 'Background');
+  // A browser slows a hidden page down: the screen says so.
+  await expect(page.getByText(/only while the system keeps it running/)).toBeVisible();
+  const notifications = toggle(page, 'Background notifications');
+  await notifications.click();
+  await expect(notifications).not.toBeChecked();
+  await page.evaluate(() => {
+    Notification.requestPermission = () => Promise.resolve('denied');
+  });
+  await notifications.click();
+  await expect(page.getByRole('status')).toHaveText(/allow them in the system settings/);
+  await expect(notifications).not.toBeChecked();
+  expect(await stored(page, 'backgroundRunning')).toBe('0');
+});
+
+test('the pictures that problem notices name are served', async ({ request }) => {
+  for (const name of ['ic_shortcut_notif', 'ic_stat_notif']) {
+    const answer = await request.get(`${sim.url}/icons/${name}.png`);
+    expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/png']);
+  }
 });

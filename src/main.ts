@@ -3,6 +3,7 @@ import { setUpIonic } from './common/ionic.ts';
 import { typedStores } from './common/stores.ts';
 import { startLoginScreen } from './login/login-screen.ts';
 import { type MainWindow, startMainWindow, type TopLevel } from './main-window.ts';
+import { onPhone, openNativePlatform } from './platform/native/start.ts';
 import type { Platform } from './platform/platform.ts';
 import { createWebPlatform } from './platform/web/web-platform.ts';
 
@@ -48,4 +49,5 @@ function run(platform: Platform, root: HTMLElement): void {
 
 setUpIonic();
 const root = document.getElementById('app');
-if (root) void createWebPlatform().then((platform) => run(platform, root));
+if (root)
+  void (onPhone() ? openNativePlatform() : createWebPlatform()).then((platform) => run(platform, root));

@@ -143,6 +143,23 @@ describe('going to the background', () => {
     }
   });
 
+  test('what the device cannot do is logged, and the rest goes on', async () => {
+    await setUp();
+    const unsupported = () => Promise.resolve('unsupported' as const);
+    Object.assign(t.platform.badge, { set: unsupported, clear: unsupported });
+    t.platform.background.setNoticeText = unsupported;
+    t.platform.fake.goToBackground();
+    await vi.advanceTimersByTimeAsync(15 * MINUTE);
+    t.platform.fake.comeToForeground();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.platform.fake.log.filter((line) => line.endsWith('unsupported'))).toEqual([
+      ...Array(15).fill('Badge unsupported'),
+      'Background notice unsupported',
+      'Badge unsupported',
+    ]);
+    expect(t.platform.fake.vibrations).toEqual([1000]);
+  });
+
   test('each background period counts from 0 again', async () => {
     await setUp();
     t.platform.fake.goToBackground();

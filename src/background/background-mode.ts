@@ -1,6 +1,7 @@
 import type { App } from '../common/app.ts';
 import { replayLastScreen } from '../login/replay.ts';
 import type { BackgroundNoticeSettings, Unsubscribe } from '../platform/platform.ts';
+import { logIfUnsupported } from '../platform/support.ts';
 import { backgroundAutoRefresh, createPollerState, type PollerState, stopPoller } from './problem-poller.ts';
 
 /**
@@ -46,15 +47,16 @@ export function pollerAllowed(app: App): boolean {
 function countMinutes(app: App, state: BackgroundState): void {
   const { platform } = app;
   state.minutes = 0;
-  platform.background.liftPowerOptimisations();
+  logIfUnsupported(platform, 'Power optimisations', platform.background.liftPowerOptimisations());
   app.timers.start(
     'badgeMinutes',
     platform.timers.every(MINUTE_MS, () => {
       state.minutes += 1;
-      platform.badge.set(state.minutes);
+      logIfUnsupported(platform, 'Badge', platform.badge.set(state.minutes));
       if (state.minutes % 15 === 0) {
-        platform.background.setNoticeText(runningNoticeText(state.minutes));
-        platform.device.vibrate(VIBRATION_MS);
+        const text = runningNoticeText(state.minutes);
+        logIfUnsupported(platform, 'Background notice', platform.background.setNoticeText(text));
+        logIfUnsupported(platform, 'Vibration', platform.device.vibrate(VIBRATION_MS));
       }
     }),
   );
@@ -67,7 +69,7 @@ function startPollerIfAllowed(app: App, state: BackgroundState): void {
 
 /** D1: the badge is cleared and the minute counter stops. */
 function stopCountingMinutes(app: App): void {
-  app.platform.badge.clear();
+  logIfUnsupported(app.platform, 'Badge', app.platform.badge.clear());
   app.timers.stop('badgeMinutes');
 }
 
@@ -80,7 +82,7 @@ export function stopBackgroundAutoRefresh(app: App, state: BackgroundState): voi
 
 /** D3: the problem notices leave the device's list, and the transient store is emptied. */
 export function clearAllNotifications(app: App): void {
-  app.platform.notices.removeAll();
+  logIfUnsupported(app.platform, 'Notice removal', app.platform.notices.removeAll());
   app.stores.transient.clear();
 }
 
@@ -122,16 +124,17 @@ export function setUpBackgroundMode(app: App): Unsubscribe {
   // The app only asks; whatever the answer, it posts its notices.
   platform.notices.hasPermission().then(logPermission, logPermission);
 
-  background.setDefaults(BACKGROUND_NOTICE);
+  logIfUnsupported(platform, 'Background notice', background.setDefaults(BACKGROUND_NOTICE));
   subscriptions.push(
     background.onActivate(() => countMinutes(app, state)),
     background.onDeactivate(() => stopCountingMinutes(app)),
   );
   background.enable();
   const shown = app.stores.persistent.read('backgroundIconInNotificationCenter');
-  if (shown === '1') background.setSilent(false);
-  if (shown === '0') background.setSilent(true);
-  background.overrideBackButton();
+  if (shown === '1' || shown === '0') {
+    logIfUnsupported(platform, 'Background notice', background.setSilent(shown === '0'));
+  }
+  logIfUnsupported(platform, 'Back button', background.overrideBackButton());
   subscriptions.push(
     background.onActivate(() => startPollerIfAllowed(app, state)),
     background.onDeactivate(() => stopBackgroundAutoRefresh(app, state)),

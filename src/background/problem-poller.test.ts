@@ -192,14 +192,23 @@ describe('what is notified', () => {
     await periods(1);
     expect(t.platform.fake.postedNotices).toEqual([
       {
+        kind: 'host',
         id: 1,
         title: 'Host DOWN',
         text: 'web01',
         largeIcon: 'ic_shortcut_notif',
         smallIcon: 'ic_stat_notif',
       },
-      { id: 2, title: 'Host DOWN', text: 'db01', largeIcon: 'ic_shortcut_notif', smallIcon: 'ic_stat_notif' },
       {
+        kind: 'host',
+        id: 2,
+        title: 'Host DOWN',
+        text: 'db01',
+        largeIcon: 'ic_shortcut_notif',
+        smallIcon: 'ic_stat_notif',
+      },
+      {
+        kind: 'service',
         id: 1,
         title: 'Service CRITICAL',
         text: 'web01\r\nPing',

@@ -4,6 +4,8 @@ import type { HostRecord, ServiceRecord } from '../common/api/records.ts';
 import { hostStateRequest, serviceStateRequest } from '../common/api/resources.ts';
 import type { App } from '../common/app.ts';
 import type { HostProblem, ServiceProblem, TransientKey } from '../common/stores.ts';
+import type { LocalNotice } from '../platform/platform.ts';
+import { logIfUnsupported } from '../platform/support.ts';
 import { extractDiffsArrays, newRecords, serviceKey } from './diffs.ts';
 
 /**
@@ -175,9 +177,13 @@ const SERVICE_WORDS: Readonly<Record<string, string>> = { '1': 'WARNING', '2': '
 /** A state outside the three problem states (which no problem filter returns) reads as unknown. */
 export const serviceWord = (state: string): string => SERVICE_WORDS[state] ?? 'UNKNOWN';
 
+const postNotice = (app: App, notice: LocalNotice) =>
+  logIfUnsupported(app.platform, 'Notice', app.platform.notices.post(notice));
+
 export function addHostNotification(app: App, host: string, state: string): void {
   const id = nextId(app, 'currentHostNotificationID');
-  app.platform.notices.post({
+  postNotice(app, {
+    kind: 'host',
     id,
     title: `Host ${hostWord(state)}`,
     text: host,
@@ -189,7 +195,8 @@ export function addHostNotification(app: App, host: string, state: string): void
 
 export function addServiceNotification(app: App, host: string, service: string, state: string): void {
   const id = nextId(app, 'currentServiceNotificationID');
-  app.platform.notices.post({
+  postNotice(app, {
+    kind: 'service',
     id,
     title: `Service ${serviceWord(state)}`,
     text: `${host}\r\n${service}`,

@@ -1,15 +1,41 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { Platform } from './platform.ts';
+import { CONTRACT_PATH, type ReceivedRequest, TRICKLE } from './contract-server.ts';
+import type { BackgroundNoticeSettings, HttpRequest, HttpResult, LocalNotice, Platform } from './platform.ts';
+
+/** How a runner connects its platform to the contract server and raises device events. */
+export interface ContractRunner<P extends Platform> {
+  create(): Promise<P>;
+  /** The origin at which the contract server answers. */
+  origin: string;
+  /** An address at which nothing answers. */
+  unreachable: string;
+  /** Whether the platform's requests run on the test runner's fake clock rather than real time. */
+  fakeTime: boolean;
+  goOffline(platform: P): void;
+  goToBackground(platform: P): void;
+}
+
+const AUTH = { centreon_auth_token: 'token-é1' };
+
+/** Background notice settings such as the app gives. */
+export const NOTICE_SETTINGS: BackgroundNoticeSettings = {
+  text: 'Kestrova',
+  color: '00A3FF',
+  icon: 'ic_action_notif_bg',
+  resumeOnTap: false,
+  priority: 'normal',
+  singleLine: true,
+};
 
 /**
- * What every implementation of the platform must do alike. The fake runs these cases in
- * Node, the web implementation in Chromium, so the fake cannot drift from the real thing.
+ * What every implementation of the platform must do alike. The fake and native ones run
+ * these cases in Node, the web one in Chromium, so none of them can drift from the others.
  */
-export function platformContract(name: string, create: () => Promise<Platform>): void {
+export function platformContract<P extends Platform>(name: string, runner: ContractRunner<P>): void {
   describe(`${name} platform contract`, () => {
-    let platform: Platform;
+    let platform: P;
     beforeEach(async () => {
-      platform = await create();
+      platform = await runner.create();
     });
 
     test.each(['persistent', 'secure', 'transient'] as const)(
@@ -74,26 +100,129 @@ export function platformContract(name: string, create: () => Promise<Platform>):
       });
     });
 
-    test('subscriptions end when their function is called', () => {
-      const stops = [
-        platform.network.onOnline(() => {}),
-        platform.network.onOffline(() => {}),
-        platform.background.onActivate(() => {}),
-        platform.background.onDeactivate(() => {}),
-      ];
-      for (const stop of stops) expect(() => stop()).not.toThrow();
+    test('an ended subscription stops firing; the others go on, in order', () => {
+      const calls: string[] = [];
+      const stopFirst = platform.network.onOffline(() => calls.push('first'));
+      const stopSecond = platform.network.onOffline(() => calls.push('second'));
+      platform.background.enable();
+      const stopActivate = platform.background.onActivate(() => calls.push('activate'));
+      stopFirst();
+      stopFirst();
+      stopActivate();
+      runner.goOffline(platform);
+      runner.goToBackground(platform);
+      stopSecond();
+      runner.goOffline(platform);
+      expect(calls).toEqual(['second']);
     });
 
-    test('capabilities a device may lack say whether they acted', () => {
-      for (const outcome of [
+    test('capabilities a device may lack say whether they acted, and never reject', async () => {
+      const notice: LocalNotice = {
+        kind: 'host',
+        id: 1,
+        title: 'Host DOWN',
+        text: 'web01',
+        largeIcon: 'a',
+        smallIcon: 'b',
+      };
+      for (const outcome of await Promise.all([
         platform.badge.set(3),
         platform.badge.clear(),
         platform.device.vibrate(10),
         platform.background.liftPowerOptimisations(),
         platform.background.overrideBackButton(),
-      ]) {
+        platform.background.setDefaults(NOTICE_SETTINGS),
+        platform.background.setNoticeText('text'),
+        platform.background.setSilent(false),
+        platform.notices.post(notice),
+        platform.notices.removeAll(),
+      ])) {
         expect(['done', 'unsupported']).toContain(outcome);
       }
+    });
+
+    describe('http', () => {
+      beforeEach(() => {
+        if (runner.fakeTime) vi.useFakeTimers();
+      });
+      afterEach(() => {
+        vi.useRealTimers();
+      });
+
+      async function send(request: Partial<HttpRequest> & { path: string }): Promise<HttpResult> {
+        const { path, ...rest } = request;
+        const url = path.startsWith('http') ? path : `${runner.origin}${CONTRACT_PATH}/${path}`;
+        const result = platform.http.send({ method: 'GET', headers: {}, timeoutMs: 5000, url, ...rest });
+        if (runner.fakeTime) await vi.runAllTimersAsync();
+        return result;
+      }
+
+      async function echo(request: Partial<HttpRequest> & { path: string }): Promise<ReceivedRequest> {
+        const result = await send(request);
+        if (result.kind !== 'answer') throw new Error(`no answer: ${result.kind}`);
+        return JSON.parse(result.body) as ReceivedRequest;
+      }
+
+      test('a GET sends its address and headers exactly as given, and no body', async () => {
+        const query =
+          '?object=centreon_realtime_hosts&search=web%2001%26x%2By&fields=id,name&label=%C3%A9t%C3%A9~*';
+        const received = await echo({ path: `echo${query}`, headers: AUTH });
+        expect(received).toMatchObject({ method: 'GET', target: `${CONTRACT_PATH}/echo${query}`, body: '' });
+        expect(received.headers).toMatchObject(AUTH);
+      });
+
+      test.each([
+        ['application/x-www-form-urlencoded', 'username=admin&password=p%40ss%20w%26rd%2B%C3%A9'],
+        ['application/json', '{"action":"ADD","object":"HOST","values":"web01;a/b é;\\"quoted\\""}'],
+      ])('a POST of %s sends its body byte for byte', async (type, body) => {
+        const received = await echo({
+          method: 'POST',
+          path: 'echo?action=authenticate',
+          headers: { ...AUTH, 'Content-Type': type },
+          body,
+        });
+        expect(received).toMatchObject({ method: 'POST', body });
+        expect(received.headers).toMatchObject({ ...AUTH, 'content-type': type });
+      });
+
+      test.each([200, 400, 401, 403, 404, 409, 500, 503])('status %i comes with its body', async (status) => {
+        expect(await send({ path: `status/${status}` })).toEqual({
+          kind: 'answer',
+          status,
+          body: `"Error ${status}"`,
+        });
+      });
+
+      test('a text body comes as sent', async () => {
+        expect(await send({ path: 'text' })).toEqual({
+          kind: 'answer',
+          status: 200,
+          body: 'plain text, é\n',
+        });
+      });
+
+      test('an answer marked cacheable is never taken from a cache', async () => {
+        const first = await send({ path: 'counter' });
+        const second = await send({ path: 'counter' });
+        expect(first.kind === 'answer' && second.kind === 'answer' && first.body !== second.body).toBe(true);
+      });
+
+      test('a server that stays silent ends in a time-out', async () => {
+        expect(await send({ path: 'silence', timeoutMs: 300 })).toEqual({ kind: 'timeout' });
+      });
+
+      test('an answer that keeps flowing is read to its end, however longer than the time-out', async () => {
+        const body = Array.from({ length: TRICKLE.parts }, (_, index) => `part ${index};`).join('');
+        expect(await send({ path: 'trickle', timeoutMs: TRICKLE.timeoutMs })).toEqual({
+          kind: 'answer',
+          status: 200,
+          body,
+        });
+      });
+
+      test('no server at the address is a network error', async () => {
+        expect(await send({ path: runner.unreachable, timeoutMs: 3000 })).toEqual({ kind: 'network-error' });
+      });
     });
 
     test('the device reports its state', async () => {

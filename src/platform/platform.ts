@@ -5,7 +5,8 @@
  *
  * Rules every implementation keeps:
  * - stores read and write synchronously from an in-memory copy loaded at creation;
- * - a capability the device lacks answers `'unsupported'`, never a silent success;
+ * - a capability the device lacks answers `'unsupported'`, never a silent success; where the
+ *   phone's plugin is asynchronous the answer is a promise, which never rejects;
  * - event subscriptions return a function that ends them.
  */
 
@@ -43,12 +44,16 @@ export interface HttpRequest {
   url: string;
   headers: Readonly<Record<string, string>>;
   body?: string;
+  /**
+   * The longest silence allowed: before the first byte of the answer, and between two of its
+   * bytes. An answer that keeps flowing is never cut, however long it takes.
+   */
   timeoutMs: number;
 }
 
 export type HttpResult =
   | { kind: 'answer'; status: number; body: string }
-  /** The time-out expired before the answer was complete. */
+  /** The server stayed silent for longer than the time-out. */
   | { kind: 'timeout' }
   /** The connection failed: no status at all. */
   | { kind: 'network-error' };
@@ -80,12 +85,18 @@ export interface BackgroundNoticeSettings {
 }
 
 export interface BackgroundService {
-  setDefaults(settings: BackgroundNoticeSettings): void;
+  /**
+   * Whether polling goes on at the app's own pace while the app is away (Android's foreground
+   * service), rather than only for as long as the system lets a hidden app run.
+   */
+  readonly keepsRunning: boolean;
+  setDefaults(settings: BackgroundNoticeSettings): Support;
   enable(): void;
   disable(): void;
   isInBackground(): boolean;
-  setNoticeText(text: string): void;
-  setSilent(silent: boolean): void;
+  setNoticeText(text: string): Promise<Support>;
+  /** Whether the background notice is left out, from the next time the app goes to the background. */
+  setSilent(silent: boolean): Support;
   liftPowerOptimisations(): Support;
   overrideBackButton(): Support;
   /** Handlers run in registration order when the app goes to the background. */
@@ -95,22 +106,29 @@ export interface BackgroundService {
 }
 
 export interface LocalNotice {
+  /** Host and service notices count their ids apart: a notice replaces only one of its own kind and id. */
+  kind: 'host' | 'service';
   id: number;
   title: string;
   text: string;
+  /** Names of the app's pictures: a drawable on Android, `icons/<name>.png` on the web. */
   largeIcon: string;
+  /** The monochrome picture of the status bar. */
   smallIcon: string;
 }
 
 export interface Notices {
   hasPermission(): Promise<boolean>;
-  post(notice: LocalNotice): void;
-  removeAll(): void;
+  /** Asks the user when the system lets the app ask; answers whether notices may be posted now. */
+  requestPermission(): Promise<boolean>;
+  /** A notice the device refuses (permission withdrawn, no notice service) answers 'unsupported'. */
+  post(notice: LocalNotice): Promise<Support>;
+  removeAll(): Promise<Support>;
 }
 
 export interface Badge {
-  set(count: number): Support;
-  clear(): Support;
+  set(count: number): Promise<Support>;
+  clear(): Promise<Support>;
 }
 
 export interface Timers {

@@ -1,5 +1,5 @@
 import { ellipsisVertical } from 'ionicons/icons';
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import type { MessageKey, Translate } from '../i18n/catalogue.ts';
 
 /** Between a row's label and its control: no-break space, colon, no-break space. */
@@ -45,12 +45,20 @@ export const PERIOD_IDS: Readonly<Record<PeriodName, MessageKey>> = {
   backgroundTimer: 'background-update-timer-with-uppercase',
 };
 
+/** The line that says why background notices are off, filled when the permission is refused. */
+export const NOTICES_NOTE_ID = 'notices-permission-note';
+
 const menuId = (name: PeriodName) => `${PERIOD_IDS[name]}-menu`;
 
 export interface SettingsModel {
   readonly periods: Readonly<Record<PeriodName, string>>;
   readonly switches: Readonly<Record<SwitchName, boolean>>;
+  /** The device polls in the background only while its system lets the app run. */
+  readonly backgroundLimited: boolean;
 }
+
+export const BACKGROUND_LIMITED =
+  'This device lets the app check the server in the background only while the system keeps it running: notices may come late, or only once the app is opened again';
 
 export interface SettingsControls {
   deleteCredentials(): void;
@@ -145,6 +153,8 @@ export function settingsView(t: Translate, model: SettingsModel, controls: Setti
     <h3 class="settings-heading">${t('background-with-uppercase')}</h3>
     ${periodRow(t, model, 'backgroundTimer')} ${switchRow(t, model, controls, 'backgroundIcon')}
     ${switchRow(t, model, controls, 'backgroundRunning')}
+    <p id=${NOTICES_NOTE_ID} class="settings-note" role="status"></p>
+    ${model.backgroundLimited ? html`<p class="settings-note">${BACKGROUND_LIMITED}</p>` : nothing}
   `;
   // The menus sit outside the slider: its sliding pages would carry them along.
   return html`

@@ -5,6 +5,7 @@ import {
   CREDENTIALS_DELETED,
   changeBackgroundUpdateTimer,
   deleteCredentials,
+  NOTICES_REFUSED,
   resetSettings,
   showSettings,
   toggleBackgroundIconInNotificationCenter,
@@ -12,7 +13,7 @@ import {
   toggleBgTasksInWifi,
   toggleDashboardUpdate,
 } from './settings.ts';
-import { periodLabel } from './settings-view.ts';
+import { BACKGROUND_LIMITED, periodLabel } from './settings-view.ts';
 
 const SETTINGS = {
   backgroundIconInNotificationCenter: '1',
@@ -99,6 +100,43 @@ describe('switches flip the stored flag', () => {
     t.app.stores.persistent.write(key, 'yes');
     toggle(t.app);
     expect(t.app.stores.persistent.read(key)).toBe('1');
+  });
+
+  test.each([
+    [true, '1', ''],
+    [false, '0', NOTICES_REFUSED],
+  ])('turning background notices on asks for the permission; granted %s', async (granted, flag, note) => {
+    const app = createTestApp({
+      persistent: { ...SETTINGS, backgroundRunning: '0' },
+      notificationPermission: false,
+      permissionAnswer: granted,
+    });
+    showSettings(app);
+    const screen = app.shell.screen('settings');
+    const toggle = screen.querySelector<HTMLIonToggleElement>('#background-norifications-with-uppercase');
+    if (toggle) toggle.checked = true;
+    await toggleBackgroundRunning(app);
+    expect(app.platform.fake.permissionRequests).toBe(1);
+    expect(app.stores.persistent.read('backgroundRunning')).toBe(flag);
+    expect(toggle?.checked).toBe(granted);
+    expect(screen.querySelector('#notices-permission-note')?.textContent).toBe(note);
+  });
+
+  test.each([true, false])(
+    'a device whose background keeps running: %s; the screen says when it does not',
+    (keeps) => {
+      const app = createTestApp({ persistent: SETTINGS, backgroundKeepsRunning: keeps });
+      showSettings(app);
+      expect(app.shell.screen('settings').textContent?.includes(BACKGROUND_LIMITED)).toBe(!keeps);
+    },
+  );
+
+  test('turning background notices off, or on with the permission held, asks nothing', async () => {
+    const t = settingsApp({ backgroundRunning: '1' });
+    await toggleBackgroundRunning(t.app);
+    await toggleBackgroundRunning(t.app);
+    expect(t.app.stores.persistent.read('backgroundRunning')).toBe('1');
+    expect(t.app.platform.fake.permissionRequests).toBe(0);
   });
 
   test('the background icon switch silences or shows the background notice', () => {

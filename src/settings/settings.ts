@@ -9,7 +9,16 @@ import {
   resetSettingValues,
 } from '../common/stores.ts';
 import '../common/widgets/page-slider.ts';
-import { PERIOD_IDS, type PeriodName, periodLabel, type SwitchName, settingsView } from './settings-view.ts';
+import { logIfUnsupported } from '../platform/support.ts';
+import {
+  NOTICES_NOTE_ID,
+  PERIOD_IDS,
+  type PeriodName,
+  periodLabel,
+  SWITCH_IDS,
+  type SwitchName,
+  settingsView,
+} from './settings-view.ts';
 import './settings.css';
 
 export const CREDENTIALS_DELETED = 'Server Address, Username and Password have been deleted';
@@ -42,6 +51,7 @@ export function showSettings(app: App): void {
       backgroundIcon: isOn('backgroundIcon'),
       backgroundRunning: isOn('backgroundRunning'),
     },
+    backgroundLimited: !app.platform.background.keepsRunning,
   };
   render(
     settingsView(app.t, model, {
@@ -51,10 +61,11 @@ export function showSettings(app: App): void {
         name === 'dashboardTimer'
           ? changeDashboardUpdateTimer(app, value)
           : changeBackgroundUpdateTimer(app, value),
-      toggle: (name) =>
-        name === 'backgroundIcon'
-          ? toggleBackgroundIconInNotificationCenter(app)
-          : toggleFlag(app, SWITCH_KEYS[name]),
+      toggle: (name) => {
+        if (name === 'backgroundIcon') toggleBackgroundIconInNotificationCenter(app);
+        else if (name === 'backgroundRunning') void toggleBackgroundRunning(app);
+        else toggleFlag(app, SWITCH_KEYS[name]);
+      },
     }),
     element,
   );
@@ -82,13 +93,32 @@ function toggleFlag(app: App, key: PersistentKey): void {
 
 export const toggleBgTasksInWifi = (app: App) => toggleFlag(app, 'backgroundTasksOnlyInWIFI');
 export const toggleDashboardUpdate = (app: App) => toggleFlag(app, 'dashboardUpdate');
-export const toggleBackgroundRunning = (app: App) => toggleFlag(app, 'backgroundRunning');
+export const NOTICES_REFUSED =
+  'Notices are not allowed for Kestrova: allow them in the system settings, then switch this on again';
+
+/**
+ * Turning background notices on is when the app asks for the notice permission. A refusal
+ * turns the switch back off, as the app could post nothing, and says where to allow them.
+ */
+export async function toggleBackgroundRunning(app: App): Promise<void> {
+  toggleFlag(app, 'backgroundRunning');
+  const { persistent } = app.stores;
+  if (persistent.read('backgroundRunning') !== ON) return;
+  const { notices } = app.platform;
+  if ((await notices.hasPermission()) || (await notices.requestPermission())) return;
+  persistent.write('backgroundRunning', OFF);
+  const screen = app.shell.screen('settings');
+  const toggle = screen.querySelector<HTMLIonToggleElement>(`#${SWITCH_IDS.backgroundRunning}`);
+  if (toggle) toggle.checked = false;
+  const note = screen.querySelector(`#${NOTICES_NOTE_ID}`);
+  if (note) note.textContent = NOTICES_REFUSED;
+}
 
 /** Also sets the background notice silent or shown, from the next time the app goes to the background. */
 export function toggleBackgroundIconInNotificationCenter(app: App): void {
   const shown = app.stores.persistent.read('backgroundIconInNotificationCenter') !== ON;
   app.stores.persistent.write('backgroundIconInNotificationCenter', shown ? ON : OFF);
-  app.platform.background.setSilent(!shown);
+  logIfUnsupported(app.platform, 'Background notice', app.platform.background.setSilent(!shown));
 }
 
 /** Once confirmed, the address, user name and password go and the login screen replaces the main window. */

@@ -1,8 +1,40 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { platformContract } from '../contract.ts';
+import { createContractServer } from '../contract-server.ts';
 import { createFakePlatform } from './fake-platform.ts';
 
-platformContract('fake', async () => createFakePlatform());
+const ORIGIN = 'http://contract.test';
+const UNREACHABLE = 'http://unreachable.test/';
+
+platformContract('fake', {
+  async create() {
+    const platform = createFakePlatform();
+    const answer = createContractServer();
+    platform.fake.route((request) => {
+      if (request.url.startsWith(UNREACHABLE)) {
+        request.fail();
+        return undefined;
+      }
+      const reply = answer({
+        method: request.method,
+        target: request.url.slice(ORIGIN.length),
+        headers: Object.fromEntries(Object.entries(request.headers).map(([k, v]) => [k.toLowerCase(), v])),
+        body: request.body ?? '',
+      });
+      if (reply.kind === 'answer') request.stream(reply.status, reply.parts, reply.gapMs);
+      return undefined;
+    });
+    return platform;
+  },
+  origin: ORIGIN,
+  unreachable: UNREACHABLE,
+  fakeTime: true,
+  goOffline(platform) {
+    platform.fake.setConnection('wifi');
+    platform.fake.setConnection('none');
+  },
+  goToBackground: (platform) => platform.fake.goToBackground(),
+});
 
 describe('fake platform handles', () => {
   beforeEach(() => {

@@ -18,6 +18,11 @@ import { systemTimers } from '../system-timers.ts';
 export interface FakeRequest extends HttpRequest {
   /** Completes the request with a status and a body; an object body is sent as JSON. */
   answer(status: number, body?: unknown): void;
+  /**
+   * Answers in parts, one every `gapMs`, the first one `gapMs` after the call: each part
+   * restarts the time-out, as bytes arriving on a slow connection do.
+   */
+  stream(status: number, parts: readonly string[], gapMs: number): void;
   /** Completes the request as a failed connection. */
   fail(): void;
   readonly done: boolean;
@@ -37,6 +42,10 @@ export interface FakeOptions {
   notificationPermission?: boolean;
   /** The address the app was served from, as a web page has one. */
   servedFrom?: string;
+  /** What the user answers when asked for the notice permission; the current state when absent. */
+  permissionAnswer?: boolean;
+  /** False for a device whose system pauses a hidden app; true when absent. */
+  backgroundKeepsRunning?: boolean;
 }
 
 export interface FakePlatform extends Platform {
@@ -67,6 +76,8 @@ export interface FakePlatform extends Platform {
       backButtonOverridden: boolean;
     };
     badge: number | undefined;
+    /** How many times the user was asked for the notice permission. */
+    permissionRequests: number;
     readonly vibrations: number[];
     quitCount: number;
     locale: string | undefined;
@@ -100,6 +111,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const deactivate = new Listeners();
   let connection: ConnectionType = options.connection ?? 'wifi';
   let inBackground = false;
+  let permission = options.notificationPermission ?? true;
 
   const state: FakePlatform['fake'] = {
     requests,
@@ -140,6 +152,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       backButtonOverridden: false,
     },
     badge: undefined,
+    permissionRequests: 0,
     vibrations: [],
     quitCount: 0,
     locale: options.locale,
@@ -156,6 +169,10 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         cancelTimeout();
         resolve(result);
       };
+      const armTimeout = () => {
+        cancelTimeout();
+        cancelTimeout = timers.after(request.timeoutMs, () => complete({ kind: 'timeout' }));
+      };
       const fakeRequest: FakeRequest = {
         ...request,
         query: parseQuery(request.url),
@@ -163,10 +180,21 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
           return done;
         },
         answer: (status, body) => complete({ kind: 'answer', status, body: encodeBody(body) }),
+        stream(status, parts, gapMs) {
+          let received = '';
+          parts.forEach((part, index) => {
+            timers.after(gapMs * (index + 1), () => {
+              if (done) return;
+              received += part;
+              if (index === parts.length - 1) complete({ kind: 'answer', status, body: received });
+              else armTimeout();
+            });
+          });
+        },
         fail: () => complete({ kind: 'network-error' }),
       };
       requests.push(fakeRequest);
-      cancelTimeout = timers.after(request.timeoutMs, () => complete({ kind: 'timeout' }));
+      armTimeout();
       for (const route of routes) {
         const answer = route(fakeRequest);
         if (answer) {
@@ -192,9 +220,11 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       onOffline: (handler) => offline.add(handler),
     },
     background: {
+      keepsRunning: options.backgroundKeepsRunning ?? true,
       setDefaults(settings) {
         state.background.defaults = settings;
         state.background.noticeText = settings.text;
+        return 'done';
       },
       enable() {
         state.background.enabled = true;
@@ -205,9 +235,11 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       isInBackground: () => inBackground,
       setNoticeText(text) {
         state.background.noticeText = text;
+        return Promise.resolve('done');
       },
       setSilent(silent) {
         state.background.silent = silent;
+        return 'done';
       },
       liftPowerOptimisations() {
         state.background.powerOptimisationsLifted += 1;
@@ -221,28 +253,34 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       onDeactivate: (handler) => deactivate.add(handler),
     },
     notices: {
-      hasPermission: () => Promise.resolve(options.notificationPermission ?? true),
+      hasPermission: () => Promise.resolve(permission),
+      requestPermission() {
+        state.permissionRequests += 1;
+        permission = options.permissionAnswer ?? permission;
+        return Promise.resolve(permission);
+      },
       post(notice) {
-        // Host and service notices count their ids apart: a notice replaces only one of its own kind.
         const shown = state.notices.findIndex(
-          (existing) => existing.id === notice.id && existing.title === notice.title,
+          (existing) => existing.id === notice.id && existing.kind === notice.kind,
         );
         if (shown >= 0) state.notices.splice(shown, 1);
         state.notices.push(notice);
         state.postedNotices.push(notice);
+        return Promise.resolve('done');
       },
       removeAll() {
         state.notices.length = 0;
+        return Promise.resolve('done');
       },
     },
     badge: {
       set(count) {
         state.badge = count;
-        return 'done';
+        return Promise.resolve('done');
       },
       clear() {
         state.badge = undefined;
-        return 'done';
+        return Promise.resolve('done');
       },
     },
     timers,

@@ -1,9 +1,36 @@
 import { describe, expect, test } from 'vitest';
 import { platformContract } from '../contract.ts';
+import { CONTRACT_PATH, type ReceivedRequest } from '../contract-server.ts';
 import { openSealedStore } from './sealed-store.ts';
 import { createWebPlatform } from './web-platform.ts';
 
-platformContract('web', createWebPlatform);
+platformContract('web', {
+  create: createWebPlatform,
+  origin: location.origin,
+  // A port browsers refuse to reach: the request fails without leaving the machine.
+  unreachable: 'http://127.0.0.1:9/',
+  fakeTime: false,
+  goOffline: () => window.dispatchEvent(new Event('offline')),
+  goToBackground() {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Reflect.deleteProperty(document, 'visibilityState');
+  },
+});
+
+describe('web http', () => {
+  test('asks every cache on the way to revalidate, as the native build does too', async () => {
+    const platform = await createWebPlatform();
+    const result = await platform.http.send({
+      method: 'GET',
+      url: `${location.origin}${CONTRACT_PATH}/echo`,
+      headers: {},
+      timeoutMs: 5000,
+    });
+    const received = result.kind === 'answer' ? (JSON.parse(result.body) as ReceivedRequest) : undefined;
+    expect(received?.headers).toMatchObject({ 'cache-control': 'no-cache', pragma: 'no-cache' });
+  });
+});
 
 describe('web secure store', () => {
   test('secrets survive a reopening and are never in clear in localStorage', async () => {

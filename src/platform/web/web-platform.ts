@@ -1,6 +1,13 @@
 import { Listeners } from '../listeners.ts';
 import { memoryStore } from '../memory-store.ts';
-import type { ConnectionType, HttpRequest, HttpResult, KeyValueStore, Platform } from '../platform.ts';
+import type {
+  ConnectionType,
+  HttpRequest,
+  HttpResult,
+  KeyValueStore,
+  Platform,
+  Support,
+} from '../platform.ts';
 import { systemTimers } from '../system-timers.ts';
 import { openSealedStore } from './sealed-store.ts';
 
@@ -24,9 +31,30 @@ function persistentStore(storage: Storage): KeyValueStore {
   });
 }
 
+/** The body as text, calling `onBytes` each time more of it arrives. */
+async function readBody(response: Response, onBytes: () => void): Promise<string> {
+  if (!response.body) return response.text();
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    onBytes();
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
 async function send(request: HttpRequest): Promise<HttpResult> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), request.timeoutMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The time-out counts silence only: every arrival of bytes starts it again, so a large
+  // answer on a slow link is read to its end while a stalled one is cut.
+  const restartTimeout = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => abort.abort(), request.timeoutMs);
+  };
+  restartTimeout();
   try {
     const response = await fetch(request.url, {
       method: request.method,
@@ -36,8 +64,8 @@ async function send(request: HttpRequest): Promise<HttpResult> {
       credentials: 'omit',
       signal: abort.signal,
     });
-    // The time-out covers the whole answer, body included.
-    const body = await response.text();
+    restartTimeout();
+    const body = await readBody(response, restartTimeout);
     return { kind: 'answer', status: response.status, body };
   } catch {
     return abort.signal.aborted ? { kind: 'timeout' } : { kind: 'network-error' };
@@ -45,6 +73,10 @@ async function send(request: HttpRequest): Promise<HttpResult> {
     clearTimeout(timer);
   }
 }
+
+const noticesAllowed = () => 'Notification' in window && Notification.permission === 'granted';
+
+const picture = (name: string) => `./icons/${name}.png`;
 
 interface NetworkInformation {
   type?: string;
@@ -64,6 +96,17 @@ async function serviceWorker(): Promise<ServiceWorkerRegistration | undefined> {
     return await navigator.serviceWorker.register('./notices-worker.js');
   } catch {
     return undefined;
+  }
+}
+
+/** The Badging API, where the browser has it; a refusal (no installed app) is 'unsupported'. */
+async function appBadge(change: () => Promise<void>): Promise<Support> {
+  if (!('setAppBadge' in navigator)) return 'unsupported';
+  try {
+    await change();
+    return 'done';
+  } catch {
+    return 'unsupported';
   }
 }
 
@@ -105,11 +148,13 @@ export async function createWebPlatform(): Promise<Platform> {
       },
     },
     background: {
+      // Browsers slow a hidden page's timers down, and may stop them.
+      keepsRunning: false,
       // A browser has no permanent notice for a page in the background: the settings,
       // text and silence have nothing to act on.
-      setDefaults() {},
-      setNoticeText() {},
-      setSilent() {},
+      setDefaults: () => 'unsupported',
+      setNoticeText: () => Promise.resolve('unsupported'),
+      setSilent: () => 'unsupported',
       enable() {
         backgroundEnabled = true;
       },
@@ -123,40 +168,45 @@ export async function createWebPlatform(): Promise<Platform> {
       onDeactivate: (handler) => deactivate.add(handler),
     },
     notices: {
-      hasPermission: () => Promise.resolve('Notification' in window && Notification.permission === 'granted'),
-      post(notice) {
-        if (!('Notification' in window) || Notification.permission !== 'granted') return;
+      hasPermission: () => Promise.resolve(noticesAllowed()),
+      async requestPermission() {
+        if (!('Notification' in window)) return false;
+        try {
+          return (await Notification.requestPermission()) === 'granted';
+        } catch {
+          return false;
+        }
+      },
+      async post(notice) {
+        if (!noticesAllowed()) return 'unsupported';
         const options = {
           body: notice.text,
-          tag: `kestrova-${notice.title}-${notice.id}`,
-          icon: './icons/notice.png',
+          tag: `kestrova-${notice.kind}-${notice.id}`,
+          icon: picture(notice.largeIcon),
+          badge: picture(notice.smallIcon),
         };
-        void worker.then((registration) => {
-          if (registration) {
-            void registration.showNotification(notice.title, options);
-          } else {
-            shownNotices.push(new Notification(notice.title, options));
-          }
-        });
+        try {
+          const registration = await worker;
+          if (registration) await registration.showNotification(notice.title, options);
+          else shownNotices.push(new Notification(notice.title, options));
+          return 'done';
+        } catch {
+          return 'unsupported';
+        }
       },
-      removeAll() {
+      async removeAll() {
         for (const notice of shownNotices.splice(0)) notice.close();
-        void worker.then(async (registration) => {
-          for (const notice of (await registration?.getNotifications()) ?? []) notice.close();
-        });
+        try {
+          for (const notice of (await (await worker)?.getNotifications()) ?? []) notice.close();
+          return 'done';
+        } catch {
+          return 'unsupported';
+        }
       },
     },
     badge: {
-      set(count) {
-        if (!('setAppBadge' in navigator)) return 'unsupported';
-        void navigator.setAppBadge(count).catch(() => {});
-        return 'done';
-      },
-      clear() {
-        if (!('clearAppBadge' in navigator)) return 'unsupported';
-        void navigator.clearAppBadge().catch(() => {});
-        return 'done';
-      },
+      set: (count) => appBadge(() => navigator.setAppBadge(count)),
+      clear: () => appBadge(() => navigator.clearAppBadge()),
     },
     timers: systemTimers(),
     device: {

@@ -1,0 +1,137 @@
+// `npm run test:cap`: the phone projects stay what the repository says they are. Builds the
+// web app, syncs it into both projects twice, and checks that the committed projects did not
+// change, that the web build was copied, that every plugin the native platform imports is in
+// the Gradle settings (and, when it has an iOS part, in the Swift package), and that the
+// Android manifest and the iOS Info.plist ask for exactly what the app uses.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const read = (path) => readFileSync(join(root, path), 'utf8');
+
+/** What the Android app may ask for, and what it strips from the plugins' own manifests. */
+const ANDROID_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+  'android.permission.VIBRATE',
+  'android.permission.WAKE_LOCK',
+];
+const ANDROID_REMOVED = [
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+];
+/** iOS gives no app a way to poll on its own schedule, so the app declares no background mode. */
+const IOS_BACKGROUND_MODES = [];
+
+const failures = [];
+const check = (ok, message) => {
+  if (!ok) failures.push(message);
+};
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`${command} ${args.join(' ')} exited with ${result.status}`);
+    process.exit(1);
+  }
+}
+
+function filesUnder(directory) {
+  return readdirSync(directory).flatMap((name) => {
+    const path = join(directory, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+const sameList = (actual, expected) =>
+  JSON.stringify([...actual].sort()) === JSON.stringify([...expected].sort());
+
+run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run(process.execPath, ['scripts/cap.mjs', 'sync']);
+run(process.execPath, ['scripts/cap.mjs', 'sync']);
+
+// The committed projects are what a sync produces, and a second sync changes nothing.
+const diff = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], {
+  cwd: root,
+  encoding: 'utf8',
+});
+check(diff.status === 0 && diff.stdout.trim() === '', `sync changed the projects:\n${diff.stdout}`);
+
+const dist = join(root, 'dist');
+for (const copy of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+  for (const file of filesUnder(dist)) {
+    const copied = join(root, copy, relative(dist, file));
+    check(
+      existsSync(copied) && readFileSync(copied).equals(readFileSync(file)),
+      `${copy} lacks ${relative(dist, file)}`,
+    );
+  }
+}
+
+// Every plugin the native platform imports, in both projects where it has a part.
+const imported = [...read('src/platform/native/capacitor-plugins.ts').matchAll(/from '([^']+)'/g)]
+  .map((match) => match[1])
+  .filter((name) => !name.startsWith('.') && name !== '@capacitor/core');
+const gradle = read('android/capacitor.settings.gradle');
+const swiftPackage = read('ios/App/CapApp-SPM/Package.swift');
+for (const name of imported) {
+  const manifest = JSON.parse(read(`node_modules/${name}/package.json`));
+  check(manifest.capacitor?.android, `${name} has no Android part`);
+  check(gradle.includes(`node_modules/${name}/android'`), `the Gradle settings lack ${name}`);
+  if (manifest.capacitor?.ios) {
+    check(swiftPackage.includes(`node_modules/${name}"`), `the Swift package lacks ${name}`);
+  }
+}
+
+const androidManifest = read('android/app/src/main/AndroidManifest.xml');
+const permissions = [
+  ...androidManifest.matchAll(/<uses-permission android:name="([^"]+)"( tools:node="remove")?/g),
+];
+const asked = permissions.filter((match) => !match[2]).map((match) => match[1]);
+const removed = permissions.filter((match) => match[2]).map((match) => match[1]);
+check(sameList(asked, ANDROID_PERMISSIONS), `Android permissions: ${asked.join(', ')}`);
+check(sameList(removed, ANDROID_REMOVED), `Android permissions removed: ${removed.join(', ')}`);
+check(
+  /foregroundservice\.AndroidForegroundService"[^>]*android:foregroundServiceType="specialUse"/.test(
+    androidManifest,
+  ),
+  'the foreground service is not declared with its type',
+);
+check(
+  androidManifest.includes('android:networkSecurityConfig="@xml/network_security_config"') &&
+    read('android/app/src/main/res/xml/network_security_config.xml').includes(
+      'cleartextTrafficPermitted="true"',
+    ),
+  'Android does not allow plain HTTP through its network security config',
+);
+for (const picture of [
+  'drawable/ic_stat_notif.xml',
+  'drawable/ic_action_notif_bg.xml',
+  'drawable-nodpi/ic_shortcut_notif.png',
+]) {
+  check(
+    existsSync(join(root, 'android/app/src/main/res', picture)),
+    `Android lacks the notice picture ${picture}`,
+  );
+}
+
+const plist = read('ios/App/App/Info.plist');
+const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist);
+const declared = modes ? [...modes[1].matchAll(/<string>([^<]+)<\/string>/g)].map((match) => match[1]) : [];
+check(sameList(declared, IOS_BACKGROUND_MODES), `iOS background modes: ${declared.join(', ')}`);
+check(
+  /<key>NSAppTransportSecurity<\/key>\s*<dict>\s*<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/.test(plist),
+  'iOS does not allow plain HTTP',
+);
+
+if (failures.length > 0) {
+  for (const failure of failures) console.error(`✗ ${failure}`);
+  process.exit(1);
+}
+console.log(`Phone projects: in sync, ${imported.length} plugins, permissions as expected`);

@@ -1,0 +1,82 @@
+/**
+ * The server side of the platform contract: what each of its addresses answers. The web
+ * platform meets it over a real socket (a middleware of the browser test server), the fake and
+ * native platforms through in-memory stand-ins, so every platform is held to the same answers.
+ */
+
+export const CONTRACT_PATH = '/platform-contract';
+
+/** A slow answer that keeps flowing: each gap is short, the whole far longer than the time-out. */
+export const TRICKLE = { parts: 12, gapMs: 100, timeoutMs: 600 } as const;
+
+/** A request as it arrived: its target (path and query) and body exactly as sent. */
+export interface ReceivedRequest {
+  method: string;
+  target: string;
+  /** Header names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  body: string;
+}
+
+export type ContractReply =
+  | {
+      kind: 'answer';
+      status: number;
+      headers: Readonly<Record<string, string>>;
+      /** The body, sent part by part with `gapMs` of silence before each part. */
+      parts: readonly string[];
+      gapMs: number;
+    }
+  /** The server accepts the request and never says a word. */
+  | { kind: 'silence' };
+
+const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' };
+const TEXT_TYPE = { 'content-type': 'text/plain; charset=utf-8' };
+
+const whole = (status: number, headers: Readonly<Record<string, string>>, body: string): ContractReply => ({
+  kind: 'answer',
+  status,
+  headers,
+  parts: [body],
+  gapMs: 0,
+});
+
+/**
+ * The addresses below `CONTRACT_PATH`:
+ * - `echo`: the request as received, in JSON;
+ * - `status/<n>`: status n with a JSON string body, as the monitoring server's errors come;
+ * - `text`: a plain text body;
+ * - `counter`: a number that grows at every request, marked cacheable for an hour;
+ * - `silence`: no answer at all;
+ * - `trickle`: an answer in `TRICKLE.parts` parts, `TRICKLE.gapMs` apart.
+ */
+export function createContractServer(): (request: ReceivedRequest) => ContractReply {
+  let count = 0;
+  return (request) => {
+    const path = request.target.split('?')[0] ?? '';
+    const name = path.startsWith(`${CONTRACT_PATH}/`) ? path.slice(CONTRACT_PATH.length + 1) : '';
+    const status = /^status\/(\d{3})$/.exec(name);
+    if (status) return whole(Number(status[1]), JSON_TYPE, `"Error ${status[1]}"`);
+    switch (name) {
+      case 'echo':
+        return whole(200, JSON_TYPE, JSON.stringify(request));
+      case 'text':
+        return whole(200, TEXT_TYPE, 'plain text, é\n');
+      case 'counter':
+        count += 1;
+        return whole(200, { ...TEXT_TYPE, 'cache-control': 'public, max-age=3600' }, String(count));
+      case 'silence':
+        return { kind: 'silence' };
+      case 'trickle':
+        return {
+          kind: 'answer',
+          status: 200,
+          headers: TEXT_TYPE,
+          parts: Array.from({ length: TRICKLE.parts }, (_, index) => `part ${index};`),
+          gapMs: TRICKLE.gapMs,
+        };
+      default:
+        return whole(404, TEXT_TYPE, 'no such contract address');
+    }
+  };
+}

@@ -1,0 +1,138 @@
+import { Listeners } from '../listeners.ts';
+import type { BackgroundNoticeSettings, BackgroundService, Support } from '../platform.ts';
+import type { NativePlugins } from './plugins.ts';
+
+/**
+ * Background running. On Android a foreground service keeps the app alive while it is away,
+ * under a permanent notice; the notice's importance decides whether it shows at all. iOS lets
+ * no app keep polling: the app runs only while the system leaves it some time, and what would
+ * shape the notice answers 'unsupported'.
+ */
+
+export const BACKGROUND_NOTICE_ID = 2_000_000_000;
+export const BACKGROUND_CHANNEL = 'background';
+/** Minimum importance: no status bar icon, no sound, folded away in the notice list. */
+export const QUIET_BACKGROUND_CHANNEL = 'background-quiet';
+const NOTICE_TITLE = 'Kestrova';
+
+type ForegroundService = NonNullable<NativePlugins['foregroundService']>;
+
+async function createChannels(service: ForegroundService): Promise<void> {
+  await Promise.all([
+    service.createNotificationChannel({ id: BACKGROUND_CHANNEL, name: 'Background polling', importance: 2 }),
+    service.createNotificationChannel({
+      id: QUIET_BACKGROUND_CHANNEL,
+      name: 'Quiet background polling',
+      importance: 1,
+    }),
+  ]).catch(() => {});
+}
+
+export async function nativeBackground(
+  plugins: NativePlugins,
+  log: (line: string) => void,
+): Promise<BackgroundService> {
+  const { app, foregroundService, batteryOptimization } = plugins;
+  const activate = new Listeners();
+  const deactivate = new Listeners();
+  let settings: BackgroundNoticeSettings | undefined;
+  let text = NOTICE_TITLE;
+  let silent = false;
+  let enabled = false;
+  let inBackground = false;
+  let serviceRunning = false;
+  let batteryAsked = false;
+  if (foregroundService) await createChannels(foregroundService);
+
+  const noticeOptions = () => ({
+    id: BACKGROUND_NOTICE_ID,
+    title: NOTICE_TITLE,
+    body: text,
+    smallIcon: settings?.icon ?? 'ic_action_notif_bg',
+    // The notice itself never rings: it only says the app is still watching.
+    silent: true,
+    notificationChannelId: silent ? QUIET_BACKGROUND_CHANNEL : BACKGROUND_CHANNEL,
+  });
+  const report = (what: string) => () => log(`${what} failed`);
+
+  const startService = () => {
+    if (!foregroundService) return;
+    serviceRunning = true;
+    foregroundService.startForegroundService(noticeOptions()).catch(report('Background service start'));
+  };
+  const stopService = () => {
+    if (!foregroundService || !serviceRunning) return;
+    serviceRunning = false;
+    foregroundService.stopForegroundService().catch(report('Background service stop'));
+  };
+
+  await app.addListener('appStateChange', ({ isActive }) => {
+    if (!isActive && enabled && !inBackground) {
+      inBackground = true;
+      startService();
+      activate.emit();
+    } else if (isActive && inBackground) {
+      inBackground = false;
+      stopService();
+      deactivate.emit();
+    }
+  });
+
+  const onAndroid = (action: () => void): Support => {
+    if (!foregroundService) return 'unsupported';
+    action();
+    return 'done';
+  };
+
+  return {
+    keepsRunning: foregroundService !== undefined,
+    setDefaults: (defaults) =>
+      onAndroid(() => {
+        settings = defaults;
+        text = defaults.text;
+      }),
+    setSilent: (quiet) =>
+      onAndroid(() => {
+        silent = quiet;
+      }),
+    async setNoticeText(newText) {
+      if (!foregroundService) return 'unsupported';
+      text = newText;
+      if (!serviceRunning) return 'done';
+      return foregroundService.updateForegroundService(noticeOptions()).then(
+        () => 'done',
+        () => 'unsupported',
+      );
+    },
+    enable() {
+      enabled = true;
+    },
+    disable() {
+      enabled = false;
+      stopService();
+    },
+    isInBackground: () => inBackground,
+    liftPowerOptimisations() {
+      if (!batteryOptimization) return 'unsupported';
+      // The system asks the user; once a run is enough, and not at all once allowed.
+      if (!batteryAsked) {
+        batteryAsked = true;
+        batteryOptimization
+          .isBatteryOptimizationEnabled()
+          .then(({ enabled: optimised }) =>
+            optimised ? batteryOptimization.requestIgnoreBatteryOptimization() : undefined,
+          )
+          .catch(report('Battery optimisation request'));
+      }
+      return 'done';
+    },
+    overrideBackButton() {
+      if (plugins.os !== 'android') return 'unsupported';
+      // Back on the first screen leaves the app running in the background instead of ending it.
+      app.addListener('backButton', () => void app.minimizeApp()).catch(report('Back button override'));
+      return 'done';
+    },
+    onActivate: (handler) => activate.add(handler),
+    onDeactivate: (handler) => deactivate.add(handler),
+  };
+}

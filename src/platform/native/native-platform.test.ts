@@ -1,0 +1,219 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { NOTICE_SETTINGS, platformContract } from '../contract.ts';
+import { createContractServer } from '../contract-server.ts';
+import type { LocalNotice, Platform } from '../platform.ts';
+import { BACKGROUND_CHANNEL, QUIET_BACKGROUND_CHANNEL } from './native-background.ts';
+import { PROBLEM_CHANNEL } from './native-notices.ts';
+import { createNativePlatform } from './native-platform.ts';
+import { keychainBackend, openDeviceStore, preferencesBackend } from './native-stores.ts';
+import { createFakePlugins, type FakePlugins, type FakePluginsOptions } from './plugin-fakes.ts';
+
+const ORIGIN = 'https://monitor.example';
+const UNREACHABLE = 'https://unreachable.example';
+
+type NativeUnderTest = Platform & { plugins: FakePlugins };
+
+async function nativePlatform(options: Partial<FakePluginsOptions> = {}): Promise<NativeUnderTest> {
+  const plugins = createFakePlugins({
+    os: 'android',
+    server: { answer: createContractServer(), unreachable: UNREACHABLE },
+    ...options,
+  });
+  return Object.assign(await createNativePlatform(plugins.plugins), { plugins });
+}
+
+const toBackground = (platform: NativeUnderTest) =>
+  platform.plugins.app.emit('appStateChange', { isActive: false });
+const toForeground = (platform: NativeUnderTest) =>
+  platform.plugins.app.emit('appStateChange', { isActive: true });
+
+for (const os of ['android', 'ios'] as const) {
+  platformContract(`native (${os})`, {
+    create: () => nativePlatform({ os }),
+    origin: ORIGIN,
+    unreachable: `${UNREACHABLE}/api`,
+    fakeTime: true,
+    goOffline(platform) {
+      platform.plugins.setNetwork({ connected: true, connectionType: 'wifi' });
+      platform.plugins.setNetwork({ connected: false, connectionType: 'none' });
+    },
+    goToBackground: toBackground,
+  });
+}
+
+describe('native stores', () => {
+  test('are read from the device at start and written through in order; secrets only in the keychain', async () => {
+    const fake = createFakePlugins({
+      os: 'android',
+      server: { answer: createContractServer(), unreachable: UNREACHABLE },
+      preferences: { srvBaseAddress: 'https://monitor' },
+      secure: { password: 'old' },
+    });
+    const platform = await createNativePlatform(fake.plugins);
+    expect(platform.stores.persistent.read('srvBaseAddress')).toBe('https://monitor');
+    expect(platform.stores.secure.read('password')).toBe('old');
+
+    const log: string[] = [];
+    const secure = await openDeviceStore(keychainBackend(fake.plugins.secureStorage), 'Secure', (l) =>
+      log.push(l),
+    );
+    secure.write('password', 'hunter2');
+    secure.remove('absent');
+    secure.write('authToken', 'token');
+    secure.remove('authToken');
+    expect(secure.read('password')).toBe('hunter2');
+    await secure.written();
+    expect(Object.fromEntries(fake.secure)).toEqual({ password: 'hunter2' });
+    expect([...fake.preferences.values()]).not.toContain('hunter2');
+    expect(log).toEqual([]);
+  });
+
+  test('a failed write is logged by the store name, never with the key or the value', async () => {
+    const fake = createFakePlugins({
+      os: 'ios',
+      server: { answer: createContractServer(), unreachable: UNREACHABLE },
+    });
+    fake.plugins.preferences.set = () => Promise.reject(new Error('disk full'));
+    const log: string[] = [];
+    const store = await openDeviceStore(preferencesBackend(fake.plugins.preferences), 'Persistent', (l) =>
+      log.push(l),
+    );
+    store.write('username', 'secret-admin');
+    await store.written();
+    expect(store.read('username')).toBe('secret-admin');
+    expect(log).toEqual(['Persistent store write failed']);
+  });
+});
+
+describe('native http', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test('asks every cache on the way to revalidate, as the web build does', async () => {
+    const platform = await nativePlatform();
+    const answer = platform.http.send({
+      method: 'GET',
+      url: `${ORIGIN}/platform-contract/text`,
+      headers: {},
+      timeoutMs: 100,
+    });
+    await vi.runAllTimersAsync();
+    await answer;
+    expect(platform.plugins.sent[0]?.headers).toMatchObject({
+      'cache-control': 'no-cache',
+      pragma: 'no-cache',
+    });
+  });
+});
+
+describe('native notices', () => {
+  const notice = (kind: LocalNotice['kind'], id: number): LocalNotice => ({
+    kind,
+    id,
+    title: kind === 'host' ? 'Host DOWN' : 'Service CRITICAL',
+    text: 'web01',
+    largeIcon: 'ic_shortcut_notif',
+    smallIcon: 'ic_stat_notif',
+  });
+
+  test('a host and a service of the same id are two notices, in the problem channel; all go at once', async () => {
+    const platform = await nativePlatform();
+    expect(platform.plugins.channels).toContain(PROBLEM_CHANNEL);
+    for (const posted of [notice('host', 1), notice('service', 1), notice('host', 1)]) {
+      expect(await platform.notices.post(posted)).toBe('done');
+    }
+    expect([...platform.plugins.delivered.values()].map((shown) => [shown.title, shown.channelId])).toEqual([
+      ['Host DOWN', PROBLEM_CHANNEL],
+      ['Service CRITICAL', PROBLEM_CHANNEL],
+    ]);
+    expect(await platform.notices.removeAll()).toBe('done');
+    expect(platform.plugins.delivered.size).toBe(0);
+  });
+
+  test.each([
+    ['granted', true, 'done'],
+    ['denied', false, 'unsupported'],
+  ] as const)('asked for the permission, the user answers %s', async (answer, granted, posting) => {
+    const platform = await nativePlatform({ permission: 'prompt', permissionAnswer: answer });
+    expect(await platform.notices.hasPermission()).toBe(false);
+    expect(await platform.notices.post(notice('host', 1))).toBe('unsupported');
+    expect(await platform.notices.requestPermission()).toBe(granted);
+    expect(await platform.notices.post(notice('host', 2))).toBe(posting);
+  });
+});
+
+describe('native background on Android', () => {
+  test('a foreground service runs while the app is away, under the changing notice text', async () => {
+    const platform = await nativePlatform();
+    expect(platform.background.keepsRunning).toBe(true);
+    const events: string[] = [];
+    platform.background.onActivate(() => events.push('activate'));
+    platform.background.onDeactivate(() => events.push('deactivate'));
+    toBackground(platform);
+    expect(platform.plugins.service).toBeUndefined();
+
+    platform.background.enable();
+    platform.background.setDefaults(NOTICE_SETTINGS);
+    toBackground(platform);
+    expect(platform.background.isInBackground()).toBe(true);
+    expect(platform.plugins.service).toEqual({ body: 'Kestrova', channel: BACKGROUND_CHANNEL });
+    expect(await platform.background.setNoticeText('Running since 15 min')).toBe('done');
+    expect(platform.plugins.service?.body).toBe('Running since 15 min');
+    toForeground(platform);
+    await Promise.resolve();
+    expect(platform.plugins.service).toBeUndefined();
+    expect(events).toEqual(['activate', 'deactivate']);
+
+    platform.background.setSilent(true);
+    toBackground(platform);
+    expect(platform.plugins.service?.channel).toBe(QUIET_BACKGROUND_CHANNEL);
+    platform.background.disable();
+    await Promise.resolve();
+    expect(platform.plugins.service).toBeUndefined();
+  });
+
+  test('the back button sends the app to the background instead of ending it', async () => {
+    const platform = await nativePlatform();
+    expect(platform.plugins.app.count('backButton')).toBe(0);
+    expect(platform.background.overrideBackButton()).toBe('done');
+    await Promise.resolve();
+    platform.plugins.app.emit('backButton', { canGoBack: false });
+    expect(platform.plugins.app.minimized).toBe(1);
+  });
+
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])('battery optimisations on: %s; the user is asked %i time(s) in a run', async (optimised, asked) => {
+    vi.useFakeTimers();
+    const platform = await nativePlatform({ batteryOptimised: optimised });
+    for (let period = 0; period < 3; period += 1) {
+      expect(platform.background.liftPowerOptimisations()).toBe('done');
+    }
+    await vi.runAllTimersAsync();
+    vi.useRealTimers();
+    expect(platform.plugins.batteryRequests).toBe(asked);
+  });
+});
+
+describe('native background on iOS', () => {
+  test('nothing pretends to keep running: the notice and power settings are unsupported, the events still come', async () => {
+    const platform = await nativePlatform({ os: 'ios' });
+    expect(platform.background.keepsRunning).toBe(false);
+    const events: string[] = [];
+    platform.background.onActivate(() => events.push('activate'));
+    platform.background.enable();
+    expect([
+      platform.background.setSilent(true),
+      await platform.background.setNoticeText('text'),
+      platform.background.liftPowerOptimisations(),
+      platform.background.overrideBackButton(),
+    ]).toEqual(['unsupported', 'unsupported', 'unsupported', 'unsupported']);
+    toBackground(platform);
+    expect(events).toEqual(['activate']);
+  });
+});

@@ -1,0 +1,91 @@
+import type { ConnectionStatus } from '@capacitor/network';
+import { Listeners } from '../listeners.ts';
+import { memoryStore } from '../memory-store.ts';
+import type { ConnectionType, Platform, Support } from '../platform.ts';
+import { systemTimers } from '../system-timers.ts';
+import { nativeBackground } from './native-background.ts';
+import { nativeHttp } from './native-http.ts';
+import { nativeNotices } from './native-notices.ts';
+import { keychainBackend, openDeviceStore, preferencesBackend } from './native-stores.ts';
+import type { NativePlugins } from './plugins.ts';
+
+/**
+ * The platform of the phone builds, over Capacitor's plugins. Everything is read from the
+ * device once, here, so that the app's reads stay synchronous afterwards.
+ */
+
+const connectionType = (status: ConnectionStatus): ConnectionType => {
+  if (!status.connected || status.connectionType === 'none') return 'none';
+  return status.connectionType === 'wifi' ? 'wifi' : 'other';
+};
+
+const settle = (action: Promise<unknown>): Promise<Support> =>
+  action.then(
+    () => 'done',
+    () => 'unsupported',
+  );
+
+export async function createNativePlatform(plugins: NativePlugins): Promise<Platform> {
+  const log = (line: string) => console.log(line);
+  const [persistent, secure, status, language, badgeSupported, notices, background] = await Promise.all([
+    openDeviceStore(preferencesBackend(plugins.preferences), 'Persistent', log),
+    openDeviceStore(keychainBackend(plugins.secureStorage), 'Secure', log),
+    plugins.network.getStatus().catch(() => ({ connected: false, connectionType: 'none' }) as const),
+    plugins.device.getLanguageTag().then(
+      (tag) => tag.value || undefined,
+      () => undefined,
+    ),
+    plugins.badge.isSupported().then(
+      (result) => result.isSupported,
+      () => false,
+    ),
+    nativeNotices(plugins),
+    nativeBackground(plugins, log),
+  ]);
+
+  const online = new Listeners();
+  const offline = new Listeners();
+  let connection = connectionType(status);
+  await plugins.network.addListener('networkStatusChange', (changed) => {
+    const was = connection;
+    connection = connectionType(changed);
+    if (was !== 'none' && connection === 'none') offline.emit();
+    if (was === 'none' && connection !== 'none') online.emit();
+  });
+
+  const badge = (change: () => Promise<void>): Promise<Support> =>
+    badgeSupported ? settle(change()) : Promise.resolve('unsupported');
+
+  return {
+    kind: 'native',
+    stores: { persistent, secure, transient: memoryStore() },
+    http: nativeHttp(plugins.http, plugins.os),
+    network: {
+      connectionType: () => connection,
+      onOnline: (handler) => online.add(handler),
+      onOffline: (handler) => offline.add(handler),
+    },
+    background,
+    notices,
+    badge: {
+      set: (count) => badge(() => plugins.badge.set({ count })),
+      clear: () => badge(() => plugins.badge.clear()),
+    },
+    timers: systemTimers(),
+    device: {
+      onReady: (handler) => queueMicrotask(handler),
+      localeName: () => language,
+      // The app's own files come from the phone: the server is wherever the user says.
+      servedFrom: () => undefined,
+      vibrate(ms) {
+        plugins.haptics.vibrate({ duration: ms }).catch(() => log('Vibration failed'));
+        return 'done';
+      },
+      quit() {
+        // iOS has no way for an app to end itself: there the call fails and the app stays.
+        plugins.app.exitApp().catch(() => log('Quit unsupported'));
+      },
+    },
+    log,
+  };
+}
