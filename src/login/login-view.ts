@@ -52,6 +52,9 @@ export function loginView(state: LoginViewState, actions: LoginViewActions): Tem
     event.preventDefault();
     actions.submit();
   };
+  // Every keystroke, and the committed value as the field is left (a paste or an autofill).
+  const typed = (name: TextField) => (event: CustomEvent<{ value?: string | null }>) =>
+    actions.changed(name, String(event.detail.value ?? ''));
   return html`
     <ion-app>
       <div class="ion-page login-screen">
@@ -77,8 +80,8 @@ export function loginView(state: LoginViewState, actions: LoginViewActions): Tem
                   helper-text=${field.name === 'address' && state.addressWarning ? label(state.addressWarning) : nothing}
                   class=${field.name === 'address' && state.addressWarning ? 'login-warning' : nothing}
                   .value=${fields[field.name]}
-                  @ionInput=${(event: CustomEvent<{ value?: string | null }>) =>
-                    actions.changed(field.name, String(event.detail.value ?? ''))}
+                  @ionInput=${typed(field.name)}
+                  @ionChange=${typed(field.name)}
                   @keydown=${(event: KeyboardEvent) => {
                     if (event.key === 'Enter') submit(event);
                   }}
