@@ -57,9 +57,6 @@ export interface SettingsModel {
   readonly backgroundLimited: boolean;
 }
 
-export const BACKGROUND_LIMITED =
-  'This device lets the app check the server in the background only while the system keeps it running: notices may come late, or only once the app is opened again';
-
 export interface SettingsControls {
   deleteCredentials(): void;
   resetSettings(): void;
@@ -154,7 +151,7 @@ export function settingsView(t: Translate, model: SettingsModel, controls: Setti
     ${periodRow(t, model, 'backgroundTimer')} ${switchRow(t, model, controls, 'backgroundIcon')}
     ${switchRow(t, model, controls, 'backgroundRunning')}
     <p id=${NOTICES_NOTE_ID} class="settings-note" role="status"></p>
-    ${model.backgroundLimited ? html`<p class="settings-note">${BACKGROUND_LIMITED}</p>` : nothing}
+    ${model.backgroundLimited ? html`<p class="settings-note">${t('background-limited-with-uppercase')}</p>` : nothing}
   `;
   // The menus sit outside the slider: its sliding pages would carry them along.
   return html`

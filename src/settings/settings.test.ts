@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import { createTestApp } from '../common/testing/test-app.ts';
+import { catalogueFor } from '../i18n/catalogue.ts';
 import {
   CREDENTIALS_DELETED,
   changeBackgroundUpdateTimer,
   deleteCredentials,
-  NOTICES_REFUSED,
   resetSettings,
   showSettings,
   toggleBackgroundIconInNotificationCenter,
@@ -13,7 +13,11 @@ import {
   toggleBgTasksInWifi,
   toggleDashboardUpdate,
 } from './settings.ts';
-import { BACKGROUND_LIMITED, periodLabel } from './settings-view.ts';
+import { periodLabel } from './settings-view.ts';
+
+const english = catalogueFor('en');
+const NOTICES_REFUSED = english('notices-refused-with-uppercase');
+const BACKGROUND_LIMITED = english('background-limited-with-uppercase');
 
 const SETTINGS = {
   backgroundIconInNotificationCenter: '1',

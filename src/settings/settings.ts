@@ -93,8 +93,6 @@ function toggleFlag(app: App, key: PersistentKey): void {
 
 export const toggleBgTasksInWifi = (app: App) => toggleFlag(app, 'backgroundTasksOnlyInWIFI');
 export const toggleDashboardUpdate = (app: App) => toggleFlag(app, 'dashboardUpdate');
-export const NOTICES_REFUSED =
-  'Notices are not allowed for Kestrova: allow them in the system settings, then switch this on again';
 
 /**
  * Turning background notices on is when the app asks for the notice permission. A refusal
@@ -111,7 +109,7 @@ export async function toggleBackgroundRunning(app: App): Promise<void> {
   const toggle = screen.querySelector<HTMLIonToggleElement>(`#${SWITCH_IDS.backgroundRunning}`);
   if (toggle) toggle.checked = false;
   const note = screen.querySelector(`#${NOTICES_NOTE_ID}`);
-  if (note) note.textContent = NOTICES_REFUSED;
+  if (note) note.textContent = app.t('notices-refused-with-uppercase');
 }
 
 /** Also sets the background notice silent or shown, from the next time the app goes to the background. */
