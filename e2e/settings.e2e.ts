@@ -158,6 +158,9 @@ test('"Delete credentials" asks first, then leads to an empty login screen; a ne
   await question.getByRole('button', { name: 'Confirm' }).click();
 
   await expect(page.getByRole('button', { name: 'submit' })).toBeVisible();
+  // The main window went with everything in it: one top-level screen at a time.
+  await expect(page.locator('#main-content')).toHaveCount(0);
+  await expect(page.locator('.top-level')).toHaveCount(1);
   // Nothing stored: the address starts as the page's own, the one server a browser can reach.
   await expect(page.getByRole('textbox', { name: 'Server address', exact: true })).toHaveValue(sim.url);
   for (const label of ['username', 'password']) {

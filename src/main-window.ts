@@ -38,7 +38,7 @@ export interface MainWindow {
   close(): void;
 }
 
-const MENU_ACTIONS: Readonly<
+export const MENU_ACTIONS: Readonly<
   Record<
     Exclude<MenuEntry, 'exit'>,
     { search: boolean; choice: 'none' | 'hosts' | 'services'; open(app: App): void }

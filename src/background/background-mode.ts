@@ -43,7 +43,7 @@ export function pollerAllowed(app: App): boolean {
   return wifiOnly === '1' && app.platform.network.connectionType() === 'wifi';
 }
 
-/** A1: the minute counter starts from 0 and ticks every minute until the return. */
+/** Going to the background: the minute counter starts from 0 and ticks every minute until the return. */
 function countMinutes(app: App, state: BackgroundState): void {
   const { platform } = app;
   state.minutes = 0;
@@ -62,25 +62,25 @@ function countMinutes(app: App, state: BackgroundState): void {
   );
 }
 
-/** A2: the poller starts when the settings allow it. */
+/** Going to the background: the poller starts when the settings allow it. */
 function startPollerIfAllowed(app: App, state: BackgroundState): void {
   if (pollerAllowed(app)) backgroundAutoRefresh(app, state.poller);
 }
 
-/** D1: the badge is cleared and the minute counter stops. */
+/** Coming back: the badge is cleared and the minute counter stops. */
 function stopCountingMinutes(app: App): void {
   logIfUnsupported(app.platform, 'Badge', app.platform.badge.clear());
   app.timers.stop('badgeMinutes');
 }
 
-/** D2: the poller stops, then the last screen is built again unless there is no connection. */
+/** Coming back: the poller stops, then the last screen is built again unless there is no connection. */
 export function stopBackgroundAutoRefresh(app: App, state: BackgroundState): void {
   stopPoller(app, state.poller);
   if (app.platform.network.connectionType() === 'none') return;
   replayLastScreen(app);
 }
 
-/** D3: the problem notices leave the device's list, and the transient store is emptied. */
+/** Coming back: the problem notices leave the device's list, and the transient store is emptied. */
 export function clearAllNotifications(app: App): void {
   logIfUnsupported(app.platform, 'Notice removal', app.platform.notices.removeAll());
   app.stores.transient.clear();

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { createTestApp } from '../common/testing/test-app.ts';
 import { catalogueFor } from '../i18n/catalogue.ts';
 import {
@@ -86,6 +86,28 @@ describe('the screen', () => {
     const field = t.screen().querySelector('#background-update-timer-with-uppercase') as HTMLIonInputElement;
     expect(field.value).toBe('30s');
     expect(t.app.timers.isRunning('backgroundPoller')).toBe(false);
+  });
+});
+
+describe("the screen's switches", () => {
+  test.each([
+    ['Execute background tasks only when connected in WIFI', 'backgroundTasksOnlyInWIFI'],
+    ['Dashboard background update', 'dashboardUpdate'],
+    ['Background icon', 'backgroundIconInNotificationCenter'],
+    ['Background notifications', 'backgroundRunning'],
+  ])('"%s", moved by the user, flips %s and nothing else', async (name, key) => {
+    const t = settingsApp({ backgroundRunning: '0' });
+    showSettings(t.app);
+    const before = {
+      ...Object.fromEntries(Object.keys(SETTINGS).map((k) => [k, t.app.stores.persistent.read(k as never)])),
+    };
+    const toggle = t.screen().querySelector<HTMLElement>(`ion-toggle[aria-label="${name}"]`)!;
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    await vi.waitFor(() => expect(t.app.stores.persistent.read(key as never)).not.toBe(before[key]));
+    const after = Object.fromEntries(
+      Object.keys(SETTINGS).map((k) => [k, t.app.stores.persistent.read(k as never)]),
+    );
+    expect(Object.keys(after).filter((k) => after[k] !== before[k])).toEqual([key]);
   });
 });
 
