@@ -160,7 +160,7 @@ for (const mode of [
       const area = await chart.boundingBox();
       expect((area?.width ?? 0) / (area?.height ?? 1)).toBeCloseTo(6 / 5, 1);
 
-      const back = page.getByRole('button', { name: 'Back' });
+      const back = page.getByRole('button', { name: 'Back', exact: true });
       await expect(back).toBeHidden();
       for (let round = 0; round < 2; round += 1) {
         await chart.click();

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
+import type { ScreenOperationName } from './common/app.ts';
 import { createTestApp } from './common/testing/test-app.ts';
-import { MENU_ACTIONS } from './main-window.ts';
+import { MENU_ACTIONS, stepBack } from './main-window.ts';
 
 describe('the menu', () => {
   test.each([
@@ -18,5 +19,71 @@ describe('the menu', () => {
     expect([action.search, action.choice]).toEqual([search, choice]);
     action.open(app);
     expect(app.calls).toEqual([call]);
+  });
+});
+
+describe('the back step', () => {
+  function setUp(...visits: [ScreenOperationName, ...string[]][]) {
+    const app = createTestApp();
+    for (const [operation, ...parameters] of visits) app.history.visit({ operation, parameters });
+    const header: string[] = [];
+    const shell = {
+      setSearchShown: (shown: boolean) => header.push(`search ${shown}`),
+      setMenuChoice: (choice: string) => header.push(`choice ${choice}`),
+    };
+    return { app, header, back: () => stepBack(app, shell) };
+  }
+
+  test('details go back to their list as it was left: shown again, nothing sent, the list the last screen', () => {
+    const { app, header, back } = setUp(
+      ['showDashboard'],
+      ['listHosts', 'problems', 'web'],
+      ['hostDetails', '3', 'web-01'],
+    );
+    expect(back()).toBe(true);
+    expect(app.calls).toEqual([]);
+    expect(app.shell.isShown('hostsList')).toBe(true);
+    expect(header).toEqual(['search true', 'choice hosts']);
+    expect(app.stores.persistent.read('lastExecutedFunction')).toBe('listHosts');
+    expect(app.stores.persistent.read('lastExecutedFunctionParameters')).toBe('problems,web');
+    expect(app.platform.fake.requests).toEqual([]);
+  });
+
+  test('a list goes back to the screen before it, built afresh; the first screen leaves the app', () => {
+    const { app, header, back } = setUp(
+      ['showDashboard'],
+      ['listServices', 'all', ''],
+      ['listServices', 'unhandled', 'db'],
+    );
+    expect(back()).toBe(true);
+    expect(app.calls).toEqual(['showDashboard()']);
+    expect(header).toEqual(['search false', 'choice none']);
+    expect(back()).toBe(false);
+  });
+
+  test('the full-screen chart goes back to its details first', () => {
+    const { app, back } = setUp(['listServices', 'all', ''], ['serviceDetails', '1', 'srv', 'Ping']);
+    const chartBack = app.shell.chartBackButton;
+    chartBack.hidden = false;
+    let zoomedOut = 0;
+    chartBack.addEventListener('click', () => {
+      zoomedOut += 1;
+      chartBack.hidden = true;
+    });
+    expect(back()).toBe(true);
+    expect(zoomedOut).toBe(1);
+    expect(app.history.current?.operation).toBe('serviceDetails');
+    expect(back()).toBe(true);
+    expect(app.shell.isShown('servicesList')).toBe(true);
+  });
+
+  test('the platform asks the window: a back step on the first screen is not taken', () => {
+    const app = createTestApp();
+    app.history.visit({ operation: 'showDashboard', parameters: [] });
+    app.platform.device.onBack(() => stepBack(app, { setSearchShown() {}, setMenuChoice() {} }));
+    expect(app.platform.fake.pressBack()).toBe(false);
+    app.history.visit({ operation: 'displayPollers', parameters: [] });
+    expect(app.platform.fake.pressBack()).toBe(true);
+    expect(app.calls).toEqual(['showDashboard()']);
   });
 });

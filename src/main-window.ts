@@ -1,16 +1,18 @@
 import { setUpBackgroundMode } from './background/background-mode.ts';
 import { freshSessionTokens } from './common/api/session-tokens.ts';
-import { type App, type ScreenOperations, TimerHandles } from './common/app.ts';
-import { createMainWindowShell } from './common/shell/main-window.ts';
+import { type App, type ScreenOperationName, type ScreenOperations, TimerHandles } from './common/app.ts';
+import { ScreenHistory } from './common/navigation.ts';
+import { showAgain } from './common/screen.ts';
+import { createMainWindowShell, type MainWindowShell } from './common/shell/main-window.ts';
 import type { MenuEntry } from './common/shell/main-window-view.ts';
-import type { ViewType } from './common/shell/shell.ts';
+import type { ScreenName, ViewType } from './common/shell/shell.ts';
 import { hasCompleteCredentials, type Stores } from './common/stores.ts';
 import { showDashboard } from './dashboard/dashboard.ts';
 import { hostDetails } from './hosts/host-details.ts';
 import { listHosts } from './hosts/hosts-list.ts';
 import { catalogueFor, languageOf } from './i18n/catalogue.ts';
 import { autoLogin, autoLoginBackground, renewToken } from './login/reauthentication.ts';
-import { replayLastScreen } from './login/replay.ts';
+import { replayLastScreen, runScreenOperation } from './login/replay.ts';
 import type { Platform } from './platform/platform.ts';
 import { displayPollers } from './pollers/pollers.ts';
 import { serviceDetails } from './services/service-details.ts';
@@ -55,6 +57,52 @@ export const MENU_ACTIONS: Readonly<
   },
   settings: { search: false, choice: 'none', open: (app) => app.operations.showSettings(app) },
 };
+
+/** The header's state on each screen a back step may return to; details keep what their list set. */
+const SCREEN_HEADERS: Readonly<
+  Partial<Record<ScreenOperationName, { search: boolean; choice: 'none' | 'hosts' | 'services' }>>
+> = {
+  showDashboard: { search: false, choice: 'none' },
+  displayPollers: { search: false, choice: 'none' },
+  showSettings: { search: false, choice: 'none' },
+  listHosts: { search: true, choice: 'hosts' },
+  listServices: { search: true, choice: 'services' },
+};
+
+/** A details screen, the list it is opened from and that list's screen. */
+const LIST_OF_DETAILS: Readonly<Partial<Record<ScreenOperationName, [ScreenOperationName, ScreenName]>>> = {
+  hostDetails: ['listHosts', 'hostsList'],
+  serviceDetails: ['listServices', 'servicesList'],
+};
+
+/**
+ * The back step (the header's control, the browser's or the phone's back): the full-screen
+ * chart goes back to its details; details go back to their list as it was left, same tab,
+ * page and search, with nothing sent; any other screen goes back to the one opened before it,
+ * built afresh. False on the first screen: back then leaves the app.
+ */
+export function stepBack(
+  app: App,
+  shell: Pick<MainWindowShell, 'setSearchShown' | 'setMenuChoice'>,
+): boolean {
+  const chartBack = app.shell.chartBackButton;
+  if (!chartBack.hidden) {
+    chartBack.click();
+    return true;
+  }
+  const left = app.history.current;
+  const previous = app.history.back();
+  if (left === undefined || previous === undefined) return false;
+  const header = SCREEN_HEADERS[previous.operation];
+  if (header) {
+    shell.setSearchShown(header.search);
+    shell.setMenuChoice(header.choice);
+  }
+  const [list, listScreen] = LIST_OF_DETAILS[left.operation] ?? [];
+  if (list === previous.operation && listScreen) showAgain(app, previous, listScreen);
+  else runScreenOperation(app, previous.operation, previous.parameters);
+  return true;
+}
 
 /**
  * Starts the main window. Without a complete set of stored credentials it gives way to the
@@ -113,6 +161,9 @@ export function startMainWindow(
       field.hidden = false;
       field.focus();
     },
+    back() {
+      stepBack(app, shell);
+    },
   });
 
   const app: App = {
@@ -124,6 +175,7 @@ export function startMainWindow(
     screens: { epoch: 0 },
     operations: SCREEN_OPERATIONS,
     tokens: freshSessionTokens(),
+    history: new ScreenHistory(),
     session: {
       autoLogin: () => autoLogin(app, () => replayLastScreen(app)),
       autoLoginBackground: () => autoLoginBackground(app),
@@ -134,6 +186,7 @@ export function startMainWindow(
   };
 
   app.operations.showDashboard(app);
+  subscriptions.push(platform.device.onBack(() => !closed && stepBack(app, shell)));
 
   platform.device.onReady(() => {
     if (closed) return;

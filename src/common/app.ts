@@ -1,6 +1,7 @@
 import type { Translate } from '../i18n/catalogue.ts';
 import type { Platform, Unsubscribe } from '../platform/platform.ts';
 import type { SessionTokens } from './api/session-tokens.ts';
+import type { ScreenHistory } from './navigation.ts';
 import type { Shell } from './shell/shell.ts';
 import type { Stores } from './stores.ts';
 
@@ -24,6 +25,8 @@ export interface App {
   readonly tokens: SessionTokens;
   /** The screen operations by name, for the replay of the last screen. */
   readonly operations: ScreenOperations;
+  /** The screens opened in this window, for the back step. */
+  readonly history: ScreenHistory;
 }
 
 export interface ScreenOperations {

@@ -1,5 +1,6 @@
 import { render } from 'lit';
 import { type App, beginScreen, type ScreenOperationName } from './app.ts';
+import type { Visit } from './navigation.ts';
 import type { ScreenName } from './shell/shell.ts';
 
 /**
@@ -36,10 +37,22 @@ export function openScreen(
   screen: ScreenName,
 ): OpenedScreen {
   writeLastScreen(app, operation, parameters);
+  app.history.visit({ operation, parameters });
   const isCurrent = beginScreen(app);
   hideAll(app);
   const element = app.shell.screen(screen);
   if (screen !== 'hostsList' && screen !== 'servicesList') render(null, element);
   app.shell.overlay.showLoading();
   return { element, isCurrent };
+}
+
+/**
+ * Shows again a screen left as it was (a list under the details opened from it), at the tab,
+ * page and search it had: it becomes the last screen and the current one, with nothing sent.
+ */
+export function showAgain(app: App, visit: Visit, screen: ScreenName): void {
+  writeLastScreen(app, visit.operation, visit.parameters);
+  beginScreen(app);
+  hideAll(app);
+  app.shell.show(screen);
 }

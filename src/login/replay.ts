@@ -14,14 +14,10 @@ const isOperation = (name: string | undefined): name is ScreenOperationName =>
   name !== undefined && Object.hasOwn(ARITY, name);
 
 /**
- * Runs the last screen operation again with its recorded parameters, split at every ",":
- * missing parameters are empty texts, extra ones are dropped. A record naming no operation
- * does nothing.
+ * Runs a screen operation with parameters as a last-screen record keeps them: missing ones
+ * are empty texts, extra ones are dropped.
  */
-export function replayLastScreen(app: App): void {
-  const name = app.stores.persistent.read('lastExecutedFunction');
-  if (!isOperation(name)) return;
-  const texts = (app.stores.persistent.read('lastExecutedFunctionParameters') ?? '').split(',');
+export function runScreenOperation(app: App, name: ScreenOperationName, texts: readonly string[]): void {
   const [first = '', second = '', third = ''] = texts;
   const operations = app.operations;
   switch (name) {
@@ -39,4 +35,18 @@ export function replayLastScreen(app: App): void {
       operations.serviceDetails(app, first, second, third);
       break;
   }
+}
+
+/**
+ * Runs the last screen operation again with its recorded parameters, split at every ",". A
+ * record naming no operation does nothing.
+ */
+export function replayLastScreen(app: App): void {
+  const name = app.stores.persistent.read('lastExecutedFunction');
+  if (!isOperation(name)) return;
+  runScreenOperation(
+    app,
+    name,
+    (app.stores.persistent.read('lastExecutedFunctionParameters') ?? '').split(','),
+  );
 }

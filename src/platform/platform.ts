@@ -150,6 +150,12 @@ export interface Device {
    * the app can talk to (a web page reaches only its own origin); undefined on a phone.
    */
   servedFrom(): string | undefined;
+  /**
+   * The user asked to go back: the browser's back, or the phone's back key. The handlers are
+   * asked, the latest first, until one returns true (it took the step back); when none does,
+   * the step leaves the app, as back would without it.
+   */
+  onBack(handler: () => boolean): Unsubscribe;
   vibrate(ms: number): Support;
   quit(): void;
 }

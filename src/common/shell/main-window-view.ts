@@ -1,4 +1,5 @@
 import {
+  arrowBack,
   desktopOutline,
   exitOutline,
   hardwareChipOutline,
@@ -41,6 +42,8 @@ export interface MainWindowEvents {
   searchKey(event: KeyboardEvent): void;
   searchLeft(event: FocusEvent): void;
   searchOpened(): void;
+  /** The header's back control: from a details screen to its list. */
+  back(): void;
 }
 
 function listScreen(list: 'hosts' | 'services', t: Translate, events: MainWindowEvents): TemplateResult {
@@ -92,6 +95,9 @@ export function mainWindowView(t: Translate, events: MainWindowEvents): Template
           <ion-toolbar color="primary">
             <ion-buttons slot="start">
               <ion-menu-button menu="main-menu" aria-label=${t('menu-with-uppercase')}></ion-menu-button>
+              <ion-button class="header-back" aria-label=${t('back-to-list-with-uppercase')} hidden @click=${events.back}>
+                <ion-icon slot="icon-only" .icon=${arrowBack} aria-hidden="true"></ion-icon>
+              </ion-button>
             </ion-buttons>
             <ion-title>Kestrova</ion-title>
             <div slot="end" class="search" hidden>

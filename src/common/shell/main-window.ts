@@ -93,6 +93,7 @@ export function createMainWindowShell(
   const searchArea = required<HTMLElement>(root, '.search');
   const searchField = required<HTMLInputElement>(root, '.search-field');
   const chartBackButton = required<HTMLElement>(root, '.chart-back');
+  const headerBack = required<HTMLElement>(root, '.header-back');
   const menu = required<HTMLIonMenuElement>(root, 'ion-menu');
   let menuChoice: MenuChoice = 'none';
 
@@ -100,12 +101,15 @@ export function createMainWindowShell(
     screen: (name) => screens.get(name)!,
     show(name) {
       screens.get(name)!.hidden = false;
+      // A details screen leads back to its list.
+      headerBack.hidden = name !== 'hostDetails' && name !== 'serviceDetails';
     },
     isShown: (name) => !screens.get(name)!.hidden,
     hideScreens() {
       overlay.takeDownLoading();
       for (const section of screens.values()) section.hidden = true;
       chartBackButton.hidden = true;
+      headerBack.hidden = true;
     },
     overlay,
     snackbar: (text) => snackbar.show(text),

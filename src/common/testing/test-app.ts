@@ -6,6 +6,7 @@ import {
 } from '../../platform/fake/fake-platform.ts';
 import { freshSessionTokens } from '../api/session-tokens.ts';
 import { type App, type ScreenOperations, type Session, TimerHandles } from '../app.ts';
+import { ScreenHistory } from '../navigation.ts';
 import {
   type ListScreen,
   type Overlay,
@@ -213,6 +214,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     screens: { epoch: 0 },
     operations: { ...recordingOperations(calls), ...operations },
     tokens: freshSessionTokens(),
+    history: new ScreenHistory(),
     session: {
       autoLogin: sessionCall('autoLogin'),
       autoLoginBackground: sessionCall('autoLoginBackground'),

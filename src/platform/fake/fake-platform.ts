@@ -1,3 +1,4 @@
+import { BackHandlers } from '../back-handlers.ts';
 import { Listeners } from '../listeners.ts';
 import { memoryStore } from '../memory-store.ts';
 import type {
@@ -60,6 +61,8 @@ export interface FakePlatform extends Platform {
     /** Answers requests as they are sent; the latest route asked first. */
     route(route: FakeRoute): void;
     setConnection(type: ConnectionType): void;
+    /** The user steps back; true when the app took the step, false when it would leave the app. */
+    pressBack(): boolean;
     goToBackground(): void;
     comeToForeground(): void;
     readonly log: string[];
@@ -110,6 +113,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const activate = new Listeners();
   const deactivate = new Listeners();
   let connection: ConnectionType = options.connection ?? 'wifi';
+  const back = new BackHandlers();
   let inBackground = false;
   let permission = options.notificationPermission ?? true;
 
@@ -124,6 +128,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     route: (route) => {
       routes.unshift(route);
     },
+    pressBack: () => back.take(),
     setConnection(type) {
       const was = connection;
       connection = type;
@@ -290,6 +295,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       },
       localeName: () => state.locale,
       servedFrom: () => state.servedFrom,
+      onBack: (handler) => back.add(handler),
       vibrate(ms) {
         state.vibrations.push(ms);
         return 'done';

@@ -1,5 +1,6 @@
 import { Listeners } from '../listeners.ts';
 import type { BackgroundNoticeSettings, BackgroundService, Support } from '../platform.ts';
+import type { BackKey } from './native-back.ts';
 import type { NativePlugins } from './plugins.ts';
 
 /**
@@ -30,6 +31,7 @@ async function createChannels(service: ForegroundService): Promise<void> {
 
 export async function nativeBackground(
   plugins: NativePlugins,
+  backKey: BackKey,
   log: (line: string) => void,
 ): Promise<BackgroundService> {
   const { app, foregroundService, batteryOptimization } = plugins;
@@ -126,12 +128,8 @@ export async function nativeBackground(
       }
       return 'done';
     },
-    overrideBackButton() {
-      if (plugins.os !== 'android') return 'unsupported';
-      // Back on the first screen leaves the app running in the background instead of ending it.
-      app.addListener('backButton', () => void app.minimizeApp()).catch(report('Back button override'));
-      return 'done';
-    },
+    // Back on the first screen leaves the app running in the background instead of ending it.
+    overrideBackButton: () => backKey.minimiseAtRoot(),
     onActivate: (handler) => activate.add(handler),
     onDeactivate: (handler) => deactivate.add(handler),
   };

@@ -3,6 +3,7 @@ import { Listeners } from '../listeners.ts';
 import { memoryStore } from '../memory-store.ts';
 import type { ConnectionType, Platform, Support } from '../platform.ts';
 import { systemTimers } from '../system-timers.ts';
+import { nativeBackKey } from './native-back.ts';
 import { nativeBackground } from './native-background.ts';
 import { nativeHttp } from './native-http.ts';
 import { nativeNotices } from './native-notices.ts';
@@ -27,6 +28,7 @@ const settle = (action: Promise<unknown>): Promise<Support> =>
 
 export async function createNativePlatform(plugins: NativePlugins): Promise<Platform> {
   const log = (line: string) => console.log(line);
+  const backKey = nativeBackKey(plugins, log);
   const [persistent, secure, status, language, badgeSupported, notices, background] = await Promise.all([
     openDeviceStore(preferencesBackend(plugins.preferences), 'Persistent', log),
     openDeviceStore(keychainBackend(plugins.secureStorage), 'Secure', log),
@@ -40,7 +42,7 @@ export async function createNativePlatform(plugins: NativePlugins): Promise<Plat
       () => false,
     ),
     nativeNotices(plugins),
-    nativeBackground(plugins, log),
+    nativeBackground(plugins, backKey, log),
   ]);
 
   const online = new Listeners();
@@ -77,6 +79,7 @@ export async function createNativePlatform(plugins: NativePlugins): Promise<Plat
       localeName: () => language,
       // The app's own files come from the phone: the server is wherever the user says.
       servedFrom: () => undefined,
+      onBack: (handler) => backKey.onBack(handler),
       vibrate(ms) {
         plugins.haptics.vibrate({ duration: ms }).catch(() => log('Vibration failed'));
         return 'done';

@@ -1,3 +1,4 @@
+import { BackHandlers } from '../back-handlers.ts';
 import { Listeners } from '../listeners.ts';
 import { memoryStore } from '../memory-store.ts';
 import type {
@@ -119,6 +120,21 @@ export async function createWebPlatform(): Promise<Platform> {
   const worker = serviceWorker();
   let backgroundEnabled = false;
   let inBackground = false;
+  const back = new BackHandlers();
+  let guarded = false;
+  /**
+   * The browser's back goes through one history entry of the app's own: a step the app takes
+   * puts it back, a step it does not take goes on to the page before the app.
+   */
+  const guardHistory = () => {
+    if (guarded) return;
+    guarded = true;
+    window.history.pushState({ kestrova: 'back' }, '');
+    window.addEventListener('popstate', () => {
+      if (back.take()) window.history.pushState({ kestrova: 'back' }, '');
+      else window.history.back();
+    });
+  };
 
   // The page being hidden is the browser's "background"; it is only reported while the
   // background service is enabled, as on the phone.
@@ -219,6 +235,10 @@ export async function createWebPlatform(): Promise<Platform> {
       },
       localeName: () => navigator.language || undefined,
       servedFrom: () => new URL('.', window.location.href).href.replace(/\/+$/, ''),
+      onBack(handler) {
+        guardHistory();
+        return back.add(handler);
+      },
       vibrate(ms) {
         if (!('vibrate' in navigator)) return 'unsupported';
         navigator.vibrate(ms);
