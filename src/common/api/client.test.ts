@@ -274,3 +274,20 @@ describe('an expired session, or a refusal that a new token does not change', ()
     expect(events).toEqual(['overlay down', 'autoLogin']);
   });
 });
+
+describe('an unreadable answer is logged with why, never with its text', () => {
+  test.each([
+    ['not JSON', '{"authToken":"secret-tok', 'Unreadable answer to centreon_realtime_hosts list: not JSON'],
+    [
+      'the wrong shape',
+      '{"not":"a list"}',
+      'Unreadable answer to centreon_realtime_hosts list: expected an array of records',
+    ],
+  ])('%s', async (_name, body, line) => {
+    const { platform, context } = harness();
+    const done = complete(context, hostListRequest('all', ''), { timeoutMs: 1000, failure: 'never' });
+    platform.fake.next().answer(200, body);
+    await done;
+    expect(platform.fake.log).toEqual([line]);
+  });
+});

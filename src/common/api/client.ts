@@ -10,6 +10,7 @@ import {
   type StatusHandlerSet,
   takesOverlayDown,
 } from './reactions.ts';
+import { UnexpectedAnswer } from './records.ts';
 import type { Resource } from './resources.ts';
 import { mayHaveExpired, type SessionTokens, tokenWorked } from './session-tokens.ts';
 
@@ -108,14 +109,27 @@ function renews(
   return mayHaveExpired(context.tokens, token, renewal.onlyAfterWorking === true);
 }
 
-type Outcome<T> = { ok: true; value: T } | { ok: false };
+type Outcome<T> = { ok: true; value: T } | { ok: false; unreadable?: string };
+
+const requestName = (resource: Resource<unknown>): string =>
+  resource.query
+    .filter((p) => p.name === 'object' || p.name === 'action')
+    .map((p) => p.value)
+    .join(' ');
 
 function readAnswer<T>(resource: Resource<T>, status: number | undefined, body: string): Outcome<T> {
   if (status === undefined || status < 200 || status > 299) return { ok: false };
+  let parsed: unknown;
   try {
-    return { ok: true, value: resource.read(JSON.parse(body)) };
+    parsed = JSON.parse(body);
   } catch {
-    return { ok: false };
+    // Not the parser's message: it quotes the body, which may hold a token.
+    return { ok: false, unreadable: 'not JSON' };
+  }
+  try {
+    return { ok: true, value: resource.read(parsed) };
+  } catch (error) {
+    return { ok: false, unreadable: error instanceof UnexpectedAnswer ? error.message : 'unexpected shape' };
   }
 }
 
@@ -182,6 +196,11 @@ export async function complete<T>(
     if (await context.session.renewToken()) return complete(context, resource, sending);
   }
   const outcome = readAnswer(resource, status, body);
+  if (!outcome.ok && outcome.unreadable !== undefined) {
+    context.platform.log(
+      `Unreadable answer to ${requestName(resource as Resource<unknown>)}: ${outcome.unreadable}`,
+    );
+  }
 
   let failed = !outcome.ok;
   if (outcome.ok && (sending.isCurrent?.() ?? true)) {

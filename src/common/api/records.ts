@@ -77,9 +77,11 @@ export type ServiceField =
   | 'event_handler_enabled'
   | 'criticality';
 
-/** A record: any member may be missing, and members the server adds are kept but not read. */
-export type TextRecord<F extends string> = Readonly<Partial<Record<F, string>>> &
-  Readonly<Record<string, string>>;
+/**
+ * A record of the members the app reads, each as text or missing. Members the server adds are
+ * kept by the readers but cannot be named: a misspelt member does not compile.
+ */
+export type TextRecord<F extends string> = Readonly<Partial<Record<F, string>>>;
 
 export type HostRecord = TextRecord<HostField>;
 export type ServiceRecord = TextRecord<ServiceField>;

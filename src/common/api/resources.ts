@@ -8,6 +8,7 @@ import {
   readPollers,
   readRecords,
   type ServiceRecord,
+  UnexpectedAnswer,
 } from './records.ts';
 
 /**
@@ -209,7 +210,7 @@ export const authenticationRequest = (username: string, password: string): Resou
       typeof answer === 'object' && answer !== null
         ? (answer as { authToken?: unknown }).authToken
         : undefined;
-    if (typeof token !== 'string') throw new Error('no authToken in the answer');
+    if (typeof token !== 'string') throw new UnexpectedAnswer('no authToken in the answer');
     return token;
   },
 });
