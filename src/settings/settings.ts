@@ -8,8 +8,16 @@ import {
   type PersistentKey,
   resetSettingValues,
 } from '../common/stores.ts';
+import { showTheme, type ThemeChoice, themeChoice } from '../common/theme.ts';
 import '../common/widgets/page-slider.ts';
-import { PERIOD_IDS, type PeriodName, periodLabel, type SwitchName, settingsView } from './settings-view.ts';
+import {
+  PERIOD_IDS,
+  type PeriodName,
+  periodLabel,
+  type SwitchName,
+  settingsView,
+  THEME_ID,
+} from './settings-view.ts';
 import './settings.css';
 
 export const CREDENTIALS_DELETED = 'Server Address, Username and Password have been deleted';
@@ -42,6 +50,7 @@ export function showSettings(app: App): void {
       backgroundIcon: isOn('backgroundIcon'),
       backgroundRunning: isOn('backgroundRunning'),
     },
+    theme: themeChoice(persistent.read('theme')),
   };
   render(
     settingsView(app.t, model, {
@@ -55,6 +64,7 @@ export function showSettings(app: App): void {
         name === 'backgroundIcon'
           ? toggleBackgroundIconInNotificationCenter(app)
           : toggleFlag(app, SWITCH_KEYS[name]),
+      chooseTheme: (choice) => chooseTheme(app, choice),
     }),
     element,
   );
@@ -98,7 +108,20 @@ export function deleteCredentials(app: App): void {
   app.session.openLogin();
 }
 
-/** The six settings take their reset values; the screen shows the earlier ones until it is opened again. */
+/** The look changes at once, on every screen. */
+export function chooseTheme(app: App, choice: ThemeChoice): void {
+  app.stores.persistent.write('theme', choice);
+  showTheme(choice);
+}
+
+/**
+ * The six settings take their reset values; the screen shows the earlier ones until it is
+ * opened again. The look is the whole page's, so it and its control change at once.
+ */
 export function resetSettings(app: App): void {
   resetSettingValues(app.stores.persistent);
+  const theme = themeChoice(app.stores.persistent.read('theme'));
+  showTheme(theme);
+  const control = app.shell.screen('settings').querySelector<HTMLIonSegmentElement>(`#${THEME_ID}`);
+  if (control) control.value = theme;
 }
