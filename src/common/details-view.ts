@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import type { MessageKey, Translate } from '../i18n/catalogue.ts';
 import { badge } from './badge.ts';
-import { type Acknowledgement, flagBadge } from './status.ts';
+import { type Acknowledgement, fillBehindText, flagBadge } from './status.ts';
 
 /**
  * The parts the host and service details screens are both made of: label/value rows, a flag's
@@ -74,7 +74,7 @@ export function showFlagBeside(toggle: { checked: boolean }, checked: boolean, t
   );
   if (text) text.textContent = word;
   else pill.append(word);
-  pill.style.backgroundColor = colour;
+  pill.style.backgroundColor = fillBehindText(colour);
 }
 
 /** The acknowledgement's value: its text alone, or its badge beside the icon `id` that acknowledges. */
