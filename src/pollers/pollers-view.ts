@@ -43,7 +43,7 @@ export function pollersView(t: Translate, pollers: readonly PollerRecord[]): Tem
       .items=${pollers}
       .perPage=${POLLERS_PER_PAGE}
       .maxPageNumbers=${5}
-      .renderItem=${(poller: PollerRecord) => pollerCard(t, poller)}
+      .renderItem=${(poller: PollerRecord) => html`<div role="listitem">${pollerCard(t, poller)}</div>`}
     ></kestrova-paged-list>
   `;
 }

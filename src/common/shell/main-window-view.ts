@@ -1,4 +1,6 @@
 import {
+  backspaceOutline,
+  closeOutline,
   desktopOutline,
   exitOutline,
   hardwareChipOutline,
@@ -41,6 +43,8 @@ export interface MainWindowEvents {
   searchKey(event: KeyboardEvent): void;
   searchLeft(event: FocusEvent): void;
   searchOpened(): void;
+  searchCleared(): void;
+  searchClosed(): void;
 }
 
 function listScreen(list: 'hosts' | 'services', t: Translate, events: MainWindowEvents): TemplateResult {
@@ -95,9 +99,6 @@ export function mainWindowView(t: Translate, events: MainWindowEvents): Template
             </ion-buttons>
             <ion-title>Kestrova</ion-title>
             <div slot="end" class="search" hidden>
-              <ion-button class="search-open" fill="clear" aria-label="Search" @click=${events.searchOpened}>
-                <ion-icon slot="icon-only" .icon=${search} aria-hidden="true"></ion-icon>
-              </ion-button>
               <input
                 class="search-field"
                 type="search"
@@ -108,6 +109,17 @@ export function mainWindowView(t: Translate, events: MainWindowEvents): Template
                 @keydown=${events.searchKey}
                 @blur=${events.searchLeft}
               />
+              <ion-buttons>
+                <ion-button class="search-open" aria-label="Search" @click=${events.searchOpened}>
+                  <ion-icon slot="icon-only" .icon=${search} aria-hidden="true"></ion-icon>
+                </ion-button>
+                <ion-button class="search-clear" aria-label=${t('search-clear')} @click=${events.searchCleared}>
+                  <ion-icon slot="icon-only" .icon=${backspaceOutline} aria-hidden="true"></ion-icon>
+                </ion-button>
+                <ion-button class="search-close" aria-label=${t('search-close')} @click=${events.searchClosed}>
+                  <ion-icon slot="icon-only" .icon=${closeOutline} aria-hidden="true"></ion-icon>
+                </ion-button>
+              </ion-buttons>
             </div>
           </ion-toolbar>
         </ion-header>
