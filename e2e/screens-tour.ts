@@ -59,6 +59,14 @@ async function turnTo(page: Page, screen: string, number: number) {
     .toBe(0);
 }
 
+/** Resolves once the document hears the event: an overlay is drawn once its entrance has ended. */
+function untilEvent(page: Page, name: string): Promise<unknown> {
+  return page.evaluate(
+    (event) => new Promise((done) => document.addEventListener(event, done, { once: true })),
+    name,
+  );
+}
+
 async function closeModal(page: Page) {
   await page.locator('ion-modal').evaluate((modal: HTMLIonModalElement) => modal.dismiss());
   await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -118,16 +126,17 @@ export const TOUR: readonly TourStop[] = [
     reach: (page) => openItem(page, 'hostsList', 'hostDetails'),
   },
   {
+    name: 'host-switches',
+    reach: (page) => turnTo(page, 'hostDetails', 2),
+  },
+  {
     name: 'host-buttons',
     reach: (page) => turnTo(page, 'hostDetails', 3),
   },
   {
     name: 'downtime-form',
     async reach(page) {
-      // Drawn once its entrance has ended.
-      const presented = page.evaluate(
-        () => new Promise((done) => document.addEventListener('ionModalDidPresent', done, { once: true })),
-      );
+      const presented = untilEvent(page, 'ionModalDidPresent');
       await shown(page, 'hostDetails').locator('#btnAddDowntimeHost').click();
       await presented;
     },
@@ -169,10 +178,9 @@ export const TOUR: readonly TourStop[] = [
     name: 'settings-period-menu',
     async reach(page) {
       await turnTo(page, 'settings', 2);
+      const presented = untilEvent(page, 'ionPopoverDidPresent');
       await shown(page, 'settings').locator('#dashboard-update-timer-with-uppercase-menu').click();
-      await expect(
-        page.locator('ion-popover.settings-period-menu:not(.overlay-hidden) ion-item').first(),
-      ).toBeVisible();
+      await presented;
     },
     async leave(page) {
       await page

@@ -18,11 +18,14 @@ export const question = (text: string): string => `${text}${NBSP}?`;
 /** Accessible name of the icon-only acknowledgement control. */
 export const ACKNOWLEDGE_LABEL = 'Acknowledge';
 
-/** One row: its label as the row's header, its value beside it; `key` names the row. */
+/**
+ * One row: its label as the row's header, its value beside it; `key` names the row. A text
+ * value is cut after a few lines, however long the server sent it.
+ */
 export const detailRow = (name: string, value: unknown, key: string): TemplateResult => html`
   <tr class="detail-row" data-row=${key}>
     <th scope="row" class="detail-label">${name}</th>
-    <td class="detail-value">${value}</td>
+    <td class="detail-value">${typeof value === 'string' ? html`<div class="server-text">${value}</div>` : value}</td>
   </tr>
 `;
 

@@ -54,6 +54,7 @@ function countsTable<C extends Counts<C>>(
   columns: readonly Column<C>[],
 ): TemplateResult {
   return html`
+    <div class="dashboard-table-box">
     <table class="dashboard-table" data-table=${name} aria-label=${title}>
       <thead>
         <tr>
@@ -71,6 +72,7 @@ function countsTable<C extends Counts<C>>(
         </tr>
       </tbody>
     </table>
+    </div>
   `;
 }
 

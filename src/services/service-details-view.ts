@@ -182,7 +182,9 @@ export function serviceDetailsView(
   return html`
     <div class="service-title" style=${styleMap({ 'background-color': fillBehindText(state.colour), color: TITLE_TEXT })}>
       <div class="service-title-line">
-        <img src="./icons/service.svg" alt="" width="24" height="24" />${' | '}${record.description ?? ''}
+        <img src="./icons/service.svg" alt="" width="24" height="24" /><span class="service-title-text"
+          >${' | '}${record.description ?? ''}</span
+        >
       </div>
       <div class="service-title-host">${record.host_name ?? ''}</div>
     </div>
