@@ -144,3 +144,106 @@ test.describe('texts of any length from the server', () => {
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   });
 });
+
+/** Contrast ratio of two CSS colours as the accessibility guidelines define it. */
+function contrastOf(page: Page, a: string, b: string): Promise<number> {
+  return page.evaluate(
+    ([first, second]) => {
+      const probe = document.createElement('canvas').getContext('2d')!;
+      const luminance = (colour: string) => {
+        probe.clearRect(0, 0, 1, 1);
+        probe.fillStyle = colour;
+        probe.fillRect(0, 0, 1, 1);
+        const [r = 0, g = 0, b = 0] = [...probe.getImageData(0, 0, 1, 1).data].map((c) => {
+          const s = c / 255;
+          return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const [light, dark] = [luminance(first!), luminance(second!)].sort((x, y) => y - x);
+      return (light! + 0.05) / (dark! + 0.05);
+    },
+    [a, b],
+  );
+}
+
+test.describe('the look follows the phone unless the settings choose one', () => {
+  test.use({ colorScheme: 'dark' });
+  const isDark = (page: Page) =>
+    page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+  const chartTextColour = (page: Page) =>
+    page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--kestrova-chart-text').trim(),
+    );
+
+  test('dark on a dark phone; Light and Dark choices apply at once and survive a restart; System follows the phone again', async ({
+    page,
+  }) => {
+    await startApp(page, sim);
+    expect(await isDark(page)).toBe(true);
+    await openMenu(page, 'Settings');
+    const choice = (name: string) =>
+      page.locator('#theme-with-uppercase ion-segment-button', { hasText: name });
+    await choice('Light').click();
+    await expect.poll(() => isDark(page)).toBe(false);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+    expect(await isDark(page)).toBe(false);
+    await openMenu(page, 'Settings');
+    await choice('System').click();
+    await expect.poll(() => isDark(page)).toBe(true);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => isDark(page)).toBe(false);
+    expect(await chartTextColour(page)).toBe('#4a4a4a');
+  });
+
+  test('the header icons stand out from the toolbar at 3:1 in both schemes', async ({ page }) => {
+    await startApp(page, sim);
+    await openMenu(page, 'Hosts');
+    for (const colorScheme of ['dark', 'light'] as const) {
+      await page.emulateMedia({ colorScheme });
+      for (const name of ['ion-menu-button', '.search-open']) {
+        const colour = await page
+          .locator(`#main-content ${name} ion-icon`)
+          .evaluate((element) => getComputedStyle(element).color);
+        const toolbar = await page
+          .locator('#main-content ion-toolbar')
+          .evaluate(
+            (element) =>
+              getComputedStyle(element.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
+          );
+        expect(await contrastOf(page, colour, toolbar), `${name}, ${colorScheme}`).toBeGreaterThanOrEqual(3);
+      }
+    }
+  });
+});
+
+test('the search field can be cleared and closed; closing it lists the tab without its text', async ({
+  page,
+}) => {
+  await startApp(page, sim);
+  await openMenu(page, 'Hosts');
+  await overlayDown(page);
+  await search(page, 'web');
+  const field = page.getByRole('searchbox', { name: 'Search...' });
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(field).toHaveValue('');
+  await expect(field).toBeFocused();
+  await field.fill('db');
+  const before = sim.control.requests.length;
+  await page.getByRole('button', { name: 'Close search' }).click();
+  await expect(field).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Clear search' })).toBeHidden();
+  await expect
+    .poll(() =>
+      sim.control.requests
+        .slice(before)
+        .some(
+          (request) => request.url.includes('centreon_realtime_hosts') && !request.url.includes('search=db'),
+        ),
+    )
+    .toBe(true);
+  await overlayDown(page);
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(field).toHaveValue('');
+});
