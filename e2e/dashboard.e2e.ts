@@ -64,22 +64,17 @@ test('after login the dashboard shows the inventory counts, coloured, and two sq
   const colours = await page
     .locator('#screen-dashboard td')
     .evaluateAll((cells) => cells.map((td) => getComputedStyle(td).backgroundColor));
+  // Behind their white counts, the status colours are drawn a shade darker.
   expect(colours).toEqual([
     ...[
-      'rgb(0, 164, 153)',
-      'rgb(92, 184, 92)',
-      'rgb(217, 83, 79)',
-      'rgb(129, 130, 133)',
-      'rgb(91, 192, 222)',
+      'rgb(0, 118, 110)',
+      'rgb(52, 119, 52)',
+      'rgb(199, 48, 43)',
+      'rgb(105, 106, 108)',
+      'rgb(28, 114, 140)',
     ],
-    ...[
-      'rgb(0, 164, 153)',
-      'rgb(92, 184, 92)',
-      'rgb(240, 173, 78)',
-      'rgb(217, 83, 79)',
-      'rgb(188, 189, 192)',
-    ],
-    'rgb(91, 192, 222)',
+    ...['rgb(0, 118, 110)', 'rgb(52, 119, 52)', 'rgb(150, 93, 13)', 'rgb(199, 48, 43)', 'rgb(104, 105, 110)'],
+    'rgb(28, 114, 140)',
   ]);
 
   const counts = inventoryCounts();

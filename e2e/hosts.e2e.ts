@@ -5,10 +5,11 @@ import { openMenu, overlayDown, search, startApp, useSimulator } from './support
 
 const sim = useSimulator();
 
-const RED = 'rgb(217, 83, 79)';
-const GREEN = 'rgb(92, 184, 92)';
-const GREY = 'rgb(129, 130, 133)';
-const LIGHT_GREY = 'rgb(188, 189, 192)';
+// The status colours as drawn behind a text: each a darker shade of its hue.
+const RED = 'rgb(199, 48, 43)';
+const GREEN = 'rgb(52, 119, 52)';
+const GREY = 'rgb(105, 106, 108)';
+const TITLE_TEXT = 'rgb(237, 237, 237)';
 
 /** Plain hosts of the estate (no awkward characters), one per test so that tests do not meet. */
 function plainHost(index: number): Host {
@@ -197,7 +198,7 @@ test.describe('host details', () => {
     const bar = screen.locator('.host-title-bar');
     await expect(bar).toHaveText(`${host.name} [${host.address}]`);
     await expect(bar).toHaveCSS('background-color', RED);
-    await expect(bar).toHaveCSS('color', LIGHT_GREY);
+    await expect(bar).toHaveCSS('color', TITLE_TEXT);
 
     await expect(row(screen, 'Alias\u00a0:').locator('td')).toHaveText(host.alias ?? '');
     await expect(row(screen, 'Host status\u00a0:').locator('.badge')).toHaveText('DOWN');

@@ -6,8 +6,9 @@ import { openMenu, overlayDown, search, simulator, startApp, useSimulator } from
 const HOST = 'web-par-001';
 /** A check output the server sends without perfdata, holding markup characters. */
 const PING_OUTPUT = 'CRITICAL - 10.1.0.1: rta 912.000ms, lost 100% <b>&</b> "down"';
-const LIGHT_GREY = 'rgb(188, 189, 192)';
-const RED = 'rgb(217, 83, 79)';
+// The status colours as drawn behind a text: each a darker shade of its hue.
+const LIGHT_GREY = 'rgb(104, 105, 110)';
+const RED = 'rgb(199, 48, 43)';
 
 /** The query of the API requests the simulator received for one object and action, oldest first. */
 function received(sim: RunningSimulator, object: string, action: string): URLSearchParams[] {

@@ -28,7 +28,7 @@ test('a start with everything stored shows the main window, with the loading ove
 
 test('the menu sets the search field and the menu choice before opening its screen', async ({ page }) => {
   await startApp(page, sim);
-  const search = page.getByRole('button', { name: 'Search' });
+  const search = page.getByRole('button', { name: 'Search', exact: true });
   await expect(search).toBeHidden();
   await openMenu(page, 'Hosts');
   await expect(search).toBeVisible();
@@ -47,7 +47,7 @@ test('Enter in the search field lists the active tab with the text; leaving the 
   await openMenu(page, 'Hosts');
   await overlayDown(page);
   const before = sim.control.requests.length;
-  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
   const field = page.getByRole('searchbox', { name: 'Search...' });
   await field.fill('web & db');
   await field.press('Enter');

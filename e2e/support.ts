@@ -97,7 +97,7 @@ export async function overlayDown(page: Page): Promise<void> {
 
 /** Types a text in the search field and submits it; waits for the list it asks for. */
 export async function search(page: Page, text: string): Promise<void> {
-  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
   const field = page.getByRole('searchbox', { name: 'Search...' });
   await field.fill(text);
   await field.press('Enter');

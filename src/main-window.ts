@@ -131,6 +131,7 @@ export function startMainWindow(
     }
   };
 
+  const searchField = () => root.querySelector<HTMLInputElement>('.search-field');
   const shell = createMainWindowShell(root, t, {
     async menu(entry) {
       await shell.closeMenu();
@@ -156,13 +157,28 @@ export function startMainWindow(
       if ((event.target as HTMLInputElement).value === '') tapActiveTab();
     },
     searchOpened() {
-      const field = root.querySelector<HTMLInputElement>('.search-field');
+      const field = searchField();
       if (!field) return;
       field.hidden = false;
       field.focus();
     },
     back() {
       stepBack(app, shell);
+    },
+    searchCleared() {
+      const field = searchField();
+      if (!field) return;
+      field.value = '';
+      field.focus();
+    },
+    // A closed field searches no more: the tab shown is listed again without its text.
+    searchClosed() {
+      const field = searchField();
+      if (!field) return;
+      const hadText = field.value !== '';
+      field.value = '';
+      field.hidden = true;
+      if (hadText) tapActiveTab();
     },
   });
 

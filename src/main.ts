@@ -1,6 +1,7 @@
 import './styles.css';
 import { setUpIonic } from './common/ionic.ts';
 import { typedStores } from './common/stores.ts';
+import { followDeviceScheme } from './common/theme.ts';
 import { startLoginScreen } from './login/login-screen.ts';
 import { type MainWindow, startMainWindow, type TopLevel } from './main-window.ts';
 import { onPhone, openNativePlatform } from './platform/native/start.ts';
@@ -13,6 +14,7 @@ import { createWebPlatform } from './platform/web/web-platform.ts';
  */
 function run(platform: Platform, root: HTMLElement): void {
   const stores = typedStores(platform.stores);
+  followDeviceScheme(() => stores.persistent.read('theme'));
   let closeCurrent = () => {};
 
   const freshHost = () => {

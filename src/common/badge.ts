@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
+import { fillBehindText } from './status.ts';
 
 /** A pill: fully rounded ends, 18 px high, at least 40 px wide, one centred line of white text. */
 const PILL = {
@@ -21,9 +22,9 @@ const PILL = {
 } as const;
 
 /**
- * A status badge showing `word` on `colour`. The word is rendered as text, so a value from the
+ * A status badge showing `word` on `colour` (in its shade that text reads on). The word is rendered as text, so a value from the
  * server can never become markup.
  */
 export function badge(word: string, colour: string): TemplateResult {
-  return html`<span class="badge" style=${styleMap({ ...PILL, 'background-color': colour })}>${word}</span>`;
+  return html`<span class="badge" style=${styleMap({ ...PILL, 'background-color': fillBehindText(colour) })}>${word}</span>`;
 }

@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import type { MessageKey, Translate } from '../i18n/catalogue.ts';
 import { badge } from './badge.ts';
-import { type Acknowledgement, flagBadge } from './status.ts';
+import { type Acknowledgement, fillBehindText, flagBadge } from './status.ts';
 
 /**
  * The parts the host and service details screens are both made of: label/value rows, a flag's
@@ -18,11 +18,14 @@ export const question = (text: string): string => `${text}${NBSP}?`;
 /** Accessible name of the icon-only acknowledgement control. */
 export const ACKNOWLEDGE_LABEL = 'Acknowledge';
 
-/** One row: its label as the row's header, its value beside it; `key` names the row. */
+/**
+ * One row: its label as the row's header, its value beside it; `key` names the row. A text
+ * value is cut after a few lines, however long the server sent it.
+ */
 export const detailRow = (name: string, value: unknown, key: string): TemplateResult => html`
   <tr class="detail-row" data-row=${key}>
     <th scope="row" class="detail-label">${name}</th>
-    <td class="detail-value">${value}</td>
+    <td class="detail-value">${typeof value === 'string' ? html`<div class="server-text">${value}</div>` : value}</td>
   </tr>
 `;
 
@@ -74,7 +77,7 @@ export function showFlagBeside(toggle: { checked: boolean }, checked: boolean, t
   );
   if (text) text.textContent = word;
   else pill.append(word);
-  pill.style.backgroundColor = colour;
+  pill.style.backgroundColor = fillBehindText(colour);
 }
 
 /** The acknowledgement's value: its text alone, or its badge beside the icon `id` that acknowledges. */

@@ -2,14 +2,38 @@ import { describe, expect, test } from 'vitest';
 import { catalogueFor } from '../i18n/catalogue.ts';
 import {
   acknowledgement,
+  fillBehindText,
   flagBadge,
   hostState,
   NEUTRAL_COLOUR,
   STATUS_COLOURS,
   serviceState,
   stateTypeWord,
+  TITLE_TEXT,
   yesNo,
 } from './status.ts';
+
+const channels = (hex: string) => [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16) / 255);
+
+/** Relative luminance and contrast ratio as the accessibility guidelines define them. */
+function luminance(hex: string): number {
+  const [r = 0, g = 0, b = 0] = channels(hex).map((c) =>
+    c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4,
+  );
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+const contrast = (a: string, b: string) => {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+};
+function hue(hex: string): number {
+  const [r = 0, g = 0, b = 0] = channels(hex);
+  const max = Math.max(r, g, b);
+  const span = max - Math.min(r, g, b);
+  if (span === 0) return 0;
+  const sector = max === r ? (g - b) / span : max === g ? (b - r) / span + 2 : (r - g) / span + 4;
+  return (sector * 60 + 360) % 360;
+}
 
 const en = catalogueFor('en-US');
 const fr = catalogueFor('fr-FR');
@@ -118,5 +142,23 @@ describe('acknowledgement', () => {
   test('French badge words', () => {
     expect(acknowledgement('1', '1', fr)).toMatchObject({ word: 'OUI' });
     expect(acknowledgement('1', '0', fr)).toMatchObject({ word: 'NON' });
+  });
+});
+
+describe('fills behind a text', () => {
+  test.each([...Object.entries(STATUS_COLOURS), ['neutral', NEUTRAL_COLOUR]])(
+    '%s: white and the title text read at 4.5:1 on its shade, of the same hue and darker',
+    (_, colour) => {
+      const shade = fillBehindText(colour);
+      expect(contrast(shade, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(shade, TITLE_TEXT)).toBeGreaterThanOrEqual(4.5);
+      // Near-greys lose a few degrees to the rounding of 8-bit channels.
+      expect(Math.abs(hue(shade) - hue(colour))).toBeLessThan(8);
+      expect(luminance(shade)).toBeLessThan(luminance(colour));
+    },
+  );
+
+  test('a colour of no status is drawn as it is', () => {
+    expect(fillBehindText('#123456')).toBe('#123456');
   });
 });

@@ -14,6 +14,28 @@ export const STATUS_COLOURS = {
 /** Fill for a code the server sends that none of the tables below knows. */
 export const NEUTRAL_COLOUR = '#6C757D';
 
+/**
+ * Behind a text (badges, count cells, title bars) each colour gives way to a darker shade of
+ * its own hue, so that white and the title's light grey read on it at 4.5:1 or more. The pies
+ * keep the colours themselves: no text is drawn on them.
+ */
+const SHADES_BEHIND_TEXT: Readonly<Record<string, string>> = {
+  [STATUS_COLOURS.green]: '#347734',
+  [STATUS_COLOURS.red]: '#C7302B',
+  [STATUS_COLOURS.grey]: '#696A6C',
+  [STATUS_COLOURS.orange]: '#965D0D',
+  [STATUS_COLOURS.lightGrey]: '#68696E',
+  [STATUS_COLOURS.blue]: '#1C728C',
+  [STATUS_COLOURS.teal]: '#00766E',
+  [NEUTRAL_COLOUR]: '#636B72',
+};
+
+/** The fill to draw a text on, for a status colour. */
+export const fillBehindText = (colour: string): string => SHADES_BEHIND_TEXT[colour] ?? colour;
+
+/** The title bars' text, over the state's fill. */
+export const TITLE_TEXT = '#EDEDED';
+
 /** Tints of the acknowledge icon of a problem's acknowledgement row. */
 export const ACK_ICON_COLOURS = { acknowledged: '#008000', notAcknowledged: '#FF0000' } as const;
 

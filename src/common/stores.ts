@@ -11,6 +11,7 @@ export type PersistentKey =
   | 'backgroundUpdateTimer'
   | 'dashboardUpdate'
   | 'dashboardUpdateTimer'
+  | 'theme'
   | 'lastExecutedFunction'
   | 'lastExecutedFunctionParameters';
 
@@ -53,6 +54,8 @@ export type SettingKey = Extract<
 >;
 
 export const ON = '1';
+/** The look that follows the phone's light or dark setting, the one kept when nothing is chosen. */
+export const DEFAULT_THEME = 'system';
 export const OFF = '0';
 
 /** The shortest period any setting may hold, in milliseconds. */
@@ -83,16 +86,17 @@ export function applyLoginDefaults(persistent: KeyValueStore<PersistentKey>): vo
   }
 }
 
-const RESET_VALUES: readonly [SettingKey, string][] = [
+const RESET_VALUES: readonly [SettingKey | 'theme', string][] = [
   ['backgroundIconInNotificationCenter', ON],
   ['backgroundRunning', ON],
   ['backgroundUpdateTimer', '300000'],
   ['dashboardUpdate', ON],
   ['dashboardUpdateTimer', '300000'],
   ['backgroundTasksOnlyInWIFI', OFF],
+  ['theme', DEFAULT_THEME],
 ];
 
-/** "Reset settings": the six settings back to their values, whatever they held. */
+/** "Reset settings": the six settings and the look back to their values, whatever they held. */
 export function resetSettingValues(persistent: KeyValueStore<PersistentKey>): void {
   for (const [key, value] of RESET_VALUES) persistent.write(key, value);
 }

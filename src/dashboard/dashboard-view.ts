@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import { STATUS_COLOURS } from '../common/status.ts';
+import { fillBehindText, STATUS_COLOURS } from '../common/status.ts';
 import type { Translate } from '../i18n/catalogue.ts';
 import type { HostCounts, ServiceCounts } from './counts.ts';
 import type { Slice } from './pie-chart.ts';
@@ -45,7 +45,7 @@ const slicesOf = <C extends Counts<C>>(columns: readonly Column<C>[], counts: C)
 export const hostSlices = (counts: HostCounts): Slice[] => slicesOf(HOST_COLUMNS, counts);
 export const serviceSlices = (counts: ServiceCounts): Slice[] => slicesOf(SERVICE_COLUMNS, counts);
 
-const colourStyle = (colour: string) => `background-color: ${colour}`;
+const colourStyle = (colour: string) => `background-color: ${fillBehindText(colour)}`;
 
 function countsTable<C extends Counts<C>>(
   name: ChartName,
@@ -54,6 +54,7 @@ function countsTable<C extends Counts<C>>(
   columns: readonly Column<C>[],
 ): TemplateResult {
   return html`
+    <div class="dashboard-table-box">
     <table class="dashboard-table" data-table=${name} aria-label=${title}>
       <thead>
         <tr>
@@ -71,6 +72,7 @@ function countsTable<C extends Counts<C>>(
         </tr>
       </tbody>
     </table>
+    </div>
   `;
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { openScreen } from '../common/screen.ts';
+import { fillBehindText } from '../common/status.ts';
 import { createTestApp } from '../common/testing/test-app.ts';
 import type { FakeRequest } from '../platform/fake/fake-platform.ts';
 import type { ConnectionType } from '../platform/platform.ts';
@@ -115,7 +116,9 @@ describe('building the dashboard', () => {
         ['1', BLUE],
       ].map(([text, colour]) => [
         text,
-        expect.stringMatching(new RegExp(`^(${colour}|${hexToRgb(colour!)})$`, 'i')),
+        expect.stringMatching(
+          new RegExp(`^(${fillBehindText(colour!)}|${hexToRgb(fillBehindText(colour!))})$`, 'i'),
+        ),
       ]),
     );
     expect(screen.querySelector('h2')?.textContent).toBe('Dashboard');

@@ -3,13 +3,19 @@ import { render, type TemplateResult } from 'lit';
 import { describe, expect, test, vi } from 'vitest';
 import type { HostRecord } from '../common/api/records.ts';
 import { convertTimestamp } from '../common/format.ts';
-import { ACK_ICON_COLOURS, NEUTRAL_COLOUR, STATUS_COLOURS } from '../common/status.ts';
+import {
+  ACK_ICON_COLOURS,
+  fillBehindText,
+  NEUTRAL_COLOUR,
+  STATUS_COLOURS,
+  TITLE_TEXT,
+} from '../common/status.ts';
 import { catalogueFor } from '../i18n/catalogue.ts';
 import { type HostDetailsControls, hostDetailPages, hostTitleBar } from './host-details-view.ts';
 
 const en = catalogueFor('en-US');
 const fr = catalogueFor('fr-FR');
-const { green, red, grey, blue, lightGrey } = STATUS_COLOURS;
+const { green, red, grey, blue } = STATUS_COLOURS;
 
 const DOWN_HOST: HostRecord = {
   id: '14',
@@ -66,10 +72,10 @@ const badgeOf = (element: Element | null) => {
   const found = element?.querySelector<HTMLElement>('.badge');
   return found ? { word: text(found), colour: found.style.backgroundColor } : undefined;
 };
-/** Colours as the DOM reports them back, for comparing with the hex constants. */
+/** The fill a colour is drawn with behind a text, as the DOM reports it back. */
 const normal = (colour: string) => {
   const probe = document.createElement('span');
-  probe.style.color = colour;
+  probe.style.color = fillBehindText(colour);
   return probe.style.color;
 };
 
@@ -306,7 +312,7 @@ describe('page 5 and the title bar', () => {
       '.host-title-bar',
     )!;
     expect(bar.style.backgroundColor).toBe(normal(colour));
-    expect(bar.style.color).toBe(normal(lightGrey));
+    expect(bar.style.color).toBe(normal(TITLE_TEXT));
     expect(bar.querySelector('img')?.getAttribute('src')).toBe('./icons/host.svg');
     expect(bar.querySelector('.host-title-text')?.textContent).toBe(' db-01 [10.0.0.14]');
   });

@@ -15,7 +15,14 @@ import {
   detailRow as row,
 } from '../common/details-view.ts';
 import { convertTimestamp } from '../common/format.ts';
-import { acknowledgement, hostState, STATUS_COLOURS, stateTypeWord, yesNo } from '../common/status.ts';
+import {
+  acknowledgement,
+  fillBehindText,
+  hostState,
+  stateTypeWord,
+  TITLE_TEXT,
+  yesNo,
+} from '../common/status.ts';
 import type { MessageKey, Translate } from '../i18n/catalogue.ts';
 import { HOST_PICTURE } from './hosts-list-view.ts';
 
@@ -63,7 +70,7 @@ export function hostTitleBar(record: HostRecord, t: Translate): TemplateResult {
       class="host-title-bar"
       role="heading"
       aria-level="2"
-      style=${styleMap({ 'background-color': colour, color: STATUS_COLOURS.lightGrey })}
+      style=${styleMap({ 'background-color': fillBehindText(colour), color: TITLE_TEXT })}
     >
       <img class="host-picture" src=${HOST_PICTURE} alt="" width="24" height="24" />
       <span class="host-title-text">${` ${record.name ?? ''} [${record.address ?? ''}]`}</span>

@@ -45,7 +45,7 @@ export function pollersView(t: Translate, pollers: readonly PollerRecord[]): Tem
       .perPage=${POLLERS_PER_PAGE}
       .maxPageNumbers=${5}
       .labels=${pagerLabels(t)}
-      .renderItem=${(poller: PollerRecord) => pollerCard(t, poller)}
+      .renderItem=${(poller: PollerRecord) => html`<div role="listitem">${pollerCard(t, poller)}</div>`}
     ></kestrova-paged-list>
   `;
 }

@@ -3,7 +3,7 @@ import { render, type TemplateResult } from 'lit';
 import { describe, expect, test, vi } from 'vitest';
 import type { ServiceRecord } from '../common/api/records.ts';
 import { convertTimestamp } from '../common/format.ts';
-import { ACK_ICON_COLOURS, STATUS_COLOURS } from '../common/status.ts';
+import { ACK_ICON_COLOURS, fillBehindText, STATUS_COLOURS } from '../common/status.ts';
 import { catalogueFor } from '../i18n/catalogue.ts';
 import {
   type ServiceDetailsControls,
@@ -73,8 +73,11 @@ const rowsOf = (page: Element) =>
     text(row.querySelector('td')),
   ]);
 
+/** The status colour of a badge's fill (drawn in its shade that text reads on). */
 const badgeColour = (cell: Element | null | undefined) =>
-  (cell?.querySelector('.badge') as HTMLElement | null)?.style.backgroundColor;
+  statusColourOf((cell?.querySelector('.badge') as HTMLElement | null)?.style.backgroundColor);
+const statusColourOf = (fill: string | undefined) =>
+  Object.values(STATUS_COLOURS).find((colour) => fillBehindText(colour) === fill) ?? fill;
 
 describe('service details pages', () => {
   test('page 1: state, output, perfdata as plain text, attempt, check times, criticality', () => {
@@ -105,7 +108,9 @@ describe('service details pages', () => {
     expect(text(cell)).toBe(word);
     expect(badgeColour(cell)).toBe(colour);
     const screen = mount(serviceDetailsView(record, en));
-    expect((screen.querySelector('.service-title') as HTMLElement).style.backgroundColor).toBe(colour);
+    expect(
+      statusColourOf((screen.querySelector('.service-title') as HTMLElement).style.backgroundColor),
+    ).toBe(colour);
   });
 
   test('the title bar and host line read "| description", the host name, "alias | address"', () => {

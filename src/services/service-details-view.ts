@@ -15,7 +15,14 @@ import {
   showFlagBeside,
 } from '../common/details-view.ts';
 import { convertTimestamp } from '../common/format.ts';
-import { acknowledgement, serviceState, stateTypeWord, yesNo } from '../common/status.ts';
+import {
+  acknowledgement,
+  fillBehindText,
+  serviceState,
+  stateTypeWord,
+  TITLE_TEXT,
+  yesNo,
+} from '../common/status.ts';
 import type { MessageKey, Translate } from '../i18n/catalogue.ts';
 
 /** The five switches of the checks page, by element id. */
@@ -60,9 +67,6 @@ export interface ServiceDetailsEvents {
   /** A tap on the page chart. */
   readonly onZoomIn?: () => void;
 }
-
-/** Light grey text on the title bar. */
-const TITLE_TEXT = '#F4F4F4';
 
 export const SWITCHES: readonly { id: ServiceSwitchId; key: MessageKey; flag: ServiceField }[] = [
   { id: 'labelSwitchServiceActiveChecks', key: 'active-checks-with-uppercase', flag: 'active_checks' },
@@ -176,9 +180,11 @@ export function serviceDetailsView(
   const state = serviceState(record.state, t);
   const pages = serviceDetailPages(record, t, events);
   return html`
-    <div class="service-title" style=${styleMap({ 'background-color': state.colour, color: TITLE_TEXT })}>
+    <div class="service-title" style=${styleMap({ 'background-color': fillBehindText(state.colour), color: TITLE_TEXT })}>
       <div class="service-title-line">
-        <img src="./icons/service.svg" alt="" width="24" height="24" />${' | '}${record.description ?? ''}
+        <img src="./icons/service.svg" alt="" width="24" height="24" /><span class="service-title-text"
+          >${' | '}${record.description ?? ''}</span
+        >
       </div>
       <div class="service-title-host">${record.host_name ?? ''}</div>
     </div>

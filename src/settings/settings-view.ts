@@ -1,5 +1,6 @@
 import { ellipsisVertical } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
+import { THEME_CHOICES, type ThemeChoice } from '../common/theme.ts';
 import type { MessageKey, Translate } from '../i18n/catalogue.ts';
 
 /** Between a row's label and its control: no-break space, colon, no-break space. */
@@ -55,6 +56,7 @@ export interface SettingsModel {
   readonly switches: Readonly<Record<SwitchName, boolean>>;
   /** The device polls in the background only while its system lets the app run. */
   readonly backgroundLimited: boolean;
+  readonly theme: ThemeChoice;
 }
 
 export interface SettingsControls {
@@ -62,6 +64,36 @@ export interface SettingsControls {
   resetSettings(): void;
   choosePeriod(name: PeriodName, value: string): void;
   toggle(name: SwitchName): void;
+  chooseTheme(choice: ThemeChoice): void;
+}
+
+export const THEME_ID = 'theme-with-uppercase';
+
+const THEME_LABELS: Readonly<Record<ThemeChoice, MessageKey>> = {
+  light: 'theme-light',
+  dark: 'theme-dark',
+  system: 'theme-system',
+};
+
+/** The look: its label on a line, the three choices under it, so that they fit a narrow phone. */
+function themeRow(t: Translate, model: SettingsModel, controls: SettingsControls) {
+  return html`
+    <div class="settings-row settings-theme-row">
+      <span class="settings-label" id="theme-label">${t(THEME_ID)}${SEPARATOR}</span>
+      <ion-segment
+        id=${THEME_ID}
+        aria-labelledby="theme-label"
+        .value=${model.theme}
+        @ionChange=${(event: CustomEvent<{ value: ThemeChoice }>) => controls.chooseTheme(event.detail.value)}
+      >
+        ${THEME_CHOICES.map(
+          (choice) => html`
+            <ion-segment-button value=${choice}><ion-label>${t(THEME_LABELS[choice])}</ion-label></ion-segment-button>
+          `,
+        )}
+      </ion-segment>
+    </div>
+  `;
 }
 
 function switchRow(t: Translate, model: SettingsModel, controls: SettingsControls, name: SwitchName) {
@@ -116,6 +148,7 @@ function periodMenu(t: Translate, controls: SettingsControls, name: PeriodName) 
       side="bottom"
       alignment="end"
       .arrow=${false}
+      role="dialog"
       aria-label=${t(PERIOD_IDS[name])}
     >
       <ion-list lines="none">
@@ -140,7 +173,7 @@ export function settingsView(t: Translate, model: SettingsModel, controls: Setti
     <ion-button id="reset-settings-with-uppercase" expand="block" @click=${controls.resetSettings}>
       ${t('reset-settings-with-uppercase')}
     </ion-button>
-    ${switchRow(t, model, controls, 'wifiOnly')}
+    ${switchRow(t, model, controls, 'wifiOnly')} ${themeRow(t, model, controls)}
   `;
   const dashboard = html`
     <h3 class="settings-heading">${t('dashboard-with-uppercase')}</h3>

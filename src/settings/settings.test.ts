@@ -5,6 +5,7 @@ import { catalogueFor } from '../i18n/catalogue.ts';
 import {
   CREDENTIALS_DELETED,
   changeBackgroundUpdateTimer,
+  chooseTheme,
   deleteCredentials,
   resetSettings,
   showSettings,
@@ -219,5 +220,30 @@ describe('actions', () => {
     expect(t.screen().innerHTML).toBe(before);
     expect(t.app.snackbars).toEqual([]);
     expect(t.app.platform.fake.background.silent).toBeUndefined();
+  });
+});
+
+describe('the look', () => {
+  const segment = (t: ReturnType<typeof settingsApp>) =>
+    t.screen().querySelector('#theme-with-uppercase') as HTMLIonSegmentElement;
+  const isDark = () => document.documentElement.classList.contains('ion-palette-dark');
+
+  test('shows the stored choice, "System" when none; a choice is stored and shown at once; reset brings "System" back', () => {
+    const fresh = settingsApp();
+    showSettings(fresh.app);
+    expect(segment(fresh).value).toBe('system');
+
+    const t = settingsApp({ theme: 'light' });
+    showSettings(t.app);
+    expect(segment(t).value).toBe('light');
+    chooseTheme(t.app, 'dark');
+    expect(t.app.stores.persistent.read('theme')).toBe('dark');
+    expect(isDark()).toBe(true);
+
+    resetSettings(t.app);
+    expect(t.app.stores.persistent.read('theme')).toBe('system');
+    expect(segment(t).value).toBe('system');
+    // happy-dom's phone is light.
+    expect(isDark()).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import {
   type PersistentKey,
   resetSettingValues,
 } from '../common/stores.ts';
+import { showTheme, type ThemeChoice, themeChoice } from '../common/theme.ts';
 import '../common/widgets/page-slider.ts';
 import { logIfUnsupported } from '../platform/support.ts';
 import {
@@ -18,6 +19,7 @@ import {
   SWITCH_IDS,
   type SwitchName,
   settingsView,
+  THEME_ID,
 } from './settings-view.ts';
 import './settings.css';
 
@@ -52,6 +54,7 @@ export function showSettings(app: App): void {
       backgroundRunning: isOn('backgroundRunning'),
     },
     backgroundLimited: !app.platform.background.keepsRunning,
+    theme: themeChoice(persistent.read('theme')),
   };
   render(
     settingsView(app.t, model, {
@@ -66,6 +69,7 @@ export function showSettings(app: App): void {
         else if (name === 'backgroundRunning') void toggleBackgroundRunning(app);
         else toggleFlag(app, SWITCH_KEYS[name]);
       },
+      chooseTheme: (choice) => chooseTheme(app, choice),
     }),
     element,
   );
@@ -127,7 +131,20 @@ export async function deleteCredentials(app: App): Promise<void> {
   app.session.openLogin();
 }
 
-/** The six settings take their reset values; the screen shows the earlier ones until it is opened again. */
+/** The look changes at once, on every screen. */
+export function chooseTheme(app: App, choice: ThemeChoice): void {
+  app.stores.persistent.write('theme', choice);
+  showTheme(choice);
+}
+
+/**
+ * The six settings take their reset values; the screen shows the earlier ones until it is
+ * opened again. The look is the whole page's, so it and its control change at once.
+ */
 export function resetSettings(app: App): void {
   resetSettingValues(app.stores.persistent);
+  const theme = themeChoice(app.stores.persistent.read('theme'));
+  showTheme(theme);
+  const control = app.shell.screen('settings').querySelector<HTMLIonSegmentElement>(`#${THEME_ID}`);
+  if (control) control.value = theme;
 }

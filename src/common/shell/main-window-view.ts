@@ -1,5 +1,7 @@
 import {
   arrowBack,
+  backspaceOutline,
+  closeOutline,
   desktopOutline,
   exitOutline,
   hardwareChipOutline,
@@ -44,6 +46,8 @@ export interface MainWindowEvents {
   searchOpened(): void;
   /** The header's back control: from a details screen to its list. */
   back(): void;
+  searchCleared(): void;
+  searchClosed(): void;
 }
 
 function listScreen(list: 'hosts' | 'services', t: Translate, events: MainWindowEvents): TemplateResult {
@@ -101,14 +105,6 @@ export function mainWindowView(t: Translate, events: MainWindowEvents): Template
             </ion-buttons>
             <ion-title>Kestrova</ion-title>
             <div slot="end" class="search" hidden>
-              <ion-button
-                class="search-open"
-                fill="clear"
-                aria-label=${t('search-with-uppercase')}
-                @click=${events.searchOpened}
-              >
-                <ion-icon slot="icon-only" .icon=${search} aria-hidden="true"></ion-icon>
-              </ion-button>
               <input
                 class="search-field"
                 type="search"
@@ -119,6 +115,17 @@ export function mainWindowView(t: Translate, events: MainWindowEvents): Template
                 @keydown=${events.searchKey}
                 @blur=${events.searchLeft}
               />
+              <ion-buttons>
+                <ion-button class="search-open" aria-label=${t('search-with-uppercase')} @click=${events.searchOpened}>
+                  <ion-icon slot="icon-only" .icon=${search} aria-hidden="true"></ion-icon>
+                </ion-button>
+                <ion-button class="search-clear" aria-label=${t('search-clear')} @click=${events.searchCleared}>
+                  <ion-icon slot="icon-only" .icon=${backspaceOutline} aria-hidden="true"></ion-icon>
+                </ion-button>
+                <ion-button class="search-close" aria-label=${t('search-close')} @click=${events.searchClosed}>
+                  <ion-icon slot="icon-only" .icon=${closeOutline} aria-hidden="true"></ion-icon>
+                </ion-button>
+              </ion-buttons>
             </div>
           </ion-toolbar>
         </ion-header>

@@ -3,11 +3,22 @@ import { describe, expect, test } from 'vitest';
 import { catalogueFor } from '../../i18n/catalogue.ts';
 import { createMainWindowShell } from './main-window.ts';
 
+/** Events nobody listens to. */
+const IGNORED = {
+  menu() {},
+  tab() {},
+  searchKey() {},
+  searchLeft() {},
+  searchOpened() {},
+  searchCleared() {},
+  searchClosed() {},
+  back() {},
+};
+
 function shell() {
   const root = document.createElement('div');
   document.body.append(root);
-  const events = { menu() {}, tab() {}, searchKey() {}, searchLeft() {}, searchOpened() {}, back() {} };
-  const built = createMainWindowShell(root, catalogueFor('en-US'), events);
+  const built = createMainWindowShell(root, catalogueFor('en-US'), IGNORED);
   const layer = root.querySelector<HTMLElement>('.overlay-layer')!;
   const seen = () => ({ shown: !layer.hidden, face: layer.dataset.face });
   return { built, seen };
@@ -60,14 +71,7 @@ describe('overlay layer', () => {
 
   test('the message face reads the offline text of the catalogue', () => {
     const root = document.createElement('div');
-    createMainWindowShell(root, catalogueFor('fr-FR'), {
-      menu() {},
-      tab() {},
-      searchKey() {},
-      searchLeft() {},
-      searchOpened() {},
-      back() {},
-    });
+    createMainWindowShell(root, catalogueFor('fr-FR'), IGNORED);
     expect(root.querySelector('.overlay-message')?.textContent).toBe(
       'Votre appareil est actuellement hors-ligne',
     );

@@ -79,8 +79,15 @@ function presentForm<F extends object, V>(
     }
 
     draw();
+    // The dialog is named after the form's title.
+    const name = page.querySelector('ion-title')?.textContent?.trim() ?? '';
     // The controller's modal leaves the page when it has closed, whichever way it was closed.
-    void modalController.create({ component: page, cssClass: 'command-form-modal' }).then((created) => {
+    const options = {
+      component: page,
+      cssClass: 'command-form-modal',
+      htmlAttributes: { 'aria-label': name },
+    };
+    void modalController.create(options).then((created) => {
       modal = created;
       void created.onDidDismiss().then(() => {
         settle(undefined);

@@ -1,0 +1,36 @@
+import type { Unsubscribe } from '../platform/platform.ts';
+import { restyleCharts } from './chart-theme.ts';
+import { DEFAULT_THEME } from './stores.ts';
+
+/** The look the user picks; "system" follows the phone's light or dark setting. */
+export const THEME_CHOICES = ['light', 'dark', 'system'] as const;
+export type ThemeChoice = (typeof THEME_CHOICES)[number];
+
+/** Ionic's dark palette hangs on this class of the root element. */
+const DARK_CLASS = 'ion-palette-dark';
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+/** A stored choice; anything else, nothing stored included, is the default. */
+export function themeChoice(stored: string | undefined): ThemeChoice {
+  return THEME_CHOICES.find((choice) => choice === stored) ?? DEFAULT_THEME;
+}
+
+const deviceIsDark = (): boolean => globalThis.matchMedia?.(DARK_QUERY).matches ?? false;
+
+/** Puts the page in the scheme the choice gives, charts already drawn included. */
+export function showTheme(choice: ThemeChoice, root: HTMLElement = document.documentElement): void {
+  root.classList.toggle(DARK_CLASS, choice === 'dark' || (choice === 'system' && deviceIsDark()));
+  restyleCharts();
+}
+
+/**
+ * Shows the stored choice now and again whenever the phone changes scheme, for as long as the
+ * page lives; the choice is read at each change, so a new one needs no new subscription.
+ */
+export function followDeviceScheme(readChoice: () => string | undefined): Unsubscribe {
+  const show = () => showTheme(themeChoice(readChoice()));
+  show();
+  const query = globalThis.matchMedia?.(DARK_QUERY);
+  query?.addEventListener('change', show);
+  return () => query?.removeEventListener('change', show);
+}
