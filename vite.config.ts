@@ -10,6 +10,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
+    // Tells which chunks the start loads (scripts/start-chunks.ts).
+    manifest: true,
   },
   server: {
     port: 5173,

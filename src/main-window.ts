@@ -3,7 +3,7 @@ import { type App, type ScreenOperations, TimerHandles } from './common/app.ts';
 import { createMainWindowShell } from './common/shell/main-window.ts';
 import type { MenuEntry } from './common/shell/main-window-view.ts';
 import type { ViewType } from './common/shell/shell.ts';
-import { hasCompleteCredentials, type Stores } from './common/stores.ts';
+import type { Stores } from './common/stores.ts';
 import { showDashboard } from './dashboard/dashboard.ts';
 import { hostDetails } from './hosts/host-details.ts';
 import { listHosts } from './hosts/hosts-list.ts';
@@ -55,21 +55,14 @@ const MENU_ACTIONS: Readonly<
   settings: { search: false, choice: 'none', open: (app) => app.operations.showSettings(app) },
 };
 
-/**
- * Starts the main window. Without a complete set of stored credentials it gives way to the
- * login screen at once and sends nothing.
- */
+/** Starts the main window, over a complete set of stored credentials. */
 export function startMainWindow(
   platform: Platform,
   stores: Stores,
   root: HTMLElement,
   topLevel: TopLevel,
-): MainWindow | undefined {
+): MainWindow {
   const t = catalogueFor(stores.persistent.read('locale'));
-  if (!hasCompleteCredentials(stores)) {
-    topLevel.openLogin();
-    return undefined;
-  }
 
   const subscriptions: (() => void)[] = [];
   let closed = false;

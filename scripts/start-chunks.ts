@@ -1,0 +1,34 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
+
+/** The most JavaScript, brotli-compressed, that may load before the login screen shows. */
+export const START_BROTLI_BOUND_BYTES = 70 * 1024;
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+}
+
+/**
+ * The script files a browser loads before the page's script runs: the entry and, transitively,
+ * what it imports statically. Dynamic imports load later, when first used.
+ */
+export function startChunks(distDir: string): string[] {
+  const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const imported of manifest[key]?.imports ?? []) visit(imported);
+  };
+  visit('index.html');
+  return [...seen].map((key) => manifest[key]?.file ?? key).sort();
+}
+
+export function brotliBytes(distDir: string, files: readonly string[]): number {
+  return files.reduce((sum, file) => sum + brotliCompressSync(readFileSync(join(distDir, file))).length, 0);
+}
