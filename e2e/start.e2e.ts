@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
-import { brotliBytes, START_BROTLI_BOUND_BYTES, startChunks } from '../scripts/start-chunks.ts';
-import { DEMO_PASSWORD, DEMO_USER, fillField, useSimulator } from './support.ts';
+import { brotliBytes, laterChunks, START_BROTLI_BOUND_BYTES, startChunks } from '../scripts/start-chunks.ts';
+import { DEMO_PASSWORD, DEMO_USER, fillField, openMenu, useSimulator } from './support.ts';
 
 const sim = useSimulator();
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -28,19 +28,26 @@ test('the login screen shows and answers with only the start chunks', async ({ p
   await expect.poll(() => refused.length).toBeGreaterThan(0);
 });
 
-test('what the start leaves out is fetched in the background, so logging in fetches no script', async ({
+test('everything the start leaves out is fetched in the background, so no later screen waits on a script', async ({
   page,
 }) => {
-  const fetched = (name: string) =>
-    page.waitForResponse((response) => new URL(response.url()).pathname.startsWith(`/assets/${name}-`));
-  const background = Promise.all([fetched('main-window'), fetched('ion-select')]);
   await page.goto(sim.url);
-  await background;
+  const fetchedScripts = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname.slice(1))
+        .filter((path) => path.endsWith('.js'))
+        .sort(),
+    );
+  await expect.poll(fetchedScripts).toEqual(expect.arrayContaining(laterChunks(dist)));
   await page.route(/\.js$/, (route) => route.abort());
   await fillField(page, 'Server address', sim.url);
   await fillField(page, 'username', DEMO_USER);
   await fillField(page, 'password', DEMO_PASSWORD);
   await page.getByRole('button', { name: 'submit' }).click();
-  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
   await expect(page.locator('#screen-dashboard canvas')).toHaveCount(2);
+  await openMenu(page, 'Settings');
+  await expect(page.locator('#screen-settings ion-toggle').first()).toHaveClass(/hydrated/);
+  expect(await page.evaluate(() => customElements.get('ion-select') !== undefined)).toBe(true);
 });

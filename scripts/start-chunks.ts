@@ -8,6 +8,14 @@ export const START_BROTLI_BOUND_BYTES = 70 * 1024;
 interface ManifestChunk {
   file: string;
   imports?: string[];
+  isDynamicEntry?: boolean;
+}
+
+function readManifest(distDir: string): Record<string, ManifestChunk> {
+  return JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
 }
 
 /**
@@ -15,17 +23,29 @@ interface ManifestChunk {
  * what it imports statically. Dynamic imports load later, when first used.
  */
 export function startChunks(distDir: string): string[] {
-  const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    ManifestChunk
-  >;
+  return withStaticImports(readManifest(distDir), ['index.html']);
+}
+
+/**
+ * The script files of what the app imports after the start: its own modules and Ionic's
+ * components (not the chunks Ionic loads for one platform alone).
+ */
+export function laterChunks(distDir: string): string[] {
+  const manifest = readManifest(distDir);
+  const later = Object.keys(manifest).filter(
+    (key) => manifest[key]?.isDynamicEntry && /^src\/|\/ion-[a-z-]+\.js$/.test(key),
+  );
+  return withStaticImports(manifest, later);
+}
+
+function withStaticImports(manifest: Record<string, ManifestChunk>, keys: readonly string[]): string[] {
   const seen = new Set<string>();
   const visit = (key: string) => {
     if (seen.has(key)) return;
     seen.add(key);
     for (const imported of manifest[key]?.imports ?? []) visit(imported);
   };
-  visit('index.html');
+  for (const key of keys) visit(key);
   return [...seen].map((key) => manifest[key]?.file ?? key).sort();
 }
 

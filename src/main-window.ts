@@ -1,29 +1,49 @@
 import { setUpBackgroundMode } from './background/background-mode.ts';
-import { type App, type ScreenOperations, TimerHandles } from './common/app.ts';
+import { type App, type ScreenOperationName, type ScreenOperations, TimerHandles } from './common/app.ts';
+import { defineComponents } from './common/ionic.ts';
+import { onFirstUse } from './common/later-screen.ts';
 import { createMainWindowShell } from './common/shell/main-window.ts';
 import type { MenuEntry } from './common/shell/main-window-view.ts';
 import type { ViewType } from './common/shell/shell.ts';
 import type { Stores } from './common/stores.ts';
 import { showDashboard } from './dashboard/dashboard.ts';
-import { hostDetails } from './hosts/host-details.ts';
 import { listHosts } from './hosts/hosts-list.ts';
 import { catalogueFor } from './i18n/catalogue.ts';
 import { autoLogin, autoLoginBackground } from './login/reauthentication.ts';
 import { replayLastScreen } from './login/replay.ts';
 import type { Platform } from './platform/platform.ts';
 import { displayPollers } from './pollers/pollers.ts';
-import { serviceDetails } from './services/service-details.ts';
 import { listServices } from './services/services-list.ts';
-import { showSettings } from './settings/settings.ts';
+
+type LaterScreenName = Extract<ScreenOperationName, 'hostDetails' | 'serviceDetails' | 'showSettings'>;
+
+/**
+ * The screens that the main window does not open with, fetched on first use (or earlier, in the
+ * background) with the components they need beyond the main window's: their page slider,
+ * line charts, switches, popover and command forms stay out of the main window's start.
+ */
+const LATER_SCREENS: { readonly [N in LaterScreenName]: () => Promise<Pick<ScreenOperations, N>> } = {
+  hostDetails: () => import('./hosts/host-details.ts'),
+  serviceDetails: () => import('./services/service-details.ts'),
+  showSettings: () => import('./settings/settings.ts'),
+};
+
+const loadLaterScreen = <N extends LaterScreenName>(name: N) =>
+  Promise.all([LATER_SCREENS[name](), defineComponents('detailsAndSettings')]).then(([module]) => module);
+
+/** Fetches the screens left out of the main window's start, before they are first opened. */
+export function loadLaterScreens(): Promise<unknown> {
+  return Promise.all(Object.keys(LATER_SCREENS).map((name) => loadLaterScreen(name as LaterScreenName)));
+}
 
 export const SCREEN_OPERATIONS: ScreenOperations = {
   showDashboard,
   displayPollers,
   listHosts,
-  hostDetails,
+  hostDetails: onFirstUse('hostDetails', loadLaterScreen),
   listServices,
-  serviceDetails,
-  showSettings,
+  serviceDetails: onFirstUse('serviceDetails', loadLaterScreen),
+  showSettings: onFirstUse('showSettings', loadLaterScreen),
 };
 
 /** How the two top-level screens replace each other. */

@@ -8,17 +8,21 @@ import { createWebPlatform } from './platform/web/web-platform.ts';
 
 /**
  * What the start leaves out, so the login screen shows sooner: the main window with its
- * screens (charts and page slider among them) and components, and the command forms' components.
+ * screens and components, and the command forms' components.
  */
 const loadMainWindow = () =>
   Promise.all([import('./main-window.ts'), defineComponents('mainWindow')]).then(([module]) => module);
-const LATER_PARTS = [loadMainWindow, () => defineComponents('commandForms')];
+const LATER_PARTS = [
+  () => loadMainWindow().then((module) => module.loadLaterScreens()),
+  () => defineComponents('commandForms'),
+];
 
 /** Fetches the parts left out of the start once the first screen has been painted. */
 function loadLaterPartsAfterFirstPaint(): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
-      for (const load of LATER_PARTS) void load();
+      // A part that fails to arrive now is asked for again when it is first used.
+      for (const load of LATER_PARTS) load().catch(() => {});
     }),
   );
 }

@@ -38,9 +38,11 @@ const LATER_COMPONENTS = {
     import('@ionic/core/components/ion-list.js'),
     import('@ionic/core/components/ion-menu.js'),
     import('@ionic/core/components/ion-menu-button.js'),
-    import('@ionic/core/components/ion-popover.js'),
     import('@ionic/core/components/ion-segment.js'),
     import('@ionic/core/components/ion-segment-button.js'),
+  ],
+  detailsAndSettings: () => [
+    import('@ionic/core/components/ion-popover.js'),
     import('@ionic/core/components/ion-toggle.js'),
   ],
   commandForms: () => [
