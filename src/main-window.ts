@@ -20,7 +20,7 @@ type LaterScreenName = Extract<ScreenOperationName, 'hostDetails' | 'serviceDeta
 /**
  * The screens that the main window does not open with, fetched on first use (or earlier, in the
  * background) with the components they need beyond the main window's: their page slider,
- * line charts, switches, popover and command forms stay out of the main window's start.
+ * switches, popover and command forms stay out of the main window's start.
  */
 const LATER_SCREENS: { readonly [N in LaterScreenName]: () => Promise<Pick<ScreenOperations, N>> } = {
   hostDetails: () => import('./hosts/host-details.ts'),

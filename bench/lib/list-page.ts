@@ -3,9 +3,9 @@ import { defineComponents, setUpIonic } from '../../src/common/ionic.ts';
 import { type ListName, measureList } from './list-screens.ts';
 
 setUpIonic();
-await defineComponents('mainWindow');
+const listComponents = defineComponents('mainWindow');
 
 Object.assign(window, {
   listBench: (name: ListName, body: string, runs: number) =>
-    measureList(name, body, runs, () => void document.body.offsetHeight),
+    listComponents.then(() => measureList(name, body, runs, () => void document.body.offsetHeight)),
 });
