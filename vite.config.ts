@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { shellFilesPlugin } from './scripts/shell-files.ts';
 
 // `npm run dev` serves the app with hot reload; the API calls go to the simulator that
 // `npm start` runs, through the same origin, as the real server sends no CORS headers.
@@ -6,6 +7,7 @@ const simulator = process.env.KESTROVA_API ?? 'http://127.0.0.1:8100';
 
 export default defineConfig({
   base: './',
+  plugins: [shellFilesPlugin()],
   build: {
     outDir: 'dist',
     target: 'es2022',

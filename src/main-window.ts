@@ -142,7 +142,18 @@ export function startMainWindow(
     },
   };
 
-  app.operations.showDashboard(app);
+  if (platform.network.connectionType() === 'none') {
+    // Started from the kept files without network: the offline face, as when the connection
+    // drops, and the dashboard once it comes back.
+    shell.overlay.showOffline();
+    const stopWaiting = platform.network.onOnline(() => {
+      stopWaiting();
+      app.operations.showDashboard(app);
+    });
+    subscriptions.push(stopWaiting);
+  } else {
+    app.operations.showDashboard(app);
+  }
 
   platform.device.onReady(() => {
     if (closed) return;

@@ -1,8 +1,10 @@
 import './styles.css';
 import { defineComponents, setUpIonic } from './common/ionic.ts';
 import { hasCompleteCredentials, typedStores } from './common/stores.ts';
+import { catalogueFor } from './i18n/catalogue.ts';
 import { startLoginScreen } from './login/login-screen.ts';
 import type { TopLevel } from './main-window.ts';
+import { offerNewVersions } from './new-version-offer.ts';
 import type { Platform } from './platform/platform.ts';
 import { createWebPlatform } from './platform/web/web-platform.ts';
 
@@ -76,6 +78,7 @@ function run(platform: Platform, root: HTMLElement): void {
   };
   topLevel.openMainWindow();
   loadLaterPartsAfterFirstPaint();
+  offerNewVersions(catalogueFor(stores.persistent.read('locale')));
 }
 
 setUpIonic();

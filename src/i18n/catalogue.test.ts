@@ -6,10 +6,10 @@ import fr from './fr.json' with { type: 'json' };
 const keysOf = (file: object) => Object.keys(file).filter((key) => key !== '@metadata');
 
 describe('catalogue files', () => {
-  test('English holds 122 keys, French the same 123 with service-status, in one order', () => {
+  test('English holds 125 keys, French the same 126 with service-status, in one order', () => {
     const french = keysOf(fr);
-    expect(keysOf(en)).toHaveLength(122);
-    expect(french).toHaveLength(123);
+    expect(keysOf(en)).toHaveLength(125);
+    expect(french).toHaveLength(126);
     expect(french.filter((key) => key !== 'service-status')).toEqual(keysOf(en));
   });
 
