@@ -7,6 +7,7 @@ import { writeShellFiles } from '../scripts/shell-files.ts';
 import { CHROMIUM_ARGS, chromiumExecutable } from './chromium.ts';
 import { overlayDown, simulator, startApp, useSimulator } from './support.ts';
 
+test.use({ serviceWorkers: 'allow' });
 const sim = useSimulator();
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 

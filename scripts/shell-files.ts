@@ -10,7 +10,7 @@ import type { Plugin } from 'vite';
  */
 export const SHELL_FILES = 'shell-files.js';
 
-/** What the worker is, or reads, itself, and the build's own notes: never kept. */
+/** The worker and its list, which the browser fetches itself to find new versions: never kept. */
 const NOT_KEPT = new Set(['notices-worker.js', SHELL_FILES]);
 
 const shellFilesScript = (version: string, files: readonly string[]) =>
@@ -20,6 +20,7 @@ function filesUnder(directory: string): string[] {
   return readdirSync(directory, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => relative(directory, join(entry.parentPath, entry.name)).split(sep).join('/'))
+    // Dot folders hold the build's notes (.vite/manifest.json), not the app.
     .filter((file) => !NOT_KEPT.has(file) && !file.startsWith('.'))
     .sort();
 }
