@@ -16,11 +16,11 @@ const NOT_KEPT = new Set(['notices-worker.js', SHELL_FILES]);
 const shellFilesScript = (version: string, files: readonly string[]) =>
   `self.SHELL_FILES = ${JSON.stringify({ version, files })};\n`;
 
+/** The files under the directory; dot folders hold the build's notes (.vite/manifest.json), not the app. */
 function filesUnder(directory: string): string[] {
   return readdirSync(directory, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => relative(directory, join(entry.parentPath, entry.name)).split(sep).join('/'))
-    // Dot folders hold the build's notes (.vite/manifest.json), not the app.
     .filter((file) => !NOT_KEPT.has(file) && !file.startsWith('.'))
     .sort();
 }
