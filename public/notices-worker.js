@@ -2,7 +2,8 @@
 // without network, and shows the problem notices while the page is hidden. Monitoring data is
 // never kept: every API request goes to the server.
 
-// The build writes the list of the app's files, with a version that changes with them.
+// The list of the app's files, which the build writes; the build also adds its version to this
+// address, so that each build changes this file and the browser installs it as a new version.
 importScripts('./shell-files.js');
 
 const CACHE_PREFIX = 'kestrova-shell-';

@@ -10,8 +10,10 @@ import type { Plugin } from 'vite';
  */
 export const SHELL_FILES = 'shell-files.js';
 
+const WORKER = 'notices-worker.js';
+
 /** The worker and its list, which the browser fetches itself to find new versions: never kept. */
-const NOT_KEPT = new Set(['notices-worker.js', SHELL_FILES]);
+const NOT_KEPT = new Set([WORKER, SHELL_FILES]);
 
 const shellFilesScript = (version: string, files: readonly string[]) =>
   `self.SHELL_FILES = ${JSON.stringify({ version, files })};\n`;
@@ -25,16 +27,23 @@ function filesUnder(directory: string): string[] {
     .sort();
 }
 
-/** Lists the built app's files in `directory` and writes the worker's list there. */
+/**
+ * Lists the built app's files in `directory` and writes the worker's list there. The worker
+ * asks for the list by its version, so that the worker itself changes with each build: the
+ * browser compares the worker's own bytes fresh from the server, whatever the server tells
+ * caches about the files it imports.
+ */
 export function writeShellFiles(directory: string): void {
   const files = filesUnder(directory);
   const hash = createHash('sha256');
-  for (const file of files)
-    hash
-      .update(file)
-      .update('\0')
-      .update(readFileSync(join(directory, file)));
-  writeFileSync(join(directory, SHELL_FILES), shellFilesScript(hash.digest('hex').slice(0, 16), files));
+  for (const file of files) hash.update(`${file}\0`).update(readFileSync(join(directory, file)));
+  const version = hash.digest('hex').slice(0, 16);
+  writeFileSync(join(directory, SHELL_FILES), shellFilesScript(version, files));
+  const worker = join(directory, WORKER);
+  const source = readFileSync(worker, 'utf8');
+  const importOfList = /'\.\/shell-files\.js(\?v=\w+)?'/;
+  if (!importOfList.test(source)) throw new Error(`${WORKER} does not import ${SHELL_FILES}`);
+  writeFileSync(worker, source.replace(importOfList, `'./${SHELL_FILES}?v=${version}'`));
 }
 
 /** Writes the list after each build; the development server keeps nothing. */
