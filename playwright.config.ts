@@ -15,6 +15,9 @@ export default defineConfig({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     browserName: 'chromium',
+    // Requests a service worker sees escape page.route, which many tests rely on: the worker
+    // has its own tests (pwa.e2e.ts), which allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumExecutable(),
       args: CHROMIUM_ARGS,

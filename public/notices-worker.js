@@ -1,3 +1,74 @@
-// Shows Kestrova's problem notices while the page is hidden. It serves no requests.
-self.addEventListener('install', () => self.skipWaiting());
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+// Kestrova's service worker. It keeps the app's own files, so that the app starts at once and
+// without network, and shows the problem notices while the page is hidden. Monitoring data is
+// never kept: every API request goes to the server.
+
+// The list of the app's files, which the build writes; the build also adds its version to this
+// address, so that each build changes this file and the browser installs it as a new version.
+importScripts('./shell-files.js');
+
+const CACHE_PREFIX = 'kestrova-shell-';
+const { version, files } = self.SHELL_FILES;
+const CACHE = `${CACHE_PREFIX}${version}`;
+const scope = new URL(self.registration.scope);
+const shellAddress = (file) => new URL(file, scope).href;
+const SHELL = new Set(files.map(shellAddress));
+const PAGE = shellAddress('index.html');
+const PAGE_PATHS = new Set([scope.pathname, new URL(PAGE).pathname]);
+
+/** Both API routes: /api/index.php, and /centreon/api/index.php behind a Centreon web server. */
+const API_PATH = '*/api/index.php';
+const isApi = (url) => url.pathname.endsWith('/api/index.php');
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      // Where the browser can, API requests bypass this worker altogether.
+      if (event.addRoutes) {
+        await event
+          .addRoutes({ condition: { urlPattern: { pathname: API_PATH } }, source: 'network' })
+          .catch(() => {});
+      }
+      const cache = await caches.open(CACHE);
+      // Fresh from the server, not from the browser's HTTP cache.
+      await cache.addAll(files.map((file) => new Request(shellAddress(file), { cache: 'reload' })));
+    })(),
+  );
+  // A new version waits for the operator to choose to reload (see 'message'): the page that
+  // runs keeps the files it started with.
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) {
+        if (name.startsWith(CACHE_PREFIX) && name !== CACHE) await caches.delete(name);
+      }
+      await self.clients.claim();
+    })(),
+  );
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data === 'activate-new-version') void self.skipWaiting();
+});
+
+/** The kept copy of a request for one of the app's files, if it is one. */
+function shellCopyOf(request) {
+  if (request.method !== 'GET') return undefined;
+  const url = new URL(request.url);
+  if (url.origin !== scope.origin || isApi(url)) return undefined;
+  if (request.mode === 'navigate' && PAGE_PATHS.has(url.pathname)) return PAGE;
+  const address = `${url.origin}${url.pathname}`;
+  return SHELL.has(address) ? address : undefined;
+}
+
+self.addEventListener('fetch', (event) => {
+  const copy = shellCopyOf(event.request);
+  if (copy === undefined) return;
+  event.respondWith(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.match(copy))
+      .then((kept) => kept ?? fetch(event.request)),
+  );
+});

@@ -1,32 +1,52 @@
 import { setUpBackgroundMode } from './background/background-mode.ts';
 import { freshSessionTokens } from './common/api/session-tokens.ts';
 import { type App, type ScreenOperationName, type ScreenOperations, TimerHandles } from './common/app.ts';
+import { defineComponents } from './common/ionic.ts';
+import { onFirstUse } from './common/later-screen.ts';
 import { ScreenHistory } from './common/navigation.ts';
 import { showAgain } from './common/screen.ts';
 import { createMainWindowShell, type MainWindowShell } from './common/shell/main-window.ts';
 import type { MenuEntry } from './common/shell/main-window-view.ts';
 import type { ScreenName, ViewType } from './common/shell/shell.ts';
-import { hasCompleteCredentials, type Stores } from './common/stores.ts';
+import type { Stores } from './common/stores.ts';
 import { showDashboard } from './dashboard/dashboard.ts';
-import { hostDetails } from './hosts/host-details.ts';
 import { listHosts } from './hosts/hosts-list.ts';
 import { catalogueFor, languageOf } from './i18n/catalogue.ts';
 import { autoLogin, autoLoginBackground, renewToken } from './login/reauthentication.ts';
 import { replayLastScreen, runScreenOperation } from './login/replay.ts';
 import type { Platform } from './platform/platform.ts';
 import { displayPollers } from './pollers/pollers.ts';
-import { serviceDetails } from './services/service-details.ts';
 import { listServices } from './services/services-list.ts';
-import { showSettings } from './settings/settings.ts';
+
+type LaterScreenName = Extract<ScreenOperationName, 'hostDetails' | 'serviceDetails' | 'showSettings'>;
+
+/**
+ * The screens that the main window does not open with, fetched on first use (or earlier, in the
+ * background) with the components they need beyond the main window's: their page slider,
+ * switches, popover and command forms stay out of the main window's start.
+ */
+const LATER_SCREENS: { readonly [N in LaterScreenName]: () => Promise<Pick<ScreenOperations, N>> } = {
+  hostDetails: () => import('./hosts/host-details.ts'),
+  serviceDetails: () => import('./services/service-details.ts'),
+  showSettings: () => import('./settings/settings.ts'),
+};
+
+const loadLaterScreen = <N extends LaterScreenName>(name: N) =>
+  Promise.all([LATER_SCREENS[name](), defineComponents('detailsAndSettings')]).then(([module]) => module);
+
+/** Fetches the screens left out of the main window's start, before they are first opened. */
+export function loadLaterScreens(): Promise<unknown> {
+  return Promise.all(Object.keys(LATER_SCREENS).map((name) => loadLaterScreen(name as LaterScreenName)));
+}
 
 export const SCREEN_OPERATIONS: ScreenOperations = {
   showDashboard,
   displayPollers,
   listHosts,
-  hostDetails,
+  hostDetails: onFirstUse('hostDetails', loadLaterScreen),
   listServices,
-  serviceDetails,
-  showSettings,
+  serviceDetails: onFirstUse('serviceDetails', loadLaterScreen),
+  showSettings: onFirstUse('showSettings', loadLaterScreen),
 };
 
 /** How the two top-level screens replace each other. */
@@ -104,22 +124,15 @@ export function stepBack(
   return true;
 }
 
-/**
- * Starts the main window. Without a complete set of stored credentials it gives way to the
- * login screen at once and sends nothing.
- */
+/** Starts the main window, over a complete set of stored credentials. */
 export function startMainWindow(
   platform: Platform,
   stores: Stores,
   root: HTMLElement,
   topLevel: TopLevel,
-): MainWindow | undefined {
+): MainWindow {
   const t = catalogueFor(stores.persistent.read('locale'));
   root.ownerDocument.documentElement.lang = languageOf(stores.persistent.read('locale'));
-  if (!hasCompleteCredentials(stores)) {
-    topLevel.openLogin();
-    return undefined;
-  }
 
   const subscriptions: (() => void)[] = [];
   let closed = false;
@@ -201,7 +214,18 @@ export function startMainWindow(
     },
   };
 
-  app.operations.showDashboard(app);
+  if (platform.network.connectionType() === 'none') {
+    // Started from the kept files without network: the offline face, as when the connection
+    // drops, and the dashboard once it comes back.
+    shell.overlay.showOffline();
+    const stopWaiting = platform.network.onOnline(() => {
+      stopWaiting();
+      app.operations.showDashboard(app);
+    });
+    subscriptions.push(stopWaiting);
+  } else {
+    app.operations.showDashboard(app);
+  }
   subscriptions.push(platform.device.onBack(() => !closed && stepBack(app, shell)));
 
   platform.device.onReady(() => {

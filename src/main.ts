@@ -1,16 +1,41 @@
 import './styles.css';
-import { setUpIonic } from './common/ionic.ts';
-import { typedStores } from './common/stores.ts';
+import { defineComponents, setUpIonic } from './common/ionic.ts';
+import { hasCompleteCredentials, typedStores } from './common/stores.ts';
 import { followDeviceScheme } from './common/theme.ts';
+import { catalogueFor } from './i18n/catalogue.ts';
 import { startLoginScreen } from './login/login-screen.ts';
-import { type MainWindow, startMainWindow, type TopLevel } from './main-window.ts';
+import type { TopLevel } from './main-window.ts';
+import { offerNewVersions } from './new-version-offer.ts';
 import { onPhone, openNativePlatform } from './platform/native/start.ts';
 import type { Platform } from './platform/platform.ts';
 import { createWebPlatform } from './platform/web/web-platform.ts';
 
 /**
+ * What the start leaves out, so the login screen shows sooner: the main window with its
+ * screens and components, and the command forms' components.
+ */
+const loadMainWindow = () =>
+  Promise.all([import('./main-window.ts'), defineComponents('mainWindow')]).then(([module]) => module);
+const LATER_PARTS = [
+  () => loadMainWindow().then((module) => module.loadLaterScreens()),
+  () => defineComponents('commandForms'),
+];
+
+/** Fetches the parts left out of the start once the first screen has been painted. */
+function loadLaterPartsAfterFirstPaint(): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      // A part that fails to arrive now is asked for again when it is first used.
+      for (const load of LATER_PARTS) load().catch(() => {});
+    }),
+  );
+}
+
+/**
  * Two top-level screens replace each other: the login screen and the main window. Only one
  * exists at a time; each gets a fresh element, removed with everything in it when it closes.
+ * Without a complete set of stored credentials the main window gives way to the login screen
+ * at once and sends nothing.
  */
 function run(platform: Platform, root: HTMLElement): void {
   const stores = typedStores(platform.stores);
@@ -35,18 +60,28 @@ function run(platform: Platform, root: HTMLElement): void {
       };
     },
     openMainWindow() {
-      const host = freshHost();
-      closeCurrent = () => host.remove();
-      const window: MainWindow | undefined = startMainWindow(platform, stores, host, topLevel);
-      if (window) {
-        closeCurrent = () => {
-          window.close();
-          host.remove();
-        };
+      if (!hasCompleteCredentials(stores)) {
+        topLevel.openLogin();
+        return;
       }
+      const host = freshHost();
+      let closed = false;
+      let closeWindow = () => {};
+      closeCurrent = () => {
+        closed = true;
+        closeWindow();
+        host.remove();
+      };
+      void loadMainWindow().then(({ startMainWindow }) => {
+        if (closed) return;
+        const window = startMainWindow(platform, stores, host, topLevel);
+        closeWindow = () => window.close();
+      });
     },
   };
   topLevel.openMainWindow();
+  loadLaterPartsAfterFirstPaint();
+  offerNewVersions(catalogueFor(stores.persistent.read('locale')));
 }
 
 setUpIonic();

@@ -6,75 +6,79 @@ import '@ionic/core/css/padding.css';
 import '@ionic/core/css/palettes/dark.class.css';
 import '@ionic/core/css/text-alignment.css';
 import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
-import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
-import { defineCustomElement as defineCardSubtitle } from '@ionic/core/components/ion-card-subtitle.js';
-import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
-/** Starts Ionic and defines the components the app uses, and only those. */
+interface ComponentModule {
+  defineCustomElement(): void;
+}
+
+/**
+ * The components defined after the start, by the part of the app that first needs them, so
+ * that the login screen loads only its own. Each group is fetched once; defining is idempotent.
+ */
+const LATER_COMPONENTS = {
+  mainWindow: () => [
+    // The confirmations of the settings and of the host details.
+    import('@ionic/core/components/ion-alert.js'),
+    import('@ionic/core/components/ion-buttons.js'),
+    import('@ionic/core/components/ion-card.js'),
+    import('@ionic/core/components/ion-card-content.js'),
+    import('@ionic/core/components/ion-card-header.js'),
+    import('@ionic/core/components/ion-card-subtitle.js'),
+    import('@ionic/core/components/ion-card-title.js'),
+    import('@ionic/core/components/ion-icon.js'),
+    import('@ionic/core/components/ion-item.js'),
+    import('@ionic/core/components/ion-label.js'),
+    import('@ionic/core/components/ion-list.js'),
+    import('@ionic/core/components/ion-menu.js'),
+    import('@ionic/core/components/ion-menu-button.js'),
+    import('@ionic/core/components/ion-segment.js'),
+    import('@ionic/core/components/ion-segment-button.js'),
+  ],
+  detailsAndSettings: () => [
+    import('@ionic/core/components/ion-popover.js'),
+    import('@ionic/core/components/ion-toggle.js'),
+  ],
+  commandForms: () => [
+    import('@ionic/core/components/ion-modal.js'),
+    import('@ionic/core/components/ion-select.js'),
+    import('@ionic/core/components/ion-select-option.js'),
+    import('@ionic/core/components/ion-textarea.js'),
+  ],
+} satisfies Record<string, () => Promise<ComponentModule>[]>;
+
+export type ComponentGroup = keyof typeof LATER_COMPONENTS;
+
+/** Starts Ionic and defines the login screen's components. */
 export function setUpIonic(): void {
   // No `mode`: Ionic picks the look of the platform it runs on.
   initialize();
   for (const define of [
-    defineAlert,
     defineApp,
     defineButton,
-    defineButtons,
-    defineCard,
-    defineCardContent,
-    defineCardHeader,
-    defineCardSubtitle,
-    defineCardTitle,
     defineCheckbox,
     defineContent,
     defineHeader,
-    defineIcon,
     defineInput,
-    defineItem,
-    defineLabel,
-    defineList,
-    defineMenu,
-    defineMenuButton,
-    defineModal,
-    definePopover,
-    defineSegment,
-    defineSegmentButton,
-    defineSelect,
-    defineSelectOption,
     defineSpinner,
-    defineTextarea,
     defineTitle,
     defineToast,
-    defineToggle,
     defineToolbar,
   ]) {
     define();
   }
+}
+
+/** Fetches a group of components and defines them. */
+export async function defineComponents(group: ComponentGroup): Promise<void> {
+  for (const component of await Promise.all(LATER_COMPONENTS[group]())) component.defineCustomElement();
 }

@@ -1,5 +1,4 @@
 import type { Unsubscribe } from '../platform/platform.ts';
-import { restyleCharts } from './chart-theme.ts';
 import { DEFAULT_THEME } from './stores.ts';
 
 /** The look the user picks; "system" follows the phone's light or dark setting. */
@@ -17,10 +16,13 @@ export function themeChoice(stored: string | undefined): ThemeChoice {
 
 const deviceIsDark = (): boolean => globalThis.matchMedia?.(DARK_QUERY).matches ?? false;
 
+/** Told on the root element when the scheme shown may have changed (charts redraw in its colours). */
+export const SCHEME_SHOWN = 'kestrova-scheme-shown';
+
 /** Puts the page in the scheme the choice gives, charts already drawn included. */
 export function showTheme(choice: ThemeChoice, root: HTMLElement = document.documentElement): void {
   root.classList.toggle(DARK_CLASS, choice === 'dark' || (choice === 'system' && deviceIsDark()));
-  restyleCharts();
+  root.dispatchEvent(new Event(SCHEME_SHOWN));
 }
 
 /**

@@ -1,4 +1,5 @@
 import { ArcElement, Chart, PieController, Tooltip } from 'chart.js';
+import '../common/chart-theme.ts';
 
 // Only what the dashboard draws: pies, their arcs, and the tooltip that names a touched slice.
 Chart.register(PieController, ArcElement, Tooltip);

@@ -10,6 +10,7 @@ import {
   PointElement,
   Title,
 } from 'chart.js';
+import '../common/chart-theme.ts';
 import { type ChartDescription, tickLabel, ZOOM_DURATION_MS, zoomKeyframes } from './chart-description.ts';
 
 // Only what the line charts use: no tooltips, so touching a chart shows no value boxes.

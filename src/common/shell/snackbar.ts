@@ -73,3 +73,21 @@ export function createSnackbar(): Snackbar {
     },
   };
 }
+
+/**
+ * A snackbar that stays until the operator answers it: one button takes the action, the other
+ * puts it away.
+ */
+export async function offerAction(text: string, action: { take: string; later: string }, onTake: () => void) {
+  const toast = await toastController.create({
+    message: text,
+    position: 'bottom',
+    color: 'dark',
+    htmlAttributes: { role: 'status' },
+    buttons: [
+      { text: action.take, handler: onTake },
+      { text: action.later, role: 'cancel' },
+    ],
+  });
+  await toast.present();
+}

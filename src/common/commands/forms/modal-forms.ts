@@ -2,6 +2,7 @@ import { modalController } from '@ionic/core/components';
 import { render, type TemplateResult } from 'lit';
 import type { Translate } from '../../../i18n/catalogue.ts';
 import type { App } from '../../app.ts';
+import { defineComponents } from '../../ionic.ts';
 import { nowSeconds, type Target } from '../command-lines.ts';
 import {
   acknowledgementDefaults,
@@ -78,23 +79,27 @@ function presentForm<F extends object, V>(
       render(view(fields, target, read(fields) !== undefined, app.t, buttons, events), page);
     }
 
-    draw();
-    // The dialog is named after the form's title.
-    const name = page.querySelector('ion-title')?.textContent?.trim() ?? '';
-    // The controller's modal leaves the page when it has closed, whichever way it was closed.
-    const options = {
-      component: page,
-      cssClass: 'command-form-modal',
-      htmlAttributes: { 'aria-label': name },
-    };
-    void modalController.create(options).then((created) => {
-      modal = created;
-      void created.onDidDismiss().then(() => {
-        settle(undefined);
-        render(null, page);
+    // The form's components are defined before it is drawn, so that they take its values.
+    void defineComponents('commandForms')
+      .then(() => {
+        draw();
+        // The dialog is named after the form's title.
+        const name = page.querySelector('ion-title')?.textContent?.trim() ?? '';
+        return modalController.create({
+          component: page,
+          cssClass: 'command-form-modal',
+          htmlAttributes: { 'aria-label': name },
+        });
+      })
+      .then((created) => {
+        modal = created;
+        // The controller's modal leaves the page when it has closed, whichever way it was closed.
+        void created.onDidDismiss().then(() => {
+          settle(undefined);
+          render(null, page);
+        });
+        return created.present();
       });
-      return created.present();
-    });
   });
 }
 

@@ -1,0 +1,58 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
+
+/** The most JavaScript, brotli-compressed, that may load before the login screen shows. */
+export const START_BROTLI_BOUND_BYTES = 70 * 1024;
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  isDynamicEntry?: boolean;
+}
+
+function readManifest(distDir: string): Record<string, ManifestChunk> {
+  return JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+}
+
+/**
+ * The script files a browser loads before the page's script runs: the entry and, transitively,
+ * what it imports statically. Dynamic imports load later, when first used.
+ */
+export function startChunks(distDir: string): string[] {
+  return withStaticImports(readManifest(distDir), ['index.html']);
+}
+
+/**
+ * The script files of what the app imports after the start: its own modules and Ionic's
+ * components (not the chunks Ionic loads for one platform alone, nor the phone builds' native
+ * platform, which a browser never fetches).
+ */
+export function laterChunks(distDir: string): string[] {
+  const manifest = readManifest(distDir);
+  const later = Object.keys(manifest).filter(
+    (key) =>
+      manifest[key]?.isDynamicEntry &&
+      /^src\/|\/ion-[a-z-]+\.js$/.test(key) &&
+      !key.startsWith('src/platform/native/'),
+  );
+  return withStaticImports(manifest, later);
+}
+
+function withStaticImports(manifest: Record<string, ManifestChunk>, keys: readonly string[]): string[] {
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const imported of manifest[key]?.imports ?? []) visit(imported);
+  };
+  for (const key of keys) visit(key);
+  return [...seen].map((key) => manifest[key]?.file ?? key).sort();
+}
+
+export function brotliBytes(distDir: string, files: readonly string[]): number {
+  return files.reduce((sum, file) => sum + brotliCompressSync(readFileSync(join(distDir, file))).length, 0);
+}
