@@ -10,6 +10,7 @@ import type { MenuEntry } from './common/shell/main-window-view.ts';
 import type { ScreenName, ViewType } from './common/shell/shell.ts';
 import type { Stores } from './common/stores.ts';
 import { showDashboard } from './dashboard/dashboard.ts';
+import { loadPieDrawing } from './dashboard/pie-chart.ts';
 import { listHosts } from './hosts/hosts-list.ts';
 import { catalogueFor, languageOf } from './i18n/catalogue.ts';
 import { autoLogin, autoLoginBackground, renewToken } from './login/reauthentication.ts';
@@ -34,9 +35,13 @@ const LATER_SCREENS: { readonly [N in LaterScreenName]: () => Promise<Pick<Scree
 const loadLaterScreen = <N extends LaterScreenName>(name: N) =>
   Promise.all([LATER_SCREENS[name](), defineComponents('detailsAndSettings')]).then(([module]) => module);
 
-/** Fetches the screens left out of the main window's start, before they are first opened. */
-export function loadLaterScreens(): Promise<unknown> {
-  return Promise.all(Object.keys(LATER_SCREENS).map((name) => loadLaterScreen(name as LaterScreenName)));
+/** Fetches what the main window's start leaves out, before it is first used: screens and charts. */
+export function loadLaterParts(): Promise<unknown> {
+  return Promise.all([
+    ...Object.keys(LATER_SCREENS).map((name) => loadLaterScreen(name as LaterScreenName)),
+    loadPieDrawing(),
+    import('./services/service-graph.ts').then((graph) => graph.loadLineDrawing()),
+  ]);
 }
 
 export const SCREEN_OPERATIONS: ScreenOperations = {

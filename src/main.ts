@@ -12,12 +12,12 @@ import { createWebPlatform } from './platform/web/web-platform.ts';
 
 /**
  * What the start leaves out, so the login screen shows sooner: the main window with its
- * screens and components, and the command forms' components.
+ * screens, charts and components, and the command forms' components.
  */
 const loadMainWindow = () =>
   Promise.all([import('./main-window.ts'), defineComponents('mainWindow')]).then(([module]) => module);
 const LATER_PARTS = [
-  () => loadMainWindow().then((module) => module.loadLaterScreens()),
+  () => loadMainWindow().then((module) => module.loadLaterParts()),
   () => defineComponents('commandForms'),
 ];
 
