@@ -1,5 +1,6 @@
 import { OpenSamples, RATES, RUNS } from './lib/opens.ts';
 import {
+  firstAllItem,
   measureOpen,
   openFromMenu,
   overlayDown,
@@ -36,7 +37,6 @@ await withLoggedInPhone(async ({ phone, page, token }) => {
   for (const list of LISTS) {
     const tab = (viewType: string) =>
       page.locator(`#screen-${list.screen} ion-segment-button[value="${viewType}"]`);
-    const firstItem = `#screen-${list.screen} .tab-panel[data-view-type="all"] .list-item`;
     await openFromMenu(page, list.menu);
     for (const rate of RATES) {
       await throttleCpu(phone, rate);
@@ -46,7 +46,7 @@ await withLoggedInPhone(async ({ phone, page, token }) => {
         // From another tab, so that every open fills an emptied panel.
         await tab('unhandled').click();
         await overlayDown(page);
-        const opened = await measureOpen(page, [firstItem], () => tab('all').click());
+        const opened = await measureOpen(page, [firstAllItem(list.screen)], () => tab('all').click());
         if (opened.failure !== undefined) {
           throw new Error(`${list.title}: the list failed: "${opened.failure.text}"`);
         }

@@ -1,4 +1,4 @@
-import { measureOpen, openFromMenu, requestOf, withLoggedInPhone } from './lib/phone.ts';
+import { firstAllItem, measureOpen, openFromMenu, requestOf, withLoggedInPhone } from './lib/phone.ts';
 import { holds, summary } from './lib/report.ts';
 
 /**
@@ -19,10 +19,8 @@ await withLoggedInPhone(async ({ phone, page }) => {
     downloadThroughput: bytesPerSecond,
     uploadThroughput: bytesPerSecond,
   });
-  const opened = await measureOpen(
-    page,
-    ['#screen-servicesList .tab-panel[data-view-type="all"] .list-item'],
-    () => page.locator('#screen-servicesList ion-segment-button[value="all"]').click(),
+  const opened = await measureOpen(page, [firstAllItem('servicesList')], () =>
+    page.locator('#screen-servicesList ion-segment-button[value="all"]').click(),
   );
   const name = `services "All", 100,000, through ${MEGABITS} Mbps`;
   if (opened.failure === undefined) {

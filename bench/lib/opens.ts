@@ -41,6 +41,9 @@ export class OpenSamples {
     const detail = `(${medianOf(this.#waits).toFixed(1)} ms / ${medianOf(this.#parses).toFixed(1)} ms)`;
     if (judged) atMost(name, ratio, BOUND_OVER_PARSE, '×', detail);
     else note(`${name} (judged at 1×)`, `${ratio.toFixed(2)}× ${detail}`);
-    reportLongTasks(`${where}: longest main-thread task in ${this.#waits.length} opens`, this.#longTasks);
+    reportLongTasks(
+      `${where}: longest main-thread task in ${this.#waits.length} opens, to 1 s after each paint`,
+      this.#longTasks,
+    );
   }
 }

@@ -127,6 +127,10 @@ export async function openDrawer(page: Page): Promise<void> {
 export const menuEntry = (page: Page, entry: string) =>
   page.locator('ion-menu ion-item').filter({ hasText: entry }).first();
 
+/** The first item of a list screen's "All" tab, once Ionic has built it: as the user sees it. */
+export const firstAllItem = (screen: 'hostsList' | 'servicesList') =>
+  `#screen-${screen} .tab-panel[data-view-type="all"] .list-item.hydrated`;
+
 /** One API request of the page, as Resource Timing saw it. */
 export interface ApiRequest {
   readonly url: string;
@@ -138,7 +142,10 @@ export interface ApiRequest {
   readonly decoded: number;
 }
 
-/** An open the tap started: when it was tapped, painted, what it asked, and its long tasks. */
+/**
+ * An open the tap started: when it was tapped, painted, what it asked, and its long tasks,
+ * up to a second after the paint.
+ */
 export interface Opened {
   readonly tapAt: number;
   readonly paintedAt: number;
@@ -147,6 +154,9 @@ export interface Opened {
   readonly requests: readonly ApiRequest[];
   readonly longTasks: readonly LongTask[];
 }
+
+/** How long after the paint the long tasks still count as the open's. */
+const AFTER_PAINT_MS = 1000;
 
 // The snackbar of a successful answer; any other tells of a failure.
 const LOADED = en['datas-loaded-with-uppercase'];
@@ -173,34 +183,39 @@ export async function measureOpen(
     LOADED,
     { polling: 50, timeout: timeoutMs },
   );
-  // Long tasks are reported after they end: give the last one a moment to arrive.
-  await page.waitForTimeout(200);
-  const seen = await page.evaluate((loaded) => {
-    const watched = window.__bench.watched!;
-    const end = Number.isNaN(watched.paintedAt) ? performance.now() : watched.paintedAt;
-    const requests = performance
-      .getEntriesByType('resource')
-      .filter(
-        (entry) => entry.name.includes('/api/') && entry.startTime >= watched.tapAt && entry.startTime <= end,
-      )
-      .map((entry) => {
-        const timing = entry as PerformanceResourceTiming;
-        return {
-          url: timing.name,
-          startTime: timing.startTime,
-          responseEnd: timing.responseEnd,
-          transferred: timing.transferSize,
-          decoded: timing.decodedBodySize,
-        };
-      });
-    const longTasks = window.__bench.longTasks.filter(
-      (task) => task.start + task.duration >= watched.tapAt && task.start <= end,
-    );
-    const failure = Number.isNaN(watched.paintedAt)
-      ? watched.toasts.find((toast) => toast.text !== loaded)
-      : undefined;
-    return { tapAt: watched.tapAt, paintedAt: watched.paintedAt, failure, requests, longTasks };
-  }, LOADED);
+  // What the app still does once the page is painted counts too, and long tasks are
+  // reported after they end.
+  await page.waitForTimeout(AFTER_PAINT_MS + 200);
+  const seen = await page.evaluate(
+    ([loaded, afterPaint]) => {
+      const watched = window.__bench.watched!;
+      const end = Number.isNaN(watched.paintedAt) ? performance.now() : watched.paintedAt;
+      const requests = performance
+        .getEntriesByType('resource')
+        .filter(
+          (entry) =>
+            entry.name.includes('/api/') && entry.startTime >= watched.tapAt && entry.startTime <= end,
+        )
+        .map((entry) => {
+          const timing = entry as PerformanceResourceTiming;
+          return {
+            url: timing.name,
+            startTime: timing.startTime,
+            responseEnd: timing.responseEnd,
+            transferred: timing.transferSize,
+            decoded: timing.decodedBodySize,
+          };
+        });
+      const longTasks = window.__bench.longTasks.filter(
+        (task) => task.start + task.duration >= watched.tapAt && task.start <= end + afterPaint,
+      );
+      const failure = Number.isNaN(watched.paintedAt)
+        ? watched.toasts.find((toast) => toast.text !== loaded)
+        : undefined;
+      return { tapAt: watched.tapAt, paintedAt: watched.paintedAt, failure, requests, longTasks };
+    },
+    [LOADED, AFTER_PAINT_MS] as const,
+  );
   return {
     ...seen,
     requests: seen.requests.map((request) => ({
