@@ -1,13 +1,10 @@
-import { OpenSamples, RATES, RUNS } from './lib/opens.ts';
+import { type ApiRequest, measureOpen, parseInPage, requestOf } from './lib/measure-open.ts';
+import { OpenSamples, RATES, RUNS } from './lib/open-samples.ts';
 import {
-  type ApiRequest,
-  measureOpen,
   menuEntry,
   openDrawer,
   openFromMenu,
   overlayDown,
-  parseInPage,
-  requestOf,
   throttleCpu,
   withLoggedInPhone,
 } from './lib/phone.ts';

@@ -1,14 +1,6 @@
-import { OpenSamples, RATES, RUNS } from './lib/opens.ts';
-import {
-  firstAllItem,
-  measureOpen,
-  openFromMenu,
-  overlayDown,
-  parseInPage,
-  requestOf,
-  throttleCpu,
-  withLoggedInPhone,
-} from './lib/phone.ts';
+import { measureOpen, parseInPage, requestOf } from './lib/measure-open.ts';
+import { OpenSamples, RATES, RUNS } from './lib/open-samples.ts';
+import { firstAllItem, openFromMenu, overlayDown, throttleCpu, withLoggedInPhone } from './lib/phone.ts';
 import { atMost, note, summary } from './lib/report.ts';
 import { medianOf } from './lib/timing.ts';
 

@@ -1,5 +1,5 @@
 import { prepareBackground, setHidden } from '../e2e/background-hooks.ts';
-import { RATES, reportLongTasks } from './lib/opens.ts';
+import { RATES, reportLongTasks } from './lib/open-samples.ts';
 import type { LongTask } from './lib/page-probes.ts';
 import { openFromMenu, type Phone, throttleCpu, withLoggedInPhone } from './lib/phone.ts';
 import { summary } from './lib/report.ts';

@@ -1,4 +1,5 @@
-import { firstAllItem, measureOpen, openFromMenu, requestOf, withLoggedInPhone } from './lib/phone.ts';
+import { measureOpen, requestOf } from './lib/measure-open.ts';
+import { firstAllItem, openFromMenu, withLoggedInPhone } from './lib/phone.ts';
 import { holds, summary } from './lib/report.ts';
 
 /**
