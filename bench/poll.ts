@@ -37,7 +37,8 @@ await withLoggedInPhone(async ({ sim, phone, page }) => {
       if (Date.now() > until) throw new Error(`the poller's requests stopped at ${asked()} of ${count}`);
       await page.waitForTimeout(50);
     }
-    for (let free = 0; free < QUIET_CHECKS; ) {
+    // On a machine too busy for quick round trips, the time limit ends the wait instead.
+    for (let free = 0; free < QUIET_CHECKS && Date.now() < until; ) {
       await page.waitForTimeout(50);
       const start = Date.now();
       await page.evaluate(() => 0);
