@@ -66,10 +66,12 @@ export function installProbes(): void {
       });
     });
 
+  let stopWatching = () => {};
   const probes: Probes = {
     longTasks,
     watched: undefined,
     watch(selectors) {
+      stopWatching();
       const allMatch = () => selectors.every((selector) => document.querySelector(selector) !== null);
       let cleared = !allMatch();
       const watched: Watched = { tapAt: Number.NaN, paintedAt: Number.NaN, toasts: [] };
@@ -93,9 +95,11 @@ export function installProbes(): void {
         painting = true;
         void afterPaint().then((at) => {
           watched.paintedAt = at;
+          observer.disconnect();
         });
       });
       observer.observe(document, { childList: true, subtree: true, attributes: true });
+      stopWatching = () => observer.disconnect();
     },
     async parseTime(url, token) {
       const response = await fetch(url, { headers: { 'centreon-auth-token': token }, cache: 'no-store' });
