@@ -1,11 +1,15 @@
 import { extractDiffsArrays, newRecords, serviceKey } from '../src/background/diffs.ts';
+import { atMost, note, summary } from './lib/report.ts';
 import { median } from './lib/timing.ts';
 
 /**
  * The comparison of a poll's answer with the filter's snapshot. It must grow linearly with
  * the lists: 100,000 against 100,000 records should take about ten times 10,000 against
- * 10,000.
+ * 10,000 (a scan of the earlier list per record gives about 100). The browser run sees only
+ * the problem lists of one estate, a few thousand records: this is where the growth shows.
  */
+
+const BOUND_GROWTH = 30;
 
 const hosts = (count: number, offset: number) =>
   Array.from({ length: count }, (_, index) => ({
@@ -44,9 +48,16 @@ for (const [name, measure] of [
   measure(100_000);
   const small = measure(10_000);
   const large = measure(100_000);
-  console.log(`diff of ${name}, 10,000 against 10,000: ${small.toFixed(2)} ms`);
-  console.log(`diff of ${name}, 100,000 against 100,000: ${large.toFixed(2)} ms`);
-  console.log(
-    `diff of ${name}, ratio 100,000 / 10,000: ${(large / small).toFixed(1)} (about 10 when linear; a scan of the earlier list per record gives about 100)`,
+  note(
+    `diff of ${name}, 10,000 / 100,000 against as many`,
+    `${small.toFixed(2)} ms / ${large.toFixed(2)} ms`,
+  );
+  atMost(
+    `diff of ${name}: time at 100,000 over time at 10,000`,
+    large / small,
+    BOUND_GROWTH,
+    '×',
+    '(10 when linear, 100 when quadratic)',
   );
 }
+summary('diffs');

@@ -1,13 +1,18 @@
 import { startSimulator } from '../server/index.ts';
 import { generateInventory } from '../server/inventory.ts';
+import { atMost, note, summary } from './lib/report.ts';
 import { medianOf } from './lib/timing.ts';
 
 /**
  * The simulated server's large profile (10,000 hosts, 100,000 services, 20 pollers): time to
  * build the inventory, and time to answer the services list screen's whole-list request
- * (limit 99999999) over HTTP, parse included. Targets: a few seconds at most, and under a
- * second. Prints one line per figure (medians of several runs).
+ * (limit 99999999) over HTTP, parse included. The browser run starts its clocks at the
+ * answer's last byte, so the simulator's own cost, which every browser test and benchmark
+ * waits for, is measured here.
  */
+
+const BOUND_GENERATION_MS = 3000;
+const BOUND_ANSWER_MS = 1000;
 
 const RUNS = 7;
 const FIELDS = 'host_name,instance_id,id,description,display_name,state,state,output';
@@ -43,11 +48,15 @@ try {
     count = rows.length;
     bytes = text.length;
   }
-  console.log(`large inventory generation: ${medianOf(generation).toFixed(0)} ms (target: a few seconds)`);
-  console.log(
-    `whole services list, ${count} services, ${(bytes / 1e6).toFixed(1)} MB: ${medianOf(timings).toFixed(0)} ms (target < 1000 ms)`,
+  atMost('simulator: large inventory generation', medianOf(generation), BOUND_GENERATION_MS, 'ms');
+  atMost(
+    `simulator: whole services list, ${count} services, ${(bytes / 1e6).toFixed(1)} MB, fetched and parsed in Node`,
+    medianOf(timings),
+    BOUND_ANSWER_MS,
+    'ms',
   );
-  console.log(`whole services list, first (cold) request: ${(timings[0] as number).toFixed(0)} ms`);
+  note('simulator: whole services list, first (cold) request', `${(timings[0] as number).toFixed(0)} ms`);
 } finally {
   await sim.close();
 }
+summary('simulator');

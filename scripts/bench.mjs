@@ -1,5 +1,6 @@
-// Runs every benchmark in bench/ one after the other (the helpers they share live in bench/lib/,
-// which is not read); each prints its own figures and ratios.
+// `npm run bench [word...]`: builds the app, then runs the benchmarks of bench/ whose file
+// names hold one of the words (all when none is given), one process each. Each prints its
+// figures with their bounds; the run fails when any figure missed its bound.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
@@ -9,16 +10,21 @@ const files = readdirSync('bench')
   .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
   .sort();
 
-let failed = 0;
+console.log('Building the app (vite build)…');
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const missed = [];
 for (const file of files) {
   console.log(`\n== ${file}`);
-  // --expose-gc lets the timing loops start each call on a collected heap.
+  // --expose-gc lets the Node timing loops start each call on a collected heap.
   const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', `bench/${file}`], {
     stdio: 'inherit',
   });
-  if (run.status !== 0) failed += 1;
+  if (run.status !== 0) missed.push(file);
 }
-if (failed > 0) {
-  console.error(`\n${failed} benchmark(s) failed`);
+if (missed.length > 0) {
+  console.error(`\nFigures missed their bounds, or the run failed, in: ${missed.join(', ')}`);
   process.exit(1);
 }
+console.log('\nEvery figure within its bound.');

@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+import en from '../../src/i18n/en.json' with { type: 'json' };
+import type { LongTask } from './page-probes.ts';
+
+/**
+ * One open a tap starts, timed in the page: the tap, the paint of the awaited elements, the
+ * API requests in between as Resource Timing saw them, and the long tasks.
+ */
+
+const collectGarbage = (page: Page): Promise<void> =>
+  page.evaluate(() => (window as { gc?: () => void }).gc?.());
+
+/** One API request of the page, as Resource Timing saw it. */
+export interface ApiRequest {
+  readonly url: string;
+  readonly query: URLSearchParams;
+  readonly startTime: number;
+  readonly responseEnd: number;
+  /** Bytes on the wire and once decoded. */
+  readonly transferred: number;
+  readonly decoded: number;
+}
+
+/**
+ * An open the tap started: when it was tapped, painted, what it asked, and its long tasks,
+ * up to a second after the paint.
+ */
+export interface Opened {
+  readonly tapAt: number;
+  readonly paintedAt: number;
+  /** The snackbar that told of a failure instead, and when it came. */
+  readonly failure: { text: string; at: number } | undefined;
+  readonly requests: readonly ApiRequest[];
+  readonly longTasks: readonly LongTask[];
+}
+
+/** How long after the paint the long tasks still count as the open's. */
+const AFTER_PAINT_MS = 1000;
+
+// The snackbar of a successful answer; any other tells of a failure.
+const LOADED = en['datas-loaded-with-uppercase'];
+
+/**
+ * Watches for every selector to match, runs `tap` (whose click starts the clock of the long
+ * tasks), and waits for the paint or a snackbar that tells of a failure.
+ */
+export async function measureOpen(
+  page: Page,
+  selectors: readonly string[],
+  tap: () => Promise<void>,
+  timeoutMs = 120_000,
+): Promise<Opened> {
+  await collectGarbage(page);
+  await page.evaluate((awaited) => window.__bench.watch(awaited), selectors);
+  await tap();
+  await page.waitForFunction(
+    (loaded) => {
+      const watched = window.__bench.watched;
+      if (watched === undefined) return false;
+      return !Number.isNaN(watched.paintedAt) || watched.toasts.some((toast) => toast.text !== loaded);
+    },
+    LOADED,
+    { polling: 50, timeout: timeoutMs },
+  );
+  // What the app still does once the page is painted counts too, and long tasks are
+  // reported after they end.
+  await page.waitForTimeout(AFTER_PAINT_MS + 200);
+  const seen = await page.evaluate(
+    ([loaded, afterPaint]) => {
+      const watched = window.__bench.watched!;
+      const end = Number.isNaN(watched.paintedAt) ? performance.now() : watched.paintedAt;
+      const requests = performance
+        .getEntriesByType('resource')
+        .filter(
+          (entry) =>
+            entry.name.includes('/api/') && entry.startTime >= watched.tapAt && entry.startTime <= end,
+        )
+        .map((entry) => {
+          const timing = entry as PerformanceResourceTiming;
+          return {
+            url: timing.name,
+            startTime: timing.startTime,
+            responseEnd: timing.responseEnd,
+            transferred: timing.transferSize,
+            decoded: timing.decodedBodySize,
+          };
+        });
+      const longTasks = window.__bench.longTasks.filter(
+        (task) => task.start + task.duration >= watched.tapAt && task.start <= end + afterPaint,
+      );
+      const failure = Number.isNaN(watched.paintedAt)
+        ? watched.toasts.find((toast) => toast.text !== loaded)
+        : undefined;
+      return { tapAt: watched.tapAt, paintedAt: watched.paintedAt, failure, requests, longTasks };
+    },
+    [LOADED, AFTER_PAINT_MS] as const,
+  );
+  return {
+    ...seen,
+    requests: seen.requests.map((request) => ({
+      ...request,
+      query: new URL(request.url).searchParams,
+    })),
+  };
+}
+
+/** The open's request of one API object; it fails loudly when the app did not ask it. */
+export function requestOf(opened: Opened, object: string): ApiRequest {
+  const found = opened.requests.find((request) => request.query.get('object') === object);
+  if (!found) throw new Error(`no ${object} request between the tap and the paint`);
+  return found;
+}
+
+/** `JSON.parse` of the text of the address, fetched again in the page, in ms. */
+export const parseInPage = (page: Page, url: string, token: string): Promise<number> =>
+  page.evaluate(([address, key]) => window.__bench.parseTime(address, key), [url, token] as const);

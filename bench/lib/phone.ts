@@ -1,0 +1,128 @@
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  devices,
+  type Page,
+} from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/chromium.ts';
+import { type RunningSimulator, startSimulator } from '../../server/index.ts';
+import { installProbes } from './page-probes.ts';
+
+/**
+ * The built app in Chromium at phone size against the simulator's large estate (10,000
+ * hosts, 100,000 services), with the page's probes installed and a DevTools session to slow
+ * its processor or its link.
+ */
+
+const PHONE = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
+
+/** The simulator of every benchmark: the large estate, states frozen so every run sees the same lists. */
+export const startLargeEstate = (): Promise<RunningSimulator> =>
+  startSimulator({ port: 0, seed: 1, profile: 'large', paceMs: 0, commandDelayMs: 0 });
+
+// --expose-gc: the page may collect its garbage before a timed step, so that no step pays for another's.
+export const launchChromium = (): Promise<Browser> =>
+  chromium.launch({
+    executablePath: chromiumExecutable(),
+    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
+  });
+
+export interface Phone {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly devtools: CDPSession;
+}
+
+// tsx wraps the functions it compiles in a naming helper; functions sent to the page need it too.
+const NAMING_HELPER = 'window.__name = (target) => target;';
+
+/** A fresh context (empty cache and stores) with one page, probes installed before any script. */
+export async function newPhone(browser: Browser): Promise<Phone> {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript({ content: NAMING_HELPER });
+  await context.addInitScript(installProbes);
+  const page = await context.newPage();
+  const devtools = await context.newCDPSession(page);
+  return { context, page, devtools };
+}
+
+/** The page's processor slowed `rate` times (1 for full speed). */
+export async function throttleCpu(phone: Phone, rate: number): Promise<void> {
+  await phone.devtools.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Logs in with the demo user and waits for the main window. */
+async function logIn(page: Page, sim: RunningSimulator): Promise<void> {
+  await page.goto(sim.url);
+  const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+  await field('Server address').fill(sim.url);
+  await field('username').fill(sim.user);
+  await field('password').fill(sim.password);
+  await page.getByRole('button', { name: 'submit' }).click();
+  await overlayDown(page);
+  await page.getByRole('button', { name: 'Menu' }).waitFor();
+}
+
+async function apiToken(sim: RunningSimulator): Promise<string> {
+  const answer = await fetch(`${sim.url}/api/index.php?action=authenticate`, {
+    method: 'POST',
+    body: new URLSearchParams({ username: sim.user, password: sim.password }),
+  });
+  return ((await answer.json()) as { authToken: string }).authToken;
+}
+
+export async function overlayDown(page: Page): Promise<void> {
+  await page.locator('.overlay-layer').waitFor({ state: 'hidden', timeout: 120_000 });
+}
+
+export interface Session {
+  readonly sim: RunningSimulator;
+  readonly phone: Phone;
+  readonly page: Page;
+  /** A token of the demo user, for the page to fetch an answer the app received once more. */
+  readonly token: string;
+}
+
+/**
+ * Runs `body` with the demo user logged in on a phone against the large estate, and closes
+ * both after it. `prepare` runs on the phone before the app is first loaded.
+ */
+export async function withLoggedInPhone(
+  body: (session: Session) => Promise<void>,
+  prepare: (phone: Phone) => Promise<void> = async () => {},
+): Promise<void> {
+  const sim = await startLargeEstate();
+  const browser = await launchChromium();
+  try {
+    const phone = await newPhone(browser);
+    await prepare(phone);
+    const token = await apiToken(sim);
+    await logIn(phone.page, sim);
+    await body({ sim, phone, page: phone.page, token });
+  } finally {
+    await browser.close();
+    await sim.close();
+  }
+}
+
+/** Opens a screen from the drawer and waits for its answer. */
+export async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await openDrawer(page);
+  await menuEntry(page, entry).click();
+  await overlayDown(page);
+}
+
+/** Opens the drawer; the entry is tapped by the caller, so that the tap can be timed. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-menu ion-item').first().waitFor();
+}
+
+export const menuEntry = (page: Page, entry: string) =>
+  page.locator('ion-menu ion-item').filter({ hasText: entry }).first();
+
+/** The first item of a list screen's "All" tab, once Ionic has built it: as the user sees it. */
+export const firstAllItem = (screen: 'hostsList' | 'servicesList') =>
+  `#screen-${screen} .tab-panel[data-view-type="all"] .list-item.hydrated`;
