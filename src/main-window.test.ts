@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import type { ScreenOperationName } from './common/app.ts';
 import { createTestApp } from './common/testing/test-app.ts';
-import { MENU_ACTIONS, stepBack } from './main-window.ts';
+import { openMenuEntry, stepBack } from './main-window.ts';
 
 describe('the menu', () => {
   test.each([
@@ -15,9 +15,13 @@ describe('the menu', () => {
     const app = createTestApp();
     // Whatever the field holds, a menu entry opens its screen afresh.
     app.shell.search = 'web';
-    const action = MENU_ACTIONS[entry];
-    expect([action.search, action.choice]).toEqual([search, choice]);
-    action.open(app);
+    const header: unknown[] = [];
+    openMenuEntry(
+      app,
+      { setSearchShown: (shown) => header.push(shown), setMenuChoice: (c) => header.push(c) },
+      entry,
+    );
+    expect(header).toEqual([search, choice]);
     expect(app.calls).toEqual([call]);
   });
 });

@@ -5,9 +5,10 @@ import { defineComponents } from './common/ionic.ts';
 import { onFirstUse } from './common/later-screen.ts';
 import { ScreenHistory } from './common/navigation.ts';
 import { showAgain } from './common/screen.ts';
+import { screenFacts } from './common/screens.ts';
 import { createMainWindowShell, type MainWindowShell } from './common/shell/main-window.ts';
-import type { MenuEntry } from './common/shell/main-window-view.ts';
-import type { ScreenName, ViewType } from './common/shell/shell.ts';
+import { MENU, type MenuEntry } from './common/shell/main-window-view.ts';
+import type { ViewType } from './common/shell/shell.ts';
 import type { Stores } from './common/stores.ts';
 import { showDashboard } from './dashboard/dashboard.ts';
 import { loadPieDrawing } from './dashboard/pie-chart.ts';
@@ -65,40 +66,24 @@ export interface MainWindow {
   close(): void;
 }
 
-export const MENU_ACTIONS: Readonly<
-  Record<
-    Exclude<MenuEntry, 'exit'>,
-    { search: boolean; choice: 'none' | 'hosts' | 'services'; open(app: App): void }
-  >
-> = {
-  dashboard: { search: false, choice: 'none', open: (app) => app.operations.showDashboard(app) },
-  pollers: { search: false, choice: 'none', open: (app) => app.operations.displayPollers(app) },
-  // The menu opens the unhandled tab with no search, whatever the field holds.
-  hosts: { search: true, choice: 'hosts', open: (app) => app.operations.listHosts(app, 'unhandled', '') },
-  services: {
-    search: true,
-    choice: 'services',
-    open: (app) => app.operations.listServices(app, 'unhandled', ''),
-  },
-  settings: { search: false, choice: 'none', open: (app) => app.operations.showSettings(app) },
-};
-
-/** The header's state on each screen a back step may return to; details keep what their list set. */
-const SCREEN_HEADERS: Readonly<
-  Partial<Record<ScreenOperationName, { search: boolean; choice: 'none' | 'hosts' | 'services' }>>
-> = {
-  showDashboard: { search: false, choice: 'none' },
-  displayPollers: { search: false, choice: 'none' },
-  showSettings: { search: false, choice: 'none' },
-  listHosts: { search: true, choice: 'hosts' },
-  listServices: { search: true, choice: 'services' },
-};
-
-/** A details screen, the list it is opened from and that list's screen. */
-const LIST_OF_DETAILS: Readonly<Partial<Record<ScreenOperationName, [ScreenOperationName, ScreenName]>>> = {
-  hostDetails: ['listHosts', 'hostsList'],
-  serviceDetails: ['listServices', 'servicesList'],
-};
+/**
+ * A menu entry: the header its screen shows, then the screen, whatever the search field holds.
+ * Exit has no screen.
+ */
+export function openMenuEntry(
+  app: App,
+  shell: Pick<MainWindowShell, 'setSearchShown' | 'setMenuChoice'>,
+  entry: MenuEntry,
+): void {
+  const opens = MENU.find((row) => row.entry === entry)?.opens;
+  if (!opens) return;
+  const { header } = screenFacts(opens.operation);
+  if (header) {
+    shell.setSearchShown(header.search);
+    shell.setMenuChoice(header.choice);
+  }
+  runScreenOperation(app, opens.operation, opens.parameters);
+}
 
 /**
  * The back step (the header's control, the browser's or the phone's back): the full-screen
@@ -118,13 +103,12 @@ export function stepBack(
   const left = app.history.current;
   const previous = app.history.back();
   if (left === undefined || previous === undefined) return false;
-  const header = SCREEN_HEADERS[previous.operation];
+  const { header, screen } = screenFacts(previous.operation);
   if (header) {
     shell.setSearchShown(header.search);
     shell.setMenuChoice(header.choice);
   }
-  const [list, listScreen] = LIST_OF_DETAILS[left.operation] ?? [];
-  if (list === previous.operation && listScreen) showAgain(app, previous, listScreen);
+  if (screenFacts(left.operation).openedFrom === previous.operation) showAgain(app, previous, screen);
   else runScreenOperation(app, previous.operation, previous.parameters);
   return true;
 }
@@ -159,10 +143,7 @@ export function startMainWindow(
         platform.device.quit();
         return;
       }
-      const action = MENU_ACTIONS[entry];
-      shell.setSearchShown(action.search);
-      shell.setMenuChoice(action.choice);
-      action.open(app);
+      openMenuEntry(app, shell, entry);
     },
     tab(list, viewType: ViewType) {
       if (list === 'hosts') app.operations.listHosts(app, viewType, shell.searchText());

@@ -2,6 +2,7 @@ import type { Translate } from '../i18n/catalogue.ts';
 import type { Platform, Unsubscribe } from '../platform/platform.ts';
 import type { SessionTokens } from './api/session-tokens.ts';
 import type { ScreenHistory } from './navigation.ts';
+import type { ScreenOperationName, ScreenParameters } from './screens.ts';
 import type { Shell } from './shell/shell.ts';
 import type { Stores } from './stores.ts';
 
@@ -29,17 +30,16 @@ export interface App {
   readonly history: ScreenHistory;
 }
 
-export interface ScreenOperations {
-  showDashboard(app: App): void;
-  displayPollers(app: App): void;
-  listHosts(app: App, viewType: string, searchString: string): void;
-  hostDetails(app: App, instance: string, search: string): void;
-  listServices(app: App, viewType: string, searchHostString: string): void;
-  serviceDetails(app: App, instance: string, searchHost: string, search: string): void;
-  showSettings(app: App): void;
-}
+/**
+ * The screen operations by name, each taking the app context and then its texts:
+ * `listHosts(app, viewType, search)`, `hostDetails(app, pollerId, alias)`,
+ * `listServices(app, viewType, searchHost)`, `serviceDetails(app, pollerId, hostName, description)`.
+ */
+export type ScreenOperations = {
+  readonly [N in ScreenOperationName]: (app: App, ...parameters: ScreenParameters<N>) => void;
+};
 
-export type ScreenOperationName = keyof ScreenOperations;
+export type { ScreenOperationName };
 
 export interface Session {
   /** Foreground re-authentication: new token, then the last screen again. */

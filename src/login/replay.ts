@@ -1,40 +1,16 @@
-import type { App, ScreenOperationName } from '../common/app.ts';
+import type { App } from '../common/app.ts';
+import { isScreenOperation, type ScreenOperationName, screenFacts } from '../common/screens.ts';
 
-const ARITY: Readonly<Record<ScreenOperationName, number>> = {
-  showDashboard: 0,
-  displayPollers: 0,
-  showSettings: 0,
-  listHosts: 2,
-  hostDetails: 2,
-  listServices: 2,
-  serviceDetails: 3,
-};
-
-const isOperation = (name: string | undefined): name is ScreenOperationName =>
-  name !== undefined && Object.hasOwn(ARITY, name);
+/** Any screen operation, seen through its texts alone. */
+type TextOperation = (app: App, ...parameters: string[]) => void;
 
 /**
  * Runs a screen operation with parameters as a last-screen record keeps them: missing ones
  * are empty texts, extra ones are dropped.
  */
 export function runScreenOperation(app: App, name: ScreenOperationName, texts: readonly string[]): void {
-  const [first = '', second = '', third = ''] = texts;
-  const operations = app.operations;
-  switch (name) {
-    case 'showDashboard':
-    case 'displayPollers':
-    case 'showSettings':
-      operations[name](app);
-      break;
-    case 'listHosts':
-    case 'hostDetails':
-    case 'listServices':
-      operations[name](app, first, second);
-      break;
-    case 'serviceDetails':
-      operations.serviceDetails(app, first, second, third);
-      break;
-  }
+  const parameters = Array.from({ length: screenFacts(name).parameters }, (_, index) => texts[index] ?? '');
+  (app.operations[name] as TextOperation)(app, ...parameters);
 }
 
 /**
@@ -43,7 +19,7 @@ export function runScreenOperation(app: App, name: ScreenOperationName, texts: r
  */
 export function replayLastScreen(app: App): void {
   const name = app.stores.persistent.read('lastExecutedFunction');
-  if (!isOperation(name)) return;
+  if (!isScreenOperation(name)) return;
   runScreenOperation(
     app,
     name,

@@ -12,28 +12,42 @@ import {
 } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import type { MessageKey, Translate } from '../../i18n/catalogue.ts';
-import { type ScreenName, VIEW_TYPES, type ViewType } from './shell.ts';
+import { SCREENS, type ScreenOperationName, type ScreenParameters } from '../screens.ts';
+import { VIEW_TYPES, type ViewType } from './shell.ts';
+
+function open<N extends ScreenOperationName>(operation: N, ...parameters: ScreenParameters<N>) {
+  return { operation, parameters };
+}
 
 /** The six menu entries, top to bottom. */
 export type MenuEntry = 'dashboard' | 'pollers' | 'hosts' | 'services' | 'settings' | 'exit';
 
-export const MENU: readonly { entry: MenuEntry; icon: string; label: MessageKey }[] = [
-  { entry: 'dashboard', icon: home, label: 'dashboard-with-uppercase' },
-  { entry: 'pollers', icon: swapHorizontal, label: 'pollers-with-uppercase' },
-  { entry: 'hosts', icon: desktopOutline, label: 'hosts-with-uppercase' },
-  { entry: 'services', icon: hardwareChipOutline, label: 'services-with-uppercase' },
-  { entry: 'settings', icon: settingsOutline, label: 'settings-with-uppercase' },
-  { entry: 'exit', icon: exitOutline, label: 'exit-with-uppercase' },
-];
+export interface MenuRow {
+  readonly entry: MenuEntry;
+  readonly icon: string;
+  readonly label: MessageKey;
+  /** The screen the entry opens, with the texts it opens it with; none for Exit. */
+  readonly opens?: { readonly operation: ScreenOperationName; readonly parameters: readonly string[] };
+}
 
-export const SCREENS: readonly ScreenName[] = [
-  'dashboard',
-  'pollers',
-  'hostsList',
-  'hostDetails',
-  'servicesList',
-  'serviceDetails',
-  'settings',
+export const MENU: readonly MenuRow[] = [
+  { entry: 'dashboard', icon: home, label: 'dashboard-with-uppercase', opens: open('showDashboard') },
+  { entry: 'pollers', icon: swapHorizontal, label: 'pollers-with-uppercase', opens: open('displayPollers') },
+  // The lists open at their unhandled tab with no search, whatever the field holds.
+  {
+    entry: 'hosts',
+    icon: desktopOutline,
+    label: 'hosts-with-uppercase',
+    opens: open('listHosts', 'unhandled', ''),
+  },
+  {
+    entry: 'services',
+    icon: hardwareChipOutline,
+    label: 'services-with-uppercase',
+    opens: open('listServices', 'unhandled', ''),
+  },
+  { entry: 'settings', icon: settingsOutline, label: 'settings-with-uppercase', opens: open('showSettings') },
+  { entry: 'exit', icon: exitOutline, label: 'exit-with-uppercase' },
 ];
 
 const NBSP4 = '\u00a0\u00a0\u00a0\u00a0';

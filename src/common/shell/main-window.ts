@@ -1,7 +1,8 @@
 import { render } from 'lit';
 import type { Translate } from '../../i18n/catalogue.ts';
+import { SCREENS } from '../screens.ts';
 import { askConfirmation } from './confirmation.ts';
-import { type MainWindowEvents, mainWindowView, SCREENS } from './main-window-view.ts';
+import { type MainWindowEvents, mainWindowView } from './main-window-view.ts';
 import type { ListScreen, MenuChoice, Overlay, OverlayFace, ScreenName, Shell, ViewType } from './shell.ts';
 import { createSnackbar } from './snackbar.ts';
 

@@ -3,14 +3,13 @@
  * layer, the snackbar, the search field and the tabs of the two list screens.
  */
 
-export type ScreenName =
-  'dashboard' | 'pollers' | 'hostsList' | 'hostDetails' | 'servicesList' | 'serviceDetails' | 'settings';
+import type { MenuChoice, ScreenName } from '../screens.ts';
+
+export type { MenuChoice, ScreenName };
 
 export type ViewType = 'unhandled' | 'problems' | 'all';
 
 export const VIEW_TYPES: readonly ViewType[] = ['unhandled', 'problems', 'all'];
-
-export type MenuChoice = 'none' | 'hosts' | 'services';
 
 export type OverlayFace = 'spinner' | 'message';
 

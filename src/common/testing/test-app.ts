@@ -7,6 +7,7 @@ import {
 import { freshSessionTokens } from '../api/session-tokens.ts';
 import { type App, type ScreenOperations, type Session, TimerHandles } from '../app.ts';
 import { ScreenHistory } from '../navigation.ts';
+import { SCREEN_OPERATION_NAMES, type ScreenOperationName } from '../screens.ts';
 import {
   type ListScreen,
   type Overlay,
@@ -101,17 +102,12 @@ function listScreen(): ListScreen {
 export function recordingOperations(calls: string[]): ScreenOperations {
   const record =
     (name: string) =>
-    (_app: App, ...parameters: string[]) =>
+    (_app: App, ...parameters: string[]): void => {
       calls.push(`${name}(${parameters.map((p) => JSON.stringify(p)).join(',')})`);
-  return {
-    showDashboard: record('showDashboard'),
-    displayPollers: record('displayPollers'),
-    listHosts: record('listHosts'),
-    hostDetails: record('hostDetails'),
-    listServices: record('listServices'),
-    serviceDetails: record('serviceDetails'),
-    showSettings: record('showSettings'),
-  };
+    };
+  const operations: Partial<Record<ScreenOperationName, (app: App, ...parameters: string[]) => void>> = {};
+  for (const name of SCREEN_OPERATION_NAMES) operations[name] = record(name);
+  return operations as ScreenOperations;
 }
 
 export function createTestApp(options: TestAppOptions = {}): TestApp {
