@@ -1,5 +1,3 @@
-import type { HostRecord } from '../common/api/records.ts';
-import type { App } from '../common/app.ts';
 import {
   acknowledgementLine,
   commentLine,
@@ -7,7 +5,7 @@ import {
   type HostTarget,
   hostResultItem,
   nowSeconds,
-} from '../common/commands/command-lines.ts';
+} from '../commands/command-lines.ts';
 import {
   addressable,
   type ButtonCommand,
@@ -17,10 +15,12 @@ import {
   type SwitchCommands,
   sendForHostAndServices,
   sendLines,
-} from '../common/commands/controls.ts';
-import type { CommandForms } from '../common/commands/forms/forms.ts';
-import { modalForms } from '../common/commands/forms/modal-forms.ts';
-import { submitResults } from '../common/commands/transport.ts';
+} from '../commands/controls.ts';
+import type { CommandForms } from '../commands/forms/forms.ts';
+import { modalForms } from '../commands/forms/modal-forms.ts';
+import { submitResults } from '../commands/transport.ts';
+import type { HostRecord } from '../common/api/records.ts';
+import type { App } from '../common/app.ts';
 import { fillText, type MessageKey } from '../i18n/catalogue.ts';
 
 /** The host details' switches and their commands. */

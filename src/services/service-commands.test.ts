@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { CommandForms } from '../common/commands/forms/forms.ts';
+import type { CommandForms } from '../commands/forms/forms.ts';
 import { createTestApp } from '../common/testing/test-app.ts';
 import type { FakeRequest } from '../platform/fake/fake-platform.ts';
 import { serviceCommandControls } from './service-commands.ts';

@@ -1,20 +1,20 @@
-import type { ServiceRecord } from '../common/api/records.ts';
-import type { App } from '../common/app.ts';
 import {
   acknowledgementLine,
   commentLine,
   downtimeLine,
   type ServiceTarget,
-} from '../common/commands/command-lines.ts';
+} from '../commands/command-lines.ts';
 import {
   type ButtonCommand,
   type DetailsCommandControls,
   detailsCommandControls,
   type SwitchCommands,
   sendLines,
-} from '../common/commands/controls.ts';
-import type { CommandForms } from '../common/commands/forms/forms.ts';
-import { modalForms } from '../common/commands/forms/modal-forms.ts';
+} from '../commands/controls.ts';
+import type { CommandForms } from '../commands/forms/forms.ts';
+import { modalForms } from '../commands/forms/modal-forms.ts';
+import type { ServiceRecord } from '../common/api/records.ts';
+import type { App } from '../common/app.ts';
 
 /** The service details' switches and their commands. */
 export const SERVICE_SWITCHES = {

@@ -1,5 +1,5 @@
-import type { App } from '../app.ts';
-import { showFlagBeside } from '../details-view.ts';
+import type { App } from '../common/app.ts';
+import { showFlagBeside } from '../common/details-view.ts';
 import {
   commandLine,
   externalCommand,

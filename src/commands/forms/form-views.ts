@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import type { MessageKey, Translate } from '../../../i18n/catalogue.ts';
+import type { MessageKey, Translate } from '../../i18n/catalogue.ts';
 import type { HostResultStatus, Target } from '../command-lines.ts';
 import {
   type AcknowledgementFields,

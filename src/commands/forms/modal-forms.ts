@@ -1,8 +1,8 @@
 import { modalController } from '@ionic/core/components';
 import { render, type TemplateResult } from 'lit';
-import type { Translate } from '../../../i18n/catalogue.ts';
-import type { App } from '../../app.ts';
-import { defineComponents } from '../../ionic.ts';
+import type { App } from '../../common/app.ts';
+import { defineComponents } from '../../common/ionic.ts';
+import type { Translate } from '../../i18n/catalogue.ts';
 import { nowSeconds, type Target } from '../command-lines.ts';
 import {
   acknowledgementDefaults,
