@@ -291,3 +291,13 @@ test('the search field can be cleared and closed; closing it lists the tab witho
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await expect(field).toHaveValue('');
 });
+
+test('a search that finds nothing says so in place of the pager', async ({ page }) => {
+  await startApp(page, sim);
+  await openMenu(page, 'Hosts');
+  await overlayDown(page);
+  await search(page, 'no-such-host-anywhere');
+  const panel = page.locator('#screen-hostsList .tab-panel:not([hidden])');
+  await expect(panel.getByText('No host matches', { exact: true })).toBeVisible();
+  await expect(panel.getByRole('navigation', { name: 'Pages' })).toBeHidden();
+});

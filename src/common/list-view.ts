@@ -1,4 +1,5 @@
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
+import type { MessageKey, Translate } from '../i18n/catalogue.ts';
 import { toTextRecord } from './api/records.ts';
 
 /** Items per page and page numbers in the pager of both list screens. */
@@ -40,18 +41,36 @@ export function listItem({ kind, picture, heading, lines, onTap }: ListItem): Te
 export const isListed = (element: unknown): element is object =>
   typeof element === 'object' && element !== null && !Array.isArray(element);
 
+const EMPTY_TEXTS: Readonly<Record<ListItem['kind'], { matches: MessageKey; none: MessageKey }>> = {
+  host: { matches: 'no-host-matches', none: 'no-host' },
+  service: { matches: 'no-service-matches', none: 'no-service' },
+};
+
+/** What a tab with no result says: its search matched nothing, or it holds no problem, or nothing at all. */
+export function emptyListText(
+  kind: ListItem['kind'],
+  viewType: string,
+  search: string,
+  t: Translate,
+): string {
+  if (search !== '') return t(EMPTY_TEXTS[kind].matches);
+  return viewType === 'all' ? t(EMPTY_TEXTS[kind].none) : t('no-problem');
+}
+
 /**
  * A tab's panel once its answer is in: an empty line, then the paged list with its pager on
- * top. The elements are the answer's as parsed; each is checked and read into a record only
+ * top, or in its place the text `empty` when the answer holds nothing. The elements are the answer's as parsed; each is checked and read into a record only
  * when its page is shown, so a long answer costs no more than its parsing.
  */
 export function listPanel(
   className: string,
   elements: readonly unknown[],
   item: (record: Readonly<Record<string, string>>) => TemplateResult,
+  empty: string,
 ): TemplateResult {
   return html`
     <br />
+    ${elements.length === 0 ? html`<p class="list-empty" role="status">${empty}</p>` : nothing}
     <kestrova-paged-list
       class=${className}
       .keep=${isListed}

@@ -24,6 +24,11 @@ export function hostItem(record: HostRecord, t: Translate, open: OpenHost): Temp
 }
 
 /** A tab's panel once its answer is in, each host read when its page is shown. */
-export function hostsListView(elements: readonly unknown[], t: Translate, open: OpenHost): TemplateResult {
-  return listPanel('hosts-list', elements, (record) => hostItem(record, t, open));
+export function hostsListView(
+  elements: readonly unknown[],
+  t: Translate,
+  open: OpenHost,
+  empty: string,
+): TemplateResult {
+  return listPanel('hosts-list', elements, (record) => hostItem(record, t, open), empty);
 }

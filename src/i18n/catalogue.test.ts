@@ -6,10 +6,10 @@ import fr from './fr.json' with { type: 'json' };
 const keysOf = (file: object) => Object.keys(file).filter((key) => key !== '@metadata');
 
 describe('catalogue files', () => {
-  test('English holds 128 keys, French the same 129 with service-status, in one order', () => {
+  test('English holds 133 keys, French the same 134 with service-status, in one order', () => {
     const french = keysOf(fr);
-    expect(keysOf(en)).toHaveLength(128);
-    expect(french).toHaveLength(129);
+    expect(keysOf(en)).toHaveLength(133);
+    expect(french).toHaveLength(134);
     expect(french.filter((key) => key !== 'service-status')).toEqual(keysOf(en));
   });
 

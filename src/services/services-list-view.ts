@@ -28,6 +28,7 @@ export function servicesListView(
   records: readonly unknown[],
   t: Translate,
   open: OpenService,
+  empty: string,
 ): TemplateResult {
-  return listPanel('services-list', records, (record) => serviceItem(record, t, open));
+  return listPanel('services-list', records, (record) => serviceItem(record, t, open), empty);
 }

@@ -71,12 +71,15 @@ describe('services list', () => {
     expect(open).toHaveBeenCalledWith(app, '1', 'host-1', 'svc-1');
   });
 
-  test('an empty answer gives a list without items', async () => {
+  test('an empty answer gives a list without items, and says no service matches', async () => {
     const app = createTestApp({ signedIn: true });
     listServices(app, 'unhandled', 'nothing');
     app.platform.fake.next().answer(200, []);
     await vi.advanceTimersByTimeAsync(0);
     expect(items(app.shell.servicesList.panel('unhandled'))).toEqual([]);
+    expect(app.shell.servicesList.panel('unhandled').querySelector('.list-empty')?.textContent).toBe(
+      'No service matches',
+    );
     expect(app.shell.overlay.state.shown).toBe(false);
     expect(app.snackbars).toEqual(['Datas loaded']);
   });
