@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import type { MessageKey, Translate } from '../i18n/catalogue.ts';
 import { toTextRecord } from './api/records.ts';
+import { type Badge, fillBehindText } from './status.ts';
 
 /** Items per page and page numbers in the pager of both list screens. */
 export const LIST_PER_PAGE = 3;
@@ -17,10 +18,12 @@ export interface ListItem {
   readonly picture: string;
   readonly heading: string;
   readonly lines: readonly [string, string];
+  /** The record's state, as a pill at the item's end. */
+  readonly state: Badge;
   readonly onTap: () => void;
 }
 
-export function listItem({ kind, picture, heading, lines, onTap }: ListItem): TemplateResult {
+export function listItem({ kind, picture, heading, lines, state, onTap }: ListItem): TemplateResult {
   // The lines are plain markup styled as an item's label, and the item sits in a list entry of
   // its own: each component less is a render less before the page is shown.
   return html`
@@ -32,6 +35,9 @@ export function listItem({ kind, picture, heading, lines, onTap }: ListItem): Te
           <p>${lines[0]}</p>
           <p>${lines[1]}</p>
         </div>
+        <span class="badge list-state" slot="end" style=${`background-color: ${fillBehindText(state.colour)}`}
+          >${state.word}</span
+        >
       </ion-item>
     </div>
   `;

@@ -1,6 +1,7 @@
 import type { TemplateResult } from 'lit';
 import type { HostRecord } from '../common/api/records.ts';
 import { labelled, listItem, listPanel } from '../common/list-view.ts';
+import { hostState } from '../common/status.ts';
 import type { Translate } from '../i18n/catalogue.ts';
 
 /** The host picture, shared by the list items and the details' title bar. */
@@ -19,6 +20,7 @@ export function hostItem(record: HostRecord, t: Translate, open: OpenHost): Temp
       labelled(t('name-with-uppercase'), record.alias),
       labelled(t('address-with-uppercase'), record.address),
     ],
+    state: hostState(record.state, t),
     onTap: () => open(record.instance_id ?? '', record.alias ?? ''),
   });
 }

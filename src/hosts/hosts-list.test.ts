@@ -113,12 +113,22 @@ describe('listHosts', () => {
     );
   });
 
-  test('a tab with hosts says nothing of an empty result', async () => {
+  test('a tab with hosts says nothing of an empty result; each host shows its state word', async () => {
     const app = createTestApp({ signedIn: true });
     listHosts(app, 'all', '');
-    app.platform.fake.next().answer(200, [{ name: 'h1', instance_id: '1' }]);
+    app.platform.fake.next().answer(200, [
+      { name: 'h1', state: 1 },
+      { name: 'h2', state: '2' },
+      { name: 'h3', state: 7 },
+    ]);
     await flush();
-    expect(app.shell.hostsList.panel('all').querySelector('.list-empty')).toBeNull();
+    const panel = app.shell.hostsList.panel('all');
+    expect(panel.querySelector('.list-empty')).toBeNull();
+    expect(items(panel).map((item) => item.querySelector('.list-state')?.textContent)).toEqual([
+      'DOWN',
+      'UNREACHABLE',
+      '7',
+    ]);
   });
 
   test('French item labels', async () => {

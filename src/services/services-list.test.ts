@@ -55,6 +55,9 @@ describe('services list', () => {
 
     const panel = app.shell.servicesList.panel('all');
     expect(panel.firstElementChild?.tagName).toBe('BR');
+    expect(items(panel).map((item) => text(item.querySelector('.list-state')))).toEqual(
+      Array(3).fill('CRITICAL'),
+    );
     expect(items(panel).map((item) => [...item.querySelectorAll('h2, p')].map((line) => text(line)))).toEqual(
       [
         ['host-0', 'Service\u00a0:\u00a0svc-0', 'Status informations\u00a0:\u00a0output <0> & more'],
