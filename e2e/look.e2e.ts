@@ -65,6 +65,46 @@ function sidewaysOverflow(page: Page): Promise<string[]> {
   });
 }
 
+/** Controls that a snackbar on view covers; a list's own items scroll out from under it. */
+function coveredBySnackbar(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const wrappers = [...document.querySelectorAll('ion-toast')].map((toast) =>
+      toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect(),
+    );
+    const covered: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, ion-button, ion-toggle, ion-segment-button, ion-checkbox, .swiper-pagination-bullet',
+    );
+    for (const band of wrappers) {
+      if (!band || band.height === 0) continue;
+      for (const control of controls) {
+        if (
+          control.closest(
+            '.swiper-slide:not(.swiper-slide-active), [hidden], ion-toast, ion-modal, .overlay-hidden',
+          )
+        )
+          continue;
+        // What shows of the control: its box within every box of its own that scrolls or clips it.
+        const { left, right } = control.getBoundingClientRect();
+        let { top, bottom } = control.getBoundingClientRect();
+        for (let up = control.parentElement; up; up = up.parentElement) {
+          if (getComputedStyle(up).overflowY === 'visible') continue;
+          const frame = up.getBoundingClientRect();
+          top = Math.max(top, frame.top);
+          bottom = Math.min(bottom, frame.bottom);
+        }
+        if (right === left || bottom <= top || right <= 0 || left >= innerWidth) continue;
+        const box = { left, right, top, bottom };
+        const overlaps =
+          box.bottom > band.top && box.top < band.bottom && box.right > band.left && box.left < band.right;
+        if (overlaps)
+          covered.push(`${control.localName} ${control.getAttribute('aria-label') ?? control.id}`);
+      }
+    }
+    return covered;
+  });
+}
+
 const SIZES = [
   { width: 390, height: 844 },
   { width: 320, height: 568 },
@@ -82,7 +122,11 @@ for (const viewport of SIZES) {
       const found: Record<string, string[]> = {};
       for (const stop of TOUR) {
         await stop.reach(page, sim);
-        const faults = [...(await smallTargets(page)), ...(await sidewaysOverflow(page))];
+        const faults = [
+          ...(await smallTargets(page)),
+          ...(await sidewaysOverflow(page)),
+          ...(await coveredBySnackbar(page)),
+        ];
         if (faults.length > 0) found[stop.name] = faults;
         await stop.leave?.(page);
       }
@@ -246,4 +290,14 @@ test('the search field can be cleared and closed; closing it lists the tab witho
   await overlayDown(page);
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await expect(field).toHaveValue('');
+});
+
+test('a search that finds nothing says so in place of the pager', async ({ page }) => {
+  await startApp(page, sim);
+  await openMenu(page, 'Hosts');
+  await overlayDown(page);
+  await search(page, 'no-such-host-anywhere');
+  const panel = page.locator('#screen-hostsList .tab-panel:not([hidden])');
+  await expect(panel.getByText('No host matches', { exact: true })).toBeVisible();
+  await expect(panel.getByRole('navigation', { name: 'Pages' })).toBeHidden();
 });

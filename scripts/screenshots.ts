@@ -1,6 +1,7 @@
 // `npm run screenshots`: a picture of every screen, light and dark, at a phone's size, taken on
 // the simulated server. Options: --out DIR (default docs/screenshots), --size WIDTHxHEIGHT
-// (default 390x844), --locale NAME (default en-US), --only NAME,NAME (stops of the tour).
+// (default 390x844), --locale NAME (default en-US), --only NAME,NAME (stops of the tour);
+// KESTROVA_SKIP_BUILD=1 takes them of the app already built in dist/.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';

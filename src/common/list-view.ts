@@ -1,6 +1,7 @@
-import { html, type TemplateResult } from 'lit';
-import type { Translate } from '../i18n/catalogue.ts';
+import { html, nothing, type TemplateResult } from 'lit';
+import type { MessageKey, Translate } from '../i18n/catalogue.ts';
 import { toTextRecord } from './api/records.ts';
+import { type Badge, fillBehindText } from './status.ts';
 import { pagerLabels } from './widgets/paged-list.ts';
 
 /** Items per page and page numbers in the pager of both list screens. */
@@ -18,10 +19,12 @@ export interface ListItem {
   readonly picture: string;
   readonly heading: string;
   readonly lines: readonly [string, string];
+  /** The record's state, as a pill at the item's end. */
+  readonly state: Badge;
   readonly onTap: () => void;
 }
 
-export function listItem({ kind, picture, heading, lines, onTap }: ListItem): TemplateResult {
+export function listItem({ kind, picture, heading, lines, state, onTap }: ListItem): TemplateResult {
   // The lines are plain markup styled as an item's label, and the item sits in a list entry of
   // its own: each component less is a render less before the page is shown.
   return html`
@@ -33,6 +36,9 @@ export function listItem({ kind, picture, heading, lines, onTap }: ListItem): Te
           <p>${lines[0]}</p>
           <p>${lines[1]}</p>
         </div>
+        <span class="badge list-state" slot="end" style=${`background-color: ${fillBehindText(state.colour)}`}
+          >${state.word}</span
+        >
       </ion-item>
     </div>
   `;
@@ -42,9 +48,25 @@ export function listItem({ kind, picture, heading, lines, onTap }: ListItem): Te
 export const isListed = (element: unknown): element is object =>
   typeof element === 'object' && element !== null && !Array.isArray(element);
 
+const EMPTY_TEXTS: Readonly<Record<ListItem['kind'], { matches: MessageKey; none: MessageKey }>> = {
+  host: { matches: 'no-host-matches', none: 'no-host' },
+  service: { matches: 'no-service-matches', none: 'no-service' },
+};
+
+/** What a tab with no result says: its search matched nothing, or it holds no problem, or nothing at all. */
+export function emptyListText(
+  kind: ListItem['kind'],
+  viewType: string,
+  search: string,
+  t: Translate,
+): string {
+  if (search !== '') return t(EMPTY_TEXTS[kind].matches);
+  return viewType === 'all' ? t(EMPTY_TEXTS[kind].none) : t('no-problem');
+}
+
 /**
  * A tab's panel once its answer is in: an empty line, then the paged list with its pager on
- * top. The elements are the answer's as parsed; each is checked and read into a record only
+ * top, or in its place the text `empty` when the answer holds nothing. The elements are the answer's as parsed; each is checked and read into a record only
  * when its page is shown, so a long answer costs no more than its parsing.
  */
 export function listPanel(
@@ -52,9 +74,11 @@ export function listPanel(
   className: string,
   elements: readonly unknown[],
   item: (record: Readonly<Record<string, string>>) => TemplateResult,
+  empty: string,
 ): TemplateResult {
   return html`
     <br />
+    ${elements.length === 0 ? html`<p class="list-empty" role="status">${empty}</p>` : nothing}
     <kestrova-paged-list
       class=${className}
       .keep=${isListed}

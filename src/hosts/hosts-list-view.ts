@@ -1,6 +1,7 @@
 import type { TemplateResult } from 'lit';
 import type { HostRecord } from '../common/api/records.ts';
 import { labelled, listItem, listPanel } from '../common/list-view.ts';
+import { hostState } from '../common/status.ts';
 import type { Translate } from '../i18n/catalogue.ts';
 
 /** The host picture, shared by the list items and the details' title bar. */
@@ -19,11 +20,17 @@ export function hostItem(record: HostRecord, t: Translate, open: OpenHost): Temp
       labelled(t('name-with-uppercase'), record.alias),
       labelled(t('address-with-uppercase'), record.address),
     ],
+    state: hostState(record.state, t),
     onTap: () => open(record.instance_id ?? '', record.alias ?? ''),
   });
 }
 
 /** A tab's panel once its answer is in, each host read when its page is shown. */
-export function hostsListView(elements: readonly unknown[], t: Translate, open: OpenHost): TemplateResult {
-  return listPanel(t, 'hosts-list', elements, (record) => hostItem(record, t, open));
+export function hostsListView(
+  elements: readonly unknown[],
+  t: Translate,
+  open: OpenHost,
+  empty: string,
+): TemplateResult {
+  return listPanel(t, 'hosts-list', elements, (record) => hostItem(record, t, open), empty);
 }

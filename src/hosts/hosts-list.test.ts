@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { ViewType } from '../common/shell/shell.ts';
 import { createTestApp, type TestApp } from '../common/testing/test-app.ts';
 import type { PagedList } from '../common/widgets/paged-list.ts';
 import { listHosts } from './hosts-list.ts';
@@ -94,6 +95,40 @@ describe('listHosts', () => {
     expect(items(panel)).toHaveLength(0);
     expect(app.shell.overlay.state.shown).toBe(false);
     expect(app.snackbars).toEqual(['Datas loaded']);
+  });
+
+  test.each([
+    ['problems', '', 'en-US', 'No problem'],
+    ['unhandled', '', 'fr-FR', 'Aucun problème'],
+    ['all', '', 'en-US', 'No host'],
+    ['all', 'nothing matches', 'en-US', 'No host matches'],
+    ['problems', 'nothing matches', 'fr-FR', 'Aucun hôte ne correspond'],
+  ])('an empty %s tab searched for "%s" says so in %s: %s', async (viewType, search, locale, text) => {
+    const app = createTestApp({ signedIn: true, persistent: { locale } });
+    listHosts(app, viewType, search);
+    app.platform.fake.next().answer(200, []);
+    await flush();
+    expect(app.shell.hostsList.panel(viewType as ViewType).querySelector('.list-empty')?.textContent).toBe(
+      text,
+    );
+  });
+
+  test('a tab with hosts says nothing of an empty result; each host shows its state word', async () => {
+    const app = createTestApp({ signedIn: true });
+    listHosts(app, 'all', '');
+    app.platform.fake.next().answer(200, [
+      { name: 'h1', state: 1 },
+      { name: 'h2', state: '2' },
+      { name: 'h3', state: 7 },
+    ]);
+    await flush();
+    const panel = app.shell.hostsList.panel('all');
+    expect(panel.querySelector('.list-empty')).toBeNull();
+    expect(items(panel).map((item) => item.querySelector('.list-state')?.textContent)).toEqual([
+      'DOWN',
+      'UNREACHABLE',
+      '7',
+    ]);
   });
 
   test('French item labels', async () => {

@@ -1,6 +1,7 @@
 import { hostListRequest } from '../common/api/resources.ts';
 import type { App } from '../common/app.ts';
 import { openListScreen } from '../common/list-screen.ts';
+import { emptyListText } from '../common/list-view.ts';
 import { hostsListView } from './hosts-list-view.ts';
 
 /** Opens the hosts list at the tab of `viewType`, narrowed by `searchString` as typed. */
@@ -13,6 +14,11 @@ export function listHosts(app: App, viewType: string, searchString: string): voi
     request: (tab) => hostListRequest(tab, searchString),
     failure: 'always',
     view: (elements) =>
-      hostsListView(elements, app.t, (instance, alias) => app.operations.hostDetails(app, instance, alias)),
+      hostsListView(
+        elements,
+        app.t,
+        (instance, alias) => app.operations.hostDetails(app, instance, alias),
+        emptyListText('host', viewType, searchString, app.t),
+      ),
   });
 }

@@ -1,6 +1,7 @@
 import type { TemplateResult } from 'lit';
 import type { ServiceRecord } from '../common/api/records.ts';
 import { labelled, listItem, listPanel } from '../common/list-view.ts';
+import { serviceState } from '../common/status.ts';
 import type { Translate } from '../i18n/catalogue.ts';
 
 /** The service picture, shared by the list items and the details' title bar. */
@@ -19,6 +20,7 @@ export function serviceItem(record: ServiceRecord, t: Translate, open: OpenServi
       labelled(t('service-with-uppercase'), record.description),
       labelled(t('status-informations-with-uppercase'), record.output),
     ],
+    state: serviceState(record.state, t),
     onTap: () => open(record.instance_id ?? '', record.host_name ?? '', record.description ?? ''),
   });
 }
@@ -28,6 +30,7 @@ export function servicesListView(
   records: readonly unknown[],
   t: Translate,
   open: OpenService,
+  empty: string,
 ): TemplateResult {
-  return listPanel(t, 'services-list', records, (record) => serviceItem(record, t, open));
+  return listPanel(t, 'services-list', records, (record) => serviceItem(record, t, open), empty);
 }

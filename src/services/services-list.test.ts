@@ -55,6 +55,9 @@ describe('services list', () => {
 
     const panel = app.shell.servicesList.panel('all');
     expect(panel.firstElementChild?.tagName).toBe('BR');
+    expect(items(panel).map((item) => text(item.querySelector('.list-state')))).toEqual(
+      Array(3).fill('CRITICAL'),
+    );
     expect(items(panel).map((item) => [...item.querySelectorAll('h2, p')].map((line) => text(line)))).toEqual(
       [
         ['host-0', 'Service\u00a0:\u00a0svc-0', 'Status informations\u00a0:\u00a0output <0> & more'],
@@ -71,12 +74,15 @@ describe('services list', () => {
     expect(open).toHaveBeenCalledWith(app, '1', 'host-1', 'svc-1');
   });
 
-  test('an empty answer gives a list without items', async () => {
+  test('an empty answer gives a list without items, and says no service matches', async () => {
     const app = createTestApp({ signedIn: true });
     listServices(app, 'unhandled', 'nothing');
     app.platform.fake.next().answer(200, []);
     await vi.advanceTimersByTimeAsync(0);
     expect(items(app.shell.servicesList.panel('unhandled'))).toEqual([]);
+    expect(app.shell.servicesList.panel('unhandled').querySelector('.list-empty')?.textContent).toBe(
+      'No service matches',
+    );
     expect(app.shell.overlay.state.shown).toBe(false);
     expect(app.snackbars).toEqual(['Datas loaded']);
   });

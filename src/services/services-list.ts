@@ -1,6 +1,7 @@
 import { serviceListRequest } from '../common/api/resources.ts';
 import type { App } from '../common/app.ts';
 import { openListScreen } from '../common/list-screen.ts';
+import { emptyListText } from '../common/list-view.ts';
 import { servicesListView } from './services-list-view.ts';
 
 /**
@@ -18,8 +19,12 @@ export function listServices(app: App, viewType: string, searchHostString: strin
     // No reaction of its own, but a failure no status entry covers must not leave the overlay up.
     failure: 'uncovered',
     view: (elements) =>
-      servicesListView(elements, app.t, (instance, hostName, description) =>
-        app.operations.serviceDetails(app, instance, hostName, description),
+      servicesListView(
+        elements,
+        app.t,
+        (instance, hostName, description) =>
+          app.operations.serviceDetails(app, instance, hostName, description),
+        emptyListText('service', viewType, searchHostString, app.t),
       ),
   });
 }
