@@ -2,6 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import { catalogueFor } from '../../i18n/catalogue.ts';
 import { createMainWindowShell } from './main-window.ts';
+import { overlayContract } from './overlay-contract.ts';
 
 /** Events nobody listens to. */
 const IGNORED = {
@@ -24,51 +25,12 @@ function shell() {
   return { built, seen };
 }
 
+overlayContract('the window', () => {
+  const { built, seen } = shell();
+  return { shell: built, seen };
+});
+
 describe('overlay layer', () => {
-  test('hidden with the spinner face at start', () => {
-    expect(shell().seen()).toEqual({ shown: false, face: 'spinner' });
-  });
-
-  type Step = 'showLoading' | 'takeDownLoading' | 'showOffline' | 'takeOfflineAway' | 'hideAll';
-  test.each<[string, Step[], { shown: boolean; face: string }]>([
-    ['loading shown', ['showLoading'], { shown: true, face: 'spinner' }],
-    ['loading taken down', ['showLoading', 'takeDownLoading'], { shown: false, face: 'spinner' }],
-    ['offline', ['showOffline'], { shown: true, face: 'message' }],
-    [
-      'offline, then a screen hides everything',
-      ['showOffline', 'hideAll'],
-      { shown: false, face: 'message' },
-    ],
-    [
-      'offline, hidden, then a screen shows its loading overlay: the message again',
-      ['showOffline', 'hideAll', 'showLoading'],
-      { shown: true, face: 'message' },
-    ],
-    [
-      'offline, a handler takes the loading overlay down: the message face stays set',
-      ['showOffline', 'takeDownLoading'],
-      { shown: false, face: 'message' },
-    ],
-    [
-      'online again: hidden, spinner face set',
-      ['showOffline', 'takeOfflineAway'],
-      { shown: false, face: 'spinner' },
-    ],
-    [
-      'online again, then a screen: the spinner',
-      ['showOffline', 'takeOfflineAway', 'showLoading'],
-      { shown: true, face: 'spinner' },
-    ],
-  ])('%s', (_name, steps, expected) => {
-    const { built, seen } = shell();
-    for (const step of steps) {
-      if (step === 'hideAll') built.hideScreens();
-      else built.overlay[step]();
-    }
-    expect(seen()).toEqual(expected);
-    expect(built.overlay.state).toEqual(expected);
-  });
-
   test('the message face reads the offline text of the catalogue', () => {
     const root = document.createElement('div');
     createMainWindowShell(root, catalogueFor('fr-FR'), IGNORED);
