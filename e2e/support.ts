@@ -62,6 +62,15 @@ const ENGLISH_LABELS = {
   remember: 'remember credentials',
 };
 
+/** The login screen's labels on a French device. */
+export const FRENCH_LABELS = {
+  address: 'Adresse du serveur',
+  username: 'utilisateur',
+  password: 'mot de passe',
+  submit: 'valider',
+  remember: 'enregistrer ces informations',
+};
+
 /** Fills the login screen and submits it. */
 export async function logIn(page: Page, sim: RunningSimulator, options: LoginOptions = {}): Promise<void> {
   const labels = options.labels ?? ENGLISH_LABELS;

@@ -107,6 +107,10 @@ export function startMainWindow(
     searchLeft(event) {
       if ((event.target as HTMLInputElement).value === '') tapActiveTab();
     },
+    pulled(done) {
+      const reading = app.screens.refresh?.() ?? Promise.resolve();
+      void reading.finally(done);
+    },
     searchOpened() {
       const field = root.querySelector<HTMLInputElement>('.search-field');
       if (!field) return;
@@ -121,7 +125,7 @@ export function startMainWindow(
     t,
     shell,
     timers: new TimerHandles(),
-    screens: { epoch: 0 },
+    screens: { epoch: 0, refresh: undefined },
     operations: SCREEN_OPERATIONS,
     tokens: freshSessionTokens(),
     session: {

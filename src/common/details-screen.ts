@@ -3,7 +3,9 @@ import { send } from './api/client.ts';
 import { LIST_HANDLERS } from './api/reactions.ts';
 import type { Resource } from './api/resources.ts';
 import type { App } from './app.ts';
+import { trackFreshness } from './freshness.ts';
 import { openScreen } from './screen.ts';
+import { readScreenAgain } from './screen-refresh.ts';
 
 /**
  * The record a search found. Searches are "contains" filters, so other records can come back
@@ -35,6 +37,25 @@ export interface DetailsScreenRun<R> {
 export function openDetailsScreen<R>(app: App, run: DetailsScreenRun<R>): void {
   const username = app.stores.persistent.read('username') ?? '';
   const { element, isCurrent } = openScreen(app, run.operation, run.parameters, run.operation);
+  const freshness = trackFreshness(app, element, isCurrent);
+  // A new record rebuilds the swiped pages: the one on view stays on view.
+  const rebuild = (record: R) => {
+    const page = element.querySelector('kestrova-page-slider')?.page ?? 1;
+    run.build(element, record, username, isCurrent);
+    element.querySelector('kestrova-page-slider')?.slideTo(page, 0);
+  };
+  const readAgain = () =>
+    readScreenAgain(app, run.request, {
+      timeoutMs: run.timeoutMs,
+      isCurrent,
+      freshness,
+      onSuccess: (records) => {
+        const record = run.choose(records);
+        if (record === undefined) return { kind: 'gone' };
+        rebuild(record);
+        return undefined;
+      },
+    });
   send(app, run.request, {
     timeoutMs: run.timeoutMs,
     handlers: LIST_HANDLERS,
@@ -50,6 +71,8 @@ export function openDetailsScreen<R>(app: App, run: DetailsScreenRun<R>): void {
       run.build(element, record, username, isCurrent);
       app.shell.overlay.takeDownLoading();
       app.shell.show(run.operation);
+      freshness.fetched();
+      app.screens.refresh = readAgain;
     },
   });
 }

@@ -6,7 +6,7 @@ import { createMainWindowShell } from './main-window.ts';
 function shell() {
   const root = document.createElement('div');
   document.body.append(root);
-  const events = { menu() {}, tab() {}, searchKey() {}, searchLeft() {}, searchOpened() {} };
+  const events = { menu() {}, tab() {}, searchKey() {}, searchLeft() {}, searchOpened() {}, pulled() {} };
   const built = createMainWindowShell(root, catalogueFor('en-US'), events);
   const layer = root.querySelector<HTMLElement>('.overlay-layer')!;
   const seen = () => ({ shown: !layer.hidden, face: layer.dataset.face });
@@ -66,6 +66,7 @@ describe('overlay layer', () => {
       searchKey() {},
       searchLeft() {},
       searchOpened() {},
+      pulled() {},
     });
     expect(root.querySelector('.overlay-message')?.textContent).toBe(
       'Votre appareil est actuellement hors-ligne',
