@@ -137,6 +137,13 @@ test('host details are read again on a pull, on the page on view', async ({ page
     .click();
   await overlayDown(page);
   const screen = page.locator('#screen-hostDetails');
+  // Each time reads with how long ago it was, or how soon it comes.
+  await expect(screen.locator('[data-row="last-check"] .detail-value')).toHaveText(
+    / \((just now|\d.* ago)\)$/,
+  );
+  await expect(screen.locator('[data-row="next-check"] .detail-value')).toHaveText(
+    / \((just now|in \d.*)\)$/,
+  );
   await turnTo(screen, 2);
   sim.control.setHostState(HOST, 1, 'pulled again');
 
