@@ -1,5 +1,13 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { answerPollersWith, openMenu, overlayDown, search, startApp, useSimulator } from './support.ts';
+import {
+  answerPollersWith,
+  openHostDetails,
+  openMenu,
+  overlayDown,
+  search,
+  startApp,
+  useSimulator,
+} from './support.ts';
 
 const sim = useSimulator();
 test.beforeEach(() => {
@@ -125,18 +133,7 @@ async function turnTo(screen: Locator, number: number): Promise<void> {
 
 test('host details are read again on a pull, on the page on view', async ({ page }) => {
   await startApp(page, sim);
-  await overlayDown(page);
-  await openMenu(page, 'Hosts');
-  await overlayDown(page);
-  await page.locator('#screen-hostsList ion-segment-button[value="all"]').click();
-  await overlayDown(page);
-  await search(page, HOST);
-  await page
-    .locator('#screen-hostsList .tab-panel:not([hidden])')
-    .getByRole('heading', { name: HOST })
-    .click();
-  await overlayDown(page);
-  const screen = page.locator('#screen-hostDetails');
+  const screen = await openHostDetails(page, HOST);
   // Each time reads with how long ago it was, or how soon it comes.
   await expect(screen.locator('[data-row="last-check"] .detail-value')).toHaveText(
     / \((just now|\d.* ago)\)$/,

@@ -125,7 +125,7 @@ export function startMainWindow(
     t,
     shell,
     timers: new TimerHandles(),
-    screens: { epoch: 0, refresh: undefined },
+    screens: { epoch: 0, refresh: undefined, commandTaken: undefined },
     operations: SCREEN_OPERATIONS,
     tokens: freshSessionTokens(),
     session: {

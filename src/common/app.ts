@@ -59,6 +59,11 @@ export interface ScreenState {
    * for a screen that reads nothing from the server.
    */
   refresh: (() => Promise<void>) | undefined;
+  /**
+   * Told once the server took a command sent from the current screen: a details screen reads
+   * its record again until the change shows. Resolves when the readings are over.
+   */
+  commandTaken: (() => Promise<void>) | undefined;
 }
 
 export type TimerName = 'dashboardRefresh' | 'badgeMinutes' | 'backgroundPoller' | 'freshness';
@@ -96,6 +101,7 @@ export class TimerHandles {
 export function beginScreen(app: App): () => boolean {
   app.screens.epoch += 1;
   app.screens.refresh = undefined;
+  app.screens.commandTaken = undefined;
   const epoch = app.screens.epoch;
   return () => app.screens.epoch === epoch;
 }

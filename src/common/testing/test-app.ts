@@ -210,7 +210,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     t: catalogueFor(platform.stores.persistent.read('locale')),
     shell,
     timers: new TimerHandles(),
-    screens: { epoch: 0, refresh: undefined },
+    screens: { epoch: 0, refresh: undefined, commandTaken: undefined },
     operations: { ...recordingOperations(calls), ...operations },
     tokens: freshSessionTokens(),
     session: {
