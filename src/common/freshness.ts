@@ -37,6 +37,11 @@ export interface Freshness {
   readonly stale?: StaleReason | undefined;
 }
 
+/** Why the data is old, in words: "the server could not be reached". */
+export function staleReasonText(t: Translate, stale: StaleReason): string {
+  return fillText(t(REASON_KEYS[stale.kind]), stale.kind === 'error' ? { status: stale.status } : {});
+}
+
 /** "Updated 04:12 · 2 min ago", or "Not updated since 04:12: the server could not be reached". */
 export function freshnessText(t: Translate, freshness: Freshness, now: number): string {
   const time = clockTime(freshness.fetchedAt);
@@ -44,8 +49,7 @@ export function freshnessText(t: Translate, freshness: Freshness, now: number): 
   if (stale === undefined) {
     return fillText(t('updated-at-with-uppercase'), { time, age: ageText(t, now, freshness.fetchedAt) });
   }
-  const reason = fillText(t(REASON_KEYS[stale.kind]), stale.kind === 'error' ? { status: stale.status } : {});
-  return fillText(t('not-updated-since-with-uppercase'), { time, reason });
+  return fillText(t('not-updated-since-with-uppercase'), { time, reason: staleReasonText(t, stale) });
 }
 
 export function freshnessView(t: Translate, freshness: Freshness, now: number): TemplateResult {

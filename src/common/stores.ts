@@ -11,6 +11,7 @@ export type PersistentKey =
   | 'backgroundUpdateTimer'
   | 'dashboardUpdate'
   | 'dashboardUpdateTimer'
+  | 'groupNotices'
   | 'lastExecutedFunction'
   | 'lastExecutedFunctionParameters';
 

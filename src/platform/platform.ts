@@ -106,8 +106,11 @@ export interface BackgroundService {
 }
 
 export interface LocalNotice {
-  /** Host and service notices count their ids apart: a notice replaces only one of its own kind and id. */
-  kind: 'host' | 'service';
+  /**
+   * Host and service notices count their ids apart: a notice replaces only one of its own kind
+   * and id. Notices about the monitoring itself (a summary, a pause) have a kind of their own.
+   */
+  kind: 'host' | 'service' | 'monitoring';
   id: number;
   title: string;
   text: string;
