@@ -138,6 +138,14 @@ export function startMainWindow(
   };
 
   app.operations.showDashboard(app);
+  // A tapped problem notice opens the details of what it told.
+  subscriptions.push(
+    platform.notices.onTap((target) => {
+      if (closed) return;
+      if (target.service === undefined) app.operations.hostDetails(app, target.instance, target.host);
+      else app.operations.serviceDetails(app, target.instance, target.host, target.service);
+    }),
+  );
 
   platform.device.onReady(() => {
     if (closed) return;

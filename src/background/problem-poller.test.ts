@@ -198,6 +198,7 @@ describe('what is notified', () => {
         text: 'web01',
         largeIcon: 'ic_shortcut_notif',
         smallIcon: 'ic_stat_notif',
+        opens: { instance: '', host: 'web01' },
       },
       {
         kind: 'host',
@@ -206,6 +207,7 @@ describe('what is notified', () => {
         text: 'db01',
         largeIcon: 'ic_shortcut_notif',
         smallIcon: 'ic_stat_notif',
+        opens: { instance: '', host: 'db01' },
       },
       {
         kind: 'service',
@@ -214,6 +216,7 @@ describe('what is notified', () => {
         text: 'web01\r\nPing',
         largeIcon: 'ic_shortcut_notif',
         smallIcon: 'ic_stat_notif',
+        opens: { instance: '', host: 'web01', service: 'ping' },
       },
     ]);
     expect(t.stores.transient.read('currentHostNotificationID')).toBe('2');
@@ -394,5 +397,18 @@ describe('a poller that keeps failing', () => {
     for (const filter of FILTERS) server.queue(snapshotKey(filter) as FilterName, 500, [], 500, []);
     await periods(4);
     expect(titles()).toEqual([]);
+  });
+});
+
+describe('what a notice opens', () => {
+  test('a host by its poller and alias, a service by its poller, host name and description', async () => {
+    server.queue('hostsdown', [], [{ ...host(1, 'web01'), alias: 'Web front', instance_id: 3 }]);
+    server.queue('servicescritical', [], [{ ...service(7, 'db01', 'Ping'), instance_id: 4 }]);
+    await start();
+    await periods(1);
+    expect(t.platform.fake.postedNotices.map((notice) => notice.opens)).toEqual([
+      { instance: '3', host: 'Web front' },
+      { instance: '4', host: 'db01', service: 'ping' },
+    ]);
   });
 });

@@ -5,6 +5,7 @@ import { hostStateRequest, serviceStateRequest } from '../common/api/resources.t
 import type { App } from '../common/app.ts';
 import { staleReason } from '../common/freshness.ts';
 import type { HostProblem, ServiceProblem, TransientKey } from '../common/stores.ts';
+import type { NoticeTarget } from '../platform/platform.ts';
 import { extractDiffsArrays, newRecords, serviceKey } from './diffs.ts';
 import {
   emptyRound,
@@ -147,9 +148,8 @@ function flushRound(app: App, poller: PollerState): void {
   const round = poller.round;
   poller.round = emptyRound();
   postRound(app, round, {
-    host: (host) => addHostNotification(app, host.name ?? '', host.state ?? ''),
-    service: (service) =>
-      addServiceNotification(app, service.host_name ?? '', service.display_name ?? '', service.state ?? ''),
+    host: (host) => notifyHost(app, host),
+    service: (service) => notifyService(app, service),
   });
 }
 
@@ -176,7 +176,7 @@ export function pollFilter(app: App, poller: PollerState, filter: ProblemFilter)
           extractDiffsArrays(earlier, current, 'id', 'id'),
         );
         if (!grouped) {
-          for (const host of fresh) addHostNotification(app, host.name ?? '', host.state ?? '');
+          for (const host of fresh) notifyHost(app, host);
           return;
         }
         joinRound(app, poller, filter, (round) => {
@@ -188,14 +188,7 @@ export function pollFilter(app: App, poller: PollerState, filter: ProblemFilter)
           newRecords(earlier, current, serviceKey, serviceKey),
         );
         if (!grouped) {
-          for (const service of fresh) {
-            addServiceNotification(
-              app,
-              service.host_name ?? '',
-              service.display_name ?? '',
-              service.state ?? '',
-            );
-          }
+          for (const service of fresh) notifyService(app, service);
           return;
         }
         joinRound(app, poller, filter, (round) => round.services.push(...fresh));
@@ -255,24 +248,46 @@ const SERVICE_WORDS: Readonly<Record<string, string>> = { '1': 'WARNING', '2': '
 /** A state outside the three problem states (which no problem filter returns) reads as unknown. */
 export const serviceWord = (state: string): string => SERVICE_WORDS[state] ?? 'UNKNOWN';
 
-export function addHostNotification(app: App, host: string, state: string): void {
+/** A problem record's notice, which a tap turns into its details screen. */
+const notifyHost = (app: App, host: HostRecord) =>
+  addHostNotification(app, host.name ?? '', host.state ?? '', {
+    instance: host.instance_id ?? '',
+    host: host.alias ?? host.name ?? '',
+  });
+
+const notifyService = (app: App, service: ServiceRecord) =>
+  addServiceNotification(app, service.host_name ?? '', service.display_name ?? '', service.state ?? '', {
+    instance: service.instance_id ?? '',
+    host: service.host_name ?? '',
+    service: service.description ?? '',
+  });
+
+export function addHostNotification(app: App, host: string, state: string, opens?: NoticeTarget): void {
   const id = nextId(app, 'currentHostNotificationID');
   postNotice(app, {
     kind: 'host',
     id,
     title: `Host ${hostWord(state)}`,
     text: host,
+    ...(opens ? { opens } : {}),
   });
   app.stores.transient.write('currentHostNotificationID', String(id));
 }
 
-export function addServiceNotification(app: App, host: string, service: string, state: string): void {
+export function addServiceNotification(
+  app: App,
+  host: string,
+  service: string,
+  state: string,
+  opens?: NoticeTarget,
+): void {
   const id = nextId(app, 'currentServiceNotificationID');
   postNotice(app, {
     kind: 'service',
     id,
     title: `Service ${serviceWord(state)}`,
     text: `${host}\r\n${service}`,
+    ...(opens ? { opens } : {}),
   });
   app.stores.transient.write('currentServiceNotificationID', String(id));
 }

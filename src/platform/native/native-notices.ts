@@ -1,3 +1,4 @@
+import { readNoticeTarget } from '../notice-target.ts';
 import type { LocalNotice, Notices, Support } from '../platform.ts';
 import type { NativePlugins } from './plugins.ts';
 
@@ -51,11 +52,19 @@ export async function nativeNotices(plugins: NativePlugins): Promise<Notices> {
               largeIcon: notice.largeIcon,
               smallIcon: notice.smallIcon,
               channelId: PROBLEM_CHANNEL,
+              ...(notice.opens ? { extra: notice.opens } : {}),
             },
           ],
         }),
       );
     },
     removeAll: () => settle(notifications.removeAllDeliveredNotifications()),
+    onTap(handler) {
+      const listening = notifications.addListener('localNotificationActionPerformed', (action) => {
+        const target = readNoticeTarget(action.notification.extra);
+        if (target) handler(target);
+      });
+      return () => void listening.then((handle) => handle.remove()).catch(() => {});
+    },
   };
 }
