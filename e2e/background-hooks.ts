@@ -14,6 +14,8 @@ export interface RecordedNotice {
   title: string;
   body: string;
   tag: string;
+  /** What a tap on the notice opens, as the notice carries it. */
+  data: unknown;
   open: boolean;
 }
 
@@ -34,7 +36,13 @@ function installHooks(): void {
   Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => window.__hidden });
 
   const record = (title: string, options?: NotificationOptions): RecordedNotice => {
-    const notice = { title, body: options?.body ?? '', tag: options?.tag ?? '', open: true };
+    const notice = {
+      title,
+      body: options?.body ?? '',
+      tag: options?.tag ?? '',
+      data: options?.data,
+      open: true,
+    };
     window.__notices.push(notice);
     return notice;
   };
@@ -91,6 +99,15 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
     window.__hidden = value;
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
+}
+
+/** The user taps a notice: the service worker brings the page forward and tells it what the notice opens. */
+export async function tapNotice(page: Page, notice: RecordedNotice): Promise<void> {
+  await page.evaluate((target) => {
+    navigator.serviceWorker.dispatchEvent(
+      new MessageEvent('message', { data: { type: 'kestrova-notice-tap', target } }),
+    );
+  }, notice.data);
 }
 
 export const notices = (page: Page): Promise<RecordedNotice[]> => page.evaluate(() => window.__notices);

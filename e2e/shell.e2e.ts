@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openMenu, overlayDown, startApp, useSimulator } from './support.ts';
+import { FRENCH_LABELS, openMenu, overlayDown, startApp, useSimulator } from './support.ts';
 
 const sim = useSimulator();
 
@@ -87,15 +87,7 @@ test.describe('on a French device', () => {
   test.use({ locale: 'fr-FR' });
 
   test('the login screen and the menu are in French', async ({ page }) => {
-    await startApp(page, sim, {
-      labels: {
-        address: 'Adresse du serveur',
-        username: 'utilisateur',
-        password: 'mot de passe',
-        submit: 'valider',
-        remember: 'enregistrer ces informations',
-      },
-    });
+    await startApp(page, sim, { labels: FRENCH_LABELS });
     // The main window takes its language from the locale stored by the login screen.
     await page.getByRole('button', { name: 'Menu' }).click();
     const menu = page.locator('ion-menu');

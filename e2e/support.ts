@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { type RunningSimulator, type SimulatorOptions, startSimulator } from '../server/index.ts';
 
 export const DEMO_USER = 'admin';
@@ -62,6 +62,15 @@ const ENGLISH_LABELS = {
   remember: 'remember credentials',
 };
 
+/** The login screen's labels on a French device. */
+export const FRENCH_LABELS = {
+  address: 'Adresse du serveur',
+  username: 'utilisateur',
+  password: 'mot de passe',
+  submit: 'valider',
+  remember: 'enregistrer ces informations',
+};
+
 /** Fills the login screen and submits it. */
 export async function logIn(page: Page, sim: RunningSimulator, options: LoginOptions = {}): Promise<void> {
   const labels = options.labels ?? ENGLISH_LABELS;
@@ -102,6 +111,21 @@ export async function search(page: Page, text: string): Promise<void> {
   await field.fill(text);
   await field.press('Enter');
   await overlayDown(page);
+}
+
+/** Lists every host matching the name and opens the one of that name; resolves to its screen. */
+export async function openHostDetails(page: Page, name: string): Promise<Locator> {
+  await openMenu(page, 'Hosts');
+  await overlayDown(page);
+  await page.locator('#screen-hostsList ion-segment-button[value="all"]').click();
+  await overlayDown(page);
+  await search(page, name);
+  await page
+    .locator('#screen-hostsList ion-item')
+    .filter({ has: page.getByRole('heading', { name, exact: true }) })
+    .click();
+  await overlayDown(page);
+  return page.locator('#screen-hostDetails');
 }
 
 /** The server's next answer to the pollers list holds these records. */

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { Host } from '../server/index.ts';
-import { openMenu, overlayDown, search, startApp, useSimulator } from './support.ts';
+import { openHostDetails, openMenu, overlayDown, search, startApp, useSimulator } from './support.ts';
 
 const sim = useSimulator();
 
@@ -56,20 +56,6 @@ function plainHost(): Host {
   return host;
 }
 
-async function openHostDetails(page: Page, host: Host): Promise<Locator> {
-  await openMenu(page, 'Hosts');
-  await overlayDown(page);
-  await page.locator('#screen-hostsList ion-segment-button[value="all"]').click();
-  await overlayDown(page);
-  await search(page, host.name);
-  await page
-    .locator('#screen-hostsList ion-item')
-    .filter({ has: page.getByRole('heading', { name: host.name, exact: true }) })
-    .click();
-  await overlayDown(page);
-  return page.locator('#screen-hostDetails');
-}
-
 async function openServiceDetails(page: Page, host: Host): Promise<Locator> {
   await openMenu(page, 'Services');
   await overlayDown(page);
@@ -98,7 +84,7 @@ for (const viewport of VIEWPORTS) {
     test('host details: the "Active checks" switch, then a button', async ({ page }) => {
       const host = plainHost();
       await startApp(page, sim);
-      const screen = await openHostDetails(page, host);
+      const screen = await openHostDetails(page, host.name);
       await goToPage(screen, 2);
       const sent = commandRequests().length;
       const toggle = screen.locator('#labelSwitchHostActiveChecks');
@@ -154,7 +140,7 @@ for (const viewport of VIEWPORTS) {
 test('a tap on a switch still changes it and sends its command', async ({ page }) => {
   const host = plainHost();
   await startApp(page, sim);
-  const screen = await openHostDetails(page, host);
+  const screen = await openHostDetails(page, host.name);
   await goToPage(screen, 2);
   const toggle = screen.locator('#labelSwitchHostActiveChecks');
   await toggle.tap();

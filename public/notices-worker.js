@@ -72,3 +72,18 @@ self.addEventListener('fetch', (event) => {
       .then((kept) => kept ?? fetch(event.request)),
   );
 });
+
+// A tap on a notice brings the app forward and tells it what the notice opens.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const target = event.notification.data;
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const client = windows[0] ?? (await self.clients.openWindow('./'));
+      if (!client) return;
+      await client.focus?.().catch(() => {});
+      if (target) client.postMessage({ type: 'kestrova-notice-tap', target });
+    })(),
+  );
+});

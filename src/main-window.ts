@@ -155,6 +155,10 @@ export function startMainWindow(
     searchLeft(event) {
       if ((event.target as HTMLInputElement).value === '') tapActiveTab();
     },
+    pulled(done) {
+      const reading = app.screens.refresh?.() ?? Promise.resolve();
+      void reading.finally(done);
+    },
     searchOpened() {
       const field = searchField();
       if (!field) return;
@@ -187,7 +191,7 @@ export function startMainWindow(
     t,
     shell,
     timers: new TimerHandles(),
-    screens: { epoch: 0 },
+    screens: { epoch: 0, refresh: undefined, commandTaken: undefined },
     operations: SCREEN_OPERATIONS,
     tokens: freshSessionTokens(),
     history: new ScreenHistory(),
@@ -213,6 +217,14 @@ export function startMainWindow(
     app.operations.showDashboard(app);
   }
   subscriptions.push(platform.device.onBack(() => !closed && stepBack(app, shell)));
+  // A tapped problem notice opens the details of what it told.
+  subscriptions.push(
+    platform.notices.onTap((target) => {
+      if (closed) return;
+      if (target.service === undefined) app.operations.hostDetails(app, target.instance, target.host);
+      else app.operations.serviceDetails(app, target.instance, target.host, target.service);
+    }),
+  );
 
   platform.device.onReady(() => {
     if (closed) return;

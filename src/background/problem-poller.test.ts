@@ -12,7 +12,7 @@ import {
   snapshotKey,
   stopPoller,
 } from './problem-poller.ts';
-import { type ScriptedAnswer, type ScriptedServer, scriptServer } from './test-server.ts';
+import { type FilterName, type ScriptedAnswer, type ScriptedServer, scriptServer } from './test-server.ts';
 
 const PERIOD = 60000;
 
@@ -198,6 +198,7 @@ describe('what is notified', () => {
         text: 'web01',
         largeIcon: 'ic_shortcut_notif',
         smallIcon: 'ic_stat_notif',
+        opens: { instance: '', host: 'web01' },
       },
       {
         kind: 'host',
@@ -206,6 +207,7 @@ describe('what is notified', () => {
         text: 'db01',
         largeIcon: 'ic_shortcut_notif',
         smallIcon: 'ic_stat_notif',
+        opens: { instance: '', host: 'db01' },
       },
       {
         kind: 'service',
@@ -214,6 +216,7 @@ describe('what is notified', () => {
         text: 'web01\r\nPing',
         largeIcon: 'ic_shortcut_notif',
         smallIcon: 'ic_stat_notif',
+        opens: { instance: '', host: 'web01', service: 'ping' },
       },
     ]);
     expect(t.stores.transient.read('currentHostNotificationID')).toBe('2');
@@ -331,5 +334,81 @@ describe('notices', () => {
   ])('state %s: host %s, service %s', (state, hostText, serviceText) => {
     expect(hostWord(state)).toBe(hostText);
     expect(serviceWord(state)).toBe(serviceText);
+  });
+});
+
+describe('grouped notices', () => {
+  const manyServices = (count: number, hostName = 'app01') =>
+    Array.from({ length: count }, (_, index) => service(index + 1, hostName, `Check ${index + 1}`));
+
+  beforeEach(() => {
+    t.stores.persistent.write('groupNotices', '1');
+  });
+
+  test('more than five new problems in one poll post one summary', async () => {
+    server.queue('hostsdown', [], [host(1, 'web01'), host(2, 'web02')]);
+    server.queue('hostsunreachable', [], [host(3, 'db01')]);
+    server.queue('servicescritical', [], manyServices(9));
+    await start();
+    await periods(1);
+    expect(titles()).toEqual(['12 new problems']);
+    expect(texts()).toEqual(['3 hosts, 9 services']);
+    expect(t.platform.fake.postedNotices[0]?.kind).toBe('monitoring');
+  });
+
+  test('five or fewer post one notice each, and none for a service of a host found down', async () => {
+    server.queue('hostsdown', [], [host(1, 'web01')]);
+    server.queue(
+      'servicescritical',
+      [],
+      [...manyServices(7, 'web01'), service(50, 'app01', 'Disk'), service(51, 'app02', 'Load')],
+    );
+    await start();
+    await periods(1);
+    expect(titles()).toEqual(['Host DOWN', 'Service CRITICAL', 'Service CRITICAL']);
+    expect(texts()).toEqual(['web01', 'app01\r\nDisk', 'app02\r\nLoad']);
+  });
+
+  test('off, every new problem has its notice, services of a down host included', async () => {
+    t.stores.persistent.write('groupNotices', '0');
+    server.queue('hostsdown', [], [host(1, 'web01')]);
+    server.queue('servicescritical', [], manyServices(7, 'web01'));
+    await start();
+    await periods(1);
+    expect(titles()).toHaveLength(8);
+  });
+});
+
+describe('a poller that keeps failing', () => {
+  test('says once that monitoring paused and why, and once that it resumed', async () => {
+    await start();
+    for (const filter of FILTERS) server.queue(snapshotKey(filter) as FilterName, 'fail', 'fail', 'fail', []);
+    await periods(3);
+    expect(titles()).toEqual(['Monitoring paused']);
+    expect(texts()).toEqual(['Kestrova cannot watch the server: the server could not be reached']);
+    await periods(1);
+    expect(titles()).toEqual(['Monitoring paused', 'Monitoring resumed']);
+    await periods(2);
+    expect(titles()).toHaveLength(2);
+  });
+
+  test('one failed poll among good ones says nothing', async () => {
+    await start();
+    for (const filter of FILTERS) server.queue(snapshotKey(filter) as FilterName, 500, [], 500, []);
+    await periods(4);
+    expect(titles()).toEqual([]);
+  });
+});
+
+describe('what a notice opens', () => {
+  test('a host by its poller and alias, a service by its poller, host name and description', async () => {
+    server.queue('hostsdown', [], [{ ...host(1, 'web01'), alias: 'Web front', instance_id: 3 }]);
+    server.queue('servicescritical', [], [{ ...service(7, 'db01', 'Ping'), instance_id: 4 }]);
+    await start();
+    await periods(1);
+    expect(t.platform.fake.postedNotices.map((notice) => notice.opens)).toEqual([
+      { instance: '3', host: 'Web front' },
+      { instance: '4', host: 'db01', service: 'ping' },
+    ]);
   });
 });

@@ -3,10 +3,20 @@ import { BACKGROUND_HANDLERS } from '../common/api/reactions.ts';
 import type { HostRecord, ServiceRecord } from '../common/api/records.ts';
 import { hostStateRequest, serviceStateRequest } from '../common/api/resources.ts';
 import type { App } from '../common/app.ts';
+import { staleReason } from '../common/freshness.ts';
 import type { HostProblem, ServiceProblem, TransientKey } from '../common/stores.ts';
-import type { LocalNotice } from '../platform/platform.ts';
-import { logIfUnsupported } from '../platform/support.ts';
+import type { NoticeTarget } from '../platform/platform.ts';
 import { extractDiffsArrays, newRecords, serviceKey } from './diffs.ts';
+import {
+  emptyRound,
+  groupsNotices,
+  type PollHealth,
+  type PollRound,
+  pollFailed,
+  pollSucceeded,
+  postNotice,
+  postRound,
+} from './poll-rounds.ts';
 
 /**
  * The background poller: five problem filters, each with its snapshot in the transient
@@ -18,9 +28,16 @@ import { extractDiffsArrays, newRecords, serviceKey } from './diffs.ts';
 export interface PollerState {
   /** Raised at every start and stop: an answer sent under an older number changes nothing. */
   generation: number;
+  /** The poll under way, while notices are grouped. */
+  round: PollRound;
+  readonly health: PollHealth;
 }
 
-export const createPollerState = (): PollerState => ({ generation: 0 });
+export const createPollerState = (): PollerState => ({
+  generation: 0,
+  round: emptyRound(),
+  health: { failures: 0, paused: false },
+});
 
 export const REQUEST_TIMEOUT_MS = 25000;
 const SHORTEST_PERIOD_MS = 30000;
@@ -39,8 +56,7 @@ export const FILTERS: readonly ProblemFilter[] = [
 export const snapshotKey = (filter: ProblemFilter): TransientKey =>
   `${filter.kind}${filter.state}` as TransientKey;
 
-export const NOTICE_LARGE_ICON = 'ic_shortcut_notif';
-export const NOTICE_SMALL_ICON = 'ic_stat_notif';
+export { NOTICE_LARGE_ICON, NOTICE_SMALL_ICON } from './poll-rounds.ts';
 
 const offline = (app: App) => app.platform.network.connectionType() === 'none';
 
@@ -50,14 +66,19 @@ function fetchFilter(
   poller: PollerState,
   filter: ProblemFilter,
   onSuccess: (records: readonly (HostRecord | ServiceRecord)[]) => void,
+  onFailure?: (status: number | undefined) => void,
 ): void {
   const generation = poller.generation;
+  const isCurrent = () => poller.generation === generation;
   const sending = {
     timeoutMs: REQUEST_TIMEOUT_MS,
     handlers: BACKGROUND_HANDLERS,
     failure: 'never',
-    isCurrent: () => poller.generation === generation,
+    isCurrent,
     onSuccess,
+    onFailure: (status: number | undefined) => {
+      if (isCurrent()) onFailure?.(status);
+    },
   } as const;
   if (filter.kind === 'hosts') send(app, hostStateRequest(filter.state), sending);
   else send(app, serviceStateRequest(filter.state), sending);
@@ -107,24 +128,74 @@ function takeNew<T extends HostRecord | ServiceRecord>(
   return fresh;
 }
 
-/** One poll of one filter: a notice for every record new since the last successful answer. */
+const filterName = (filter: ProblemFilter) => `${filter.kind} ${filter.state}`;
+
+/** One filter's part of a grouped poll; the poll's notices go once all five have answered. */
+function joinRound(
+  app: App,
+  poller: PollerState,
+  filter: ProblemFilter,
+  add: (round: PollRound) => void,
+): void {
+  // A filter answering again before the others did starts the next poll.
+  if (poller.round.answered.has(filterName(filter))) flushRound(app, poller);
+  add(poller.round);
+  poller.round.answered.add(filterName(filter));
+  if (poller.round.answered.size === FILTERS.length) flushRound(app, poller);
+}
+
+function flushRound(app: App, poller: PollerState): void {
+  const round = poller.round;
+  poller.round = emptyRound();
+  postRound(app, round, {
+    host: (host) => notifyHost(app, host),
+    service: (service) => notifyService(app, service),
+  });
+}
+
+/**
+ * One poll of one filter: a notice for every record new since the last successful answer;
+ * with grouped notices, the notices of the whole poll once its five filters have answered.
+ */
 export function pollFilter(app: App, poller: PollerState, filter: ProblemFilter): void {
   if (offline(app)) return;
-  fetchFilter(app, poller, filter, (records) => {
-    if (filter.kind === 'hosts') {
-      const fresh = takeNew(app, filter, records as readonly HostRecord[], (earlier, current) =>
-        extractDiffsArrays(earlier, current, 'id', 'id'),
-      );
-      for (const host of fresh) addHostNotification(app, host.name ?? '', host.state ?? '');
-    } else {
-      const fresh = takeNew(app, filter, records as readonly ServiceRecord[], (earlier, current) =>
-        newRecords(earlier, current, serviceKey, serviceKey),
-      );
-      for (const service of fresh) {
-        addServiceNotification(app, service.host_name ?? '', service.display_name ?? '', service.state ?? '');
+  const grouped = groupsNotices(app);
+  const onFailure = (status: number | undefined) => {
+    pollFailed(app, poller.health, staleReason(status));
+    if (grouped) joinRound(app, poller, filter, () => undefined);
+  };
+  fetchFilter(
+    app,
+    poller,
+    filter,
+    (records) => {
+      pollSucceeded(app, poller.health);
+      if (filter.kind === 'hosts') {
+        const hosts = records as readonly HostRecord[];
+        const fresh = takeNew(app, filter, hosts, (earlier, current) =>
+          extractDiffsArrays(earlier, current, 'id', 'id'),
+        );
+        if (!grouped) {
+          for (const host of fresh) notifyHost(app, host);
+          return;
+        }
+        joinRound(app, poller, filter, (round) => {
+          round.hosts.push(...fresh);
+          for (const host of hosts) round.hostsInProblem.add(host.name ?? '');
+        });
+      } else {
+        const fresh = takeNew(app, filter, records as readonly ServiceRecord[], (earlier, current) =>
+          newRecords(earlier, current, serviceKey, serviceKey),
+        );
+        if (!grouped) {
+          for (const service of fresh) notifyService(app, service);
+          return;
+        }
+        joinRound(app, poller, filter, (round) => round.services.push(...fresh));
       }
-    }
-  });
+    },
+    onFailure,
+  );
 }
 
 export const backgroundAutoRefreshHostsNotification = (app: App, poller: PollerState, state: HostProblem) =>
@@ -177,31 +248,46 @@ const SERVICE_WORDS: Readonly<Record<string, string>> = { '1': 'WARNING', '2': '
 /** A state outside the three problem states (which no problem filter returns) reads as unknown. */
 export const serviceWord = (state: string): string => SERVICE_WORDS[state] ?? 'UNKNOWN';
 
-const postNotice = (app: App, notice: LocalNotice) =>
-  logIfUnsupported(app.platform, 'Notice', app.platform.notices.post(notice));
+/** A problem record's notice, which a tap turns into its details screen. */
+const notifyHost = (app: App, host: HostRecord) =>
+  addHostNotification(app, host.name ?? '', host.state ?? '', {
+    instance: host.instance_id ?? '',
+    host: host.alias ?? host.name ?? '',
+  });
 
-export function addHostNotification(app: App, host: string, state: string): void {
+const notifyService = (app: App, service: ServiceRecord) =>
+  addServiceNotification(app, service.host_name ?? '', service.display_name ?? '', service.state ?? '', {
+    instance: service.instance_id ?? '',
+    host: service.host_name ?? '',
+    service: service.description ?? '',
+  });
+
+export function addHostNotification(app: App, host: string, state: string, opens?: NoticeTarget): void {
   const id = nextId(app, 'currentHostNotificationID');
   postNotice(app, {
     kind: 'host',
     id,
     title: `Host ${hostWord(state)}`,
     text: host,
-    largeIcon: NOTICE_LARGE_ICON,
-    smallIcon: NOTICE_SMALL_ICON,
+    ...(opens ? { opens } : {}),
   });
   app.stores.transient.write('currentHostNotificationID', String(id));
 }
 
-export function addServiceNotification(app: App, host: string, service: string, state: string): void {
+export function addServiceNotification(
+  app: App,
+  host: string,
+  service: string,
+  state: string,
+  opens?: NoticeTarget,
+): void {
   const id = nextId(app, 'currentServiceNotificationID');
   postNotice(app, {
     kind: 'service',
     id,
     title: `Service ${serviceWord(state)}`,
     text: `${host}\r\n${service}`,
-    largeIcon: NOTICE_LARGE_ICON,
-    smallIcon: NOTICE_SMALL_ICON,
+    ...(opens ? { opens } : {}),
   });
   app.stores.transient.write('currentServiceNotificationID', String(id));
 }

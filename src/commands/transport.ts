@@ -26,6 +26,8 @@ async function sendAndTell(app: App, resource: Resource<true>): Promise<boolean>
       app.shell.snackbar(app.t('command-sent-with-uppercase'));
     },
   });
+  // The screen reads the record again in its own time; the command's answer is already told.
+  if (sent) void app.screens.commandTaken?.();
   return sent;
 }
 

@@ -18,8 +18,7 @@ export interface App {
   readonly t: Translate;
   readonly shell: Shell;
   readonly timers: TimerHandles;
-  /** Counts screen operations, so that an answer can tell whether its screen is still current. */
-  readonly screens: { epoch: number };
+  readonly screens: ScreenState;
   /** The changes of top-level screen and the re-authentications, wired by the start-up. */
   readonly session: Session;
   /** The tokens the server accepted or a re-authentication gave, for telling expiry from refusal. */
@@ -54,7 +53,23 @@ export interface Session {
   restartMainWindow(): void;
 }
 
-export type TimerName = 'dashboardRefresh' | 'badgeMinutes' | 'backgroundPoller';
+export interface ScreenState {
+  /** Counts screen operations, so that an answer can tell whether its screen is still current. */
+  epoch: number;
+  /**
+   * Sends the current screen's request again and shows its answer in place, keeping the tab,
+   * page and search; resolves once the answer is in. None while the screen is being built, or
+   * for a screen that reads nothing from the server.
+   */
+  refresh: (() => Promise<void>) | undefined;
+  /**
+   * Told once the server took a command sent from the current screen: a details screen reads
+   * its record again until the change shows. Resolves when the readings are over.
+   */
+  commandTaken: (() => Promise<void>) | undefined;
+}
+
+export type TimerName = 'dashboardRefresh' | 'badgeMinutes' | 'backgroundPoller' | 'freshness';
 
 /**
  * The app's periodic timers, by name. Starting one stops the one it replaces; the background
@@ -88,6 +103,8 @@ export class TimerHandles {
  */
 export function beginScreen(app: App): () => boolean {
   app.screens.epoch += 1;
+  app.screens.refresh = undefined;
+  app.screens.commandTaken = undefined;
   const epoch = app.screens.epoch;
   return () => app.screens.epoch === epoch;
 }

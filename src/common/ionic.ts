@@ -41,6 +41,9 @@ const LATER_COMPONENTS = {
     import('@ionic/core/components/ion-list.js'),
     import('@ionic/core/components/ion-menu.js'),
     import('@ionic/core/components/ion-menu-button.js'),
+    // Pulling a screen down reads it again.
+    import('@ionic/core/components/ion-refresher.js'),
+    import('@ionic/core/components/ion-refresher-content.js'),
     import('@ionic/core/components/ion-segment.js'),
     import('@ionic/core/components/ion-segment-button.js'),
   ],

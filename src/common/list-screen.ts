@@ -1,13 +1,15 @@
 import './list-screen.css';
-import './widgets/paged-list.ts';
 import { render, type TemplateResult } from 'lit';
 import { send } from './api/client.ts';
 import { LIST_HANDLERS } from './api/reactions.ts';
 import { UnexpectedAnswer } from './api/records.ts';
 import type { Resource } from './api/resources.ts';
 import type { App } from './app.ts';
+import { trackFreshness } from './freshness.ts';
 import { openScreen } from './screen.ts';
+import { readScreenAgain } from './screen-refresh.ts';
 import { VIEW_TYPES, type ViewType } from './shell/shell.ts';
+import { keepingPage } from './widgets/paged-list.ts';
 
 /** The whole list comes in one answer; paging happens here only. */
 export const LIST_TIMEOUT_MS = 10000;
@@ -51,18 +53,27 @@ export function openListScreen(app: App, run: ListScreenRun): void {
   app.shell.show(run.screen);
   const tab = asViewType(run.viewType);
   screen.activate(tab);
-  send(
-    app,
-    { ...run.request(tab), read: answerElements },
-    {
-      timeoutMs: LIST_TIMEOUT_MS,
-      handlers: LIST_HANDLERS,
-      failure: run.failure,
-      isCurrent,
-      onSuccess: (elements) => {
-        render(run.view(elements), screen.panel(tab));
-        app.shell.overlay.takeDownLoading();
-      },
+  const freshness = trackFreshness(app, app.shell.screen(run.screen), isCurrent);
+  const resource = { ...run.request(tab), read: answerElements };
+  send(app, resource, {
+    timeoutMs: LIST_TIMEOUT_MS,
+    handlers: LIST_HANDLERS,
+    failure: run.failure,
+    isCurrent,
+    onSuccess: (elements) => {
+      render(run.view(elements), screen.panel(tab));
+      app.shell.overlay.takeDownLoading();
+      freshness.fetched();
+      app.screens.refresh = () =>
+        readScreenAgain(app, resource, {
+          timeoutMs: LIST_TIMEOUT_MS,
+          isCurrent,
+          freshness,
+          onSuccess: (again) => {
+            keepingPage(screen.panel(tab), () => render(run.view(again), screen.panel(tab)));
+            return undefined;
+          },
+        });
     },
-  );
+  });
 }

@@ -12,6 +12,7 @@ export type PersistentKey =
   | 'dashboardUpdate'
   | 'dashboardUpdateTimer'
   | 'theme'
+  | 'groupNotices'
   | 'lastExecutedFunction'
   | 'lastExecutedFunctionParameters';
 

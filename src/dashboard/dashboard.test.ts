@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { trackFreshness } from '../common/freshness.ts';
 import { openScreen } from '../common/screen.ts';
 import { fillBehindText } from '../common/status.ts';
 import { createTestApp } from '../common/testing/test-app.ts';
@@ -239,7 +240,9 @@ describe('the refresh timer', () => {
     showDashboard(app);
     await settle();
     expect(platform.fake.requests.length).toBe(4);
-    const screen = { element: app.shell.screen('dashboard'), isCurrent: () => true };
+    const element = app.shell.screen('dashboard');
+    const isCurrent = () => true;
+    const screen = { element, isCurrent, freshness: trackFreshness(app, element, isCurrent) };
     refreshBackgroundDashboard(app, screen);
     refreshBackgroundDashboard(app, screen);
     await vi.advanceTimersByTimeAsync(30000);

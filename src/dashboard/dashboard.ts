@@ -1,8 +1,9 @@
 import { render } from 'lit';
-import { send } from '../common/api/client.ts';
+import { complete, send } from '../common/api/client.ts';
 import { REFRESH_HANDLERS, STANDARD_HANDLERS } from '../common/api/reactions.ts';
 import { hostCountRequest, serviceCountRequest } from '../common/api/resources.ts';
 import type { App } from '../common/app.ts';
+import { type FreshnessTracker, staleReason, trackFreshness } from '../common/freshness.ts';
 import { openScreen } from '../common/screen.ts';
 import type { TransientKey } from '../common/stores.ts';
 import type { ConnectionType } from '../platform/platform.ts';
@@ -17,6 +18,7 @@ const TIMEOUT_MS = 10000;
 export interface DashboardScreen {
   readonly element: HTMLElement;
   readonly isCurrent: () => boolean;
+  readonly freshness: FreshnessTracker;
   hosts?: HostCounts;
   services?: ServiceCounts;
 }
@@ -76,11 +78,13 @@ export function showDashboard(app: App): void {
   releasePies(app.shell.screen('dashboard'));
   const { element, isCurrent } = openScreen(app, 'showDashboard', [], 'dashboard');
   const dashboardUpdate = app.stores.persistent.read('dashboardUpdate');
-  const screen: DashboardScreen = { element, isCurrent };
+  const screen: DashboardScreen = { element, isCurrent, freshness: trackFreshness(app, element, isCurrent) };
 
   const servicesArrived = (services: ServiceCounts) => {
     screen.services = services;
     draw(app, screen);
+    screen.freshness.fetched();
+    app.screens.refresh = () => refreshDashboard(app, screen);
     const allowed = refreshAllowed(
       dashboardUpdate,
       app.stores.persistent.read('backgroundTasksOnlyInWIFI'),
@@ -121,33 +125,46 @@ export function refreshBackgroundDashboard(app: App, screen: DashboardScreen): v
   if (!Number.isFinite(period) || period <= 0) return;
   app.timers.start(
     'dashboardRefresh',
-    app.platform.timers.every(period, () => refreshDashboard(app, screen)),
+    app.platform.timers.every(period, () => void refreshDashboard(app, screen)),
   );
 }
 
 /**
  * The silent refresh: both counts asked at once, each answer written into its table and
- * chart as it comes, without overlay, snackbar or animation. A failed answer leaves what is shown.
+ * chart as it comes, without overlay, snackbar or animation. A failed answer leaves what is
+ * shown, and the dashboard says since when it has not been updated; resolves once both are in.
  */
-export function refreshDashboard(app: App, screen: DashboardScreen): void {
-  const silent = { timeoutMs: TIMEOUT_MS, failure: 'never', isCurrent: screen.isCurrent } as const;
+export async function refreshDashboard(app: App, screen: DashboardScreen): Promise<void> {
+  let failure: number | undefined | 'none' = 'none';
+  const silent = {
+    timeoutMs: TIMEOUT_MS,
+    failure: 'never',
+    isCurrent: screen.isCurrent,
+    onFailure: (status: number | undefined) => {
+      failure = status;
+    },
+  } as const;
   const redraw = (name: ChartName, slices: readonly Slice[]) => {
     draw(app, screen);
     drawChart(screen, name, slices, false);
   };
-  send(app, hostCountRequest(), {
-    ...silent,
-    handlers: REFRESH_HANDLERS,
-    onSuccess: (records) => {
-      screen.hosts = countHosts(records);
-      redraw('hosts', hostSlices(screen.hosts));
-    },
-  });
-  send(app, serviceCountRequest(), {
-    ...silent,
-    onSuccess: (records) => {
-      screen.services = countServices(records);
-      redraw('services', serviceSlices(screen.services));
-    },
-  });
+  await Promise.all([
+    complete(app, hostCountRequest(), {
+      ...silent,
+      handlers: REFRESH_HANDLERS,
+      onSuccess: (records) => {
+        screen.hosts = countHosts(records);
+        redraw('hosts', hostSlices(screen.hosts));
+      },
+    }),
+    complete(app, serviceCountRequest(), {
+      ...silent,
+      onSuccess: (records) => {
+        screen.services = countServices(records);
+        redraw('services', serviceSlices(screen.services));
+      },
+    }),
+  ]);
+  if (failure === 'none') screen.freshness.fetched();
+  else screen.freshness.failed(staleReason(failure));
 }

@@ -62,8 +62,11 @@ const mount = (template: TemplateResult | TemplateResult[]) => {
 const text = (element: Element | null | undefined) =>
   (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
 
+/** Two minutes after the records' last check, three before the next. */
+const NOW = 1_700_000_120_000;
+
 function pagesOf(record: HostRecord, controls?: HostDetailsControls, t = en) {
-  return hostDetailPages(record, t, controls).map((page) => mount(page));
+  return hostDetailPages(record, t, NOW, controls).map((page) => mount(page));
 }
 
 const cell = (page: HTMLElement, row: string) => page.querySelector(`[data-row="${row}"] td`);
@@ -105,9 +108,9 @@ describe('page 1: state', () => {
     expect(text(cell(page!, 'output'))).toBe('CRITICAL - 10.0.0.14: rta nan, lost 100%');
     expect(text(cell(page!, 'poller'))).toBe('Central');
     expect(text(cell(page!, 'attempt'))).toBe('3/3 HARD');
-    expect(text(cell(page!, 'last-check'))).toBe(convertTimestamp('1700000000'));
-    expect(text(cell(page!, 'next-check'))).toBe(convertTimestamp('1700000300'));
-    expect(text(cell(page!, 'last-state-change'))).toBe(convertTimestamp('1699990000'));
+    expect(text(cell(page!, 'last-check'))).toBe(`${convertTimestamp('1700000000')} (2 min ago)`);
+    expect(text(cell(page!, 'next-check'))).toBe(`${convertTimestamp('1700000300')} (in 3 min)`);
+    expect(text(cell(page!, 'last-state-change'))).toBe(`${convertTimestamp('1699990000')} (2 h 48 min ago)`);
     expect(text(cell(page!, 'last-check'))).not.toBe('');
     expect(text(cell(page!, 'criticality'))).toBe('2');
     expect(text(cell(page!, 'flapping'))).toBe('No');

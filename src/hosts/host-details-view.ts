@@ -1,6 +1,7 @@
 import { checkmarkCircle } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
+import { instantWithAge } from '../common/ages.ts';
 import type { HostRecord } from '../common/api/records.ts';
 import { badge } from '../common/badge.ts';
 import {
@@ -14,7 +15,6 @@ import {
   question,
   detailRow as row,
 } from '../common/details-view.ts';
-import { convertTimestamp } from '../common/format.ts';
 import {
   acknowledgement,
   fillBehindText,
@@ -78,7 +78,7 @@ export function hostTitleBar(record: HostRecord, t: Translate): TemplateResult {
   `;
 }
 
-function statePage(record: HostRecord, t: Translate): TemplateResult {
+function statePage(record: HostRecord, t: Translate, now: number): TemplateResult {
   const state = hostState(record.state, t);
   const attempt = `${record.check_attempt ?? ''}/${record.max_check_attempts ?? ''} ${stateTypeWord(record.state_type)}`;
   return detailRows(html`
@@ -87,9 +87,9 @@ function statePage(record: HostRecord, t: Translate): TemplateResult {
     ${row(label(t('status-informations-with-uppercase')), clamped(record.output), 'output')}
     ${row(label(t('poller-with-uppercase')), record.instance_name ?? '', 'poller')}
     ${row(label(t('current-attempt-with-uppercase')), attempt, 'attempt')}
-    ${row(label(t('last-check-with-uppercase')), convertTimestamp(record.last_check), 'last-check')}
-    ${row(label(t('next-check-with-uppercase')), convertTimestamp(record.next_check), 'next-check')}
-    ${row(label(t('last-state-change-with-uppercase')), convertTimestamp(record.last_state_change), 'last-state-change')}
+    ${row(label(t('last-check-with-uppercase')), instantWithAge(t, now, record.last_check), 'last-check')}
+    ${row(label(t('next-check-with-uppercase')), instantWithAge(t, now, record.next_check), 'next-check')}
+    ${row(label(t('last-state-change-with-uppercase')), instantWithAge(t, now, record.last_state_change), 'last-state-change')}
     ${row(label(t('criticality-with-uppercase')), record.criticality ?? '', 'criticality')}
     ${row(question(t('is-this-host-flapping-with-uppercase')), yesNo(record.flapping, t), 'flapping')}
     ${row(question(t('in-scheduled-downtime-with-uppercase')), yesNo(record.scheduled_downtime_depth, t), 'downtime')}
@@ -144,14 +144,15 @@ function notesPage(record: HostRecord, t: Translate): TemplateResult {
   `;
 }
 
-/** The five pages, in order: state, checks, actions, service checks, notes. */
+/** The five pages, in order: state, checks, actions, service checks, notes; `now` dates the ages. */
 export function hostDetailPages(
   record: HostRecord,
   t: Translate,
+  now: number,
   controls: HostDetailsControls = NO_CONTROLS,
 ): TemplateResult[] {
   return [
-    statePage(record, t),
+    statePage(record, t, now),
     checksPage(record, t, controls),
     buttonsPage(ACTIONS, t, (id) => controls.onButton(id)),
     buttonsPage(SERVICE_CHECKS, t, (id) => controls.onButton(id)),
@@ -163,10 +164,11 @@ export function hostDetailPages(
 export function hostDetailsView(
   record: HostRecord,
   t: Translate,
+  now: number,
   controls: HostDetailsControls = NO_CONTROLS,
 ): TemplateResult {
   return html`
     ${hostTitleBar(record, t)}
-    <kestrova-page-slider class="host-pages" height-percent="65" .pages=${hostDetailPages(record, t, controls)}></kestrova-page-slider>
+    <kestrova-page-slider class="host-pages" height-percent="65" .pages=${hostDetailPages(record, t, now, controls)}></kestrova-page-slider>
   `;
 }

@@ -149,3 +149,58 @@ describe('hostDetails', () => {
     );
   });
 });
+
+describe('after a command is taken', () => {
+  async function shownWith(app: TestApp, acknowledged: number) {
+    openHostDetails(app, '3', 'Web 1', () => NO_CONTROLS);
+    app.platform.fake.next().answer(200, [record('Web 1', 'web-1', { acknowledged })]);
+    await flush();
+  }
+  const ackCell = (app: TestApp) =>
+    app.shell
+      .screen('hostDetails')
+      .querySelector('[data-row="acknowledged"] .detail-value')
+      ?.textContent?.trim();
+
+  test('the record is read again until it shows the change, then no more', async () => {
+    const app = createTestApp({ signedIn: true });
+    await shownWith(app, 0);
+    expect(ackCell(app)).toBe('NO');
+    void app.screens.commandTaken?.();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(app.platform.fake.pending()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    // Not applied yet: the server still says not acknowledged.
+    app.platform.fake.next().answer(200, [record('Web 1', 'web-1', { acknowledged: 0 })]);
+    await vi.advanceTimersByTimeAsync(2000);
+    app.platform.fake.next().answer(200, [record('Web 1', 'web-1', { acknowledged: 1 })]);
+    await flush();
+    expect(ackCell(app)).toBe('YES');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(app.platform.fake.pending()).toHaveLength(0);
+    expect(app.snackbars).toEqual(['Datas loaded']);
+  });
+
+  test('a change that never shows ends the readings after the last one', async () => {
+    const app = createTestApp({ signedIn: true });
+    app.platform.fake.route(() => ({ status: 200, body: [record('Web 1', 'web-1')] }));
+    openHostDetails(app, '3', 'Web 1', () => NO_CONTROLS);
+    await flush();
+    const requests = app.platform.fake.requests.length;
+    const readings = app.screens.commandTaken?.();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await readings;
+    expect(app.platform.fake.requests.length - requests).toBe(4);
+  });
+
+  test('a screen left meanwhile is not read again', async () => {
+    const app = createTestApp({ signedIn: true });
+    await shownWith(app, 0);
+    const taken = app.screens.commandTaken;
+    hostDetails(app, '3', 'Other');
+    const requests = app.platform.fake.requests.length;
+    void taken?.();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(app.platform.fake.requests.length).toBe(requests);
+  });
+});

@@ -46,6 +46,9 @@ export function openHostDetails(
     choose: (records) => chooseHost(records, search),
     notFound: HOST_NOT_FOUND,
     build: (element, record, username) =>
-      render(hostDetailsView(record, app.t, controlsFor(app, record, username)), element),
+      render(
+        hostDetailsView(record, app.t, app.platform.timers.now(), controlsFor(app, record, username)),
+        element,
+      ),
   });
 }

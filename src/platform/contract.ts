@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CONTRACT_PATH, type ReceivedRequest, TRICKLE } from './contract-server.ts';
-import type { BackgroundNoticeSettings, HttpRequest, HttpResult, LocalNotice, Platform } from './platform.ts';
+import type {
+  BackgroundNoticeSettings,
+  HttpRequest,
+  HttpResult,
+  LocalNotice,
+  NoticeTarget,
+  Platform,
+} from './platform.ts';
 
 /** How a runner connects its platform to the contract server and raises device events. */
 export interface ContractRunner<P extends Platform> {
@@ -13,9 +20,21 @@ export interface ContractRunner<P extends Platform> {
   fakeTime: boolean;
   goOffline(platform: P): void;
   goToBackground(platform: P): void;
+  /** The user taps a posted notice, as the device tells the app; resolves once it is told. */
+  tapNotice(platform: P, notice: LocalNotice): Promise<void>;
 }
 
 const AUTH = { centreon_auth_token: 'token-é1' };
+
+/** A problem notice such as the poller posts. */
+const SAMPLE_NOTICE: LocalNotice = {
+  kind: 'host',
+  id: 1,
+  title: 'Host DOWN',
+  text: 'web01',
+  largeIcon: 'a',
+  smallIcon: 'b',
+};
 
 /** Background notice settings such as the app gives. */
 export const NOTICE_SETTINGS: BackgroundNoticeSettings = {
@@ -117,14 +136,7 @@ export function platformContract<P extends Platform>(name: string, runner: Contr
     });
 
     test('capabilities a device may lack say whether they acted, and never reject', async () => {
-      const notice: LocalNotice = {
-        kind: 'host',
-        id: 1,
-        title: 'Host DOWN',
-        text: 'web01',
-        largeIcon: 'a',
-        smallIcon: 'b',
-      };
+      const notice = SAMPLE_NOTICE;
       for (const outcome of await Promise.all([
         platform.badge.set(3),
         platform.badge.clear(),
@@ -139,6 +151,17 @@ export function platformContract<P extends Platform>(name: string, runner: Contr
       ])) {
         expect(['done', 'unsupported']).toContain(outcome);
       }
+    });
+
+    test('a tap on a notice tells what it opens, until the subscription ends', async () => {
+      const notice: LocalNotice = { ...SAMPLE_NOTICE, opens: { instance: '3', host: 'web01' } };
+      expect(['done', 'unsupported']).toContain(await platform.notices.post(notice));
+      const tapped: NoticeTarget[] = [];
+      const stop = platform.notices.onTap((target) => tapped.push(target));
+      await runner.tapNotice(platform, notice);
+      stop();
+      await runner.tapNotice(platform, notice);
+      expect(tapped).toEqual([notice.opens]);
     });
 
     describe('http', () => {

@@ -1,18 +1,18 @@
 import type { Unsubscribe } from './platform.ts';
 
-/** An ordered set of handlers for one event: they run in registration order. */
-export class Listeners {
-  readonly #handlers = new Set<() => void>();
+/** An ordered set of handlers for one event: they run in registration order, told its value. */
+export class Listeners<T = void> {
+  readonly #handlers = new Set<(value: T) => void>();
 
-  add(handler: () => void): Unsubscribe {
+  add(handler: (value: T) => void): Unsubscribe {
     // A wrapper per subscription, so one function may be registered twice.
-    const entry = () => handler();
+    const entry = (value: T) => handler(value);
     this.#handlers.add(entry);
     return () => this.#handlers.delete(entry);
   }
 
-  emit(): void {
-    for (const handler of [...this.#handlers]) handler();
+  emit(value: T): void {
+    for (const handler of [...this.#handlers]) handler(value);
   }
 
   get size(): number {

@@ -105,9 +105,22 @@ export interface BackgroundService {
   onDeactivate(handler: () => void): Unsubscribe;
 }
 
+/** The details screen a tap on a problem notice opens: a host's, or one of its services'. */
+export interface NoticeTarget {
+  /** The poller's id. */
+  instance: string;
+  /** What finds the host: its alias for a host's notice, its name for a service's. */
+  host: string;
+  /** The service's description; none for a host's notice. */
+  service?: string;
+}
+
 export interface LocalNotice {
-  /** Host and service notices count their ids apart: a notice replaces only one of its own kind and id. */
-  kind: 'host' | 'service';
+  /**
+   * Host and service notices count their ids apart: a notice replaces only one of its own kind
+   * and id. Notices about the monitoring itself (a summary, a pause) have a kind of their own.
+   */
+  kind: 'host' | 'service' | 'monitoring';
   id: number;
   title: string;
   text: string;
@@ -115,6 +128,8 @@ export interface LocalNotice {
   largeIcon: string;
   /** The monochrome picture of the status bar. */
   smallIcon: string;
+  /** What a tap on the notice opens; nothing for a notice about the monitoring itself. */
+  opens?: NoticeTarget;
 }
 
 export interface Notices {
@@ -124,6 +139,8 @@ export interface Notices {
   /** A notice the device refuses (permission withdrawn, no notice service) answers 'unsupported'. */
   post(notice: LocalNotice): Promise<Support>;
   removeAll(): Promise<Support>;
+  /** The user tapped a notice that opens something; the handler is told what. */
+  onTap(handler: (target: NoticeTarget) => void): Unsubscribe;
 }
 
 export interface Badge {

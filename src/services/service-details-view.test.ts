@@ -63,8 +63,11 @@ const mount = (template: TemplateResult) => {
 const text = (element: Element | null | undefined) =>
   (element?.textContent ?? '').replace(/[ \t\n\r]+/g, ' ').trim();
 
+/** Two minutes after the records' last check, three before the next. */
+const NOW = 1_700_000_120_000;
+
 const pagesOf = (record: ServiceRecord, t = en, controls?: ServiceDetailsControls) =>
-  serviceDetailPages(record, t, controls ? { controls } : {}).map(mount);
+  serviceDetailPages(record, t, NOW, controls ? { controls } : {}).map(mount);
 
 /** [label, value text] of each row of a page. */
 const rowsOf = (page: Element) =>
@@ -87,9 +90,9 @@ describe('service details pages', () => {
       ['Status informations\u00a0:', 'CRITICAL - <b>500</b> & "quoted"'],
       ['Performance datas\u00a0:', "time=0.5s;1;2 size=<big>&'"],
       ['Current Attempt\u00a0:', '3/3 HARD'],
-      ['Last Check\u00a0:', convertTimestamp('1700000000')],
-      ['Next Check\u00a0:', convertTimestamp('1700000300')],
-      ['Last State Change\u00a0:', convertTimestamp('1699990000')],
+      ['Last Check\u00a0:', `${convertTimestamp('1700000000')} (2 min ago)`],
+      ['Next Check\u00a0:', `${convertTimestamp('1700000300')} (in 3 min)`],
+      ['Last State Change\u00a0:', `${convertTimestamp('1699990000')} (2 h 48 min ago)`],
       ['Criticality\u00a0:', '5'],
     ]);
     expect(page!.querySelector('b, big')).toBeNull();
@@ -107,14 +110,14 @@ describe('service details pages', () => {
     const cell = page!.querySelector('td');
     expect(text(cell)).toBe(word);
     expect(badgeColour(cell)).toBe(colour);
-    const screen = mount(serviceDetailsView(record, en));
+    const screen = mount(serviceDetailsView(record, en, NOW));
     expect(
       statusColourOf((screen.querySelector('.service-title') as HTMLElement).style.backgroundColor),
     ).toBe(colour);
   });
 
   test('the title bar and host line read "| description", the host name, "alias | address"', () => {
-    const screen = mount(serviceDetailsView(CRITICAL, en));
+    const screen = mount(serviceDetailsView(CRITICAL, en, NOW));
     expect(text(screen.querySelector('.service-title-line'))).toBe('| HTTP');
     expect(text(screen.querySelector('.service-title-host'))).toBe('web-01');
     expect(text(screen.querySelector('.service-host-line'))).toBe('Web server 01 | 10.0.0.12');

@@ -1,6 +1,7 @@
 import { checkmark } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
+import { instantWithAge } from '../common/ages.ts';
 import type { ServiceField, ServiceRecord } from '../common/api/records.ts';
 import { badge } from '../common/badge.ts';
 import {
@@ -14,7 +15,6 @@ import {
   detailRow as row,
   showFlagBeside,
 } from '../common/details-view.ts';
-import { convertTimestamp } from '../common/format.ts';
 import {
   acknowledgement,
   fillBehindText,
@@ -90,7 +90,7 @@ export const BUTTONS: readonly { id: ServiceButtonId; key: MessageKey }[] = [
 /** The service's pages of rows lay their columns out at fixed widths. */
 const rows = (content: readonly TemplateResult[]) => detailRows(content, 'service-rows');
 
-function statePage(record: ServiceRecord, t: Translate): TemplateResult {
+function statePage(record: ServiceRecord, t: Translate, now: number): TemplateResult {
   const state = serviceState(record.state, t);
   return rows([
     row(label(t('service-status')), badge(state.word, state.colour), 'state'),
@@ -101,11 +101,11 @@ function statePage(record: ServiceRecord, t: Translate): TemplateResult {
       `${record.current_attempt ?? ''}/${record.max_check_attempts ?? ''} ${stateTypeWord(record.state_type)}`,
       'attempt',
     ),
-    row(label(t('last-check-with-uppercase')), convertTimestamp(record.last_update), 'last-check'),
-    row(label(t('next-check-with-uppercase')), convertTimestamp(record.next_check), 'next-check'),
+    row(label(t('last-check-with-uppercase')), instantWithAge(t, now, record.last_update), 'last-check'),
+    row(label(t('next-check-with-uppercase')), instantWithAge(t, now, record.next_check), 'next-check'),
     row(
       label(t('last-state-change-with-uppercase')),
-      convertTimestamp(record.last_state_change),
+      instantWithAge(t, now, record.last_state_change),
       'last-state-change',
     ),
     row(label(t('criticality-with-uppercase')), record.criticality ?? '', 'criticality'),
@@ -152,15 +152,16 @@ function graphPage(record: ServiceRecord, t: Translate, onZoomIn: () => void): T
 /** Whether the record gets a graph: only an empty `perfdata` text says the service has none. */
 export const hasGraph = (record: ServiceRecord): boolean => record.perfdata !== '';
 
-/** The five swiped pages: state, flapping and downtime, checks, actions, graph. */
+/** The five swiped pages: state, flapping and downtime, checks, actions, graph; `now` dates the ages. */
 export function serviceDetailPages(
   record: ServiceRecord,
   t: Translate,
+  now: number,
   events: ServiceDetailsEvents = {},
 ): TemplateResult[] {
   const controls = events.controls ?? NO_CONTROLS;
   return [
-    statePage(record, t),
+    statePage(record, t, now),
     flappingPage(record, t),
     checksPage(record, t, controls),
     buttonsPage(BUTTONS, t, (id) => controls.onButton(id)),
@@ -175,10 +176,11 @@ export function serviceDetailPages(
 export function serviceDetailsView(
   record: ServiceRecord,
   t: Translate,
+  now: number,
   events: ServiceDetailsEvents = {},
 ): TemplateResult {
   const state = serviceState(record.state, t);
-  const pages = serviceDetailPages(record, t, events);
+  const pages = serviceDetailPages(record, t, now, events);
   return html`
     <div class="service-title" style=${styleMap({ 'background-color': fillBehindText(state.colour), color: TITLE_TEXT })}>
       <div class="service-title-line">

@@ -87,7 +87,7 @@ function buildScreen(
     const parts = zoomParts(app, element);
     if (parts) zoomIn(parts);
   };
-  render(serviceDetailsView(record, app.t, { controls, onZoomIn }), element);
+  render(serviceDetailsView(record, app.t, app.platform.timers.now(), { controls, onZoomIn }), element);
   // The shell's one back button serves the screen built last.
   app.shell.chartBackButton.onclick = () => {
     const parts = zoomParts(app, element);

@@ -30,7 +30,8 @@ export function periodLabel(stored: string | undefined): string {
   return `${ms / 1000}s`;
 }
 
-export type SwitchName = 'wifiOnly' | 'dashboardUpdate' | 'backgroundIcon' | 'backgroundRunning';
+export type SwitchName =
+  'wifiOnly' | 'dashboardUpdate' | 'backgroundIcon' | 'backgroundRunning' | 'groupNotices';
 export type PeriodName = 'dashboardTimer' | 'backgroundTimer';
 
 /** Element ids of the controls, the catalogue keys of their labels. */
@@ -39,6 +40,7 @@ export const SWITCH_IDS: Readonly<Record<SwitchName, MessageKey>> = {
   dashboardUpdate: 'dashboard-update-with-uppercase',
   backgroundIcon: 'background-icon-with-uppercase',
   backgroundRunning: 'background-norifications-with-uppercase',
+  groupNotices: 'group-notices-with-uppercase',
 };
 
 export const PERIOD_IDS: Readonly<Record<PeriodName, MessageKey>> = {
@@ -183,6 +185,7 @@ export function settingsView(t: Translate, model: SettingsModel, controls: Setti
     <h3 class="settings-heading">${t('background-with-uppercase')}</h3>
     ${periodRow(t, model, 'backgroundTimer')} ${switchRow(t, model, controls, 'backgroundIcon')}
     ${switchRow(t, model, controls, 'backgroundRunning')}
+    ${switchRow(t, model, controls, 'groupNotices')}
     <p id=${NOTICES_NOTE_ID} class="settings-note" role="status"></p>
     ${model.backgroundLimited ? html`<p class="settings-note">${t('background-limited-with-uppercase')}</p>` : nothing}
   `;

@@ -30,6 +30,7 @@ const SWITCH_KEYS: Readonly<Record<SwitchName, PersistentKey>> = {
   dashboardUpdate: 'dashboardUpdate',
   backgroundIcon: 'backgroundIconInNotificationCenter',
   backgroundRunning: 'backgroundRunning',
+  groupNotices: 'groupNotices',
 };
 
 const PERIOD_KEYS: Readonly<Record<PeriodName, PersistentKey>> = {
@@ -52,6 +53,8 @@ export function showSettings(app: App): void {
       dashboardUpdate: isOn('dashboardUpdate'),
       backgroundIcon: isOn('backgroundIcon'),
       backgroundRunning: isOn('backgroundRunning'),
+      // Off until chosen: one notice per new problem is what operators had before.
+      groupNotices: persistent.read('groupNotices') === ON,
     },
     backgroundLimited: !app.platform.background.keepsRunning,
     theme: themeChoice(persistent.read('theme')),

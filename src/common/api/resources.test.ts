@@ -23,12 +23,12 @@ describe('wire form of every request', () => {
     [
       'host state',
       hostStateRequest('down'),
-      'object=centreon_realtime_hosts&action=list&status=down&limit=99999999&fields=id,name,state',
+      'object=centreon_realtime_hosts&action=list&status=down&limit=99999999&fields=id,name,alias,state,instance_id',
     ],
     [
       'service state',
       serviceStateRequest('critical'),
-      'object=centreon_realtime_services&action=list&viewType=all&status=critical&instance=&searchHost=&search=&searchOutput=&criticality=&sortType=ASC&limit=99999999&order=name&fields=id,service_id,host_name,description,display_name,state,output',
+      'object=centreon_realtime_services&action=list&viewType=all&status=critical&instance=&searchHost=&search=&searchOutput=&criticality=&sortType=ASC&limit=99999999&order=name&fields=id,service_id,host_name,description,display_name,state,output,instance_id',
     ],
     [
       'host count',

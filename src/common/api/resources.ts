@@ -83,7 +83,7 @@ function serviceFilters(viewType: Param, status: string, searchHost: string): Pa
 
 /** Hosts in one problem state, for the background poller. */
 export const hostStateRequest = (status: 'down' | 'unreachable') =>
-  hosts([param('status', status), LIMIT, literal('fields', 'id,name,state')]);
+  hosts([param('status', status), LIMIT, literal('fields', 'id,name,alias,state,instance_id')]);
 
 /** Services in one problem state, for the background poller. */
 export const serviceStateRequest = (status: 'warning' | 'critical' | 'unknown') =>
@@ -91,7 +91,7 @@ export const serviceStateRequest = (status: 'warning' | 'critical' | 'unknown') 
     ...serviceFilters(literal('viewType', 'all'), status, ''),
     LIMIT,
     literal('order', 'name'),
-    literal('fields', 'id,service_id,host_name,description,display_name,state,output'),
+    literal('fields', 'id,service_id,host_name,description,display_name,state,output,instance_id'),
   ]);
 
 /** Every host with its state, for the dashboard. */

@@ -62,6 +62,8 @@ export interface MainWindowEvents {
   back(): void;
   searchCleared(): void;
   searchClosed(): void;
+  /** The user pulled the screens down: `done` lets the refresher go once the screen is read again. */
+  pulled(done: () => void): void;
 }
 
 function listScreen(list: 'hosts' | 'services', t: Translate, events: MainWindowEvents): TemplateResult {
@@ -144,6 +146,16 @@ export function mainWindowView(t: Translate, events: MainWindowEvents): Template
           </ion-toolbar>
         </ion-header>
         <ion-content class="screens">
+          <ion-refresher
+            slot="fixed"
+            aria-label=${t('pull-to-refresh-with-uppercase')}
+            @ionRefresh=${(event: CustomEvent) => {
+              const refresher = event.target as HTMLIonRefresherElement;
+              events.pulled(() => void refresher.complete());
+            }}
+          >
+            <ion-refresher-content></ion-refresher-content>
+          </ion-refresher>
           ${SCREENS.map(
             (name) => html`
               <section class="screen" id=${`screen-${name}`} data-screen=${name} hidden>

@@ -14,6 +14,7 @@ const IGNORED = {
   searchCleared() {},
   searchClosed() {},
   back() {},
+  pulled() {},
 };
 
 function shell() {

@@ -100,8 +100,9 @@ export class PageSlider extends HTMLElement {
     return (this.#swiper?.activeIndex ?? 0) + 1;
   }
 
-  slideTo(page: number): void {
-    this.#swiper?.slideTo(page - 1);
+  /** Turns to a page, at once when `speedMs` is 0. */
+  slideTo(page: number, speedMs?: number): void {
+    this.#swiper?.slideTo(page - 1, speedMs);
   }
 }
 

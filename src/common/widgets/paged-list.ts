@@ -183,6 +183,13 @@ export class PagedList<T = unknown> extends HTMLElement {
   }
 }
 
+/** Runs a new rendering of the paged list inside `host`, then turns it back to the page it was on. */
+export function keepingPage(host: ParentNode, rerender: () => void): void {
+  const page = host.querySelector('kestrova-paged-list')?.page ?? 1;
+  rerender();
+  host.querySelector('kestrova-paged-list')?.goTo(page);
+}
+
 if (!customElements.get('kestrova-paged-list')) customElements.define('kestrova-paged-list', PagedList);
 
 declare global {

@@ -34,6 +34,7 @@ platformContract('fake', {
     platform.fake.setConnection('none');
   },
   goToBackground: (platform) => platform.fake.goToBackground(),
+  tapNotice: async (platform, notice) => platform.fake.tapNotice(notice),
 });
 
 describe('fake platform handles', () => {

@@ -7,6 +7,7 @@ import type {
   HttpRequest,
   HttpResult,
   LocalNotice,
+  NoticeTarget,
   Platform,
 } from '../platform.ts';
 import { systemTimers } from '../system-timers.ts';
@@ -70,6 +71,8 @@ export interface FakePlatform extends Platform {
     readonly notices: LocalNotice[];
     /** Every notice ever posted. */
     readonly postedNotices: LocalNotice[];
+    /** The user taps a notice in the device's list. */
+    tapNotice(notice: LocalNotice): void;
     readonly background: {
       enabled: boolean;
       silent: boolean | undefined;
@@ -111,6 +114,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const online = new Listeners();
   const offline = new Listeners();
   const activate = new Listeners();
+  const taps = new Listeners<NoticeTarget>();
   const deactivate = new Listeners();
   let connection: ConnectionType = options.connection ?? 'wifi';
   const back = new BackHandlers();
@@ -148,6 +152,9 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     log: [],
     notices: [],
     postedNotices: [],
+    tapNotice(notice) {
+      if (notice.opens !== undefined) taps.emit(notice.opens);
+    },
     background: {
       enabled: false,
       silent: undefined,
@@ -277,6 +284,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         state.notices.length = 0;
         return Promise.resolve('done');
       },
+      onTap: (handler) => taps.add(handler),
     },
     badge: {
       set(count) {

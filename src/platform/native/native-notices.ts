@@ -1,12 +1,18 @@
+import { readNoticeTarget } from '../notice-target.ts';
 import type { LocalNotice, Notices, Support } from '../platform.ts';
 import type { NativePlugins } from './plugins.ts';
 
 /** The Android channel of problem notices: heads-up, on the lock screen. */
 export const PROBLEM_CHANNEL = 'problems';
 
+/** Where the few notices about the monitoring itself take their ids, far above the problems' ones. */
+const MONITORING_IDS = 2_000_000_000;
+
 /** Host and service notices count from 1 each: on the device they take the even and the odd ids. */
 export const deviceNoticeId = (notice: Pick<LocalNotice, 'kind' | 'id'>): number =>
-  notice.id * 2 + (notice.kind === 'service' ? 1 : 0);
+  notice.kind === 'monitoring'
+    ? MONITORING_IDS + notice.id
+    : notice.id * 2 + (notice.kind === 'service' ? 1 : 0);
 
 const settle = (action: Promise<unknown>): Promise<Support> =>
   action.then(
@@ -46,11 +52,19 @@ export async function nativeNotices(plugins: NativePlugins): Promise<Notices> {
               largeIcon: notice.largeIcon,
               smallIcon: notice.smallIcon,
               channelId: PROBLEM_CHANNEL,
+              ...(notice.opens ? { extra: notice.opens } : {}),
             },
           ],
         }),
       );
     },
     removeAll: () => settle(notifications.removeAllDeliveredNotifications()),
+    onTap(handler) {
+      const listening = notifications.addListener('localNotificationActionPerformed', (action) => {
+        const target = readNoticeTarget(action.notification.extra);
+        if (target) handler(target);
+      });
+      return () => void listening.then((handle) => handle.remove()).catch(() => {});
+    },
   };
 }

@@ -3,7 +3,7 @@ import { NOTICE_SETTINGS, platformContract } from '../contract.ts';
 import { createContractServer } from '../contract-server.ts';
 import type { LocalNotice, Platform } from '../platform.ts';
 import { BACKGROUND_CHANNEL, QUIET_BACKGROUND_CHANNEL } from './native-background.ts';
-import { PROBLEM_CHANNEL } from './native-notices.ts';
+import { deviceNoticeId, PROBLEM_CHANNEL } from './native-notices.ts';
 import { createNativePlatform } from './native-platform.ts';
 import { keychainBackend, openDeviceStore, preferencesBackend } from './native-stores.ts';
 import { createFakePlugins, type FakePlugins, type FakePluginsOptions } from './plugin-fakes.ts';
@@ -38,6 +38,11 @@ for (const os of ['android', 'ios'] as const) {
       platform.plugins.setNetwork({ connected: false, connectionType: 'none' });
     },
     goToBackground: toBackground,
+    async tapNotice(platform, notice) {
+      // Ending a plugin listener takes the plugin's own promise.
+      await new Promise((settled) => setTimeout(settled, 0));
+      platform.plugins.tapDelivered(deviceNoticeId(notice));
+    },
   });
 }
 

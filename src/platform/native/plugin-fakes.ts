@@ -175,7 +175,9 @@ export interface FakePlugins {
   sent: ReceivedRequest[];
   setNetwork(status: ConnectionStatus): void;
   app: PluginEvents & { minimized: number; exited: number };
-  delivered: Map<number, { title: string; body: string; channelId?: string | undefined }>;
+  delivered: Map<number, { title: string; body: string; channelId?: string | undefined; extra?: unknown }>;
+  /** The user taps a delivered notice. */
+  tapDelivered(id: number): void;
   channels: string[];
   permission: string;
   badge: number | undefined;
@@ -187,6 +189,7 @@ export interface FakePlugins {
 export function createFakePlugins(options: FakePluginsOptions): FakePlugins {
   const network = new PluginEvents();
   const app = Object.assign(new PluginEvents(), { minimized: 0, exited: 0 });
+  const notificationEvents = new PluginEvents();
   let status: ConnectionStatus = { connected: true, connectionType: 'wifi' };
   const fake: Omit<FakePlugins, 'plugins'> = {
     preferences: new Map(Object.entries(options.preferences ?? {})),
@@ -198,6 +201,14 @@ export function createFakePlugins(options: FakePluginsOptions): FakePlugins {
     },
     app,
     delivered: new Map(),
+    tapDelivered(id) {
+      const notification = fake.delivered.get(id);
+      if (notification)
+        notificationEvents.emit('localNotificationActionPerformed', {
+          actionId: 'tap',
+          notification: { id, ...notification },
+        });
+    },
     channels: [],
     permission: options.permission ?? 'granted',
     badge: undefined,
@@ -246,12 +257,15 @@ export function createFakePlugins(options: FakePluginsOptions): FakePlugins {
             title: notice.title,
             body: notice.body,
             channelId: notice.channelId,
+            extra: notice.extra,
           });
         }
         return { notifications: notifications.map(({ id }) => ({ id })) };
       },
       removeAllDeliveredNotifications: async () => fake.delivered.clear(),
       createChannel: async ({ id }) => void fake.channels.push(id),
+      addListener: (eventName: string, handler: Handler) =>
+        notificationEvents.addListener(eventName, handler),
     },
   };
   if (options.os === 'android') {

@@ -11,6 +11,12 @@ platformContract('web', {
   unreachable: 'http://127.0.0.1:9/',
   fakeTime: false,
   goOffline: () => window.dispatchEvent(new Event('offline')),
+  // The service worker's message after a tap on one of its notices.
+  async tapNotice(_platform, notice) {
+    navigator.serviceWorker.dispatchEvent(
+      new MessageEvent('message', { data: { type: 'kestrova-notice-tap', target: notice.opens } }),
+    );
+  },
   goToBackground() {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));

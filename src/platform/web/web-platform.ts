@@ -1,11 +1,13 @@
 import { BackHandlers } from '../back-handlers.ts';
 import { Listeners } from '../listeners.ts';
 import { memoryStore } from '../memory-store.ts';
+import { readNoticeTarget } from '../notice-target.ts';
 import type {
   ConnectionType,
   HttpRequest,
   HttpResult,
   KeyValueStore,
+  NoticeTarget,
   Platform,
   Support,
 } from '../platform.ts';
@@ -118,6 +120,13 @@ export async function createWebPlatform(): Promise<Platform> {
   const deactivate = new Listeners();
   const shownNotices: Notification[] = [];
   const worker = serviceWorker();
+  // The service worker tells a tap on one of its notices by a message to the page.
+  const noticeTaps = new Listeners<NoticeTarget>();
+  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+    const message = event.data as { type?: unknown; target?: unknown } | null;
+    const target = message?.type === 'kestrova-notice-tap' ? readNoticeTarget(message.target) : undefined;
+    if (target) noticeTaps.emit(target);
+  });
   let backgroundEnabled = false;
   let inBackground = false;
   const back = new BackHandlers();
@@ -200,16 +209,23 @@ export async function createWebPlatform(): Promise<Platform> {
           tag: `kestrova-${notice.kind}-${notice.id}`,
           icon: picture(notice.largeIcon),
           badge: picture(notice.smallIcon),
+          data: notice.opens,
         };
         try {
           const registration = await worker;
           if (registration) await registration.showNotification(notice.title, options);
-          else shownNotices.push(new Notification(notice.title, options));
+          else {
+            const shown = new Notification(notice.title, options);
+            const target = notice.opens;
+            if (target) shown.onclick = () => noticeTaps.emit(target);
+            shownNotices.push(shown);
+          }
           return 'done';
         } catch {
           return 'unsupported';
         }
       },
+      onTap: (handler) => noticeTaps.add(handler),
       async removeAll() {
         for (const notice of shownNotices.splice(0)) notice.close();
         try {

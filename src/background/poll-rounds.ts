@@ -1,0 +1,107 @@
+import type { HostRecord, ServiceRecord } from '../common/api/records.ts';
+import type { App } from '../common/app.ts';
+import { type StaleReason, staleReasonText } from '../common/freshness.ts';
+import { ON } from '../common/stores.ts';
+import { fillText } from '../i18n/catalogue.ts';
+import type { LocalNotice } from '../platform/platform.ts';
+import { logIfUnsupported } from '../platform/support.ts';
+
+/**
+ * What one poll of the five problem filters found, told as a whole: a storm of problems wakes
+ * the operator once, and a host that is down does not bring one notice per service with it.
+ */
+
+/** Above this many new problems in one poll, grouped notices give one summary. */
+export const SUMMARY_ABOVE = 5;
+
+/** Failed answers in a row (two whole polls) after which the operator is told monitoring paused. */
+export const PAUSE_AFTER_FAILURES = 10;
+
+export const NOTICE_LARGE_ICON = 'ic_shortcut_notif';
+export const NOTICE_SMALL_ICON = 'ic_stat_notif';
+
+/** The ids of the notices about the monitoring itself: a new one replaces the one before. */
+const SUMMARY_NOTICE_ID = 1;
+const PAUSE_NOTICE_ID = 2;
+
+export interface PollRound {
+  /** The filters that have answered (or failed) in this poll. */
+  readonly answered: Set<string>;
+  readonly hosts: HostRecord[];
+  readonly services: ServiceRecord[];
+  /** Every host the poll found down or unreachable, new or not. */
+  readonly hostsInProblem: Set<string>;
+}
+
+export const emptyRound = (): PollRound => ({
+  answered: new Set(),
+  hosts: [],
+  services: [],
+  hostsInProblem: new Set(),
+});
+
+export interface PollHealth {
+  /** Failed answers since the last successful one. */
+  failures: number;
+  /** Whether the operator was told that monitoring paused, and not yet that it resumed. */
+  paused: boolean;
+}
+
+export const groupsNotices = (app: App): boolean => app.stores.persistent.read('groupNotices') === ON;
+
+export const postNotice = (app: App, notice: Omit<LocalNotice, 'largeIcon' | 'smallIcon'>): void =>
+  logIfUnsupported(
+    app.platform,
+    'Notice',
+    app.platform.notices.post({ ...notice, largeIcon: NOTICE_LARGE_ICON, smallIcon: NOTICE_SMALL_ICON }),
+  );
+
+/**
+ * The notices of a whole poll: one summary above `SUMMARY_ABOVE` new problems, else one
+ * notice per problem; services of a host the poll found down or unreachable are left out.
+ */
+export function postRound(
+  app: App,
+  round: PollRound,
+  one: { host(record: HostRecord): void; service(record: ServiceRecord): void },
+): void {
+  const services = round.services.filter((service) => !round.hostsInProblem.has(service.host_name ?? ''));
+  const count = round.hosts.length + services.length;
+  if (count > SUMMARY_ABOVE) {
+    postNotice(app, {
+      kind: 'monitoring',
+      id: SUMMARY_NOTICE_ID,
+      title: fillText(app.t('new-problems-title'), { count }),
+      text: fillText(app.t('new-problems-text'), { hosts: round.hosts.length, services: services.length }),
+    });
+    return;
+  }
+  for (const host of round.hosts) one.host(host);
+  for (const service of services) one.service(service);
+}
+
+/** A failed answer: once the poller has kept failing, one notice says monitoring paused and why. */
+export function pollFailed(app: App, health: PollHealth, reason: StaleReason): void {
+  health.failures += 1;
+  if (health.paused || health.failures < PAUSE_AFTER_FAILURES) return;
+  health.paused = true;
+  postNotice(app, {
+    kind: 'monitoring',
+    id: PAUSE_NOTICE_ID,
+    title: app.t('monitoring-paused-title'),
+    text: fillText(app.t('monitoring-paused-text'), { reason: staleReasonText(app.t, reason) }),
+  });
+}
+
+/** A successful answer: after a pause was told, one notice says monitoring resumed. */
+export function pollSucceeded(app: App, health: PollHealth): void {
+  health.failures = 0;
+  if (!health.paused) return;
+  health.paused = false;
+  postNotice(app, {
+    kind: 'monitoring',
+    id: PAUSE_NOTICE_ID,
+    title: app.t('monitoring-resumed-title'),
+    text: app.t('monitoring-resumed-text'),
+  });
+}
