@@ -237,3 +237,25 @@ test('a host count that never comes times out: overlay down, "Unknown error"', a
   await expect(page.getByText('Unknown error')).toBeVisible();
   await overlayDown(page);
 });
+
+test('a count opens the list that holds it, at the tab that fits, with the search field', async ({
+  page,
+}) => {
+  await startApp(page, sim);
+  await overlayDown(page);
+  const down = page.getByRole('button', { name: /^Hosts DOWN: \d+$/ });
+  await down.click();
+  await overlayDown(page);
+  await expect(page.locator('#screen-hostsList')).toBeVisible();
+  await expect(page.locator('#screen-hostsList ion-segment-button[value="problems"]')).toHaveClass(
+    /segment-button-checked/,
+  );
+  await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('#screen-dashboard')).toBeVisible();
+  await page.getByRole('button', { name: /^Services: \d+$/ }).click();
+  await overlayDown(page);
+  await expect(page.locator('#screen-servicesList ion-segment-button[value="all"]')).toHaveClass(
+    /segment-button-checked/,
+  );
+});

@@ -68,3 +68,7 @@ export const screenFacts = (operation: ScreenOperationName): ScreenFacts =>
 
 export const isScreenOperation = (name: string | undefined): name is ScreenOperationName =>
   SCREEN_TABLE.some((row) => row.operation === name);
+
+/** The header a screen shows; undefined for details, which keep the one their list set. */
+export const headerOfScreen = (screen: ScreenName): ScreenHeader | undefined =>
+  (SCREEN_TABLE.find((row) => row.screen === screen) as ScreenFacts | undefined)?.header;

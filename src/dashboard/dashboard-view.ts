@@ -15,44 +15,77 @@ export type ChartName = 'hosts' | 'services';
 /** Counts by state, the total among them. */
 type Counts<C> = Readonly<Record<keyof C, number>> & { readonly total: number };
 
-/** One state of a table and its chart: its column head, its slice's label, its count and colour. */
+/** The list tab that holds the hosts or services of a state: problems, or all. */
+export type OpenList = (list: ChartName, viewType: 'problems' | 'all') => void;
+
+/**
+ * One state of a table and its chart: its column head, its slice's label, its count and
+ * colour, and the tab of the list that holds it.
+ */
 interface Column<C> {
   readonly head: string;
   readonly slice: string;
   readonly count: Exclude<keyof C, 'total'> & string;
   readonly colour: string;
+  readonly tab: 'problems' | 'all';
 }
 
 const HOST_COLUMNS: readonly Column<HostCounts>[] = [
-  { head: 'UP', slice: 'UP', count: 'up', colour: STATUS_COLOURS.green },
-  { head: 'DOWN', slice: 'DOWN', count: 'down', colour: STATUS_COLOURS.red },
-  { head: 'UNREACHABLE', slice: 'UNREACHABLE', count: 'unreachable', colour: STATUS_COLOURS.grey },
-  { head: 'PENDING', slice: 'PENDING', count: 'pending', colour: STATUS_COLOURS.blue },
+  { head: 'UP', slice: 'UP', count: 'up', colour: STATUS_COLOURS.green, tab: 'all' },
+  { head: 'DOWN', slice: 'DOWN', count: 'down', colour: STATUS_COLOURS.red, tab: 'problems' },
+  {
+    head: 'UNREACHABLE',
+    slice: 'UNREACHABLE',
+    count: 'unreachable',
+    colour: STATUS_COLOURS.grey,
+    tab: 'problems',
+  },
+  { head: 'PENDING', slice: 'PENDING', count: 'pending', colour: STATUS_COLOURS.blue, tab: 'all' },
 ];
 
 /** The services chart names its OK slice "UP", as the hosts chart does. */
 const SERVICE_COLUMNS: readonly Column<ServiceCounts>[] = [
-  { head: 'OK', slice: 'UP', count: 'ok', colour: STATUS_COLOURS.green },
-  { head: 'WARN', slice: 'WARNING', count: 'warning', colour: STATUS_COLOURS.orange },
-  { head: 'CRIT', slice: 'CRITICAL', count: 'critical', colour: STATUS_COLOURS.red },
-  { head: 'UNKNOWN', slice: 'UNKNOWN', count: 'unknown', colour: STATUS_COLOURS.lightGrey },
-  { head: 'PENDING', slice: 'PENDING', count: 'pending', colour: STATUS_COLOURS.blue },
+  { head: 'OK', slice: 'UP', count: 'ok', colour: STATUS_COLOURS.green, tab: 'all' },
+  { head: 'WARN', slice: 'WARNING', count: 'warning', colour: STATUS_COLOURS.orange, tab: 'problems' },
+  { head: 'CRIT', slice: 'CRITICAL', count: 'critical', colour: STATUS_COLOURS.red, tab: 'problems' },
+  { head: 'UNKNOWN', slice: 'UNKNOWN', count: 'unknown', colour: STATUS_COLOURS.lightGrey, tab: 'problems' },
+  { head: 'PENDING', slice: 'PENDING', count: 'pending', colour: STATUS_COLOURS.blue, tab: 'all' },
 ];
 
-const slicesOf = <C extends Counts<C>>(columns: readonly Column<C>[], counts: C): Slice[] =>
-  columns.map(({ slice, count, colour }) => ({ label: slice, value: counts[count], colour }));
+const slicesOf = <C extends Counts<C>>(
+  name: ChartName,
+  columns: readonly Column<C>[],
+  counts: C,
+  open?: OpenList,
+): Slice[] =>
+  columns.map(({ slice, count, colour, tab }) => ({
+    label: slice,
+    value: counts[count],
+    colour,
+    ...(open ? { open: () => open(name, tab) } : {}),
+  }));
 
-export const hostSlices = (counts: HostCounts): Slice[] => slicesOf(HOST_COLUMNS, counts);
-export const serviceSlices = (counts: ServiceCounts): Slice[] => slicesOf(SERVICE_COLUMNS, counts);
+export const hostSlices = (counts: HostCounts, open?: OpenList): Slice[] =>
+  slicesOf('hosts', HOST_COLUMNS, counts, open);
+export const serviceSlices = (counts: ServiceCounts, open?: OpenList): Slice[] =>
+  slicesOf('services', SERVICE_COLUMNS, counts, open);
 
 const colourStyle = (colour: string) => `background-color: ${fillBehindText(colour)}`;
+
+/** A count that opens the list holding what it counts. */
+const countButton = (label: string, count: number, open: (() => void) | undefined) =>
+  open
+    ? html`<button type="button" class="count-open" aria-label=${label} @click=${open}>${String(count)}</button>`
+    : String(count);
 
 function countsTable<C extends Counts<C>>(
   name: ChartName,
   title: string,
   counts: C,
   columns: readonly Column<C>[],
+  open: OpenList | undefined,
 ): TemplateResult {
+  const opening = (tab: 'problems' | 'all') => (open ? () => open(name, tab) : undefined);
   return html`
     <div class="dashboard-table-box">
     <table class="dashboard-table" data-table=${name} aria-label=${title}>
@@ -64,10 +97,14 @@ function countsTable<C extends Counts<C>>(
       </thead>
       <tbody>
         <tr>
-          <td data-count=${`${name}-total`} style=${colourStyle(STATUS_COLOURS.teal)}>${String(counts.total)}</td>
+          <td data-count=${`${name}-total`} style=${colourStyle(STATUS_COLOURS.teal)}
+            >${countButton(`${title}: ${counts.total}`, counts.total, opening('all'))}</td
+          >
           ${columns.map(
-            ({ count, colour }) =>
-              html`<td data-count=${`${name}-${count}`} style=${colourStyle(colour)}>${String(counts[count])}</td>`,
+            ({ head, count, colour, tab }) =>
+              html`<td data-count=${`${name}-${count}`} style=${colourStyle(colour)}
+                >${countButton(`${title} ${head}: ${counts[count]}`, counts[count], opening(tab))}</td
+              >`,
           )}
         </tr>
       </tbody>
@@ -92,7 +129,8 @@ function chartPlace(name: ChartName, caption: string, slices: readonly Slice[]):
   `;
 }
 
-export function dashboardView(t: Translate, model: DashboardModel): TemplateResult {
+/** The dashboard; with `open`, its counts open the lists that hold them. */
+export function dashboardView(t: Translate, model: DashboardModel, open?: OpenList): TemplateResult {
   const hostsTitle = t('hosts-with-uppercase');
   const servicesTitle = t('services-with-uppercase');
   const { hosts, services } = model;
@@ -101,8 +139,8 @@ export function dashboardView(t: Translate, model: DashboardModel): TemplateResu
       <br />
       <h2 class="dashboard-title">${t('dashboard-with-uppercase')}</h2>
       <br /><br />
-      ${hosts ? countsTable('hosts', hostsTitle, hosts, HOST_COLUMNS) : nothing}
-      ${services ? html`<br /><br />${countsTable('services', servicesTitle, services, SERVICE_COLUMNS)}` : nothing}
+      ${hosts ? countsTable('hosts', hostsTitle, hosts, HOST_COLUMNS, open) : nothing}
+      ${services ? html`<br /><br />${countsTable('services', servicesTitle, services, SERVICE_COLUMNS, open)}` : nothing}
       <br /><br />
       <div class="dashboard-charts">
         ${hosts ? chartPlace('hosts', hostsTitle, hostSlices(hosts)) : nothing}

@@ -7,6 +7,7 @@ import { createTestApp } from '../common/testing/test-app.ts';
 import type { FakeRequest } from '../platform/fake/fake-platform.ts';
 import type { ConnectionType } from '../platform/platform.ts';
 import { refreshAllowed, refreshBackgroundDashboard, showDashboard } from './dashboard.ts';
+import type { Slice } from './pie-chart.ts';
 import { drawPie } from './pie-chart.ts';
 
 vi.mock('./pie-chart.ts', () => ({ drawPie: vi.fn(), releasePies: vi.fn() }));
@@ -58,6 +59,9 @@ function setUp(persistent: Record<string, string> = {}, connection: ConnectionTy
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
+
+/** Slices as drawn, without what a tap on them does. */
+const withoutOpen = (slices: readonly Slice[]) => slices.map(({ open: _open, ...slice }) => slice);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -129,7 +133,11 @@ describe('building the dashboard', () => {
     ]);
 
     expect(
-      drawn.mock.calls.map(([canvas, slices, animate]) => [canvas.dataset.chart, slices, animate]),
+      drawn.mock.calls.map(([canvas, slices, animate]) => [
+        canvas.dataset.chart,
+        withoutOpen(slices),
+        animate,
+      ]),
     ).toEqual([
       [
         'hosts',
@@ -177,6 +185,36 @@ function hexToRgb(hex: string): string {
   const [r, g, b] = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
   return `rgb\\(${r}, ${g}, ${b}\\)`;
 }
+
+describe('counts and slices open the list that holds them', () => {
+  test.each([
+    ['hosts-down', 'listHosts("problems","")'],
+    ['hosts-unreachable', 'listHosts("problems","")'],
+    ['hosts-up', 'listHosts("all","")'],
+    ['hosts-total', 'listHosts("all","")'],
+    ['services-critical', 'listServices("problems","")'],
+    ['services-ok', 'listServices("all","")'],
+    ['services-pending', 'listServices("all","")'],
+  ])('a tap on %s opens %s', async (name, call) => {
+    const { app, serve, cell } = setUp();
+    serve();
+    showDashboard(app);
+    await settle();
+    cell(name)?.querySelector('button')?.click();
+    expect(app.calls).toEqual([call]);
+  });
+
+  test('a tap on a slice opens the tab that holds its state', async () => {
+    const { app, serve } = setUp();
+    serve();
+    showDashboard(app);
+    await settle();
+    const [hosts, services] = drawn.mock.calls.map(([, slices]) => slices);
+    hosts?.find((slice) => slice.label === 'DOWN')?.open?.();
+    services?.find((slice) => slice.label === 'UP')?.open?.();
+    expect(app.calls).toEqual(['listHosts("problems","")', 'listServices("all","")']);
+  });
+});
 
 describe('the refresh rule', () => {
   test.each([
@@ -281,7 +319,9 @@ describe('the refresh timer', () => {
     expect(cellText('services-critical')).toBe('3');
     expect(cellText('services-warning')).toBe('0');
     expect(screen.querySelector('[data-table="services"]')).toBe(table);
-    expect(drawn.mock.calls.map(([c, slices, animate]) => [c.dataset.chart, animate, slices[2]])).toEqual([
+    expect(
+      drawn.mock.calls.map(([c, slices, animate]) => [c.dataset.chart, animate, withoutOpen(slices)[2]]),
+    ).toEqual([
       ['hosts', false, { label: 'UNREACHABLE', value: 1, colour: GREY }],
       ['services', false, { label: 'CRITICAL', value: 3, colour: RED }],
     ]);

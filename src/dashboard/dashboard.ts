@@ -8,7 +8,7 @@ import { openScreen } from '../common/screen.ts';
 import type { TransientKey } from '../common/stores.ts';
 import type { ConnectionType } from '../platform/platform.ts';
 import { countHosts, countServices, type HostCounts, type ServiceCounts } from './counts.ts';
-import { type ChartName, dashboardView, hostSlices, serviceSlices } from './dashboard-view.ts';
+import { type ChartName, dashboardView, hostSlices, type OpenList, serviceSlices } from './dashboard-view.ts';
 import { drawPie, releasePies, type Slice } from './pie-chart.ts';
 import './dashboard.css';
 
@@ -44,8 +44,16 @@ export function refreshAllowed(
   return onlyInWifi === '0' || (onlyInWifi === '1' && connection === 'wifi');
 }
 
+/** A count or a slice opens the list that holds it, at the tab that fits. */
+const openList =
+  (app: App): OpenList =>
+  (list, viewType) =>
+    list === 'hosts'
+      ? app.operations.listHosts(app, viewType, '')
+      : app.operations.listServices(app, viewType, '');
+
 function draw(app: App, screen: DashboardScreen): void {
-  render(dashboardView(app.t, screen), screen.element);
+  render(dashboardView(app.t, screen, openList(app)), screen.element);
 }
 
 function drawChart(
@@ -93,8 +101,8 @@ export function showDashboard(app: App): void {
     if (allowed) refreshBackgroundDashboard(app, screen);
     app.shell.show('dashboard');
     app.shell.overlay.takeDownLoading();
-    drawChart(screen, 'hosts', hostSlices(storedHostCounts(app)), true);
-    drawChart(screen, 'services', serviceSlices(services), true);
+    drawChart(screen, 'hosts', hostSlices(storedHostCounts(app), openList(app)), true);
+    drawChart(screen, 'services', serviceSlices(services, openList(app)), true);
   };
 
   // Hosts first, services once the hosts have come; a failure no status entry covers takes the overlay down.
@@ -154,14 +162,14 @@ export async function refreshDashboard(app: App, screen: DashboardScreen): Promi
       handlers: REFRESH_HANDLERS,
       onSuccess: (records) => {
         screen.hosts = countHosts(records);
-        redraw('hosts', hostSlices(screen.hosts));
+        redraw('hosts', hostSlices(screen.hosts, openList(app)));
       },
     }),
     complete(app, serviceCountRequest(), {
       ...silent,
       onSuccess: (records) => {
         screen.services = countServices(records);
-        redraw('services', serviceSlices(screen.services));
+        redraw('services', serviceSlices(screen.services, openList(app)));
       },
     }),
   ]);

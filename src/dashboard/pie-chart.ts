@@ -2,6 +2,8 @@ export interface Slice {
   readonly label: string;
   readonly value: number;
   readonly colour: string;
+  /** What a tap on the slice does. */
+  readonly open?: () => void;
 }
 
 /** Chart.js with the pie's parts, fetched when the first pie is drawn. */

@@ -25,6 +25,10 @@ export function drawPie(canvas: HTMLCanvasElement, slices: readonly Slice[], ani
       aspectRatio: 1,
       animation: animate ? { duration: 1000, easing: 'linear' } : false,
       plugins: { legend: { display: false } },
+      onClick: (_event, touched) => {
+        const index = touched[0]?.index;
+        if (index !== undefined) slices[index]?.open?.();
+      },
     },
   });
 }

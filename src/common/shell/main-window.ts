@@ -1,6 +1,6 @@
 import { render } from 'lit';
 import type { Translate } from '../../i18n/catalogue.ts';
-import { SCREENS } from '../screens.ts';
+import { headerOfScreen, SCREENS } from '../screens.ts';
 import { askConfirmation } from './confirmation.ts';
 import { type MainWindowEvents, mainWindowView } from './main-window-view.ts';
 import type { ListScreen, MenuChoice, Overlay, OverlayFace, ScreenName, Shell, ViewType } from './shell.ts';
@@ -102,6 +102,13 @@ export function createMainWindowShell(
     screen: (name) => screens.get(name)!,
     show(name) {
       screens.get(name)!.hidden = false;
+      // However the screen was reached (the menu, a count of the dashboard, a step back), the
+      // header is the one it shows.
+      const header = headerOfScreen(name);
+      if (header) {
+        searchArea.hidden = !header.search;
+        menuChoice = header.choice;
+      }
       // A details screen leads back to its list.
       headerBack.hidden = name !== 'hostDetails' && name !== 'serviceDetails';
     },
