@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { html } from 'lit';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { type PagedList, pageWindow } from './paged-list.ts';
 
 function mount(count: number, perPage: number, maxPageNumbers: number): PagedList<number> {
@@ -18,7 +18,25 @@ const itemsShown = (list: PagedList<number>) =>
 const control = (list: PagedList<number>, label: string) =>
   list.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!;
 
+const range = (list: PagedList<number>) => list.querySelector('.pager-range')?.textContent;
+
 describe('paged list', () => {
+  test('says which items its page shows, of how many', () => {
+    const list = mount(500, 3, 3);
+    expect(range(list)).toBe('1–3 of 500');
+    control(list, 'Last page').click();
+    expect(range(list)).toBe('499–500 of 500');
+  });
+
+  test('an answer holding non-records gives its exact count once the first page is painted', async () => {
+    const list = mount(20, 3, 3);
+    // Only the last element is no record: page 1 is drawn before it is met.
+    list.keep = (item) => item !== 20;
+    expect(range(list)).toBe('1–3 of 20');
+    await vi.waitFor(() => expect(range(list)).toBe('1–3 of 19'));
+    expect(itemsShown(list)).toEqual(['1', '2', '3']);
+  });
+
   test('6 items at 5 a page make 2 pages, the second holding 1', () => {
     const list = mount(6, 5, 5);
     expect(itemsShown(list)).toEqual(['1', '2', '3', '4', '5']);

@@ -1,4 +1,4 @@
-import { html, render, type TemplateResult } from 'lit';
+import { html, nothing, render, type TemplateResult } from 'lit';
 import { fillText, type Translate } from '../../i18n/catalogue.ts';
 
 /**
@@ -41,11 +41,15 @@ export interface PagerLabels {
   readonly page: (number: number) => string;
   readonly next: string;
   readonly last: string;
+  /** Which items the page shows, of how many: "1–3 of 500". */
+  readonly range: (first: number, last: number, count: number) => string;
 }
 
 export function pagerLabels(t: Translate): PagerLabels {
   const page = t('page-number-with-uppercase');
+  const range = t('page-range-with-uppercase');
   return {
+    range: (first, last, count) => fillText(range, { first, last, count }),
     pages: t('pages-with-uppercase'),
     first: t('first-page-with-uppercase'),
     previous: t('previous-page-with-uppercase'),
@@ -62,6 +66,7 @@ const ENGLISH_LABELS: PagerLabels = {
   page: (number) => `Page ${number}`,
   next: 'Next page',
   last: 'Last page',
+  range: (first, last, count) => `${first}–${last} of ${count}`,
 };
 
 export class PagedList<T = unknown> extends HTMLElement {
@@ -76,6 +81,7 @@ export class PagedList<T = unknown> extends HTMLElement {
   renderItem: (item: T, index: number) => TemplateResult = () => html``;
   labels: PagerLabels = ENGLISH_LABELS;
   #page = 1;
+  #counting = false;
 
   /** The items listed: the given ones that `keep` keeps. */
   get items(): readonly T[] {
@@ -144,6 +150,20 @@ export class PagedList<T = unknown> extends HTMLElement {
     this.#draw();
   }
 
+  /** Checks every item once the first page has been painted, then shows the exact count. */
+  #countAfterPaint(): void {
+    if (this.#counting || typeof requestAnimationFrame === 'undefined') return;
+    this.#counting = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.#counting = false;
+        if (this.#kept || !this.isConnected) return;
+        this.#known(Number.POSITIVE_INFINITY);
+        this.#draw();
+      }),
+    );
+  }
+
   #draw(): void {
     const page = this.#page;
     // Page 1 shows the same whatever the count beyond the items of its page numbers: its last
@@ -165,10 +185,15 @@ export class PagedList<T = unknown> extends HTMLElement {
     `;
     const items = known.slice(view.from, view.to);
     const labels = this.labels;
+    // Until every item is checked, the count is the answer's length: it is made exact once the
+    // page is on the screen.
+    const total = this.#kept?.length ?? this.#given.length;
+    if (!this.#kept) this.#countAfterPaint();
     // The items sit in a plain list styled as Ionic's: an `ion-list` would hold back the first
     // render of the components in it until its own.
     render(
       html`
+        ${total > 0 ? html`<p class="pager-range">${labels.range(view.from + 1, view.to, total)}</p>` : nothing}
         <nav class="pager" aria-label=${labels.pages}>
           ${control('«', labels.first, 1, page > 1)}
           ${control('‹', labels.previous, page - 1, page > 1)}
