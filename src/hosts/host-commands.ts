@@ -6,13 +6,12 @@ import {
   hostResultItem,
   nowSeconds,
 } from '../commands/command-lines.ts';
+import { buttonCommandsOf, confirmationLabel, switchCommandsOf } from '../commands/control-table.ts';
 import {
   addressable,
-  type ButtonCommand,
   type DetailsCommandControls,
   detailsCommandControls,
   hostServices,
-  type SwitchCommands,
   sendForHostAndServices,
   sendLines,
 } from '../commands/controls.ts';
@@ -21,37 +20,8 @@ import { modalForms } from '../commands/forms/modal-forms.ts';
 import { submitResults } from '../commands/transport.ts';
 import type { HostRecord } from '../common/api/records.ts';
 import type { App } from '../common/app.ts';
-import { fillText, type MessageKey } from '../i18n/catalogue.ts';
-
-/** The host details' switches and their commands. */
-export const HOST_SWITCHES = {
-  labelSwitchHostActiveChecks: ['ENABLE_HOST_CHECK', 'DISABLE_HOST_CHECK'],
-  labelSwitchHostPassiveChecks: ['ENABLE_PASSIVE_HOST_CHECKS', 'DISABLE_PASSIVE_HOST_CHECKS'],
-  labelSwitchHostNotify: ['ENABLE_HOST_NOTIFICATIONS', 'DISABLE_HOST_NOTIFICATIONS'],
-} as const satisfies Record<string, SwitchCommands>;
-
-export type HostSwitchId = keyof typeof HOST_SWITCHES;
-
-/** The host details' buttons that send their command at once. */
-export const HOST_BUTTONS = {
-  btnDisableSvcsNotifs: { command: 'DISABLE_HOST_SVC_NOTIFICATIONS', atNow: false },
-  btnEnableSvcsNotifs: { command: 'ENABLE_HOST_SVC_NOTIFICATIONS', atNow: false },
-  btnScheduleSvcsChecks: { command: 'SCHEDULE_HOST_SVC_CHECKS', atNow: true },
-  btnScheduleForcedSvcsChecks: { command: 'SCHEDULE_FORCED_HOST_SVC_CHECKS', atNow: true },
-  btnDisableSvcsChecks: { command: 'DISABLE_HOST_SVC_CHECKS', atNow: false },
-  btnEnableSvcsChecks: { command: 'ENABLE_HOST_SVC_CHECKS', atNow: false },
-} as const satisfies Record<string, ButtonCommand>;
-
-export type HostButtonId = keyof typeof HOST_BUTTONS;
-
-/**
- * The buttons that switch monitoring off for every service of the host ask first, naming the
- * host and how many services it has; the label is the button's own.
- */
-const CONFIRMED_BUTTONS: Readonly<Partial<Record<string, MessageKey>>> = {
-  btnDisableSvcsNotifs: 'disable-svc-notifications-for-host-with-uppercase',
-  btnDisableSvcsChecks: 'disable-svcs-checks-for-host-with-uppercase',
-};
+import { fillText } from '../i18n/catalogue.ts';
+import { HOST_CONTROLS } from './host-controls.ts';
 
 /** A host is commanded by its name, never by the alias the screen found it with. */
 export function hostTarget(record: HostRecord): HostTarget {
@@ -99,7 +69,7 @@ export function hostCommandControls(
   }
 
   async function confirmButton(id: string): Promise<boolean> {
-    const action = CONFIRMED_BUTTONS[id];
+    const action = confirmationLabel(HOST_CONTROLS, id);
     if (action === undefined) return true;
     const services = await hostServices(app, target);
     if (services === undefined) return false;
@@ -113,8 +83,8 @@ export function hostCommandControls(
 
   return detailsCommandControls(app, {
     target,
-    switches: HOST_SWITCHES,
-    buttons: HOST_BUTTONS,
+    switches: switchCommandsOf(HOST_CONTROLS),
+    buttons: buttonCommandsOf(HOST_CONTROLS),
     openForm,
     confirmButton,
     async acknowledge() {

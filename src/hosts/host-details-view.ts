@@ -1,6 +1,7 @@
 import { checkmarkCircle } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
+import { buttonsOnPage, switchesOf } from '../commands/control-table.ts';
 import { instantWithAge } from '../common/ages.ts';
 import type { HostRecord } from '../common/api/records.ts';
 import { badge } from '../common/badge.ts';
@@ -23,24 +24,9 @@ import {
   TITLE_TEXT,
   yesNo,
 } from '../common/status.ts';
-import type { MessageKey, Translate } from '../i18n/catalogue.ts';
+import type { Translate } from '../i18n/catalogue.ts';
+import { HOST_CONTROLS, type HostButtonId, type HostSwitchId } from './host-controls.ts';
 import { HOST_PICTURE } from './hosts-list-view.ts';
-
-/** The three switches of the checks page. */
-export type HostSwitchId =
-  'labelSwitchHostActiveChecks' | 'labelSwitchHostPassiveChecks' | 'labelSwitchHostNotify';
-
-/** The buttons of the actions page and of the service checks page. */
-export type HostButtonId =
-  | 'btnAddDowntimeHost'
-  | 'btnAddHostComment'
-  | 'btnDisableSvcsNotifs'
-  | 'btnEnableSvcsNotifs'
-  | 'btnScheduleSvcsChecks'
-  | 'btnScheduleForcedSvcsChecks'
-  | 'btnSubmitResult'
-  | 'btnDisableSvcsChecks'
-  | 'btnEnableSvcsChecks';
 
 /**
  * What the command controls of the details do when the user works them. The screen only
@@ -96,15 +82,7 @@ function statePage(record: HostRecord, t: Translate, now: number): TemplateResul
   `);
 }
 
-const SWITCHES: readonly {
-  id: HostSwitchId;
-  key: MessageKey;
-  flag: 'active_checks' | 'passive_checks' | 'notify';
-}[] = [
-  { id: 'labelSwitchHostActiveChecks', key: 'active-checks-with-uppercase', flag: 'active_checks' },
-  { id: 'labelSwitchHostPassiveChecks', key: 'passive-checks-with-uppercase', flag: 'passive_checks' },
-  { id: 'labelSwitchHostNotify', key: 'notify-with-uppercase', flag: 'notify' },
-];
+const SWITCHES = switchesOf(HOST_CONTROLS);
 
 function checksPage(record: HostRecord, t: Translate, controls: HostDetailsControls): TemplateResult {
   const switchRows = SWITCHES.map(({ id, key, flag }) => {
@@ -120,20 +98,8 @@ function checksPage(record: HostRecord, t: Translate, controls: HostDetailsContr
   );
 }
 
-const ACTIONS: readonly { id: HostButtonId; key: MessageKey }[] = [
-  { id: 'btnAddDowntimeHost', key: 'schedule-downtime-with-uppercase' },
-  { id: 'btnAddHostComment', key: 'add-comment-with-uppercase' },
-  { id: 'btnDisableSvcsNotifs', key: 'disable-svc-notifications-for-host-with-uppercase' },
-  { id: 'btnEnableSvcsNotifs', key: 'enable-svc-notifications-for-host-with-uppercase' },
-  { id: 'btnScheduleSvcsChecks', key: 'schedule-immediate-svcs--checks-for-host-with-uppercase' },
-  { id: 'btnScheduleForcedSvcsChecks', key: 'schedule-immediate-svcs-forced-checks-for-host-with-uppercase' },
-  { id: 'btnSubmitResult', key: 'submit-result-for-host-with-uppercase' },
-];
-
-const SERVICE_CHECKS: readonly { id: HostButtonId; key: MessageKey }[] = [
-  { id: 'btnDisableSvcsChecks', key: 'disable-svcs-checks-for-host-with-uppercase' },
-  { id: 'btnEnableSvcsChecks', key: 'enable-svcs-checks-for-host-with-uppercase' },
-];
+const ACTIONS = buttonsOnPage(HOST_CONTROLS, 'actions');
+const SERVICE_CHECKS = buttonsOnPage(HOST_CONTROLS, 'serviceChecks');
 
 function notesPage(record: HostRecord, t: Translate): TemplateResult {
   return html`

@@ -1,8 +1,10 @@
 import { checkmark } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
+import { buttonsOnPage, switchesOf } from '../commands/control-table.ts';
+import type { SwitchSent } from '../commands/controls.ts';
 import { instantWithAge } from '../common/ages.ts';
-import type { ServiceField, ServiceRecord } from '../common/api/records.ts';
+import type { ServiceRecord } from '../common/api/records.ts';
 import { badge } from '../common/badge.ts';
 import {
   acknowledgementCell,
@@ -23,22 +25,8 @@ import {
   TITLE_TEXT,
   yesNo,
 } from '../common/status.ts';
-import type { MessageKey, Translate } from '../i18n/catalogue.ts';
-
-/** The five switches of the checks page, by element id. */
-export type ServiceSwitchId =
-  | 'labelSwitchServiceActiveChecks'
-  | 'labelSwitchServicePassiveChecks'
-  | 'labelSwitchServiceNotify'
-  | 'labelSwitchServiceEventHandlerEnabled'
-  | 'labelSwitchServiceFlapDetection';
-
-/** Told the position a switch's command has set. */
-export type SwitchSent = (checked: boolean) => void;
-
-/** The four buttons of the actions page, by element id. */
-export type ServiceButtonId =
-  'btnScheduleSvcCheck' | 'btnScheduleForcedSvcCheck' | 'btnAddDowntimeService' | 'btnAddSvcComment';
+import type { Translate } from '../i18n/catalogue.ts';
+import { SERVICE_CONTROLS, type ServiceButtonId, type ServiceSwitchId } from './service-controls.ts';
 
 /**
  * What the command controls of the details screen do. The screen only places them and sets the
@@ -68,24 +56,8 @@ export interface ServiceDetailsEvents {
   readonly onZoomIn?: () => void;
 }
 
-export const SWITCHES: readonly { id: ServiceSwitchId; key: MessageKey; flag: ServiceField }[] = [
-  { id: 'labelSwitchServiceActiveChecks', key: 'active-checks-with-uppercase', flag: 'active_checks' },
-  { id: 'labelSwitchServicePassiveChecks', key: 'passive-checks-with-uppercase', flag: 'passive_checks' },
-  { id: 'labelSwitchServiceNotify', key: 'notify-with-uppercase', flag: 'notify' },
-  {
-    id: 'labelSwitchServiceEventHandlerEnabled',
-    key: 'events-handler-with-uppercase',
-    flag: 'event_handler_enabled',
-  },
-  { id: 'labelSwitchServiceFlapDetection', key: 'flap-detection-with-uppercase', flag: 'flap_detection' },
-];
-
-export const BUTTONS: readonly { id: ServiceButtonId; key: MessageKey }[] = [
-  { id: 'btnScheduleSvcCheck', key: 'schedule-immediate-svc-check-with-uppercase' },
-  { id: 'btnScheduleForcedSvcCheck', key: 'schedule-immediate-svc-check-forced-with-uppercase' },
-  { id: 'btnAddDowntimeService', key: 'schedule-downtime-with-uppercase' },
-  { id: 'btnAddSvcComment', key: 'add-comment-with-uppercase' },
-];
+export const SWITCHES = switchesOf(SERVICE_CONTROLS);
+export const BUTTONS = buttonsOnPage(SERVICE_CONTROLS, 'actions');
 
 /** The service's pages of rows lay their columns out at fixed widths. */
 const rows = (content: readonly TemplateResult[]) => detailRows(content, 'service-rows');

@@ -1,0 +1,71 @@
+import type { ControlRow, IdsOf } from '../commands/control-table.ts';
+
+type HostFlag = 'active_checks' | 'passive_checks' | 'notify';
+type HostPage = 'actions' | 'serviceChecks';
+
+/** The host details' command controls, in the order the screen places them. */
+export const HOST_CONTROLS = {
+  labelSwitchHostActiveChecks: {
+    kind: 'switch',
+    key: 'active-checks-with-uppercase',
+    flag: 'active_checks',
+    commands: ['ENABLE_HOST_CHECK', 'DISABLE_HOST_CHECK'],
+  },
+  labelSwitchHostPassiveChecks: {
+    kind: 'switch',
+    key: 'passive-checks-with-uppercase',
+    flag: 'passive_checks',
+    commands: ['ENABLE_PASSIVE_HOST_CHECKS', 'DISABLE_PASSIVE_HOST_CHECKS'],
+  },
+  labelSwitchHostNotify: {
+    kind: 'switch',
+    key: 'notify-with-uppercase',
+    flag: 'notify',
+    commands: ['ENABLE_HOST_NOTIFICATIONS', 'DISABLE_HOST_NOTIFICATIONS'],
+  },
+  btnAddDowntimeHost: { kind: 'form', key: 'schedule-downtime-with-uppercase', page: 'actions' },
+  btnAddHostComment: { kind: 'form', key: 'add-comment-with-uppercase', page: 'actions' },
+  // Switching monitoring off for every service of the host asks first.
+  btnDisableSvcsNotifs: {
+    kind: 'button',
+    key: 'disable-svc-notifications-for-host-with-uppercase',
+    page: 'actions',
+    command: { command: 'DISABLE_HOST_SVC_NOTIFICATIONS', atNow: false },
+    confirm: true,
+  },
+  btnEnableSvcsNotifs: {
+    kind: 'button',
+    key: 'enable-svc-notifications-for-host-with-uppercase',
+    page: 'actions',
+    command: { command: 'ENABLE_HOST_SVC_NOTIFICATIONS', atNow: false },
+  },
+  btnScheduleSvcsChecks: {
+    kind: 'button',
+    key: 'schedule-immediate-svcs--checks-for-host-with-uppercase',
+    page: 'actions',
+    command: { command: 'SCHEDULE_HOST_SVC_CHECKS', atNow: true },
+  },
+  btnScheduleForcedSvcsChecks: {
+    kind: 'button',
+    key: 'schedule-immediate-svcs-forced-checks-for-host-with-uppercase',
+    page: 'actions',
+    command: { command: 'SCHEDULE_FORCED_HOST_SVC_CHECKS', atNow: true },
+  },
+  btnSubmitResult: { kind: 'form', key: 'submit-result-for-host-with-uppercase', page: 'actions' },
+  btnDisableSvcsChecks: {
+    kind: 'button',
+    key: 'disable-svcs-checks-for-host-with-uppercase',
+    page: 'serviceChecks',
+    command: { command: 'DISABLE_HOST_SVC_CHECKS', atNow: false },
+    confirm: true,
+  },
+  btnEnableSvcsChecks: {
+    kind: 'button',
+    key: 'enable-svcs-checks-for-host-with-uppercase',
+    page: 'serviceChecks',
+    command: { command: 'ENABLE_HOST_SVC_CHECKS', atNow: false },
+  },
+} as const satisfies Readonly<Record<string, ControlRow<HostFlag, HostPage>>>;
+
+export type HostSwitchId = IdsOf<typeof HOST_CONTROLS, 'switch'>;
+export type HostButtonId = IdsOf<typeof HOST_CONTROLS, 'button' | 'form'>;
