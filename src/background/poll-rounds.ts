@@ -1,4 +1,5 @@
-import type { HostRecord, ServiceRecord } from '../common/api/records.ts';
+import type { HostRecord } from '../common/api/hosts.ts';
+import type { ServiceRecord } from '../common/api/services.ts';
 import type { App } from '../common/app.ts';
 import { type StaleReason, staleReasonText } from '../common/freshness.ts';
 import { ON } from '../common/stores.ts';

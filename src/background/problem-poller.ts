@@ -1,7 +1,9 @@
 import { send } from '../common/api/client.ts';
+import type { HostRecord } from '../common/api/hosts.ts';
+import { hostStateRequest } from '../common/api/hosts.ts';
 import { BACKGROUND_HANDLERS } from '../common/api/reactions.ts';
-import type { HostRecord, ServiceRecord } from '../common/api/records.ts';
-import { hostStateRequest, serviceStateRequest } from '../common/api/resources.ts';
+import type { ServiceRecord } from '../common/api/services.ts';
+import { serviceStateRequest } from '../common/api/services.ts';
 import type { App } from '../common/app.ts';
 import { staleReason } from '../common/freshness.ts';
 import type { HostProblem, ServiceProblem, TransientKey } from '../common/stores.ts';

@@ -1,7 +1,8 @@
 import { complete } from '../common/api/client.ts';
 import { COMMAND_HANDLERS } from '../common/api/reactions.ts';
-import type { ServiceRecord } from '../common/api/records.ts';
-import { type Resource, serviceListRequest } from '../common/api/resources.ts';
+import type { Resource } from '../common/api/resources.ts';
+import type { ServiceRecord } from '../common/api/services.ts';
+import { serviceListRequest } from '../common/api/services.ts';
 import type { App } from '../common/app.ts';
 import type { ExternalCommand, ResultItem } from './command-lines.ts';
 import { externalCommandRequest, submitResultRequest } from './command-resources.ts';

@@ -1,7 +1,8 @@
 import { render } from 'lit';
 import { complete, send } from '../common/api/client.ts';
+import { hostCountRequest } from '../common/api/hosts.ts';
 import { REFRESH_HANDLERS, STANDARD_HANDLERS } from '../common/api/reactions.ts';
-import { hostCountRequest, serviceCountRequest } from '../common/api/resources.ts';
+import { serviceCountRequest } from '../common/api/services.ts';
 import type { App } from '../common/app.ts';
 import { type FreshnessTracker, staleReason, trackFreshness } from '../common/freshness.ts';
 import { openScreen } from '../common/screen.ts';

@@ -18,7 +18,7 @@ import {
 import type { CommandForms } from '../commands/forms/forms.ts';
 import { modalForms } from '../commands/forms/modal-forms.ts';
 import { submitResults } from '../commands/transport.ts';
-import type { HostRecord } from '../common/api/records.ts';
+import type { HostRecord } from '../common/api/hosts.ts';
 import type { App } from '../common/app.ts';
 import { fillText } from '../i18n/catalogue.ts';
 import { HOST_CONTROLS } from './host-controls.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render, type TemplateResult } from 'lit';
 import { describe, expect, test, vi } from 'vitest';
-import type { HostRecord } from '../common/api/records.ts';
+import type { HostRecord } from '../common/api/hosts.ts';
 import { convertTimestamp } from '../common/format.ts';
 import {
   ACK_ICON_COLOURS,

@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import { buttonsOnPage, switchesOf } from '../commands/control-table.ts';
 import { instantWithAge } from '../common/ages.ts';
-import type { HostRecord } from '../common/api/records.ts';
+import type { HostRecord } from '../common/api/hosts.ts';
 import { badge } from '../common/badge.ts';
 import {
   acknowledgementCell,

@@ -1,8 +1,8 @@
 import './hosts.css';
 import '../common/widgets/page-slider.ts';
 import { render } from 'lit';
-import type { HostRecord } from '../common/api/records.ts';
-import { hostDetailRequest } from '../common/api/resources.ts';
+import type { HostRecord } from '../common/api/hosts.ts';
+import { hostDetailRequest } from '../common/api/hosts.ts';
 import type { App } from '../common/app.ts';
 import { chooseRecord, openDetailsScreen } from '../common/details-screen.ts';
 import { hostCommandControls } from './host-commands.ts';

@@ -1,5 +1,5 @@
 import type { TemplateResult } from 'lit';
-import type { HostRecord } from '../common/api/records.ts';
+import type { HostRecord } from '../common/api/hosts.ts';
 import { labelled, listItem, listPanel } from '../common/list-view.ts';
 import { hostState } from '../common/status.ts';
 import type { Translate } from '../i18n/catalogue.ts';

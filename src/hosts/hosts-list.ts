@@ -1,4 +1,4 @@
-import { hostListRequest } from '../common/api/resources.ts';
+import { hostListRequest } from '../common/api/hosts.ts';
 import type { App } from '../common/app.ts';
 import { openListScreen } from '../common/list-screen.ts';
 import { emptyListText } from '../common/list-view.ts';

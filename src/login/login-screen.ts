@@ -1,7 +1,7 @@
 import { nothing, render } from 'lit';
+import { authenticationRequest, isSendableToken } from '../common/api/authentication.ts';
 import { type ClientContext, complete } from '../common/api/client.ts';
 import type { Reaction, StatusHandlerSet } from '../common/api/reactions.ts';
-import { authenticationRequest, isSendableToken } from '../common/api/resources.ts';
 import { freshSessionTokens } from '../common/api/session-tokens.ts';
 import { createSnackbar } from '../common/shell/snackbar.ts';
 import { applyLoginDefaults, type Stores } from '../common/stores.ts';

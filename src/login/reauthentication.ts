@@ -1,6 +1,6 @@
+import { authenticationRequest, isSendableToken } from '../common/api/authentication.ts';
 import { type ClientContext, complete } from '../common/api/client.ts';
 import { REAUTHENTICATION_HANDLERS, type StatusHandlerSet } from '../common/api/reactions.ts';
-import { authenticationRequest, isSendableToken } from '../common/api/resources.ts';
 import type { Renewal } from '../common/api/session-tokens.ts';
 
 const FOREGROUND_TIMEOUT_MS = 5000;

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit';
-import type { PollerRecord } from '../common/api/records.ts';
+import type { PollerRecord } from '../common/api/pollers.ts';
 import { pagerLabels } from '../common/widgets/paged-list.ts';
 import type { Translate } from '../i18n/catalogue.ts';
 

@@ -1,7 +1,7 @@
 import { render } from 'lit';
 import { send } from '../common/api/client.ts';
+import { pollerRequest } from '../common/api/pollers.ts';
 import { POLLERS_HANDLERS } from '../common/api/reactions.ts';
-import { pollerRequest } from '../common/api/resources.ts';
 import type { App } from '../common/app.ts';
 import { trackFreshness } from '../common/freshness.ts';
 import { openScreen } from '../common/screen.ts';

@@ -1,4 +1,4 @@
-import type { MetricAnswer } from '../common/api/records.ts';
+import type { MetricAnswer } from '../common/api/metrics.ts';
 import { formatNbr } from '../common/format.ts';
 
 /**

@@ -1,5 +1,5 @@
 import type { ControlRow, IdsOf } from '../commands/control-table.ts';
-import type { ServiceField } from '../common/api/records.ts';
+import type { ServiceField } from '../common/api/services.ts';
 
 /** The service details' command controls, in the order the screen places them. */
 export const SERVICE_CONTROLS = {

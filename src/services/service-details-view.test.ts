@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render, type TemplateResult } from 'lit';
 import { describe, expect, test, vi } from 'vitest';
-import type { ServiceRecord } from '../common/api/records.ts';
+import type { ServiceRecord } from '../common/api/services.ts';
 import { convertTimestamp } from '../common/format.ts';
 import { ACK_ICON_COLOURS, fillBehindText, STATUS_COLOURS } from '../common/status.ts';
 import { catalogueFor } from '../i18n/catalogue.ts';

@@ -4,7 +4,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { buttonsOnPage, switchesOf } from '../commands/control-table.ts';
 import type { SwitchSent } from '../commands/controls.ts';
 import { instantWithAge } from '../common/ages.ts';
-import type { ServiceRecord } from '../common/api/records.ts';
+import type { ServiceRecord } from '../common/api/services.ts';
 import { badge } from '../common/badge.ts';
 import {
   acknowledgementCell,

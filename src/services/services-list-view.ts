@@ -1,5 +1,5 @@
 import type { TemplateResult } from 'lit';
-import type { ServiceRecord } from '../common/api/records.ts';
+import type { ServiceRecord } from '../common/api/services.ts';
 import { labelled, listItem, listPanel } from '../common/list-view.ts';
 import { serviceState } from '../common/status.ts';
 import type { Translate } from '../i18n/catalogue.ts';

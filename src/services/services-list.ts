@@ -1,4 +1,4 @@
-import { serviceListRequest } from '../common/api/resources.ts';
+import { serviceListRequest } from '../common/api/services.ts';
 import type { App } from '../common/app.ts';
 import { openListScreen } from '../common/list-screen.ts';
 import { emptyListText } from '../common/list-view.ts';

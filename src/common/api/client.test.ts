@@ -3,6 +3,8 @@ import { catalogueFor } from '../../i18n/catalogue.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform.ts';
 import { typedStores } from '../stores.ts';
 import { type ClientContext, complete, type FailurePolicy, send } from './client.ts';
+import { hostListRequest } from './hosts.ts';
+import { pollerRequest } from './pollers.ts';
 import {
   BACKGROUND_HANDLERS,
   LIST_HANDLERS,
@@ -11,7 +13,7 @@ import {
   STANDARD_HANDLERS,
   type StatusHandlerSet,
 } from './reactions.ts';
-import { hostListRequest, pollerRequest, serviceListRequest } from './resources.ts';
+import { serviceListRequest } from './services.ts';
 import { freshSessionTokens } from './session-tokens.ts';
 
 function harness() {

@@ -1,19 +1,16 @@
 import { describe, expect, test } from 'vitest';
+import { authenticationRequest } from './authentication.ts';
 import { requestUrl } from './client.ts';
+import { hostCountRequest, hostDetailRequest, hostListRequest, hostStateRequest } from './hosts.ts';
+import { metricRequest } from './metrics.ts';
+import { pollerRequest } from './pollers.ts';
 import { percentEncode } from './query.ts';
 import {
-  authenticationRequest,
-  hostCountRequest,
-  hostDetailRequest,
-  hostListRequest,
-  hostStateRequest,
-  metricRequest,
-  pollerRequest,
   serviceCountRequest,
   serviceDetailRequest,
   serviceListRequest,
   serviceStateRequest,
-} from './resources.ts';
+} from './services.ts';
 
 const BASE = 'https://srv.example/centreon';
 const query = (resource: Parameters<typeof requestUrl>[1]) => requestUrl(BASE, resource).split('?')[1];

@@ -1,0 +1,119 @@
+import { literal, type Param, param } from './query.ts';
+import type { TextRecord } from './records.ts';
+import { LIMIT, likeLiteral, realtimeList } from './resources.ts';
+
+/** The service list requests of the realtime API and the service record they answer. */
+
+export type ServiceField =
+  | 'host_id'
+  | 'host_name'
+  | 'host_alias'
+  | 'host_address'
+  | 'host_state'
+  | 'host_state_type'
+  | 'host_output'
+  | 'host_last_check'
+  | 'host_acknowledged'
+  | 'host_action_url'
+  | 'host_notes_url'
+  | 'host_notes'
+  | 'instance_name'
+  | 'instance_id'
+  | 'description'
+  | 'display_name'
+  | 'id'
+  | 'service_id'
+  | 'state'
+  | 'state_type'
+  | 'output'
+  | 'perfdata'
+  | 'current_attempt'
+  | 'max_check_attempts'
+  | 'last_update'
+  | 'next_check'
+  | 'last_state_change'
+  | 'last_hard_state_change'
+  | 'action_url'
+  | 'notes_url'
+  | 'notes'
+  | 'icon_image'
+  | 'passive_checks'
+  | 'active_checks'
+  | 'acknowledged'
+  | 'notify'
+  | 'scheduled_downtime_depth'
+  | 'flapping'
+  | 'flap_detection'
+  | 'event_handler_enabled'
+  | 'criticality';
+
+export type ServiceRecord = TextRecord<ServiceField>;
+
+// Servers since 21.04 return a service's id only when asked for `service_id`.
+const SERVICE_DETAIL_FIELDS =
+  'host_id,host_name,host_alias,host_address,host_state,host_state_type,host_output,host_max_check_attempts,' +
+  'host_check_attempt,host_last_check,host_acknowledged,instance,instance_id,host_action_url,host_notes_url,' +
+  'host_notes,description,display_name,id,service_id,state,state_type,output,perfdata,current_attempt,' +
+  'last_update,last_state_change,last_hard_state_change,next_check,max_check_attempts,action_url,notes_url,' +
+  'notes,icone_image,passive_checks,active_checks,acknowledged,notify,scheduled_downtime_depth,flapping,' +
+  'flap_detection,event_handler_enabled,criticality';
+
+const services = (params: Param[]) =>
+  realtimeList<ServiceRecord>(
+    'centreon_realtime_services',
+    params,
+    'not-allowed-to-read-services-with-uppercase',
+  );
+
+/**
+ * The filters of the service state, count and list requests. Every server answers an empty
+ * `status` with 400, and PHP 8 servers an empty `hostgroup`: both are left out while empty.
+ */
+function serviceFilters(viewType: Param, status: string, searchHost: string): Param[] {
+  return [
+    viewType,
+    ...(status === '' ? [] : [param('status', status)]),
+    param('instance', ''),
+    param('searchHost', searchHost),
+    param('search', ''),
+    param('searchOutput', ''),
+    param('criticality', ''),
+    literal('sortType', 'ASC'),
+  ];
+}
+
+/** Services in one problem state, for the background poller. */
+export const serviceStateRequest = (status: 'warning' | 'critical' | 'unknown') =>
+  services([
+    ...serviceFilters(literal('viewType', 'all'), status, ''),
+    LIMIT,
+    literal('order', 'name'),
+    literal('fields', 'id,service_id,host_name,description,display_name,state,output,instance_id'),
+  ]);
+
+/** Every service with its state, for the dashboard. */
+export const serviceCountRequest = () =>
+  services([
+    ...serviceFilters(literal('viewType', 'all'), '', ''),
+    LIMIT,
+    literal('order', 'name'),
+    literal('fields', 'host_name,description,display_name,state,output'),
+  ]);
+
+/** The services list; the host search goes in `searchHost`. */
+export const serviceListRequest = (viewType: string, searchHost: string) =>
+  services([
+    ...serviceFilters(param('viewType', viewType), '', searchHost),
+    literal('order', 'name'),
+    LIMIT,
+    literal('fields', 'host_name,instance_id,id,description,display_name,state,state,output'),
+  ]);
+
+/** One service of one poller, found by its host name and description. */
+export const serviceDetailRequest = (instance: string, searchHost: string, search: string) =>
+  services([
+    param('instance', instance),
+    param('searchHost', likeLiteral(searchHost)),
+    param('search', likeLiteral(search)),
+    literal('fields', SERVICE_DETAIL_FIELDS),
+  ]);
