@@ -14,6 +14,8 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
+    // An operator who allows the app's notices when asked; the refusal has tests of its own.
+    permissions: ['notifications'],
     browserName: 'chromium',
     // Requests a service worker sees escape page.route, which many tests rely on: the worker
     // has its own tests (pwa.e2e.ts), which allow it.

@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { type RunningSimulator, startSimulator } from '../server/index.ts';
-import { NOTICE_LARGE_ICON, NOTICE_SMALL_ICON } from '../src/background/problem-poller.ts';
 
 let sim: RunningSimulator;
 
@@ -39,12 +38,4 @@ test('the API answers on the same origin, without CORS headers', async ({ reques
   );
   expect(hosts.status()).toBe(200);
   expect(((await hosts.json()) as unknown[]).length).toBe(500);
-});
-
-test('the pictures a problem notice names are served', async ({ request }) => {
-  for (const name of [NOTICE_LARGE_ICON, NOTICE_SMALL_ICON]) {
-    const picture = await request.get(`${sim.url}/icons/${name}.png`);
-    expect(picture.status(), name).toBe(200);
-    expect(picture.headers()['content-type']).toBe('image/png');
-  }
 });

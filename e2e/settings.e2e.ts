@@ -179,29 +179,47 @@ test('"Delete credentials" asks first, then leads to an empty login screen; a ne
   await expect(field(page, DASHBOARD_TIMER)).toHaveValue('1min');
 });
 
-test('the Background page says a browser limits polling; switched on without the notice permission, background notifications go back off and say how to allow them', async ({
-  page,
-}) => {
-  await startApp(page, sim);
-  await openSettings(page);
-  await goToPage(page, 3, 'Background');
-  // A browser slows a hidden page down: the screen says so.
-  await expect(page.getByText(/only while the system keeps it running/)).toBeVisible();
-  const notifications = toggle(page, 'Background notifications');
-  await notifications.click();
-  await expect(notifications).not.toBeChecked();
-  await page.evaluate(() => {
-    Notification.requestPermission = () => Promise.resolve('denied');
-  });
-  await notifications.click();
-  await expect(page.getByRole('status')).toHaveText(/allow them in the system settings/);
-  await expect(notifications).not.toBeChecked();
-  expect(await stored(page, 'backgroundRunning')).toBe('0');
-});
-
 test('the pictures that problem notices name are served', async ({ request }) => {
   for (const name of ['ic_shortcut_notif', 'ic_stat_notif']) {
     const answer = await request.get(`${sim.url}/icons/${name}.png`);
     expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/png']);
   }
+});
+
+test.describe('when the browser refuses notices', () => {
+  test.use({ permissions: [] });
+
+  test('the Background page says a browser limits polling; switched on without the notice permission, background notifications go back off and say how to allow them', async ({
+    page,
+  }) => {
+    await startApp(page, sim);
+    await openSettings(page);
+    await goToPage(page, 3, 'Background');
+    // A browser slows a hidden page down: the screen says so.
+    await expect(page.getByText(/only while the system keeps it running/)).toBeVisible();
+    const notifications = toggle(page, 'Background notifications');
+    await notifications.click();
+    await expect(notifications).not.toBeChecked();
+    await page.evaluate(() => {
+      Notification.requestPermission = () => Promise.resolve('denied');
+    });
+    await notifications.click();
+    await expect(page.getByRole('status')).toHaveText(/allow them in the system settings/);
+    await expect(notifications).not.toBeChecked();
+    expect(await stored(page, 'backgroundRunning')).toBe('0');
+  });
+
+  test('the first login asks, and the refusal turns background notices off, as the settings show', async ({
+    page,
+  }) => {
+    await page.context().clearPermissions();
+    await page.addInitScript(() => {
+      Notification.requestPermission = () => Promise.resolve('denied');
+    });
+    await startApp(page, sim);
+    await expect.poll(() => stored(page, 'backgroundRunning')).toBe('0');
+    await openSettings(page);
+    await goToPage(page, 3, 'Background');
+    await expect(toggle(page, 'Background notifications')).not.toBeChecked();
+  });
 });

@@ -3,6 +3,7 @@ import { authenticationRequest, isSendableToken } from '../common/api/authentica
 import { type ClientContext, complete } from '../common/api/client.ts';
 import type { Reaction, StatusHandlerSet } from '../common/api/reactions.ts';
 import { freshSessionTokens } from '../common/api/session-tokens.ts';
+import { keepNoticesAllowed } from '../common/notice-permission.ts';
 import { createSnackbar } from '../common/shell/snackbar.ts';
 import { applyLoginDefaults, type Stores } from '../common/stores.ts';
 import { catalogueFor, languageOf, type MessageKey, type Translate } from '../i18n/catalogue.ts';
@@ -125,6 +126,8 @@ export function startLoginScreen(
         }
         stores.secure.write('authToken', token);
         applyLoginDefaults(stores.persistent);
+        // Background notices are on by default: the device is asked now, while the user is here.
+        void keepNoticesAllowed(platform, stores);
         openMainWindow();
       },
       onFailure(status) {

@@ -1,5 +1,6 @@
 import { render } from 'lit';
 import type { App } from '../common/app.ts';
+import { keepNoticesAllowed } from '../common/notice-permission.ts';
 import { openScreen } from '../common/screen.ts';
 import {
   deleteStoredCredentials,
@@ -107,11 +108,8 @@ export const toggleDashboardUpdate = (app: App) => toggleFlag(app, 'dashboardUpd
  */
 export async function toggleBackgroundRunning(app: App): Promise<void> {
   toggleFlag(app, 'backgroundRunning');
-  const { persistent } = app.stores;
-  if (persistent.read('backgroundRunning') !== ON) return;
-  const { notices } = app.platform;
-  if ((await notices.hasPermission()) || (await notices.requestPermission())) return;
-  persistent.write('backgroundRunning', OFF);
+  if (app.stores.persistent.read('backgroundRunning') !== ON) return;
+  if (await keepNoticesAllowed(app.platform, app.stores)) return;
   const screen = app.shell.screen('settings');
   const toggle = screen.querySelector<HTMLIonToggleElement>(`#${SWITCH_IDS.backgroundRunning}`);
   if (toggle) toggle.checked = false;
