@@ -10,8 +10,12 @@ import { createWebPlatform } from './platform/web/web-platform.ts';
 /**
  * Two top-level screens replace each other: the login screen and the main window. Only one
  * exists at a time; each gets a fresh element, removed with everything in it when it closes.
+ * They share one Ionic app element for the document's life: a new one would install Ionic's
+ * document-wide listeners (taps, focus, back key, inputs) again, and Ionic never removes them.
  */
-function run(platform: Platform, root: HTMLElement): void {
+function run(platform: Platform, container: HTMLElement): void {
+  const root = document.createElement('ion-app');
+  container.append(root);
   const stores = typedStores(platform.stores);
   let closeCurrent = () => {};
 
