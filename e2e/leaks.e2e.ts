@@ -1,7 +1,8 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import type { Host } from '../server/index.ts';
 import { setHidden, startWithBackgroundHooks } from './background-hooks.ts';
-import { openMenu, overlayDown, search, startApp, useSimulator } from './support.ts';
+import { goTo, OVERLAYS, plainHosts, showAll } from './hostile-support.ts';
+import { openMenu, overlayDown, startApp, useSimulator } from './support.ts';
 
 const ROUNDS = Number(process.env.KESTROVA_SOAK_ROUNDS ?? 10);
 /** How far the document may stay above its first count once the user is back on the dashboard. */
@@ -10,9 +11,6 @@ const GROWTH_ALLOWED = 0.2;
 test.describe.configure({ timeout: 60_000 + ROUNDS * 20_000 });
 
 const sim = useSimulator();
-
-/** Ionic overlays on view; the settings screen keeps its own menus in its page, hidden. */
-const OVERLAYS = 'ion-modal, ion-popover:not(.overlay-hidden), ion-alert, ion-action-sheet, ion-loading';
 
 interface Counters {
   nodes: number;
@@ -24,26 +22,6 @@ async function counters(cdp: CDPSession): Promise<Counters> {
   await cdp.send('HeapProfiler.collectGarbage');
   const counts = await cdp.send('Memory.getDOMCounters');
   return { nodes: counts.nodes, listeners: counts.jsEventListeners };
-}
-
-function pickHost(): Host {
-  const host = sim.control
-    .hosts()
-    .find((candidate) => /^[a-z]+-[a-z]+-\d+$/.test(candidate.name) && candidate.services.length > 2);
-  if (!host) throw new Error('no host with services');
-  return host;
-}
-
-async function goTo(page: Page, entry: string, screen: string): Promise<void> {
-  await openMenu(page, entry);
-  await overlayDown(page);
-  await expect(page.locator(`#screen-${screen}`)).toBeVisible();
-}
-
-async function showAll(page: Page, list: 'hostsList' | 'servicesList', text: string): Promise<void> {
-  await page.locator(`#screen-${list} ion-segment-button[value="all"]`).click();
-  await overlayDown(page);
-  await search(page, text);
 }
 
 /** Every screen once, with a form opened and closed and a graph drawn, back to the dashboard. */
@@ -91,16 +69,16 @@ async function roundUnderFaults(page: Page, host: Host): Promise<void> {
   await round(page, host);
 }
 
-test('leaving and rebuilding every screen gives back what it built', async ({ page }) => {
-  const host = pickHost();
-  await startApp(page, sim);
-  await overlayDown(page);
+/**
+ * A first round loads what stays for the app's life (components, styles, the menu's parts);
+ * after the rounds that follow, the document is back near the size it had after the first.
+ */
+async function expectReleased(page: Page, run: () => Promise<void>): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  // The first round loads what stays for the app's life (components, styles, the menu's parts).
-  await round(page, host);
+  await run();
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 30_000 });
   const start = await counters(cdp);
-  for (let index = 0; index < ROUNDS; index++) await round(page, host);
+  for (let index = 0; index < ROUNDS; index++) await run();
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 30_000 });
   await expect(page.locator(OVERLAYS)).toHaveCount(0);
   const end = await counters(cdp);
@@ -108,22 +86,24 @@ test('leaving and rebuilding every screen gives back what it built', async ({ pa
   expect
     .soft(end.listeners, `listeners from ${start.listeners}`)
     .toBeLessThanOrEqual(start.listeners * (1 + GROWTH_ALLOWED));
+}
+
+const logins = () =>
+  sim.control.requests.filter((request) => request.url.includes('action=authenticate')).length;
+
+test('leaving and rebuilding every screen gives back what it built', async ({ page }) => {
+  const host = plainHosts(sim)[0]!;
+  await startApp(page, sim);
+  await overlayDown(page);
+  await expectReleased(page, () => round(page, host));
 });
 
 test('faults, restarts and background polling leave nothing behind', async ({ page, context }) => {
-  const host = pickHost();
+  const host = plainHosts(sim)[0]!;
   await startWithBackgroundHooks(page, context, sim);
   await overlayDown(page);
-  const cdp = await page.context().newCDPSession(page);
-  await roundUnderFaults(page, host);
-  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 30_000 });
-  const start = await counters(cdp);
-  for (let index = 0; index < ROUNDS; index++) await roundUnderFaults(page, host);
-  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.locator(OVERLAYS)).toHaveCount(0);
-  const end = await counters(cdp);
-  expect.soft(end.nodes, `nodes from ${start.nodes}`).toBeLessThanOrEqual(start.nodes * (1 + GROWTH_ALLOWED));
-  expect
-    .soft(end.listeners, `listeners from ${start.listeners}`)
-    .toBeLessThanOrEqual(start.listeners * (1 + GROWTH_ALLOWED));
+  const loginsBefore = logins();
+  await expectReleased(page, () => roundUnderFaults(page, host));
+  // The background's renewals after a 500: at most one login for each spell away, never a loop.
+  expect(logins() - loginsBefore).toBeLessThanOrEqual(2 * (ROUNDS + 1));
 });
