@@ -39,7 +39,11 @@ function expectTextsOnly(value: unknown): void {
   const metrics = value as ReturnType<typeof readMetrics> & object;
   for (const time of metrics.times) expect(Number.isFinite(time)).toBe(true);
   for (const series of metrics.series) {
-    expect([typeof series.label, typeof series.unit, typeof series.color]).toEqual(['string', 'string', 'string']);
+    expect([typeof series.label, typeof series.unit, typeof series.color]).toEqual([
+      'string',
+      'string',
+      'string',
+    ]);
     for (const point of series.data) expect(point === null || Number.isFinite(point)).toBe(true);
   }
 }

@@ -11,6 +11,7 @@ export const HOSTILE_TEXTS: readonly string[] = [
   "' onmouseover='window.__pwned=1",
   'javascript:window.__pwned=1',
   'data:text/html,<script>window.__pwned=1</script>',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the template marker is the payload
   '${window.__pwned=1}{{constructor.constructor("window.__pwned=1")()}}',
   '<!--?lit$123$--><?lit$456$>',
   '\u202egnp.exe\u202c \u200b\u200d\ufeff',
