@@ -1,6 +1,8 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import type { Host } from '../server/index.ts';
-import { setHidden, startWithBackgroundHooks } from './background-hooks.ts';
+import { buildQuery } from '../src/common/api/query.ts';
+import { hostCountRequest } from '../src/common/api/resources.ts';
+import { pollsOf, setHidden, startWithBackgroundHooks } from './background-hooks.ts';
 import { goTo, OVERLAYS, plainHosts, showAll } from './hostile-support.ts';
 import { openMenu, overlayDown, startApp, useSimulator } from './support.ts';
 
@@ -88,6 +90,31 @@ async function expectReleased(page: Page, run: () => Promise<void>): Promise<voi
     .toBeLessThanOrEqual(start.listeners * (1 + GROWTH_ALLOWED));
 }
 
+const TEN_MINUTES = 600_000;
+const dashboardCounts = () =>
+  sim.control.requests.filter((request) => request.url.endsWith(buildQuery(hostCountRequest().query))).length;
+const FILTERS = ['down', 'unreachable', 'warning', 'critical', 'unknown'] as const;
+
+/**
+ * However many restarts and faults came before, the dashboard refreshes once a period in view
+ * and each of the five problem filters is polled once a period in the background: one timer each.
+ */
+async function expectOneTimerEach(page: Page): Promise<void> {
+  const refreshes = dashboardCounts();
+  for (let period = 1; period <= 3; period++) {
+    await page.clock.runFor(TEN_MINUTES);
+    await expect.poll(() => dashboardCounts() - refreshes).toBe(period);
+  }
+  await setHidden(page, true);
+  const before = FILTERS.map((filter) => pollsOf(sim, filter));
+  const polled = () => FILTERS.map((filter, index) => pollsOf(sim, filter) - before[index]!);
+  // At most a first poll on going to the background, then one a period, for each filter.
+  for (let period = 1; period <= 3; period++) await page.clock.runFor(TEN_MINUTES);
+  await expect.poll(() => polled().reduce((sum, count) => sum + count, 0)).toBeGreaterThan(0);
+  for (const count of polled()) expect(count).toBeLessThanOrEqual(4);
+  await setHidden(page, false);
+}
+
 const logins = () =>
   sim.control.requests.filter((request) => request.url.includes('action=authenticate')).length;
 
@@ -104,6 +131,7 @@ test('faults, restarts and background polling leave nothing behind', async ({ pa
   await overlayDown(page);
   const loginsBefore = logins();
   await expectReleased(page, () => roundUnderFaults(page, host));
+  await expectOneTimerEach(page);
   // The background's renewals after a 500: at most one login for each spell away, never a loop.
   expect(logins() - loginsBefore).toBeLessThanOrEqual(2 * (ROUNDS + 1));
 });
