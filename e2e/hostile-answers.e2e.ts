@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import type { Fault } from '../server/faults.ts';
 import { MALFORMED_BODIES } from '../src/common/testing/hostile-inputs.ts';
 import { goTo, listHost, listServicesOf, pageErrors, plainHosts, stillUsable } from './hostile-support.ts';
 import { openMenu, overlayDown, startApp, useSimulator } from './support.ts';
@@ -49,7 +50,28 @@ const OPENINGS: readonly {
   },
 ];
 
+/** Faults of the connection and the server's front, by name. */
+const FAULTS: readonly (readonly [name: string, fault: Fault])[] = [
+  ['a dropped connection', { type: 'drop' }],
+  ['a 500', { type: 'status', status: 500, body: '{"error":"Internal error"}' }],
+  ['a proxy error page', { type: 'status', status: 502, body: '<html><h1>502 Bad Gateway</h1></html>' }],
+  ['a 503 without body', { type: 'status', status: 503 }],
+];
+
 for (const [index, opening] of OPENINGS.entries()) {
+  test(`${opening.name}: every fault leaves the app usable`, async ({ page }) => {
+    const errors = pageErrors(page);
+    await startApp(page, sim);
+    await overlayDown(page);
+    for (const [name, fault] of FAULTS) {
+      await opening.prepare?.(page, index);
+      sim.control.faults.next(1, { ...fault, object: opening.object });
+      await opening.open(page, index);
+      await test.step(name, () => stillUsable(page));
+    }
+    expect(errors.map((error) => error.message)).toEqual([]);
+  });
+
   test(`${opening.name}: every wrong answer leaves the app usable`, async ({ page }) => {
     const errors = pageErrors(page);
     await startApp(page, sim);
