@@ -1,5 +1,4 @@
 import { expect, type Page, test } from '@playwright/test';
-import { fold } from '../server/like.ts';
 import { openMenu, overlayDown, search, startApp, useSimulator } from './support.ts';
 
 const sim = useSimulator();
@@ -27,8 +26,7 @@ test.describe('names holding backslashes and wildcards open their details', () =
   for (const [index, alias] of ALIASES.entries()) {
     test(`a host aliased ${JSON.stringify(alias)}`, async ({ page }) => {
       const host = freshHosts()[index]!;
-      host.alias = alias;
-      host.foldAlias = fold(alias);
+      sim.control.edit(host, { alias });
       await startApp(page, sim);
       await listAll(page, 'Hosts', host.name);
       await page
@@ -47,10 +45,7 @@ test.describe('names holding backslashes and wildcards open their details', () =
     const service = host.services[0]!;
     // The old description goes first, so that the service keeps its place in the list's order.
     const description = `${service.description} C:\\`;
-    service.description = description;
-    service.foldDescription = fold(description);
-    service.displayName = description;
-    service.foldDisplayName = fold(description);
+    sim.control.edit(service, { description, displayName: description });
     await startApp(page, sim);
     await listAll(page, 'Services', host.name);
     const item = page

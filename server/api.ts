@@ -163,6 +163,10 @@ export class Api {
       },
     };
   }
+  /** The answers stop using the texts they kept of the records (see `Realtime.forgetTexts`). */
+  forgetTexts(): void {
+    this.realtime.forgetTexts();
+  }
 
   /** A handler's ready-made JSON text. */
   private raw(body: Buffer): ApiAnswer {

@@ -5,6 +5,7 @@
 import type { Auth } from './auth.ts';
 import type { CommandRecord, Engine } from './engine.ts';
 import type { FaultControl, Faults } from './faults.ts';
+import { fold } from './like.ts';
 import type { Comment, Downtime, Host, HostState, Poller, Service, ServiceState } from './model.ts';
 
 /** One request the server received on its API paths. */
@@ -31,6 +32,12 @@ export interface SimulatorControl {
   /** Downtimes the engine knows (running, future, and recently ended or cancelled). */
   downtimes(): readonly Downtime[];
   comments(): readonly Comment[];
+  /**
+   * Changes what a host or service holds (its texts, as the configuration would); the collation
+   * keys of its names follow. Records keep their place in the sorted lists.
+   */
+  edit(record: Host, change: Partial<Host>): void;
+  edit(record: Service, change: Partial<Service>): void;
   /** Puts a host in a hard state now (throws for an unknown host). */
   setHostState(name: string, state: HostState, output?: string): void;
   /** Puts a service in a hard state now (throws for an unknown service). */
@@ -62,6 +69,7 @@ export class Control implements SimulatorControl {
     private readonly engine: Engine,
     private readonly auth: Auth,
     readonly faults: Faults,
+    private readonly forgetTexts: () => void,
   ) {}
 
   get commands(): readonly CommandRecord[] {
@@ -105,6 +113,19 @@ export class Control implements SimulatorControl {
   comments(): readonly Comment[] {
     this.engine.sync();
     return this.engine.inventory.comments;
+  }
+
+  edit(record: Host | Service, change: Partial<Host> | Partial<Service>): void {
+    Object.assign(record, change);
+    if (record.kind === 'host') {
+      record.foldName = fold(record.name);
+      record.foldAlias = record.alias === null ? null : fold(record.alias);
+      record.foldAddress = record.address === null ? null : fold(record.address);
+    } else {
+      record.foldDescription = fold(record.description);
+      record.foldDisplayName = fold(record.displayName);
+    }
+    this.forgetTexts();
   }
 
   setHostState(name: string, state: HostState, output?: string): void {

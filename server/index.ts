@@ -117,7 +117,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const faults = new Faults(seed);
   for (const rule of options.faults ?? []) faults.install(rule);
   faults.latency(options.latencyMs ?? 0);
-  const control = new Control(engine, auth, faults);
+  const control = new Control(engine, auth, faults, () => api.forgetTexts());
   const front = new HttpFront(api, control, {
     staticDir: options.staticDir ? resolve(options.staticDir) : resolve(REPO_ROOT, 'dist'),
     upstream: options.upstream ? new URL(options.upstream) : undefined,

@@ -407,6 +407,11 @@ export class Realtime {
     this.cached('hosts:name:false', () => sortRows(this.inventory.hosts, hostNameKey, false, []));
   }
 
+  /** Drops the JSON texts kept of the records, once a test has changed what they hold. */
+  forgetTexts(): void {
+    this.jsonCache.clear();
+  }
+
   private cached<T>(key: string, build: () => T[]): readonly T[] {
     let v = this.sortCache.get(key) as T[] | undefined;
     if (!v) {

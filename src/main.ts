@@ -36,8 +36,12 @@ function loadLaterPartsAfterFirstPaint(): void {
  * exists at a time; each gets a fresh element, removed with everything in it when it closes.
  * Without a complete set of stored credentials the main window gives way to the login screen
  * at once and sends nothing.
+ * They share one Ionic app element for the document's life: a new one would install Ionic's
+ * document-wide listeners (taps, focus, back key, inputs) again, and Ionic never removes them.
  */
-function run(platform: Platform, root: HTMLElement): void {
+function run(platform: Platform, container: HTMLElement): void {
+  const root = document.createElement('ion-app');
+  container.append(root);
   const stores = typedStores(platform.stores);
   followDeviceScheme(() => stores.persistent.read('theme'));
   let closeCurrent = () => {};

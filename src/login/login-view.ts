@@ -56,7 +56,6 @@ export function loginView(state: LoginViewState, actions: LoginViewActions): Tem
   const typed = (name: TextField) => (event: CustomEvent<{ value?: string | null }>) =>
     actions.changed(name, String(event.detail.value ?? ''));
   return html`
-    <ion-app>
       <div class="ion-page login-screen">
         <ion-header>
           <ion-toolbar color="primary">
@@ -104,6 +103,5 @@ export function loginView(state: LoginViewState, actions: LoginViewActions): Tem
           </form>
         </ion-content>
       </div>
-    </ion-app>
   `;
 }

@@ -87,7 +87,6 @@ function listScreen(list: 'hosts' | 'services', t: Translate, events: MainWindow
 /** The frame of the main window; the labels come from the catalogue once, when it is built. */
 export function mainWindowView(t: Translate, events: MainWindowEvents): TemplateResult {
   return html`
-    <ion-app>
       <ion-menu content-id="main-content" menu-id="main-menu" type="overlay">
         <ion-header>
           <ion-toolbar color="primary">
@@ -166,7 +165,6 @@ export function mainWindowView(t: Translate, events: MainWindowEvents): Template
           )}
         </ion-content>
       </div>
-    </ion-app>
     <button class="chart-back" type="button" aria-label=${t('back-with-uppercase')} hidden>
       <img src="./icons/back.svg" alt="" width="32" height="32" />
     </button>

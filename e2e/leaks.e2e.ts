@@ -1,0 +1,137 @@
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import type { Host } from '../server/index.ts';
+import { hostCountRequest } from '../src/common/api/hosts.ts';
+import { buildQuery } from '../src/common/api/query.ts';
+import { pollsOf, setHidden, startWithBackgroundHooks } from './background-hooks.ts';
+import { goTo, OVERLAYS, plainHosts, showAll } from './hostile-support.ts';
+import { openMenu, overlayDown, startApp, useSimulator } from './support.ts';
+
+const ROUNDS = Number(process.env.KESTROVA_SOAK_ROUNDS ?? 10);
+/** How far the document may stay above its first count once the user is back on the dashboard. */
+const GROWTH_ALLOWED = 0.2;
+
+test.describe.configure({ timeout: 60_000 + ROUNDS * 20_000 });
+
+const sim = useSimulator();
+
+interface Counters {
+  nodes: number;
+  listeners: number;
+}
+
+/** Live nodes and listeners of the page, once what nothing holds any more is collected. */
+async function counters(cdp: CDPSession): Promise<Counters> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const counts = await cdp.send('Memory.getDOMCounters');
+  return { nodes: counts.nodes, listeners: counts.jsEventListeners };
+}
+
+/** Every screen once, with a form opened and closed and a graph drawn, back to the dashboard. */
+async function round(page: Page, host: Host): Promise<void> {
+  await goTo(page, 'Pollers', 'pollers');
+  await goTo(page, 'Hosts', 'hostsList');
+  await showAll(page, 'hostsList', host.name);
+  await page
+    .locator('#screen-hostsList ion-item')
+    .filter({ has: page.getByRole('heading', { name: host.name, exact: true }) })
+    .click();
+  await overlayDown(page);
+  const hostSlider = page.locator('#screen-hostDetails kestrova-page-slider');
+  await hostSlider.locator('.swiper-pagination-bullet').nth(2).click();
+  await page.locator('#btnSubmitResult').click();
+  await expect(page.locator('ion-modal')).toBeVisible();
+  await page.locator('#btnSubmitResultCancel').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await goTo(page, 'Services', 'servicesList');
+  await showAll(page, 'servicesList', host.name);
+  await page.locator('#screen-servicesList .tab-panel:not([hidden]) .service-item').first().click();
+  await overlayDown(page);
+  await expect(page.locator('#screen-serviceDetails canvas').first()).toBeVisible();
+  await goTo(page, 'Settings', 'settings');
+  await goTo(page, 'Dashboard', 'dashboard');
+}
+
+/** The same round, each screen's first answer a fault, and a spell in the background between rounds. */
+async function roundUnderFaults(page: Page, host: Host): Promise<void> {
+  // A refusal of the pollers list restarts the main window.
+  sim.control.faults.next(1, { type: 'status', status: 401, object: 'centreon_clapi' });
+  await openMenu(page, 'Pollers');
+  await expect(page.getByText('ACL error').first()).toBeVisible();
+  await expect(page.locator('#screen-dashboard')).toBeVisible();
+  await overlayDown(page);
+  sim.control.faults.next(1, { type: 'status', status: 500, object: 'centreon_realtime_hosts' });
+  await goTo(page, 'Hosts', 'hostsList');
+  sim.control.faults.next(1, { type: 'drop', object: 'centreon_realtime_services' });
+  await goTo(page, 'Services', 'servicesList');
+  await setHidden(page, true);
+  sim.control.faults.fraction(0.3, { type: 'status', status: 500 });
+  await page.clock.runFor(5 * 60_000);
+  sim.control.faults.clear();
+  await setHidden(page, false);
+  await round(page, host);
+}
+
+/**
+ * A first round loads what stays for the app's life (components, styles, the menu's parts);
+ * after the rounds that follow, the document is back near the size it had after the first.
+ */
+async function expectReleased(page: Page, run: () => Promise<void>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await run();
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 30_000 });
+  const start = await counters(cdp);
+  for (let index = 0; index < ROUNDS; index++) await run();
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.locator(OVERLAYS)).toHaveCount(0);
+  const end = await counters(cdp);
+  expect.soft(end.nodes, `nodes from ${start.nodes}`).toBeLessThanOrEqual(start.nodes * (1 + GROWTH_ALLOWED));
+  expect
+    .soft(end.listeners, `listeners from ${start.listeners}`)
+    .toBeLessThanOrEqual(start.listeners * (1 + GROWTH_ALLOWED));
+}
+
+const TEN_MINUTES = 600_000;
+const dashboardCounts = () =>
+  sim.control.requests.filter((request) => request.url.endsWith(buildQuery(hostCountRequest().query))).length;
+const FILTERS = ['down', 'unreachable', 'warning', 'critical', 'unknown'] as const;
+
+/**
+ * However many restarts and faults came before, the dashboard refreshes once a period in view
+ * and each of the five problem filters is polled once a period in the background: one timer each.
+ */
+async function expectOneTimerEach(page: Page): Promise<void> {
+  const refreshes = dashboardCounts();
+  for (let period = 1; period <= 3; period++) {
+    await page.clock.runFor(TEN_MINUTES);
+    await expect.poll(() => dashboardCounts() - refreshes).toBe(period);
+  }
+  await setHidden(page, true);
+  const before = FILTERS.map((filter) => pollsOf(sim, filter));
+  const polled = () => FILTERS.map((filter, index) => pollsOf(sim, filter) - before[index]!);
+  // At most a first poll on going to the background, then one a period, for each filter.
+  for (let period = 1; period <= 3; period++) await page.clock.runFor(TEN_MINUTES);
+  await expect.poll(() => polled().reduce((sum, count) => sum + count, 0)).toBeGreaterThan(0);
+  for (const count of polled()) expect(count).toBeLessThanOrEqual(4);
+  await setHidden(page, false);
+}
+
+const logins = () =>
+  sim.control.requests.filter((request) => request.url.includes('action=authenticate')).length;
+
+test('leaving and rebuilding every screen gives back what it built', async ({ page }) => {
+  const host = plainHosts(sim)[0]!;
+  await startApp(page, sim);
+  await overlayDown(page);
+  await expectReleased(page, () => round(page, host));
+});
+
+test('faults, restarts and background polling leave nothing behind', async ({ page, context }) => {
+  const host = plainHosts(sim)[0]!;
+  await startWithBackgroundHooks(page, context, sim);
+  await overlayDown(page);
+  const loginsBefore = logins();
+  await expectReleased(page, () => roundUnderFaults(page, host));
+  await expectOneTimerEach(page);
+  // The background's renewals after a 500: at most one login for each spell away, never a loop.
+  expect(logins() - loginsBefore).toBeLessThanOrEqual(2 * (ROUNDS + 1));
+});
