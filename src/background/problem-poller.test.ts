@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { HOSTILE_TEXTS } from '../common/testing/hostile-inputs.ts';
 import { createTestApp, type TestApp } from '../common/testing/test-app.ts';
 import {
   addHostNotification,
@@ -335,6 +336,21 @@ describe('notices', () => {
     expect(hostWord(state)).toBe(hostText);
     expect(serviceWord(state)).toBe(serviceText);
   });
+});
+
+describe('server text in notices', () => {
+  test.each(HOSTILE_TEXTS)(
+    '%#: a host and a service named with it are told with the text as it is',
+    async (text) => {
+      // The service's host is not down, so its notice is not folded into the host's.
+      const serviceHost = `${text} (up)`;
+      server.queue('hostsdown', [], [host(1, text)]);
+      server.queue('servicescritical', [], [service(1, serviceHost, text)]);
+      await start();
+      await periods(2);
+      expect(texts()).toEqual(expect.arrayContaining([text, `${serviceHost}\r\n${text}`]));
+    },
+  );
 });
 
 describe('grouped notices', () => {
