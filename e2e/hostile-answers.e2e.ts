@@ -59,6 +59,22 @@ const FAULTS: readonly (readonly [name: string, fault: Fault])[] = [
 ];
 
 for (const [index, opening] of OPENINGS.entries()) {
+  test(`${opening.name}: an answer that never comes ends at its time-out, the app usable`, async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    await page.clock.install();
+    await startApp(page, sim);
+    await overlayDown(page);
+    await opening.prepare?.(page, index);
+    sim.control.faults.next(1, { type: 'hang', object: opening.object });
+    await opening.open(page, index);
+    // The longest wait of a screen's request is 10 s.
+    await page.clock.fastForward(10_000);
+    await stillUsable(page);
+    expect(errors.map((error) => error.message)).toEqual([]);
+  });
+
   test(`${opening.name}: every fault leaves the app usable`, async ({ page }) => {
     const errors = pageErrors(page);
     await startApp(page, sim);
