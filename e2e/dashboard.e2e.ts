@@ -238,24 +238,34 @@ test('a host count that never comes times out: overlay down, "Unknown error"', a
   await overlayDown(page);
 });
 
-test('a count opens the list that holds it, at the tab that fits, with the search field', async ({
+test('a count opens the list that holds it, at the tab that fits, narrowed to its state, cleared in one tap', async ({
   page,
 }) => {
   await startApp(page, sim);
   await overlayDown(page);
+  const downHosts = sim.control.hosts().filter((host) => host.state === 1);
   const down = page.getByRole('button', { name: /^Hosts DOWN: \d+$/ });
+  await expect(down).toHaveText(String(downHosts.length));
   await down.click();
   await overlayDown(page);
-  await expect(page.locator('#screen-hostsList')).toBeVisible();
+  const panel = page.locator('#screen-hostsList .tab-panel:not([hidden])');
   await expect(page.locator('#screen-hostsList ion-segment-button[value="problems"]')).toHaveClass(
     /segment-button-checked/,
   );
   await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeVisible();
-  await page.goBack();
-  await expect(page.locator('#screen-dashboard')).toBeVisible();
+  await expect(panel.locator('.state-filter')).toContainText('DOWN');
+  await expect(panel.locator('.pager-range')).toHaveText(new RegExp(` of ${downHosts.length}$`));
+  expect(sim.control.requests.at(-1)?.url).toContain('&status=down&');
+  await panel.getByRole('button', { name: 'Show every state' }).click();
+  await overlayDown(page);
+  await expect(panel.locator('.state-filter')).toHaveCount(0);
+  expect(sim.control.requests.at(-1)?.url).not.toContain('status=');
+  await openMenu(page, 'Dashboard');
+  await overlayDown(page);
   await page.getByRole('button', { name: /^Services: \d+$/ }).click();
   await overlayDown(page);
   await expect(page.locator('#screen-servicesList ion-segment-button[value="all"]')).toHaveClass(
     /segment-button-checked/,
   );
+  await expect(page.locator('#screen-servicesList .state-filter')).toHaveCount(0);
 });

@@ -1,11 +1,12 @@
 import './list-screen.css';
-import { render, type TemplateResult } from 'lit';
+import { html, render, type TemplateResult } from 'lit';
 import { send } from './api/client.ts';
 import { LIST_HANDLERS } from './api/reactions.ts';
 import { UnexpectedAnswer } from './api/records.ts';
 import type { Resource } from './api/resources.ts';
 import type { App } from './app.ts';
 import { trackFreshness } from './freshness.ts';
+import { stateFilter } from './list-view.ts';
 import { openScreen } from './screen.ts';
 import { readScreenAgain } from './screen-refresh.ts';
 import { VIEW_TYPES, type ViewType } from './shell/shell.ts';
@@ -34,6 +35,10 @@ export interface ListScreenRun {
   readonly screen: 'hostsList' | 'servicesList';
   /** The tab to open, as recorded or chosen. */
   readonly viewType: string;
+  /** The one state the list is narrowed to, or empty for every state. */
+  readonly status: string;
+  /** Opens the same list again without the state. */
+  readonly everyState: (tab: ViewType) => void;
   /** The list request of a tab; its answer is read here, lazily. */
   readonly request: (tab: ViewType) => Resource<unknown>;
   readonly failure: 'always' | 'uncovered';
@@ -54,6 +59,10 @@ export function openListScreen(app: App, run: ListScreenRun): void {
   const tab = asViewType(run.viewType);
   screen.activate(tab);
   const freshness = trackFreshness(app, app.shell.screen(run.screen), isCurrent);
+  const shown = (elements: readonly unknown[]) =>
+    run.status === ''
+      ? run.view(elements)
+      : html`${stateFilter(app.t, run.status, () => run.everyState(tab))}${run.view(elements)}`;
   const resource = { ...run.request(tab), read: answerElements };
   send(app, resource, {
     timeoutMs: LIST_TIMEOUT_MS,
@@ -61,7 +70,7 @@ export function openListScreen(app: App, run: ListScreenRun): void {
     failure: run.failure,
     isCurrent,
     onSuccess: (elements) => {
-      render(run.view(elements), screen.panel(tab));
+      render(shown(elements), screen.panel(tab));
       app.shell.overlay.takeDownLoading();
       freshness.fetched();
       app.screens.refresh = () =>
@@ -70,7 +79,7 @@ export function openListScreen(app: App, run: ListScreenRun): void {
           isCurrent,
           freshness,
           onSuccess: (again) => {
-            keepingPage(screen.panel(tab), () => render(run.view(again), screen.panel(tab)));
+            keepingPage(screen.panel(tab), () => render(shown(again), screen.panel(tab)));
             return undefined;
           },
         });

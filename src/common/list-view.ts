@@ -90,3 +90,16 @@ export function listPanel(
     ></kestrova-paged-list>
   `;
 }
+
+/** The one state a list is narrowed to, and the tap that shows every state again. */
+export function stateFilter(t: Translate, status: string, everyState: () => void): TemplateResult {
+  const word = status.toUpperCase();
+  return html`
+    <div class="state-filter">
+      <span>${t('state-filter-with-uppercase')}${'\u00a0:\u00a0'}${word}</span>
+      <button type="button" class="state-filter-clear" aria-label=${t('every-state-with-uppercase')} @click=${everyState}>
+        ✕
+      </button>
+    </div>
+  `;
+}

@@ -18,12 +18,20 @@ const PLAIN: ScreenHeader = { search: false, choice: 'none' };
 export const SCREEN_TABLE = [
   { operation: 'showDashboard', screen: 'dashboard', parameters: 0, header: PLAIN },
   { operation: 'displayPollers', screen: 'pollers', parameters: 0, header: PLAIN },
-  { operation: 'listHosts', screen: 'hostsList', parameters: 2, header: { search: true, choice: 'hosts' } },
+  // A list may also be narrowed to one state (a count of the dashboard opens it so).
+  {
+    operation: 'listHosts',
+    screen: 'hostsList',
+    parameters: 2,
+    optional: 1,
+    header: { search: true, choice: 'hosts' },
+  },
   { operation: 'hostDetails', screen: 'hostDetails', parameters: 2, openedFrom: 'listHosts' },
   {
     operation: 'listServices',
     screen: 'servicesList',
     parameters: 2,
+    optional: 1,
     header: { search: true, choice: 'services' },
   },
   { operation: 'serviceDetails', screen: 'serviceDetails', parameters: 3, openedFrom: 'listServices' },
@@ -32,6 +40,8 @@ export const SCREEN_TABLE = [
   operation: string;
   screen: string;
   parameters: 0 | 2 | 3;
+  /** Texts that may follow, empty when left out. */
+  optional?: 1;
   /** Details keep the header their list set. */
   header?: ScreenHeader;
   openedFrom?: string;
@@ -42,12 +52,17 @@ type Row = (typeof SCREEN_TABLE)[number];
 export type ScreenOperationName = Row['operation'];
 export type ScreenName = Row['screen'];
 
+type RowOf<N extends ScreenOperationName> = Extract<Row, { operation: N }>;
+
 /** The texts an operation takes after the app context, as its last-screen record keeps them. */
-export type ScreenParameters<N extends ScreenOperationName> = {
+export type ScreenParameters<N extends ScreenOperationName> =
+  RowOf<N> extends { optional: 1 } ? [...RequiredParameters<N>, string?] : RequiredParameters<N>;
+
+type RequiredParameters<N extends ScreenOperationName> = {
   0: [];
   2: [string, string];
   3: [string, string, string];
-}[Extract<Row, { operation: N }>['parameters']];
+}[RowOf<N>['parameters']];
 
 export const SCREENS: readonly ScreenName[] = SCREEN_TABLE.map((row) => row.screen);
 
@@ -59,6 +74,7 @@ export interface ScreenFacts {
   readonly operation: ScreenOperationName;
   readonly screen: ScreenName;
   readonly parameters: 0 | 2 | 3;
+  readonly optional?: 1;
   readonly header?: ScreenHeader;
   readonly openedFrom?: ScreenOperationName;
 }

@@ -15,8 +15,11 @@ export type ChartName = 'hosts' | 'services';
 /** Counts by state, the total among them. */
 type Counts<C> = Readonly<Record<keyof C, number>> & { readonly total: number };
 
-/** The list tab that holds the hosts or services of a state: problems, or all. */
-export type OpenList = (list: ChartName, viewType: 'problems' | 'all') => void;
+/**
+ * Opens the list that holds the hosts or services counted: the tab that fits (problems, or
+ * all), narrowed to one state (the request's `status` word), or to none for a total.
+ */
+export type OpenList = (list: ChartName, viewType: 'problems' | 'all', status: string) => void;
 
 /**
  * One state of a table and its chart: its column head, its slice's label, its count and
@@ -28,28 +31,66 @@ interface Column<C> {
   readonly count: Exclude<keyof C, 'total'> & string;
   readonly colour: string;
   readonly tab: 'problems' | 'all';
+  /** The state as the list requests name it. */
+  readonly status: string;
 }
 
 const HOST_COLUMNS: readonly Column<HostCounts>[] = [
-  { head: 'UP', slice: 'UP', count: 'up', colour: STATUS_COLOURS.green, tab: 'all' },
-  { head: 'DOWN', slice: 'DOWN', count: 'down', colour: STATUS_COLOURS.red, tab: 'problems' },
+  { head: 'UP', slice: 'UP', count: 'up', colour: STATUS_COLOURS.green, tab: 'all', status: 'up' },
+  { head: 'DOWN', slice: 'DOWN', count: 'down', colour: STATUS_COLOURS.red, tab: 'problems', status: 'down' },
   {
     head: 'UNREACHABLE',
     slice: 'UNREACHABLE',
     count: 'unreachable',
     colour: STATUS_COLOURS.grey,
     tab: 'problems',
+    status: 'unreachable',
   },
-  { head: 'PENDING', slice: 'PENDING', count: 'pending', colour: STATUS_COLOURS.blue, tab: 'all' },
+  {
+    head: 'PENDING',
+    slice: 'PENDING',
+    count: 'pending',
+    colour: STATUS_COLOURS.blue,
+    tab: 'all',
+    status: 'pending',
+  },
 ];
 
 /** The services chart names its OK slice "UP", as the hosts chart does. */
 const SERVICE_COLUMNS: readonly Column<ServiceCounts>[] = [
-  { head: 'OK', slice: 'UP', count: 'ok', colour: STATUS_COLOURS.green, tab: 'all' },
-  { head: 'WARN', slice: 'WARNING', count: 'warning', colour: STATUS_COLOURS.orange, tab: 'problems' },
-  { head: 'CRIT', slice: 'CRITICAL', count: 'critical', colour: STATUS_COLOURS.red, tab: 'problems' },
-  { head: 'UNKNOWN', slice: 'UNKNOWN', count: 'unknown', colour: STATUS_COLOURS.lightGrey, tab: 'problems' },
-  { head: 'PENDING', slice: 'PENDING', count: 'pending', colour: STATUS_COLOURS.blue, tab: 'all' },
+  { head: 'OK', slice: 'UP', count: 'ok', colour: STATUS_COLOURS.green, tab: 'all', status: 'ok' },
+  {
+    head: 'WARN',
+    slice: 'WARNING',
+    count: 'warning',
+    colour: STATUS_COLOURS.orange,
+    tab: 'problems',
+    status: 'warning',
+  },
+  {
+    head: 'CRIT',
+    slice: 'CRITICAL',
+    count: 'critical',
+    colour: STATUS_COLOURS.red,
+    tab: 'problems',
+    status: 'critical',
+  },
+  {
+    head: 'UNKNOWN',
+    slice: 'UNKNOWN',
+    count: 'unknown',
+    colour: STATUS_COLOURS.lightGrey,
+    tab: 'problems',
+    status: 'unknown',
+  },
+  {
+    head: 'PENDING',
+    slice: 'PENDING',
+    count: 'pending',
+    colour: STATUS_COLOURS.blue,
+    tab: 'all',
+    status: 'pending',
+  },
 ];
 
 const slicesOf = <C extends Counts<C>>(
@@ -58,11 +99,11 @@ const slicesOf = <C extends Counts<C>>(
   counts: C,
   open?: OpenList,
 ): Slice[] =>
-  columns.map(({ slice, count, colour, tab }) => ({
+  columns.map(({ slice, count, colour, tab, status }) => ({
     label: slice,
     value: counts[count],
     colour,
-    ...(open ? { open: () => open(name, tab) } : {}),
+    ...(open ? { open: () => open(name, tab, status) } : {}),
   }));
 
 export const hostSlices = (counts: HostCounts, open?: OpenList): Slice[] =>
@@ -85,7 +126,8 @@ function countsTable<C extends Counts<C>>(
   columns: readonly Column<C>[],
   open: OpenList | undefined,
 ): TemplateResult {
-  const opening = (tab: 'problems' | 'all') => (open ? () => open(name, tab) : undefined);
+  const opening = (tab: 'problems' | 'all', status = '') =>
+    open ? () => open(name, tab, status) : undefined;
   return html`
     <div class="dashboard-table-box">
     <table class="dashboard-table" data-table=${name} aria-label=${title}>
@@ -101,9 +143,9 @@ function countsTable<C extends Counts<C>>(
             >${countButton(`${title}: ${counts.total}`, counts.total, opening('all'))}</td
           >
           ${columns.map(
-            ({ head, count, colour, tab }) =>
+            ({ head, count, colour, tab, status }) =>
               html`<td data-count=${`${name}-${count}`} style=${colourStyle(colour)}
-                >${countButton(`${title} ${head}: ${counts[count]}`, counts[count], opening(tab))}</td
+                >${countButton(`${title} ${head}: ${counts[count]}`, counts[count], opening(tab, status))}</td
               >`,
           )}
         </tr>

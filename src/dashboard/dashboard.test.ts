@@ -188,13 +188,13 @@ function hexToRgb(hex: string): string {
 
 describe('counts and slices open the list that holds them', () => {
   test.each([
-    ['hosts-down', 'listHosts("problems","")'],
-    ['hosts-unreachable', 'listHosts("problems","")'],
-    ['hosts-up', 'listHosts("all","")'],
-    ['hosts-total', 'listHosts("all","")'],
-    ['services-critical', 'listServices("problems","")'],
-    ['services-ok', 'listServices("all","")'],
-    ['services-pending', 'listServices("all","")'],
+    ['hosts-down', 'listHosts("problems","","down")'],
+    ['hosts-unreachable', 'listHosts("problems","","unreachable")'],
+    ['hosts-up', 'listHosts("all","","up")'],
+    ['hosts-total', 'listHosts("all","","")'],
+    ['services-critical', 'listServices("problems","","critical")'],
+    ['services-ok', 'listServices("all","","ok")'],
+    ['services-pending', 'listServices("all","","pending")'],
   ])('a tap on %s opens %s', async (name, call) => {
     const { app, serve, cell } = setUp();
     serve();
@@ -212,7 +212,7 @@ describe('counts and slices open the list that holds them', () => {
     const [hosts, services] = drawn.mock.calls.map(([, slices]) => slices);
     hosts?.find((slice) => slice.label === 'DOWN')?.open?.();
     services?.find((slice) => slice.label === 'UP')?.open?.();
-    expect(app.calls).toEqual(['listHosts("problems","")', 'listServices("all","")']);
+    expect(app.calls).toEqual(['listHosts("problems","","down")', 'listServices("all","","ok")']);
   });
 });
 

@@ -45,13 +45,13 @@ export function refreshAllowed(
   return onlyInWifi === '0' || (onlyInWifi === '1' && connection === 'wifi');
 }
 
-/** A count or a slice opens the list that holds it, at the tab that fits. */
+/** A count or a slice opens the list that holds it, at the tab that fits, narrowed to its state. */
 const openList =
   (app: App): OpenList =>
-  (list, viewType) =>
+  (list, viewType, status) =>
     list === 'hosts'
-      ? app.operations.listHosts(app, viewType, '')
-      : app.operations.listServices(app, viewType, '');
+      ? app.operations.listHosts(app, viewType, '', status)
+      : app.operations.listServices(app, viewType, '', status);
 
 function draw(app: App, screen: DashboardScreen): void {
   render(dashboardView(app.t, screen, openList(app)), screen.element);

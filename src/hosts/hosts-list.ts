@@ -4,14 +4,19 @@ import { openListScreen } from '../common/list-screen.ts';
 import { emptyListText } from '../common/list-view.ts';
 import { hostsListView } from './hosts-list-view.ts';
 
-/** Opens the hosts list at the tab of `viewType`, narrowed by `searchString` as typed. */
-export function listHosts(app: App, viewType: string, searchString: string): void {
+/**
+ * Opens the hosts list at the tab of `viewType`, narrowed by `searchString` as typed, and to
+ * one state when `status` is given ("down", "up"…).
+ */
+export function listHosts(app: App, viewType: string, searchString: string, status = ''): void {
   openListScreen(app, {
     operation: 'listHosts',
-    parameters: [viewType, searchString],
+    parameters: status === '' ? [viewType, searchString] : [viewType, searchString, status],
     screen: 'hostsList',
     viewType,
-    request: (tab) => hostListRequest(tab, searchString),
+    status,
+    everyState: (tab) => app.operations.listHosts(app, tab, searchString),
+    request: (tab) => hostListRequest(tab, searchString, status),
     failure: 'always',
     view: (elements) =>
       hostsListView(

@@ -13,6 +13,7 @@ describe('screen replay', () => {
     ['listHosts', 'problems,web', 'listHosts("problems","web")'],
     ['listHosts', 'problems,', 'listHosts("problems","")'],
     ['listServices', 'all', 'listServices("all","")'],
+    ['listHosts', 'problems,web,down', 'listHosts("problems","web","down")'],
     ['showDashboard', '', 'showDashboard()'],
     ['hostDetails', '3,db,primary', 'hostDetails("3","db")'],
     ['serviceDetails', '1,srv,Disk /var, root', 'serviceDetails("1","srv","Disk /var")'],

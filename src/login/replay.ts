@@ -6,10 +6,13 @@ type TextOperation = (app: App, ...parameters: string[]) => void;
 
 /**
  * Runs a screen operation with parameters as a last-screen record keeps them: missing ones
- * are empty texts, extra ones are dropped.
+ * are empty texts, extra ones are dropped, optional ones follow when recorded.
  */
 export function runScreenOperation(app: App, name: ScreenOperationName, texts: readonly string[]): void {
-  const parameters = Array.from({ length: screenFacts(name).parameters }, (_, index) => texts[index] ?? '');
+  const { parameters: count, optional = 0 } = screenFacts(name);
+  // Optional texts go only where the record holds them.
+  const length = Math.max(count, Math.min(texts.length, count + optional));
+  const parameters = Array.from({ length }, (_, index) => texts[index] ?? '');
   (app.operations[name] as TextOperation)(app, ...parameters);
 }
 

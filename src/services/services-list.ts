@@ -6,16 +6,18 @@ import { servicesListView } from './services-list-view.ts';
 
 /**
  * Opens the services list at the tab of `viewType`, narrowed to the hosts whose name matches
- * `searchHostString` as typed. The record keeps the view type alone, so a replay comes back
- * unfiltered.
+ * `searchHostString` as typed, and to one state when `status` is given ("critical", "ok"…).
+ * The record keeps the view type (and the state) alone, so a replay comes back unsearched.
  */
-export function listServices(app: App, viewType: string, searchHostString: string): void {
+export function listServices(app: App, viewType: string, searchHostString: string, status = ''): void {
   openListScreen(app, {
     operation: 'listServices',
-    parameters: [viewType],
+    parameters: status === '' ? [viewType] : [viewType, '', status],
     screen: 'servicesList',
     viewType,
-    request: (tab) => serviceListRequest(tab, searchHostString),
+    status,
+    everyState: (tab) => app.operations.listServices(app, tab, searchHostString),
+    request: (tab) => serviceListRequest(tab, searchHostString, status),
     // No reaction of its own, but a failure no status entry covers must not leave the overlay up.
     failure: 'uncovered',
     view: (elements) =>

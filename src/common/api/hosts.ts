@@ -52,13 +52,15 @@ export const hostCountRequest = () =>
   hosts([literal('viewType', 'all'), LIMIT, literal('fields', 'id,state')]);
 
 /**
- * The hosts list. Current servers accept only asc/desc in `order`: the sort key goes in
+ * The hosts list, of one state when `status` is given. Current servers accept only asc/desc in `order`: the sort key goes in
  * `sortType` and the direction in `order`, in the same positions as ever.
  */
-export const hostListRequest = (viewType: string, search: string) =>
+export const hostListRequest = (viewType: string, search: string, status = '') =>
   hosts([
     param('search', search),
     param('viewType', viewType),
+    // One state, when the list is narrowed to it; left out otherwise.
+    ...(status === '' ? [] : [param('status', status)]),
     param('instance', ''),
     literal('sortType', 'name'),
     literal('order', 'ASC'),

@@ -78,6 +78,15 @@ describe('wire form of every request', () => {
     expect(query(serviceDetailRequest('1', text, text))).toContain(`&searchHost=${sent}&search=${sent}&`);
   });
 
+  test('a list narrowed to one state sends its status, and only then', () => {
+    expect(query(hostListRequest('problems', 'web', 'down'))).toContain(
+      '&search=web&viewType=problems&status=down&instance=&',
+    );
+    expect(query(serviceListRequest('all', '', 'ok'))).toContain('&viewType=all&status=ok&instance=&');
+    expect(query(hostListRequest('all', ''))).not.toContain('status=');
+    expect(query(serviceListRequest('all', ''))).not.toContain('status=');
+  });
+
   test('the poller request posts its JSON body byte for byte', () => {
     const resource = pollerRequest();
     expect(resource.method).toBe('POST');

@@ -100,10 +100,10 @@ export const serviceCountRequest = () =>
     literal('fields', 'host_name,description,display_name,state,output'),
   ]);
 
-/** The services list; the host search goes in `searchHost`. */
-export const serviceListRequest = (viewType: string, searchHost: string) =>
+/** The services list, of one state when `status` is given; the host search goes in `searchHost`. */
+export const serviceListRequest = (viewType: string, searchHost: string, status = '') =>
   services([
-    ...serviceFilters(param('viewType', viewType), '', searchHost),
+    ...serviceFilters(param('viewType', viewType), status, searchHost),
     literal('order', 'name'),
     LIMIT,
     literal('fields', 'host_name,instance_id,id,description,display_name,state,state,output'),

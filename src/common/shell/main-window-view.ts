@@ -16,7 +16,7 @@ import { SCREENS, type ScreenOperationName, type ScreenParameters } from '../scr
 import { VIEW_TYPES, type ViewType } from './shell.ts';
 
 function open<N extends ScreenOperationName>(operation: N, ...parameters: ScreenParameters<N>) {
-  return { operation, parameters };
+  return { operation, parameters: parameters as readonly string[] };
 }
 
 /** The six menu entries, top to bottom. */
