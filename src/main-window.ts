@@ -134,56 +134,61 @@ export function startMainWindow(
   };
 
   const searchField = () => root.querySelector<HTMLInputElement>('.search-field');
-  const shell = createMainWindowShell(root, t, {
-    async menu(entry) {
-      await shell.closeMenu();
-      if (closed) return;
-      if (entry === 'exit') {
-        platform.background.disable();
-        platform.device.quit();
-        return;
-      }
-      openMenuEntry(app, shell, entry);
+  const shell = createMainWindowShell(
+    root,
+    t,
+    {
+      async menu(entry) {
+        await shell.closeMenu();
+        if (closed) return;
+        if (entry === 'exit') {
+          platform.background.disable();
+          platform.device.quit();
+          return;
+        }
+        openMenuEntry(app, shell, entry);
+      },
+      tab(list, viewType: ViewType) {
+        if (list === 'hosts') app.operations.listHosts(app, viewType, shell.searchText());
+        else app.operations.listServices(app, viewType, shell.searchText());
+      },
+      searchKey(event) {
+        if (event.key === 'Enter') tapActiveTab();
+      },
+      searchLeft(event) {
+        if ((event.target as HTMLInputElement).value === '') tapActiveTab();
+      },
+      pulled(done) {
+        const reading = app.screens.refresh?.() ?? Promise.resolve();
+        void reading.finally(done);
+      },
+      searchOpened() {
+        const field = searchField();
+        if (!field) return;
+        field.hidden = false;
+        field.focus();
+      },
+      back() {
+        stepBack(app, shell);
+      },
+      searchCleared() {
+        const field = searchField();
+        if (!field) return;
+        field.value = '';
+        field.focus();
+      },
+      // A closed field searches no more: the tab shown is listed again without its text.
+      searchClosed() {
+        const field = searchField();
+        if (!field) return;
+        const hadText = field.value !== '';
+        field.value = '';
+        field.hidden = true;
+        if (hadText) tapActiveTab();
+      },
     },
-    tab(list, viewType: ViewType) {
-      if (list === 'hosts') app.operations.listHosts(app, viewType, shell.searchText());
-      else app.operations.listServices(app, viewType, shell.searchText());
-    },
-    searchKey(event) {
-      if (event.key === 'Enter') tapActiveTab();
-    },
-    searchLeft(event) {
-      if ((event.target as HTMLInputElement).value === '') tapActiveTab();
-    },
-    pulled(done) {
-      const reading = app.screens.refresh?.() ?? Promise.resolve();
-      void reading.finally(done);
-    },
-    searchOpened() {
-      const field = searchField();
-      if (!field) return;
-      field.hidden = false;
-      field.focus();
-    },
-    back() {
-      stepBack(app, shell);
-    },
-    searchCleared() {
-      const field = searchField();
-      if (!field) return;
-      field.value = '';
-      field.focus();
-    },
-    // A closed field searches no more: the tab shown is listed again without its text.
-    searchClosed() {
-      const field = searchField();
-      if (!field) return;
-      const hadText = field.value !== '';
-      field.value = '';
-      field.hidden = true;
-      if (hadText) tapActiveTab();
-    },
-  });
+    platform.timers,
+  );
 
   const app: App = {
     platform,

@@ -62,7 +62,7 @@ export function startLoginScreen(
     password: stores.secure.read('password') ?? '',
     remember: true,
   };
-  const snackbar = createSnackbar();
+  const snackbar = createSnackbar(platform.timers);
   const context: ClientContext = {
     platform,
     stores,

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import { catalogueFor } from '../../i18n/catalogue.ts';
+import { systemTimers } from '../../platform/system-timers.ts';
 import { createMainWindowShell } from './main-window.ts';
 import { overlayContract } from './overlay-contract.ts';
 
@@ -20,7 +21,7 @@ const IGNORED = {
 function shell() {
   const root = document.createElement('div');
   document.body.append(root);
-  const built = createMainWindowShell(root, catalogueFor('en-US'), IGNORED);
+  const built = createMainWindowShell(root, catalogueFor('en-US'), IGNORED, systemTimers());
   const layer = root.querySelector<HTMLElement>('.overlay-layer')!;
   const seen = () => ({ shown: !layer.hidden, face: layer.dataset.face });
   return { built, seen };
@@ -34,7 +35,7 @@ overlayContract('the window', () => {
 describe('overlay layer', () => {
   test('the message face reads the offline text of the catalogue', () => {
     const root = document.createElement('div');
-    createMainWindowShell(root, catalogueFor('fr-FR'), IGNORED);
+    createMainWindowShell(root, catalogueFor('fr-FR'), IGNORED, systemTimers());
     expect(root.querySelector('.overlay-message')?.textContent).toBe(
       'Votre appareil est actuellement hors-ligne',
     );

@@ -1,5 +1,6 @@
 import { render } from 'lit';
 import type { Translate } from '../../i18n/catalogue.ts';
+import type { Timers } from '../../platform/platform.ts';
 import { headerOfScreen, SCREENS } from '../screens.ts';
 import { askConfirmation } from './confirmation.ts';
 import { type MainWindowEvents, mainWindowView } from './main-window-view.ts';
@@ -83,6 +84,7 @@ export function createMainWindowShell(
   root: HTMLElement,
   t: Translate,
   events: MainWindowEvents,
+  timers: Timers,
 ): MainWindowShell {
   render(mainWindowView(t, events), root);
   const screens = new Map<ScreenName, HTMLElement>(
@@ -90,7 +92,7 @@ export function createMainWindowShell(
   );
   const overlay = overlayOf(required(root, '.overlay-layer'));
   // Outside the window, so that a text shown as the window restarts outlives it.
-  const snackbar = createSnackbar();
+  const snackbar = createSnackbar(timers);
   const searchArea = required<HTMLElement>(root, '.search');
   const searchField = required<HTMLInputElement>(root, '.search-field');
   const chartBackButton = required<HTMLElement>(root, '.chart-back');

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { systemTimers } from '../../platform/system-timers.ts';
 import { setUpIonic } from '../ionic.ts';
 import { createSnackbar } from './snackbar.ts';
 
@@ -11,7 +12,7 @@ beforeAll(() => {
 
 describe('the snackbar', () => {
   test('a text shows 1.5 s when none waits behind it', async () => {
-    const snackbar = createSnackbar();
+    const snackbar = createSnackbar(systemTimers());
     snackbar.show('Datas loaded');
     await vi.waitFor(() => expect(toastOf('Datas loaded')).toBeDefined());
     expect(toastOf('Datas loaded')?.duration).toBe(1500);
@@ -19,7 +20,7 @@ describe('the snackbar', () => {
   });
 
   test('texts of one answer show in turn; a closing window still shows what it was given', async () => {
-    const snackbar = createSnackbar();
+    const snackbar = createSnackbar(systemTimers());
     snackbar.show('Datas loaded');
     snackbar.show('ACL error');
     snackbar.close();

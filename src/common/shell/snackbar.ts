@@ -1,4 +1,5 @@
 import { toastController } from '@ionic/core/components';
+import type { Timers } from '../../platform/platform.ts';
 
 /**
  * The snackbar: one short text at the bottom of the window that goes away by itself. Texts
@@ -26,14 +27,15 @@ interface Shown {
   toast?: HTMLIonToastElement;
 }
 
-export function createSnackbar(): Snackbar {
+/** The snackbar of one window, timed on the platform's clock. */
+export function createSnackbar(timers: Timers): Snackbar {
   const waiting: string[] = [];
   let current: Shown | undefined;
   let closed = false;
 
   const hurry = (shown: Shown) => {
-    const left = SHOWN_WHILE_OTHERS_WAIT_MS - (performance.now() - shown.shownAt);
-    setTimeout(() => void shown.toast?.dismiss(), Math.max(0, left));
+    const left = SHOWN_WHILE_OTHERS_WAIT_MS - (timers.now() - shown.shownAt);
+    timers.after(Math.max(0, left), () => void shown.toast?.dismiss());
   };
 
   async function showNext(): Promise<void> {
@@ -42,7 +44,7 @@ export function createSnackbar(): Snackbar {
       current = undefined;
       return;
     }
-    const shown: Shown = { shownAt: performance.now() };
+    const shown: Shown = { shownAt: timers.now() };
     current = shown;
     // The controller's toasts leave the page once dismissed.
     const toast = await toastController.create({
@@ -57,7 +59,7 @@ export function createSnackbar(): Snackbar {
       if (current === shown) void showNext();
     });
     await toast.present();
-    shown.shownAt = performance.now();
+    shown.shownAt = timers.now();
     if (waiting.length > 0) hurry(shown);
   }
 
