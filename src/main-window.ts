@@ -6,7 +6,7 @@ import { onFirstUse } from './common/later-screen.ts';
 import { ScreenHistory } from './common/navigation.ts';
 import { showAgain } from './common/screen.ts';
 import { screenFacts } from './common/screens.ts';
-import { createMainWindowShell, type MainWindowShell } from './common/shell/main-window.ts';
+import { createMainWindowShell } from './common/shell/main-window.ts';
 import { MENU, type MenuEntry } from './common/shell/main-window-view.ts';
 import type { ViewType } from './common/shell/shell.ts';
 import type { Stores } from './common/stores.ts';
@@ -66,23 +66,10 @@ export interface MainWindow {
   close(): void;
 }
 
-/**
- * A menu entry: the header its screen shows, then the screen, whatever the search field holds.
- * Exit has no screen.
- */
-export function openMenuEntry(
-  app: App,
-  shell: Pick<MainWindowShell, 'setSearchShown' | 'setMenuChoice'>,
-  entry: MenuEntry,
-): void {
+/** A menu entry opens its screen, whatever the search field holds. Exit has no screen. */
+export function openMenuEntry(app: App, entry: MenuEntry): void {
   const opens = MENU.find((row) => row.entry === entry)?.opens;
-  if (!opens) return;
-  const { header } = screenFacts(opens.operation);
-  if (header) {
-    shell.setSearchShown(header.search);
-    shell.setMenuChoice(header.choice);
-  }
-  runScreenOperation(app, opens.operation, opens.parameters);
+  if (opens) runScreenOperation(app, opens.operation, opens.parameters);
 }
 
 /**
@@ -91,10 +78,7 @@ export function openMenuEntry(
  * page and search, with nothing sent; any other screen goes back to the one opened before it,
  * built afresh. False on the first screen: back then leaves the app.
  */
-export function stepBack(
-  app: App,
-  shell: Pick<MainWindowShell, 'setSearchShown' | 'setMenuChoice'>,
-): boolean {
+export function stepBack(app: App): boolean {
   const chartBack = app.shell.chartBackButton;
   if (!chartBack.hidden) {
     chartBack.click();
@@ -103,13 +87,11 @@ export function stepBack(
   const left = app.history.current;
   const previous = app.history.back();
   if (left === undefined || previous === undefined) return false;
-  const { header, screen } = screenFacts(previous.operation);
-  if (header) {
-    shell.setSearchShown(header.search);
-    shell.setMenuChoice(header.choice);
+  if (screenFacts(left.operation).openedFrom === previous.operation) {
+    showAgain(app, previous, screenFacts(previous.operation).screen);
+  } else {
+    runScreenOperation(app, previous.operation, previous.parameters);
   }
-  if (screenFacts(left.operation).openedFrom === previous.operation) showAgain(app, previous, screen);
-  else runScreenOperation(app, previous.operation, previous.parameters);
   return true;
 }
 
@@ -146,7 +128,7 @@ export function startMainWindow(
           platform.device.quit();
           return;
         }
-        openMenuEntry(app, shell, entry);
+        openMenuEntry(app, entry);
       },
       tab(list, viewType: ViewType) {
         if (list === 'hosts') app.operations.listHosts(app, viewType, shell.searchText());
@@ -169,7 +151,7 @@ export function startMainWindow(
         field.focus();
       },
       back() {
-        stepBack(app, shell);
+        stepBack(app);
       },
       searchCleared() {
         const field = searchField();
@@ -221,7 +203,7 @@ export function startMainWindow(
   } else {
     app.operations.showDashboard(app);
   }
-  subscriptions.push(platform.device.onBack(() => !closed && stepBack(app, shell)));
+  subscriptions.push(platform.device.onBack(() => !closed && stepBack(app)));
   // A tapped problem notice opens the details of what it told.
   subscriptions.push(
     platform.notices.onTap((target) => {

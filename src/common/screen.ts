@@ -29,7 +29,7 @@ export interface OpenedScreen {
 
 /**
  * The first steps of every screen operation, in order: write the last-screen record, hide
- * everything, empty the screen, show the loading overlay.
+ * everything, set the screen's header, empty the screen, show the loading overlay.
  */
 export function openScreen(
   app: App,
@@ -41,6 +41,7 @@ export function openScreen(
   app.history.visit({ operation, parameters });
   const isCurrent = beginScreen(app);
   hideAll(app);
+  app.shell.showHeaderOf(screen);
   const element = app.shell.screen(screen);
   if (screen !== 'hostsList' && screen !== 'servicesList') render(null, element);
   app.shell.overlay.showLoading();
@@ -55,5 +56,6 @@ export function showAgain(app: App, visit: Visit, screen: ScreenName): void {
   writeLastScreen(app, visit.operation, visit.parameters);
   beginScreen(app);
   hideAll(app);
+  app.shell.showHeaderOf(screen);
   app.shell.show(screen);
 }

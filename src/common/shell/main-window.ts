@@ -9,8 +9,6 @@ import { createSnackbar } from './snackbar.ts';
 
 /** The shell of the main window, with the controls the start-up binds. */
 export interface MainWindowShell extends Shell {
-  setMenuChoice(choice: MenuChoice): void;
-  setSearchShown(shown: boolean): void;
   closeMenu(): Promise<void>;
   /** Removes the window and everything shown in it. */
   destroy(): void;
@@ -104,13 +102,6 @@ export function createMainWindowShell(
     screen: (name) => screens.get(name)!,
     show(name) {
       screens.get(name)!.hidden = false;
-      // However the screen was reached (the menu, a count of the dashboard, a step back), the
-      // header is the one it shows.
-      const header = headerOfScreen(name);
-      if (header) {
-        searchArea.hidden = !header.search;
-        menuChoice = header.choice;
-      }
       // A details screen leads back to its list.
       headerBack.hidden = name !== 'hostDetails' && name !== 'serviceDetails';
     },
@@ -128,11 +119,11 @@ export function createMainWindowShell(
     get menuChoice() {
       return menuChoice;
     },
-    setMenuChoice(choice) {
-      menuChoice = choice;
-    },
-    setSearchShown(shown) {
-      searchArea.hidden = !shown;
+    showHeaderOf(name) {
+      const header = headerOfScreen(name);
+      if (!header) return;
+      searchArea.hidden = !header.search;
+      menuChoice = header.choice;
     },
     hostsList: listScreenOf(screens.get('hostsList')!),
     servicesList: listScreenOf(screens.get('servicesList')!),

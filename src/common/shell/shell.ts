@@ -41,6 +41,11 @@ export interface Shell {
   screen(name: ScreenName): HTMLElement;
   /** Shows one screen; the others stay as `hideAll` left them. */
   show(name: ScreenName): void;
+  /**
+   * Sets the header a screen shows (the search field, the list it searches) as the screen
+   * opens, however it was reached; a details screen keeps the header of its list.
+   */
+  showHeaderOf(name: ScreenName): void;
   isShown(name: ScreenName): boolean;
   /**
    * Hides the overlay layer and every screen, and the full-screen chart's back button. The

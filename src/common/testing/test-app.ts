@@ -7,7 +7,12 @@ import {
 import { freshSessionTokens } from '../api/session-tokens.ts';
 import { type App, type ScreenOperations, type Session, TimerHandles } from '../app.ts';
 import { ScreenHistory } from '../navigation.ts';
-import { SCREEN_OPERATION_NAMES, type ScreenOperationName } from '../screens.ts';
+import {
+  headerOfScreen,
+  type MenuChoice,
+  SCREEN_OPERATION_NAMES,
+  type ScreenOperationName,
+} from '../screens.ts';
 import {
   type ListScreen,
   type Overlay,
@@ -31,6 +36,9 @@ export interface TestShell extends Shell {
   readonly confirmations: string[];
   /** What the next confirmations resolve to. */
   confirming: boolean;
+  /** The header the screens opened have set. */
+  searchShown: boolean;
+  menuChoice: MenuChoice;
 }
 
 /** A main-window context over the fake platform, with a shell that records what it is told. */
@@ -189,7 +197,14 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
       return Promise.resolve(shell.confirming);
     },
     searchText: () => shell.search,
+    searchShown: false,
     menuChoice: 'none',
+    showHeaderOf: (name) => {
+      const header = headerOfScreen(name);
+      if (!header) return;
+      shell.searchShown = header.search;
+      shell.menuChoice = header.choice;
+    },
     hostsList: listScreen(),
     servicesList: listScreen(),
     get chartBackButton(): HTMLElement {
