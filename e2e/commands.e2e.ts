@@ -1,6 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { Host } from '../server/index.ts';
-import { type LoginOptions, openMenu, overlayDown, search, startApp, useSimulator } from './support.ts';
+import {
+  type LoginOptions,
+  loginsOf,
+  openMenu,
+  overlayDown,
+  search,
+  startApp,
+  useSimulator,
+} from './support.ts';
 
 const NOT_ALLOWED = 'This user is not allowed to send commands to the monitoring server';
 
@@ -271,20 +279,18 @@ test('a downtime of the host and its services, and a comment, show when the deta
   await expect(page.locator('#screen-hostDetails [data-row="downtime"] .detail-value')).toHaveText('Yes');
 });
 
-const logins = () => sim.control.requests.filter((r) => r.url.includes('action=authenticate')).length;
-
 test('a command under an expired session logs in again once and is sent once more: it reaches the server once', async ({
   page,
 }) => {
   const host = pickHost(7);
   await openHostPage(page, host, 2);
-  const before = logins();
+  const before = loginsOf(sim);
   sim.control.expireTokens();
   const toggle = page.locator('#labelSwitchHostNotify');
   await toggle.click();
   await expectSnackbar(page, 'Command sent');
   expect(commandsFor(host.name)).toEqual([`DISABLE_HOST_NOTIFICATIONS;${host.name}`]);
-  expect(logins()).toBe(before + 1);
+  expect(loginsOf(sim)).toBe(before + 1);
   await expect(toggle).toHaveJSProperty('checked', false);
   // The screen was not rebuilt: still on the page the switch is on.
   await expect(page.locator('#screen-hostDetails .slider-page[data-page="2"]')).toHaveClass(
@@ -297,7 +303,7 @@ test("the command route's ACL refusal (401 naming the action) is told, with no n
 }) => {
   const host = pickHost(8);
   await openHostPage(page, host, 2);
-  const before = logins();
+  const before = loginsOf(sim);
   sim.control.faults.next(1, {
     type: 'status',
     status: 401,
@@ -308,7 +314,7 @@ test("the command route's ACL refusal (401 naming the action) is told, with no n
   await toggle.click();
   await expectSnackbar(page, NOT_ALLOWED);
   await expect(toggle).toHaveJSProperty('checked', true);
-  expect(logins()).toBe(before);
+  expect(loginsOf(sim)).toBe(before);
   expect(commandsFor(host.name)).toEqual([]);
   await expect(page.locator('#screen-hostDetails .slider-page[data-page="2"]')).toHaveClass(
     /swiper-slide-active/,

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { Fault } from '../server/index.ts';
-import { openMenu, overlayDown, startApp, useSimulator } from './support.ts';
+import { loginsOf, openMenu, overlayDown, startApp, useSimulator } from './support.ts';
 
 const sim = useSimulator();
 test.beforeEach(() => {
@@ -146,12 +146,10 @@ test('the dashboard refreshes every 30 s in place, silently, until the pollers s
 
 test('a 401 on a refresh rebuilds the whole dashboard after re-authentication', async ({ page }) => {
   await startRefreshing(page);
-  const logins = () =>
-    sim.control.requests.filter((request) => request.url.includes('action=authenticate')).length;
-  const before = { logins: logins(), hostCounts: hostCounts() };
+  const before = { logins: loginsOf(sim), hostCounts: hostCounts() };
   sim.control.expireTokens();
   await page.clock.fastForward(30_000);
-  await expect.poll(logins).toBe(before.logins + 1);
+  await expect.poll(() => loginsOf(sim)).toBe(before.logins + 1);
   // The refresh's own request, then the rebuild's.
   await expect.poll(hostCounts).toBe(before.hostCounts + 2);
   await expect(page.locator('canvas[data-chart="services"]')).toBeVisible();
@@ -164,9 +162,7 @@ test('a host count refused again under a fresh token is a rights refusal: one lo
 }) => {
   await startApp(page, sim);
   await overlayDown(page);
-  const logins = () =>
-    sim.control.requests.filter((request) => request.url.includes('action=authenticate')).length;
-  const before = logins();
+  const before = loginsOf(sim);
   sim.control.faults.next(2, {
     type: 'status',
     status: 403,
@@ -176,7 +172,7 @@ test('a host count refused again under a fresh token is a rights refusal: one lo
   await openMenu(page, 'Dashboard');
   await expect(page.getByText('This user is not allowed to read the hosts')).toBeVisible();
   await overlayDown(page);
-  expect(logins()).toBe(before + 1);
+  expect(loginsOf(sim)).toBe(before + 1);
 });
 
 /**

@@ -1,11 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { goTo, listHost, listServicesOf, OVERLAYS, plainHosts } from './hostile-support.ts';
-import { openMenu, overlayDown, startApp, useSimulator } from './support.ts';
+import { loginsOf, openMenu, overlayDown, startApp, useSimulator } from './support.ts';
 
 const sim = useSimulator();
-
-const logins = () =>
-  sim.control.requests.filter((request) => request.url.includes('action=authenticate')).length;
 
 /** Each screen opening, by the API object its request calls. */
 const OPENINGS: readonly {
@@ -49,7 +46,7 @@ for (const status of [401, 403]) {
       await startApp(page, sim);
       await overlayDown(page);
       await opening.prepare?.(page, index);
-      const before = logins();
+      const before = loginsOf(sim);
       sim.control.faults.next(10_000, {
         type: 'status',
         status,
@@ -61,7 +58,7 @@ for (const status of [401, 403]) {
       // Every message the refusals gave has been shown and gone: the app has stopped trying.
       await expect(page.locator('ion-toast').first()).toBeVisible();
       await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 20_000 });
-      expect(logins() - before).toBeLessThanOrEqual(1);
+      expect(loginsOf(sim) - before).toBeLessThanOrEqual(1);
       sim.control.faults.clear();
       await expect(page.locator(OVERLAYS)).toHaveCount(0);
       if (await page.getByRole('button', { name: 'Menu' }).isVisible())

@@ -4,7 +4,7 @@ import { hostCountRequest } from '../src/common/api/hosts.ts';
 import { buildQuery } from '../src/common/api/query.ts';
 import { pollsOf, setHidden, startWithBackgroundHooks } from './background-hooks.ts';
 import { goTo, OVERLAYS, plainHosts, showAll } from './hostile-support.ts';
-import { openMenu, overlayDown, startApp, useSimulator } from './support.ts';
+import { loginsOf, openMenu, overlayDown, startApp, useSimulator } from './support.ts';
 
 const ROUNDS = Number(process.env.KESTROVA_SOAK_ROUNDS ?? 10);
 /** How far the document may stay above its first count once the user is back on the dashboard. */
@@ -115,9 +115,6 @@ async function expectOneTimerEach(page: Page): Promise<void> {
   await setHidden(page, false);
 }
 
-const logins = () =>
-  sim.control.requests.filter((request) => request.url.includes('action=authenticate')).length;
-
 test('leaving and rebuilding every screen gives back what it built', async ({ page }) => {
   const host = plainHosts(sim)[0]!;
   await startApp(page, sim);
@@ -129,9 +126,9 @@ test('faults, restarts and background polling leave nothing behind', async ({ pa
   const host = plainHosts(sim)[0]!;
   await startWithBackgroundHooks(page, context, sim);
   await overlayDown(page);
-  const loginsBefore = logins();
+  const loginsBefore = loginsOf(sim);
   await expectReleased(page, () => roundUnderFaults(page, host));
   await expectOneTimerEach(page);
   // The background's renewals after a 500: at most one login for each spell away, never a loop.
-  expect(logins() - loginsBefore).toBeLessThanOrEqual(2 * (ROUNDS + 1));
+  expect(loginsOf(sim) - loginsBefore).toBeLessThanOrEqual(2 * (ROUNDS + 1));
 });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { answerPollersWith, openMenu, overlayDown, startApp, useSimulator } from './support.ts';
+import { answerPollersWith, loginsOf, openMenu, overlayDown, startApp, useSimulator } from './support.ts';
 
 const sim = useSimulator({ users: [{ name: 'viewer', password: 'viewer', rights: 'realtime' }] });
 test.beforeEach(() => {
@@ -82,11 +82,11 @@ test('a 401 on the pollers shows "ACL error", even while "Datas loaded" still sh
 test('an expired session on the pollers logs in again once and shows them', async ({ page }) => {
   await startApp(page, sim);
   await overlayDown(page);
-  const logins = sim.control.requests.filter((r) => r.url.includes('action=authenticate')).length;
+  const logins = loginsOf(sim);
   sim.control.expireTokens();
   await openMenu(page, 'Pollers');
   await expect(cards(page)).toHaveCount(Math.min(5, sim.control.pollers().length));
-  expect(sim.control.requests.filter((r) => r.url.includes('action=authenticate'))).toHaveLength(logins + 1);
+  expect(loginsOf(sim)).toBe(logins + 1);
 });
 
 test('a user who may not list pollers is told so, and no overlay stays', async ({ page }) => {

@@ -137,3 +137,7 @@ export function answerPollersWith(sim: RunningSimulator, pollers: readonly objec
     object: 'centreon_clapi',
   });
 }
+
+/** How many logins the simulator has answered so far. */
+export const loginsOf = (sim: RunningSimulator): number =>
+  sim.control.requests.filter((request) => request.url.includes('action=authenticate')).length;
