@@ -7,6 +7,7 @@ import {
   FAILURE_REACTION,
   type Reaction,
   type SessionRenewal,
+  STANDARD_HANDLERS,
   type StatusHandlerSet,
   takesOverlayDown,
 } from './reactions.ts';
@@ -217,15 +218,10 @@ export async function complete<T>(
   if (status !== undefined) runReactions(context, sending.handlers?.[status] ?? [], answered);
 }
 
-/** The statuses an expired session gives, as the standard set reacts to them. */
-const SESSION_REFUSALS: Readonly<Record<number, Pick<SessionRenewal, 'onlyAfterWorking'>>> = {
-  401: {},
-  403: {},
-  500: { onlyAfterWorking: true },
-};
-
+/** A refusal an expired session may explain, as the standard set renews the session for it. */
 function resendsAfterRenewal(context: ClientContext, answered: Answered): boolean {
-  const renewal = answered.status === undefined ? undefined : SESSION_REFUSALS[answered.status];
+  const entry = answered.status === undefined ? undefined : STANDARD_HANDLERS[answered.status];
+  const renewal = entry?.find((reaction): reaction is SessionRenewal => reaction.kind === 'autoLogin');
   return renewal !== undefined && renews(context, answered, renewal);
 }
 
