@@ -28,23 +28,21 @@ export type OpenList = (list: ChartName, viewType: 'problems' | 'all', status: s
 interface Column<C> {
   readonly head: string;
   readonly slice: string;
+  /** The count's name, which is also the state as the list requests' `status` names it. */
   readonly count: Exclude<keyof C, 'total'> & string;
   readonly colour: string;
   readonly tab: 'problems' | 'all';
-  /** The state as the list requests name it. */
-  readonly status: string;
 }
 
 const HOST_COLUMNS: readonly Column<HostCounts>[] = [
-  { head: 'UP', slice: 'UP', count: 'up', colour: STATUS_COLOURS.green, tab: 'all', status: 'up' },
-  { head: 'DOWN', slice: 'DOWN', count: 'down', colour: STATUS_COLOURS.red, tab: 'problems', status: 'down' },
+  { head: 'UP', slice: 'UP', count: 'up', colour: STATUS_COLOURS.green, tab: 'all' },
+  { head: 'DOWN', slice: 'DOWN', count: 'down', colour: STATUS_COLOURS.red, tab: 'problems' },
   {
     head: 'UNREACHABLE',
     slice: 'UNREACHABLE',
     count: 'unreachable',
     colour: STATUS_COLOURS.grey,
     tab: 'problems',
-    status: 'unreachable',
   },
   {
     head: 'PENDING',
@@ -52,20 +50,18 @@ const HOST_COLUMNS: readonly Column<HostCounts>[] = [
     count: 'pending',
     colour: STATUS_COLOURS.blue,
     tab: 'all',
-    status: 'pending',
   },
 ];
 
 /** The services chart names its OK slice "UP", as the hosts chart does. */
 const SERVICE_COLUMNS: readonly Column<ServiceCounts>[] = [
-  { head: 'OK', slice: 'UP', count: 'ok', colour: STATUS_COLOURS.green, tab: 'all', status: 'ok' },
+  { head: 'OK', slice: 'UP', count: 'ok', colour: STATUS_COLOURS.green, tab: 'all' },
   {
     head: 'WARN',
     slice: 'WARNING',
     count: 'warning',
     colour: STATUS_COLOURS.orange,
     tab: 'problems',
-    status: 'warning',
   },
   {
     head: 'CRIT',
@@ -73,7 +69,6 @@ const SERVICE_COLUMNS: readonly Column<ServiceCounts>[] = [
     count: 'critical',
     colour: STATUS_COLOURS.red,
     tab: 'problems',
-    status: 'critical',
   },
   {
     head: 'UNKNOWN',
@@ -81,7 +76,6 @@ const SERVICE_COLUMNS: readonly Column<ServiceCounts>[] = [
     count: 'unknown',
     colour: STATUS_COLOURS.lightGrey,
     tab: 'problems',
-    status: 'unknown',
   },
   {
     head: 'PENDING',
@@ -89,7 +83,6 @@ const SERVICE_COLUMNS: readonly Column<ServiceCounts>[] = [
     count: 'pending',
     colour: STATUS_COLOURS.blue,
     tab: 'all',
-    status: 'pending',
   },
 ];
 
@@ -99,11 +92,11 @@ const slicesOf = <C extends Counts<C>>(
   counts: C,
   open?: OpenList,
 ): Slice[] =>
-  columns.map(({ slice, count, colour, tab, status }) => ({
+  columns.map(({ slice, count, colour, tab }) => ({
     label: slice,
     value: counts[count],
     colour,
-    ...(open ? { open: () => open(name, tab, status) } : {}),
+    ...(open ? { open: () => open(name, tab, count) } : {}),
   }));
 
 export const hostSlices = (counts: HostCounts, open?: OpenList): Slice[] =>
@@ -143,9 +136,9 @@ function countsTable<C extends Counts<C>>(
             >${countButton(`${title}: ${counts.total}`, counts.total, opening('all'))}</td
           >
           ${columns.map(
-            ({ head, count, colour, tab, status }) =>
+            ({ head, count, colour, tab }) =>
               html`<td data-count=${`${name}-${count}`} style=${colourStyle(colour)}
-                >${countButton(`${title} ${head}: ${counts[count]}`, counts[count], opening(tab, status))}</td
+                >${countButton(`${title} ${head}: ${counts[count]}`, counts[count], opening(tab, count))}</td
               >`,
           )}
         </tr>
