@@ -73,15 +73,22 @@ self.addEventListener('fetch', (event) => {
   );
 });
 
-// A tap on a notice brings the app forward and tells it what the notice opens.
+// A tap on a notice brings the app forward and tells it what the notice opens. One of the
+// notice's actions is told to the app where it runs, without bringing it forward (acting from
+// the notice is the point), and to a new window when none runs: the app sends the command.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const target = event.notification.data;
+  const action = event.action;
   event.waitUntil(
     (async () => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const client = windows[0] ?? (await self.clients.openWindow('./'));
       if (!client) return;
+      if (action) {
+        if (target) client.postMessage({ type: 'kestrova-notice-action', target, action });
+        return;
+      }
       await client.focus?.().catch(() => {});
       if (target) client.postMessage({ type: 'kestrova-notice-tap', target });
     })(),

@@ -5,6 +5,7 @@ import type {
   HttpRequest,
   HttpResult,
   LocalNotice,
+  NoticeAction,
   NoticeTarget,
   Platform,
 } from './platform.ts';
@@ -22,6 +23,8 @@ export interface ContractRunner<P extends Platform> {
   goToBackground(platform: P): void;
   /** The user taps a posted notice, as the device tells the app; resolves once it is told. */
   tapNotice(platform: P, notice: LocalNotice): Promise<void>;
+  /** The user chooses one of a posted notice's actions, as the device tells the app; resolves once it is told. */
+  actOnNotice(platform: P, notice: LocalNotice, action: NoticeAction): Promise<void>;
 }
 
 const AUTH = { centreon_auth_token: 'token-é1' };
@@ -162,6 +165,32 @@ export function platformContract<P extends Platform>(name: string, runner: Contr
       stop();
       await runner.tapNotice(platform, notice);
       expect(tapped).toEqual([notice.opens]);
+    });
+
+    test("a notice's action tells what it acts on and which action, never as a tap", async () => {
+      const notice: LocalNotice = {
+        ...SAMPLE_NOTICE,
+        opens: { instance: '3', host: 'Front web', hostName: 'web01' },
+        actions: [
+          { action: 'acknowledge', title: 'Acknowledge' },
+          { action: 'check', title: 'Check now' },
+        ],
+      };
+      expect(['done', 'unsupported']).toContain(await platform.notices.post(notice));
+      const told: string[] = [];
+      const stopTaps = platform.notices.onTap((target) => told.push(`tap ${target.host}`));
+      const stop = platform.notices.onAction((target, action) =>
+        told.push(`${action} ${JSON.stringify(target)}`),
+      );
+      await runner.actOnNotice(platform, notice, 'check');
+      await runner.actOnNotice(platform, notice, 'acknowledge');
+      stop();
+      await runner.actOnNotice(platform, notice, 'check');
+      stopTaps();
+      expect(told).toEqual([
+        `check ${JSON.stringify(notice.opens)}`,
+        `acknowledge ${JSON.stringify(notice.opens)}`,
+      ]);
     });
 
     describe('http', () => {

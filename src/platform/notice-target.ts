@@ -1,4 +1,6 @@
-import type { NoticeTarget } from './platform.ts';
+import type { NoticeAction, NoticeTarget } from './platform.ts';
+
+const NOTICE_ACTIONS: readonly NoticeAction[] = ['acknowledge', 'check'];
 
 /**
  * What a tapped notice opens, read back from what the notice carried through the system (a
@@ -6,7 +8,16 @@ import type { NoticeTarget } from './platform.ts';
  */
 export function readNoticeTarget(value: unknown): NoticeTarget | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { instance, host, service } = value as Partial<Record<keyof NoticeTarget, unknown>>;
+  const { instance, host, service, hostName } = value as Partial<Record<keyof NoticeTarget, unknown>>;
   if (typeof instance !== 'string' || typeof host !== 'string') return undefined;
-  return typeof service === 'string' ? { instance, host, service } : { instance, host };
+  return {
+    instance,
+    host,
+    ...(typeof service === 'string' ? { service } : {}),
+    ...(typeof hostName === 'string' ? { hostName } : {}),
+  };
 }
+
+/** One of the notice actions, as the system told it back; anything else is none. */
+export const readNoticeAction = (value: unknown): NoticeAction | undefined =>
+  NOTICE_ACTIONS.find((action) => action === value);

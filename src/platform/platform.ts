@@ -113,6 +113,20 @@ export interface NoticeTarget {
   host: string;
   /** The service's description; none for a host's notice. */
   service?: string;
+  /**
+   * The host's name, which commands need (a host's notice finds the host by its alias); none
+   * on a notice posted before notices carried it.
+   */
+  hostName?: string;
+}
+
+/** What a problem notice offers to do without opening the app's screens. */
+export type NoticeAction = 'acknowledge' | 'check';
+
+/** One of a notice's actions with its label, in the app's language. */
+export interface NoticeActionLabel {
+  action: NoticeAction;
+  title: string;
 }
 
 export interface LocalNotice {
@@ -130,6 +144,11 @@ export interface LocalNotice {
   smallIcon: string;
   /** What a tap on the notice opens; nothing for a notice about the monitoring itself. */
   opens?: NoticeTarget;
+  /**
+   * The actions the notice offers on what it opens, where the device shows them; a device
+   * that cannot shows the notice without them.
+   */
+  actions?: readonly NoticeActionLabel[];
 }
 
 export interface Notices {
@@ -141,6 +160,8 @@ export interface Notices {
   removeAll(): Promise<Support>;
   /** The user tapped a notice that opens something; the handler is told what. */
   onTap(handler: (target: NoticeTarget) => void): Unsubscribe;
+  /** The user chose one of a notice's actions; the handler is told which, on what. */
+  onAction(handler: (target: NoticeTarget, action: NoticeAction) => void): Unsubscribe;
 }
 
 export interface Badge {

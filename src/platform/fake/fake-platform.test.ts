@@ -35,6 +35,7 @@ platformContract('fake', {
   },
   goToBackground: (platform) => platform.fake.goToBackground(),
   tapNotice: async (platform, notice) => platform.fake.tapNotice(notice),
+  actOnNotice: async (platform, notice, action) => platform.fake.actOnNotice(notice, action),
 });
 
 describe('fake platform handles', () => {

@@ -7,6 +7,7 @@ import type {
   HttpRequest,
   HttpResult,
   LocalNotice,
+  NoticeAction,
   NoticeTarget,
   Platform,
 } from '../platform.ts';
@@ -73,6 +74,8 @@ export interface FakePlatform extends Platform {
     readonly postedNotices: LocalNotice[];
     /** The user taps a notice in the device's list. */
     tapNotice(notice: LocalNotice): void;
+    /** The user chooses one of a notice's actions; a notice that does not offer it tells nothing. */
+    actOnNotice(notice: LocalNotice, action: NoticeAction): void;
     readonly background: {
       enabled: boolean;
       silent: boolean | undefined;
@@ -115,6 +118,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const offline = new Listeners();
   const activate = new Listeners();
   const taps = new Listeners<NoticeTarget>();
+  const actions = new Listeners<{ target: NoticeTarget; action: NoticeAction }>();
   const deactivate = new Listeners();
   let connection: ConnectionType = options.connection ?? 'wifi';
   const back = new BackHandlers();
@@ -154,6 +158,10 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     postedNotices: [],
     tapNotice(notice) {
       if (notice.opens !== undefined) taps.emit(notice.opens);
+    },
+    actOnNotice(notice, action) {
+      const offered = notice.actions?.some((label) => label.action === action) ?? false;
+      if (notice.opens !== undefined && offered) actions.emit({ target: notice.opens, action });
     },
     background: {
       enabled: false,
@@ -285,6 +293,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         return Promise.resolve('done');
       },
       onTap: (handler) => taps.add(handler),
+      onAction: (handler) => actions.add(({ target, action }) => handler(target, action)),
     },
     badge: {
       set(count) {

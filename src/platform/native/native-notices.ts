@@ -1,5 +1,5 @@
-import { readNoticeTarget } from '../notice-target.ts';
-import type { LocalNotice, Notices, Support } from '../platform.ts';
+import { readNoticeAction, readNoticeTarget } from '../notice-target.ts';
+import type { LocalNotice, NoticeActionLabel, Notices, NoticeTarget, Support } from '../platform.ts';
 import type { NativePlugins } from './plugins.ts';
 
 /** The Android channel of problem notices: heads-up, on the lock screen. */
@@ -14,6 +14,12 @@ export const deviceNoticeId = (notice: Pick<LocalNotice, 'kind' | 'id'>): number
     ? MONITORING_IDS + notice.id
     : notice.id * 2 + (notice.kind === 'service' ? 1 : 0);
 
+/** The action type of problem notices, as registered with the system. */
+export const PROBLEM_ACTIONS = 'problem';
+
+/** What the plugin tells for a plain tap on a notice, on both systems. */
+const TAP = 'tap';
+
 const settle = (action: Promise<unknown>): Promise<Support> =>
   action.then(
     () => 'done',
@@ -27,11 +33,35 @@ export async function nativeNotices(plugins: NativePlugins): Promise<Notices> {
       .createChannel({ id: PROBLEM_CHANNEL, name: 'Problems', importance: 4, visibility: 1, vibration: true })
       .catch(() => {});
   }
+  // The system keeps one set of actions per type: they are registered again only when their
+  // labels change (another language), never once per notice.
+  let registeredLabels: string | undefined;
+  const registerActions = async (labels: readonly NoticeActionLabel[]) => {
+    const key = JSON.stringify(labels);
+    if (key === registeredLabels) return;
+    await notifications.registerActionTypes({
+      types: [
+        {
+          id: PROBLEM_ACTIONS,
+          // The command goes from the app: on iOS the action brings it forward to send it.
+          actions: labels.map(({ action, title }) => ({ id: action, title, foreground: true })),
+        },
+      ],
+    });
+    registeredLabels = key;
+  };
   const granted = () =>
     notifications.checkPermissions().then(
       (status) => status.display === 'granted',
       () => false,
     );
+  const onPerformed = (handler: (actionId: string, target: NoticeTarget) => void) => {
+    const listening = notifications.addListener('localNotificationActionPerformed', (performed) => {
+      const target = readNoticeTarget(performed.notification.extra);
+      if (target) handler(performed.actionId, target);
+    });
+    return () => void listening.then((handle) => handle.remove()).catch(() => {});
+  };
   return {
     hasPermission: granted,
     requestPermission: () =>
@@ -42,6 +72,9 @@ export async function nativeNotices(plugins: NativePlugins): Promise<Notices> {
     async post(notice) {
       // Without the permission the system drops the notice without a word.
       if (!(await granted())) return 'unsupported';
+      const actions = notice.actions?.length ? notice.actions : undefined;
+      // A notice whose actions could not be registered is still shown, without them.
+      const withActions = actions !== undefined && (await settle(registerActions(actions))) === 'done';
       return settle(
         notifications.schedule({
           notifications: [
@@ -53,18 +86,22 @@ export async function nativeNotices(plugins: NativePlugins): Promise<Notices> {
               smallIcon: notice.smallIcon,
               channelId: PROBLEM_CHANNEL,
               ...(notice.opens ? { extra: notice.opens } : {}),
+              ...(withActions ? { actionTypeId: PROBLEM_ACTIONS } : {}),
             },
           ],
         }),
       );
     },
     removeAll: () => settle(notifications.removeAllDeliveredNotifications()),
-    onTap(handler) {
-      const listening = notifications.addListener('localNotificationActionPerformed', (action) => {
-        const target = readNoticeTarget(action.notification.extra);
-        if (target) handler(target);
-      });
-      return () => void listening.then((handle) => handle.remove()).catch(() => {});
-    },
+    // A tap and an action come as the same event, told apart by the action's id.
+    onTap: (handler) =>
+      onPerformed((actionId, target) => {
+        if (actionId === TAP) handler(target);
+      }),
+    onAction: (handler) =>
+      onPerformed((actionId, target) => {
+        const action = readNoticeAction(actionId);
+        if (action) handler(target, action);
+      }),
   };
 }

@@ -3,7 +3,7 @@ import { NOTICE_SETTINGS, platformContract } from '../contract.ts';
 import { createContractServer } from '../contract-server.ts';
 import type { LocalNotice, Platform } from '../platform.ts';
 import { BACKGROUND_CHANNEL, QUIET_BACKGROUND_CHANNEL } from './native-background.ts';
-import { deviceNoticeId, PROBLEM_CHANNEL } from './native-notices.ts';
+import { deviceNoticeId, PROBLEM_ACTIONS, PROBLEM_CHANNEL } from './native-notices.ts';
 import { createNativePlatform } from './native-platform.ts';
 import { keychainBackend, openDeviceStore, preferencesBackend } from './native-stores.ts';
 import { createFakePlugins, type FakePlugins, type FakePluginsOptions } from './plugin-fakes.ts';
@@ -42,6 +42,10 @@ for (const os of ['android', 'ios'] as const) {
       // Ending a plugin listener takes the plugin's own promise.
       await new Promise((settled) => setTimeout(settled, 0));
       platform.plugins.tapDelivered(deviceNoticeId(notice));
+    },
+    async actOnNotice(platform, notice, action) {
+      await new Promise((settled) => setTimeout(settled, 0));
+      platform.plugins.actOnDelivered(deviceNoticeId(notice), action);
     },
   });
 }
@@ -148,6 +152,53 @@ describe('native notices', () => {
     expect(await platform.notices.post(notice('host', 1))).toBe('unsupported');
     expect(await platform.notices.requestPermission()).toBe(granted);
     expect(await platform.notices.post(notice('host', 2))).toBe(posting);
+  });
+
+  test.each(['android', 'ios'] as const)(
+    'on %s the actions are registered once per set of labels, and only notices with actions carry their type',
+    async (os) => {
+      const platform = await nativePlatform({ os });
+      const registered: string[] = [];
+      const register = platform.plugins.plugins.notifications.registerActionTypes;
+      platform.plugins.plugins.notifications.registerActionTypes = (options) => {
+        registered.push(options.types.map((type) => type.id).join());
+        return register(options);
+      };
+      const english = [
+        { action: 'acknowledge', title: 'Acknowledge' },
+        { action: 'check', title: 'Check now' },
+      ] as const;
+      const french = [
+        { action: 'acknowledge', title: 'Acquitter' },
+        { action: 'check', title: 'Contrôler' },
+      ] as const;
+      await platform.notices.post({ ...notice('host', 1), actions: english });
+      await platform.notices.post({ ...notice('service', 1), actions: english });
+      await platform.notices.post({ ...notice('monitoring', 1) });
+      expect(registered).toEqual([PROBLEM_ACTIONS]);
+      await platform.notices.post({ ...notice('host', 2), actions: french });
+      expect(registered).toEqual([PROBLEM_ACTIONS, PROBLEM_ACTIONS]);
+      expect(platform.plugins.actionTypes.get(PROBLEM_ACTIONS)).toEqual([
+        { id: 'acknowledge', title: 'Acquitter' },
+        { id: 'check', title: 'Contrôler' },
+      ]);
+      expect(
+        [...platform.plugins.delivered.entries()].map(([id, shown]) => [id, shown.actionTypeId]),
+      ).toEqual([
+        [deviceNoticeId(notice('host', 1)), PROBLEM_ACTIONS],
+        [deviceNoticeId(notice('service', 1)), PROBLEM_ACTIONS],
+        [deviceNoticeId(notice('monitoring', 1)), undefined],
+        [deviceNoticeId(notice('host', 2)), PROBLEM_ACTIONS],
+      ]);
+    },
+  );
+
+  test('a notice whose actions the system refuses is shown without them', async () => {
+    const platform = await nativePlatform();
+    platform.plugins.plugins.notifications.registerActionTypes = () => Promise.reject(new Error('no'));
+    const actions = [{ action: 'check', title: 'Check now' }] as const;
+    expect(await platform.notices.post({ ...notice('host', 1), actions })).toBe('done');
+    expect(platform.plugins.delivered.get(deviceNoticeId(notice('host', 1)))?.actionTypeId).toBeUndefined();
   });
 });
 

@@ -175,9 +175,22 @@ export interface FakePlugins {
   sent: ReceivedRequest[];
   setNetwork(status: ConnectionStatus): void;
   app: PluginEvents & { minimized: number; exited: number };
-  delivered: Map<number, { title: string; body: string; channelId?: string | undefined; extra?: unknown }>;
+  delivered: Map<
+    number,
+    {
+      title: string;
+      body: string;
+      channelId?: string | undefined;
+      extra?: unknown;
+      actionTypeId?: string | undefined;
+    }
+  >;
   /** The user taps a delivered notice. */
   tapDelivered(id: number): void;
+  /** The user chooses an action of a delivered notice, when its type offers one of that id. */
+  actOnDelivered(id: number, actionId: string): void;
+  /** The action types registered, by id: their actions' ids and titles. */
+  actionTypes: Map<string, { id: string; title: string }[]>;
   channels: string[];
   permission: string;
   badge: number | undefined;
@@ -191,6 +204,14 @@ export function createFakePlugins(options: FakePluginsOptions): FakePlugins {
   const app = Object.assign(new PluginEvents(), { minimized: 0, exited: 0 });
   const notificationEvents = new PluginEvents();
   let status: ConnectionStatus = { connected: true, connectionType: 'wifi' };
+  const perform = (id: number, actionId: string) => {
+    const notification = fake.delivered.get(id);
+    if (notification)
+      notificationEvents.emit('localNotificationActionPerformed', {
+        actionId,
+        notification: { id, ...notification },
+      });
+  };
   const fake: Omit<FakePlugins, 'plugins'> = {
     preferences: new Map(Object.entries(options.preferences ?? {})),
     secure: new Map(Object.entries(options.secure ?? {})),
@@ -201,14 +222,12 @@ export function createFakePlugins(options: FakePluginsOptions): FakePlugins {
     },
     app,
     delivered: new Map(),
-    tapDelivered(id) {
-      const notification = fake.delivered.get(id);
-      if (notification)
-        notificationEvents.emit('localNotificationActionPerformed', {
-          actionId: 'tap',
-          notification: { id, ...notification },
-        });
+    tapDelivered: (id) => perform(id, 'tap'),
+    actOnDelivered(id, actionId) {
+      const type = fake.actionTypes.get(fake.delivered.get(id)?.actionTypeId ?? '');
+      if (type?.some((action) => action.id === actionId)) perform(id, actionId);
     },
+    actionTypes: new Map(),
     channels: [],
     permission: options.permission ?? 'granted',
     badge: undefined,
@@ -258,12 +277,20 @@ export function createFakePlugins(options: FakePluginsOptions): FakePlugins {
             body: notice.body,
             channelId: notice.channelId,
             extra: notice.extra,
+            actionTypeId: notice.actionTypeId,
           });
         }
         return { notifications: notifications.map(({ id }) => ({ id })) };
       },
       removeAllDeliveredNotifications: async () => fake.delivered.clear(),
       createChannel: async ({ id }) => void fake.channels.push(id),
+      registerActionTypes: async ({ types }) => {
+        for (const type of types)
+          fake.actionTypes.set(
+            type.id,
+            (type.actions ?? []).map(({ id, title }) => ({ id, title })),
+          );
+      },
       addListener: (eventName: string, handler: Handler) =>
         notificationEvents.addListener(eventName, handler),
     },

@@ -31,6 +31,7 @@ export interface NativePlugins {
     | 'schedule'
     | 'removeAllDeliveredNotifications'
     | 'createChannel'
+    | 'registerActionTypes'
     | 'addListener'
   >;
   /** Android only: the service that keeps the app running, with its permanent notice. */

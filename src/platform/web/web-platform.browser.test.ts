@@ -17,6 +17,11 @@ platformContract('web', {
       new MessageEvent('message', { data: { type: 'kestrova-notice-tap', target: notice.opens } }),
     );
   },
+  async actOnNotice(_platform, notice, action) {
+    navigator.serviceWorker.dispatchEvent(
+      new MessageEvent('message', { data: { type: 'kestrova-notice-action', target: notice.opens, action } }),
+    );
+  },
   goToBackground() {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));

@@ -1,12 +1,14 @@
 import { BackHandlers } from '../back-handlers.ts';
 import { Listeners } from '../listeners.ts';
 import { memoryStore } from '../memory-store.ts';
-import { readNoticeTarget } from '../notice-target.ts';
+import { readNoticeAction, readNoticeTarget } from '../notice-target.ts';
 import type {
   ConnectionType,
   HttpRequest,
   HttpResult,
   KeyValueStore,
+  LocalNotice,
+  NoticeAction,
   NoticeTarget,
   Platform,
   Support,
@@ -81,6 +83,16 @@ const noticesAllowed = () => 'Notification' in window && Notification.permission
 
 const picture = (name: string) => `./icons/${name}.png`;
 
+/**
+ * A notice's actions as the browser shows them, where it shows any: only the service worker's
+ * notices take actions, and a browser without them gives no room for one.
+ */
+function browserActions(notice: LocalNotice): { actions?: { action: NoticeAction; title: string }[] } {
+  const room = 'Notification' in window ? (Notification as { maxActions?: number }).maxActions : undefined;
+  if (!notice.actions?.length || !room) return {};
+  return { actions: notice.actions.slice(0, room).map(({ action, title }) => ({ action, title })) };
+}
+
 interface NetworkInformation {
   type?: string;
 }
@@ -120,12 +132,17 @@ export async function createWebPlatform(): Promise<Platform> {
   const deactivate = new Listeners();
   const shownNotices: Notification[] = [];
   const worker = serviceWorker();
-  // The service worker tells a tap on one of its notices by a message to the page.
+  // The service worker tells a tap on one of its notices, or one of its actions, by a message
+  // to the page.
   const noticeTaps = new Listeners<NoticeTarget>();
+  const noticeActions = new Listeners<{ target: NoticeTarget; action: NoticeAction }>();
   navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
-    const message = event.data as { type?: unknown; target?: unknown } | null;
-    const target = message?.type === 'kestrova-notice-tap' ? readNoticeTarget(message.target) : undefined;
-    if (target) noticeTaps.emit(target);
+    const message = event.data as { type?: unknown; target?: unknown; action?: unknown } | null;
+    const target = readNoticeTarget(message?.target);
+    if (!target) return;
+    if (message?.type === 'kestrova-notice-tap') noticeTaps.emit(target);
+    const action = message?.type === 'kestrova-notice-action' ? readNoticeAction(message.action) : undefined;
+    if (action) noticeActions.emit({ target, action });
   });
   let backgroundEnabled = false;
   let inBackground = false;
@@ -213,7 +230,8 @@ export async function createWebPlatform(): Promise<Platform> {
         };
         try {
           const registration = await worker;
-          if (registration) await registration.showNotification(notice.title, options);
+          if (registration)
+            await registration.showNotification(notice.title, { ...options, ...browserActions(notice) });
           else {
             const shown = new Notification(notice.title, options);
             const target = notice.opens;
@@ -226,6 +244,7 @@ export async function createWebPlatform(): Promise<Platform> {
         }
       },
       onTap: (handler) => noticeTaps.add(handler),
+      onAction: (handler) => noticeActions.add(({ target, action }) => handler(target, action)),
       async removeAll() {
         for (const notice of shownNotices.splice(0)) notice.close();
         try {
