@@ -12,6 +12,7 @@ import type { ViewType } from './common/shell/shell.ts';
 import type { Stores } from './common/stores.ts';
 import { showDashboard } from './dashboard/dashboard.ts';
 import { loadPieDrawing } from './dashboard/pie-chart.ts';
+import { followNoticeActions } from './follow-notice-actions.ts';
 import { listHosts } from './hosts/hosts-list.ts';
 import { catalogueFor, languageOf } from './i18n/catalogue.ts';
 import { autoLogin, autoLoginBackground, renewToken } from './login/reauthentication.ts';
@@ -212,6 +213,7 @@ export function startMainWindow(
       else app.operations.serviceDetails(app, target.instance, target.host, target.service);
     }),
   );
+  subscriptions.push(followNoticeActions(app));
 
   platform.device.onReady(() => {
     if (closed) return;

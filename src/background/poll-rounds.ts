@@ -24,6 +24,7 @@ export const NOTICE_SMALL_ICON = 'ic_stat_notif';
 /** The ids of the notices about the monitoring itself: a new one replaces the one before. */
 const SUMMARY_NOTICE_ID = 1;
 const PAUSE_NOTICE_ID = 2;
+export const ACTION_OUTCOME_NOTICE_ID = 3;
 
 export interface PollRound {
   /** The filters that have answered (or failed) in this poll. */

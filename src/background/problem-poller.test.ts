@@ -46,6 +46,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const ACTIONS = [
+  { action: 'acknowledge', title: 'Acknowledge' },
+  { action: 'check', title: 'Check now' },
+];
+
 const texts = () => t.platform.fake.postedNotices.map((notice) => notice.text);
 const titles = () => t.platform.fake.postedNotices.map((notice) => notice.title);
 
@@ -199,7 +204,8 @@ describe('what is notified', () => {
         text: 'web01',
         largeIcon: 'ic_shortcut_notif',
         smallIcon: 'ic_stat_notif',
-        opens: { instance: '', host: 'web01' },
+        opens: { instance: '', host: 'web01', hostName: 'web01' },
+        actions: ACTIONS,
       },
       {
         kind: 'host',
@@ -208,7 +214,8 @@ describe('what is notified', () => {
         text: 'db01',
         largeIcon: 'ic_shortcut_notif',
         smallIcon: 'ic_stat_notif',
-        opens: { instance: '', host: 'db01' },
+        opens: { instance: '', host: 'db01', hostName: 'db01' },
+        actions: ACTIONS,
       },
       {
         kind: 'service',
@@ -217,7 +224,8 @@ describe('what is notified', () => {
         text: 'web01\r\nPing',
         largeIcon: 'ic_shortcut_notif',
         smallIcon: 'ic_stat_notif',
-        opens: { instance: '', host: 'web01', service: 'ping' },
+        opens: { instance: '', host: 'web01', service: 'ping', hostName: 'web01' },
+        actions: ACTIONS,
       },
     ]);
     expect(t.stores.transient.read('currentHostNotificationID')).toBe('2');
@@ -369,7 +377,9 @@ describe('grouped notices', () => {
     await periods(1);
     expect(titles()).toEqual(['12 new problems']);
     expect(texts()).toEqual(['3 hosts, 9 services']);
-    expect(t.platform.fake.postedNotices[0]?.kind).toBe('monitoring');
+    expect(t.platform.fake.postedNotices[0]).toMatchObject({ kind: 'monitoring' });
+    // A summary names no one problem to act on.
+    expect(t.platform.fake.postedNotices[0]).not.toHaveProperty('actions');
   });
 
   test('five or fewer post one notice each, and none for a service of a host found down', async () => {
@@ -404,6 +414,7 @@ describe('a poller that keeps failing', () => {
     expect(texts()).toEqual(['Kestrova cannot watch the server: the server could not be reached']);
     await periods(1);
     expect(titles()).toEqual(['Monitoring paused', 'Monitoring resumed']);
+    expect(t.platform.fake.postedNotices.filter((notice) => 'actions' in notice)).toEqual([]);
     await periods(2);
     expect(titles()).toHaveLength(2);
   });
@@ -417,14 +428,14 @@ describe('a poller that keeps failing', () => {
 });
 
 describe('what a notice opens', () => {
-  test('a host by its poller and alias, a service by its poller, host name and description', async () => {
+  test('a host by its poller and alias, a service by its poller, host name and description; both carry the host name', async () => {
     server.queue('hostsdown', [], [{ ...host(1, 'web01'), alias: 'Web front', instance_id: 3 }]);
     server.queue('servicescritical', [], [{ ...service(7, 'db01', 'Ping'), instance_id: 4 }]);
     await start();
     await periods(1);
     expect(t.platform.fake.postedNotices.map((notice) => notice.opens)).toEqual([
-      { instance: '3', host: 'Web front' },
-      { instance: '4', host: 'db01', service: 'ping' },
+      { instance: '3', host: 'Web front', hostName: 'web01' },
+      { instance: '4', host: 'db01', service: 'ping', hostName: 'db01' },
     ]);
   });
 });

@@ -9,6 +9,7 @@ import { staleReason } from '../common/freshness.ts';
 import type { HostProblem, ServiceProblem, TransientKey } from '../common/stores.ts';
 import type { NoticeTarget } from '../platform/platform.ts';
 import { extractDiffsArrays, newRecords, serviceKey } from './diffs.ts';
+import { noticeActionLabels } from './notice-actions.ts';
 import {
   emptyRound,
   groupsNotices,
@@ -250,11 +251,12 @@ const SERVICE_WORDS: Readonly<Record<string, string>> = { '1': 'WARNING', '2': '
 /** A state outside the three problem states (which no problem filter returns) reads as unknown. */
 export const serviceWord = (state: string): string => SERVICE_WORDS[state] ?? 'UNKNOWN';
 
-/** A problem record's notice, which a tap turns into its details screen. */
+/** A problem record's notice, which a tap turns into its details screen; its actions command it. */
 const notifyHost = (app: App, host: HostRecord) =>
   addHostNotification(app, host.name ?? '', host.state ?? '', {
     instance: host.instance_id ?? '',
     host: host.alias ?? host.name ?? '',
+    hostName: host.name ?? '',
   });
 
 const notifyService = (app: App, service: ServiceRecord) =>
@@ -262,6 +264,7 @@ const notifyService = (app: App, service: ServiceRecord) =>
     instance: service.instance_id ?? '',
     host: service.host_name ?? '',
     service: service.description ?? '',
+    hostName: service.host_name ?? '',
   });
 
 export function addHostNotification(app: App, host: string, state: string, opens?: NoticeTarget): void {
@@ -271,7 +274,7 @@ export function addHostNotification(app: App, host: string, state: string, opens
     id,
     title: `Host ${hostWord(state)}`,
     text: host,
-    ...(opens ? { opens } : {}),
+    ...(opens ? { opens, actions: noticeActionLabels(app.t) } : {}),
   });
   app.stores.transient.write('currentHostNotificationID', String(id));
 }
@@ -289,7 +292,7 @@ export function addServiceNotification(
     id,
     title: `Service ${serviceWord(state)}`,
     text: `${host}\r\n${service}`,
-    ...(opens ? { opens } : {}),
+    ...(opens ? { opens, actions: noticeActionLabels(app.t) } : {}),
   });
   app.stores.transient.write('currentServiceNotificationID', String(id));
 }

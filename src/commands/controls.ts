@@ -48,13 +48,22 @@ export function addressable(app: App, targets: readonly Target[]): boolean {
   return false;
 }
 
-/** Sends lines for one target's poller in one request; resolves to whether they were taken. */
-export async function sendLines(app: App, target: Target, lines: readonly string[]): Promise<boolean> {
+/**
+ * Sends lines for one target's poller in one request; resolves to whether they were taken.
+ * Their taking is told as `told`, "Command sent" unless given.
+ */
+export async function sendLines(
+  app: App,
+  target: Target,
+  lines: readonly string[],
+  told?: string,
+): Promise<boolean> {
   if (!addressable(app, [target])) return false;
   const now = nowSeconds(app.platform.timers);
   return sendCommands(
     app,
     lines.map((line) => externalCommand(target, line, now)),
+    told,
   );
 }
 

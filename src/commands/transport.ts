@@ -15,7 +15,7 @@ import { externalCommandRequest, submitResultRequest } from './command-resources
 
 export const COMMAND_TIMEOUT_MS = 10000;
 
-async function sendAndTell(app: App, resource: Resource<true>): Promise<boolean> {
+async function sendAndTell(app: App, resource: Resource<true>, told: string): Promise<boolean> {
   let sent = false;
   await complete(app, resource, {
     timeoutMs: COMMAND_TIMEOUT_MS,
@@ -24,7 +24,7 @@ async function sendAndTell(app: App, resource: Resource<true>): Promise<boolean>
     resendAfterRenewal: true,
     onSuccess: () => {
       sent = true;
-      app.shell.snackbar(app.t('command-sent-with-uppercase'));
+      app.shell.snackbar(told);
     },
   });
   // The screen reads the record again in its own time; the command's answer is already told.
@@ -32,14 +32,21 @@ async function sendAndTell(app: App, resource: Resource<true>): Promise<boolean>
   return sent;
 }
 
-/** Sends the commands in one request; resolves to whether the server took them. */
-export function sendCommands(app: App, commands: readonly ExternalCommand[]): Promise<boolean> {
-  return sendAndTell(app, externalCommandRequest(commands));
+/**
+ * Sends the commands in one request; resolves to whether the server took them. Their taking is
+ * told as `told`, "Command sent" unless given.
+ */
+export function sendCommands(
+  app: App,
+  commands: readonly ExternalCommand[],
+  told = app.t('command-sent-with-uppercase'),
+): Promise<boolean> {
+  return sendAndTell(app, externalCommandRequest(commands), told);
 }
 
 /** Submits passive results; resolves to whether the server took every one. */
 export function submitResults(app: App, results: readonly ResultItem[]): Promise<boolean> {
-  return sendAndTell(app, submitResultRequest(results));
+  return sendAndTell(app, submitResultRequest(results), app.t('command-sent-with-uppercase'));
 }
 
 /**

@@ -1,4 +1,6 @@
-import type { ControlRow, IdsOf } from '../commands/control-table.ts';
+import { buttonCommandsOf, type ControlRow, type IdsOf } from '../commands/control-table.ts';
+import type { NoticeCommands } from '../commands/notice-commands.ts';
+import type { NoticeTarget } from '../platform/platform.ts';
 
 type HostFlag = 'active_checks' | 'passive_checks' | 'notify';
 type HostPage = 'actions' | 'serviceChecks';
@@ -69,3 +71,18 @@ export const HOST_CONTROLS = {
 
 export type HostSwitchId = IdsOf<typeof HOST_CONTROLS, 'switch'>;
 export type HostButtonId = IdsOf<typeof HOST_CONTROLS, 'button' | 'form'>;
+
+/**
+ * What a host's problem notice acts on: the host by its name (its notice finds it by its alias).
+ * "Check now" is the screen's immediate check of the host's services: the server takes no
+ * check of the host alone. None for a notice that does not carry the host's name.
+ */
+export function hostNoticeCommands(notice: NoticeTarget): NoticeCommands | undefined {
+  if (notice.hostName === undefined) return undefined;
+  return {
+    target: { pollerId: notice.instance, hostName: notice.hostName },
+    buttons: buttonCommandsOf(HOST_CONTROLS),
+    checkButton: 'btnScheduleSvcsChecks' satisfies HostButtonId,
+    named: notice.hostName,
+  };
+}

@@ -1,5 +1,7 @@
-import type { ControlRow, IdsOf } from '../commands/control-table.ts';
+import { buttonCommandsOf, type ControlRow, type IdsOf } from '../commands/control-table.ts';
+import type { NoticeCommands } from '../commands/notice-commands.ts';
 import type { ServiceField } from '../common/api/services.ts';
+import type { NoticeTarget } from '../platform/platform.ts';
 
 /** The service details' command controls, in the order the screen places them. */
 export const SERVICE_CONTROLS = {
@@ -51,3 +53,15 @@ export const SERVICE_CONTROLS = {
 
 export type ServiceSwitchId = IdsOf<typeof SERVICE_CONTROLS, 'switch'>;
 export type ServiceButtonId = IdsOf<typeof SERVICE_CONTROLS, 'button' | 'form'>;
+
+/** What a service's problem notice acts on: the service of its host, at its poller. */
+export function serviceNoticeCommands(notice: NoticeTarget): NoticeCommands | undefined {
+  if (notice.service === undefined) return undefined;
+  const hostName = notice.hostName ?? notice.host;
+  return {
+    target: { pollerId: notice.instance, hostName, description: notice.service },
+    buttons: buttonCommandsOf(SERVICE_CONTROLS),
+    checkButton: 'btnScheduleSvcCheck' satisfies ServiceButtonId,
+    named: `${hostName} / ${notice.service}`,
+  };
+}
