@@ -33,13 +33,13 @@ export async function nativeNotices(plugins: NativePlugins): Promise<Notices> {
       .createChannel({ id: PROBLEM_CHANNEL, name: 'Problems', importance: 4, visibility: 1, vibration: true })
       .catch(() => {});
   }
-  // The system keeps one set of actions per type: they are registered again only when their
-  // labels change (another language), never once per notice.
-  let registeredLabels: string | undefined;
-  const registerActions = async (labels: readonly NoticeActionLabel[]) => {
+  // The system keeps one set of actions per type: they are registered once, again only when
+  // their labels change (another language), and after a refusal with the next notice.
+  let registered: { labels: string; done: Promise<void> } | undefined;
+  const registerActions = (labels: readonly NoticeActionLabel[]): Promise<void> => {
     const key = JSON.stringify(labels);
-    if (key === registeredLabels) return;
-    await notifications.registerActionTypes({
+    if (registered?.labels === key) return registered.done;
+    const done = notifications.registerActionTypes({
       types: [
         {
           id: PROBLEM_ACTIONS,
@@ -48,7 +48,11 @@ export async function nativeNotices(plugins: NativePlugins): Promise<Notices> {
         },
       ],
     });
-    registeredLabels = key;
+    registered = { labels: key, done };
+    done.catch(() => {
+      if (registered?.done === done) registered = undefined;
+    });
+    return done;
   };
   const granted = () =>
     notifications.checkPermissions().then(

@@ -172,9 +172,12 @@ describe('native notices', () => {
         { action: 'acknowledge', title: 'Acquitter' },
         { action: 'check', title: 'Contrôler' },
       ] as const;
-      await platform.notices.post({ ...notice('host', 1), actions: english });
-      await platform.notices.post({ ...notice('service', 1), actions: english });
-      await platform.notices.post({ ...notice('monitoring', 1) });
+      // Posted together, as a poll posts its notices.
+      await Promise.all([
+        platform.notices.post({ ...notice('host', 1), actions: english }),
+        platform.notices.post({ ...notice('service', 1), actions: english }),
+        platform.notices.post({ ...notice('monitoring', 1) }),
+      ]);
       expect(registered).toEqual([PROBLEM_ACTIONS]);
       await platform.notices.post({ ...notice('host', 2), actions: french });
       expect(registered).toEqual([PROBLEM_ACTIONS, PROBLEM_ACTIONS]);
@@ -183,22 +186,27 @@ describe('native notices', () => {
         { id: 'check', title: 'Contrôler' },
       ]);
       expect(
-        [...platform.plugins.delivered.entries()].map(([id, shown]) => [id, shown.actionTypeId]),
-      ).toEqual([
-        [deviceNoticeId(notice('host', 1)), PROBLEM_ACTIONS],
-        [deviceNoticeId(notice('service', 1)), PROBLEM_ACTIONS],
-        [deviceNoticeId(notice('monitoring', 1)), undefined],
-        [deviceNoticeId(notice('host', 2)), PROBLEM_ACTIONS],
-      ]);
+        Object.fromEntries([...platform.plugins.delivered].map(([id, shown]) => [id, shown.actionTypeId])),
+      ).toEqual({
+        [deviceNoticeId(notice('host', 1))]: PROBLEM_ACTIONS,
+        [deviceNoticeId(notice('service', 1))]: PROBLEM_ACTIONS,
+        [deviceNoticeId(notice('monitoring', 1))]: undefined,
+        [deviceNoticeId(notice('host', 2))]: PROBLEM_ACTIONS,
+      });
     },
   );
 
-  test('a notice whose actions the system refuses is shown without them', async () => {
+  test('a notice whose actions the system refuses is shown without them; the next one tries again', async () => {
     const platform = await nativePlatform();
+    const register = platform.plugins.plugins.notifications.registerActionTypes;
     platform.plugins.plugins.notifications.registerActionTypes = () => Promise.reject(new Error('no'));
     const actions = [{ action: 'check', title: 'Check now' }] as const;
     expect(await platform.notices.post({ ...notice('host', 1), actions })).toBe('done');
-    expect(platform.plugins.delivered.get(deviceNoticeId(notice('host', 1)))?.actionTypeId).toBeUndefined();
+    platform.plugins.plugins.notifications.registerActionTypes = register;
+    await platform.notices.post({ ...notice('host', 2), actions });
+    expect(
+      [1, 2].map((id) => platform.plugins.delivered.get(deviceNoticeId(notice('host', id)))?.actionTypeId),
+    ).toEqual([undefined, PROBLEM_ACTIONS]);
   });
 });
 
