@@ -16,6 +16,8 @@ export interface RecordedNotice {
   tag: string;
   /** What a tap on the notice opens, as the notice carries it. */
   data: unknown;
+  /** The actions the notice shows, as the browser was given them. */
+  actions: { action: string; title: string }[];
   open: boolean;
 }
 
@@ -41,6 +43,7 @@ function installHooks(): void {
       body: options?.body ?? '',
       tag: options?.tag ?? '',
       data: options?.data,
+      actions: (options as { actions?: { action: string; title: string }[] } | undefined)?.actions ?? [],
       open: true,
     };
     window.__notices.push(notice);
@@ -76,6 +79,9 @@ function installHooks(): void {
     static get permission(): NotificationPermission {
       return Real.permission;
     }
+    static get maxActions(): number | undefined {
+      return (Real as { maxActions?: number }).maxActions;
+    }
     static requestPermission(): Promise<NotificationPermission> {
       return Real.requestPermission();
     }
@@ -108,6 +114,33 @@ export async function tapNotice(page: Page, notice: RecordedNotice): Promise<voi
       new MessageEvent('message', { data: { type: 'kestrova-notice-tap', target } }),
     );
   }, notice.data);
+}
+
+/**
+ * The user chooses one of a notice's actions: the service worker is handed the click as the
+ * browser hands it over (the notice's data, the action's id), and its handling is waited for.
+ */
+export async function chooseNoticeAction(
+  context: BrowserContext,
+  notice: RecordedNotice,
+  action: string,
+): Promise<void> {
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  await worker.evaluate(
+    async ({ data, action }) => {
+      let handled: Promise<unknown> = Promise.resolve();
+      const click = Object.assign(new Event('notificationclick'), {
+        notification: { data, close: () => {} },
+        action,
+        waitUntil: (promise: Promise<unknown>) => {
+          handled = promise;
+        },
+      });
+      self.dispatchEvent(click);
+      await handled;
+    },
+    { data: notice.data, action },
+  );
 }
 
 export const notices = (page: Page): Promise<RecordedNotice[]> => page.evaluate(() => window.__notices);
