@@ -36,6 +36,7 @@ function toldWhereSeen(app: App): App {
         text,
       });
   };
+  // Every other part of the shell is the window's own, read through rather than copied.
   return { ...app, shell: Object.create(app.shell, { snackbar: { value: snackbar } }) as Shell };
 }
 

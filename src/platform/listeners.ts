@@ -19,3 +19,25 @@ export class Listeners<T = void> {
     return this.#handlers.size;
   }
 }
+
+/**
+ * Listeners for an event that can come before anyone listens, such as a notice's tap that
+ * opened the app: what no handler heard is told to the next handler added, once.
+ */
+export class HeldListeners<T> {
+  readonly #listeners = new Listeners<T>();
+  readonly #held: T[] = [];
+
+  add(handler: (value: T) => void): Unsubscribe {
+    const stop = this.#listeners.add(handler);
+    const held = this.#held.splice(0);
+    // After the subscriber has its handle, as for any event.
+    if (held.length > 0) queueMicrotask(() => held.forEach(handler));
+    return stop;
+  }
+
+  emit(value: T): void {
+    if (this.#listeners.size === 0) this.#held.push(value);
+    else this.#listeners.emit(value);
+  }
+}

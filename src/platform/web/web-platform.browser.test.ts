@@ -43,6 +43,42 @@ describe('web http', () => {
   });
 });
 
+describe('web notices', () => {
+  const tell = (data: unknown) =>
+    navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data }));
+
+  test('what the service worker told before the app listened reaches the first handler, once', async () => {
+    const creating = createWebPlatform();
+    // A window the worker opened for a notice hears of it while the page is still starting.
+    tell({ type: 'kestrova-notice-action', target: { instance: '1', host: 'web01' }, action: 'check' });
+    const platform = await creating;
+    tell({ type: 'kestrova-notice-tap', target: { instance: '1', host: 'db01' } });
+    const told: string[] = [];
+    platform.notices.onAction((target, action) => told.push(`${action} ${target.host}`));
+    platform.notices.onTap((target) => told.push(`tap ${target.host}`));
+    platform.notices.onAction((target, action) => told.push(`again ${action} ${target.host}`));
+    await Promise.resolve();
+    expect(told).toEqual(['check web01', 'tap db01']);
+  });
+
+  test.each([
+    [
+      'an unknown action',
+      { type: 'kestrova-notice-action', target: { instance: '1', host: 'h' }, action: 'delete' },
+    ],
+    ['no target', { type: 'kestrova-notice-action', action: 'check' }],
+    ['another message', { type: 'other', target: { instance: '1', host: 'h' }, action: 'check' }],
+  ])('%s is nothing', async (_name, data) => {
+    const platform = await createWebPlatform();
+    const told: unknown[] = [];
+    platform.notices.onAction((...heard) => told.push(heard));
+    platform.notices.onTap((...heard) => told.push(heard));
+    tell(data);
+    await Promise.resolve();
+    expect(told).toEqual([]);
+  });
+});
+
 describe('web secure store', () => {
   test('secrets survive a reopening and are never in clear in localStorage', async () => {
     const first = await openSealedStore();

@@ -1,5 +1,5 @@
 import { BackHandlers } from '../back-handlers.ts';
-import { Listeners } from '../listeners.ts';
+import { HeldListeners, Listeners } from '../listeners.ts';
 import { memoryStore } from '../memory-store.ts';
 import { readNoticeAction, readNoticeTarget } from '../notice-target.ts';
 import type {
@@ -127,15 +127,11 @@ async function appBadge(change: () => Promise<void>): Promise<Support> {
 
 export async function createWebPlatform(): Promise<Platform> {
   const storage = window.localStorage;
-  const secure = await openSealedStore(storage);
-  const activate = new Listeners();
-  const deactivate = new Listeners();
-  const shownNotices: Notification[] = [];
-  const worker = serviceWorker();
   // The service worker tells a tap on one of its notices, or one of its actions, by a message
-  // to the page.
-  const noticeTaps = new Listeners<NoticeTarget>();
-  const noticeActions = new Listeners<{ target: NoticeTarget; action: NoticeAction }>();
+  // to the page. A window it opened for one hears it before the app listens: it is held for the
+  // app, and the page listens before anything else.
+  const noticeTaps = new HeldListeners<NoticeTarget>();
+  const noticeActions = new HeldListeners<{ target: NoticeTarget; action: NoticeAction }>();
   navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
     const message = event.data as { type?: unknown; target?: unknown; action?: unknown } | null;
     const target = readNoticeTarget(message?.target);
@@ -144,6 +140,11 @@ export async function createWebPlatform(): Promise<Platform> {
     const action = message?.type === 'kestrova-notice-action' ? readNoticeAction(message.action) : undefined;
     if (action) noticeActions.emit({ target, action });
   });
+  const secure = await openSealedStore(storage);
+  const activate = new Listeners();
+  const deactivate = new Listeners();
+  const shownNotices: Notification[] = [];
+  const worker = serviceWorker();
   let backgroundEnabled = false;
   let inBackground = false;
   const back = new BackHandlers();
