@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { RunningSimulator } from '../server/index.ts';
 import { startApp } from './support.ts';
 
@@ -161,3 +162,34 @@ export const pollsOf = (sim: RunningSimulator, status: string): number =>
   sim.control.requests.filter(
     (request) => new URLSearchParams(request.url.split('?')[1]).get('status') === status,
   ).length;
+
+const TEN_MINUTES = 600_000;
+
+/**
+ * With the app away, an up host and an ok service of another host go down and critical; resolves
+ * once the poller has posted their two notices.
+ */
+export async function breakHostAndService(page: Page, sim: RunningSimulator) {
+  const host = sim.control
+    .hosts()
+    .find((h) => h.state === 0 && /^[a-z]+-[a-z]+-\d+$/.test(h.name) && h.alias !== null);
+  const service = sim.control
+    .services()
+    .find(
+      (s) =>
+        s.state === 0 && s.host !== host && s.host.state === 0 && /^[a-z]+-[a-z]+-\d+$/.test(s.host.name),
+    );
+  if (!host || !service) throw new Error('nothing to break');
+  const before = pollsOf(sim, 'unknown');
+  await setHidden(page, true);
+  await expect.poll(() => pollsOf(sim, 'unknown')).toBe(before + 1);
+  sim.control.setHostState(host.name, 1, 'DOWN - forced');
+  sim.control.setServiceState(service.host.name, service.description, 2, 'CRITICAL - forced');
+  await page.clock.runFor(TEN_MINUTES);
+  await expect.poll(async () => (await notices(page)).length).toBe(2);
+  const told = await notices(page);
+  const hostNotice = told.find((notice) => notice.title === 'Host DOWN');
+  const serviceNotice = told.find((notice) => notice.title === 'Service CRITICAL');
+  if (!hostNotice || !serviceNotice) throw new Error('a notice is missing');
+  return { host, service, hostNotice, serviceNotice };
+}
