@@ -15,7 +15,12 @@ import { externalCommandRequest, submitResultRequest } from './command-resources
 
 export const COMMAND_TIMEOUT_MS = 10000;
 
-async function sendAndTell(app: App, resource: Resource<true>, told: string): Promise<boolean> {
+/** Sends one command request; its taking is told as `told`, "Command sent" unless given. */
+async function sendAndTell(
+  app: App,
+  resource: Resource<true>,
+  told = app.t('command-sent-with-uppercase'),
+): Promise<boolean> {
   let sent = false;
   await complete(app, resource, {
     timeoutMs: COMMAND_TIMEOUT_MS,
@@ -39,14 +44,14 @@ async function sendAndTell(app: App, resource: Resource<true>, told: string): Pr
 export function sendCommands(
   app: App,
   commands: readonly ExternalCommand[],
-  told = app.t('command-sent-with-uppercase'),
+  told?: string,
 ): Promise<boolean> {
   return sendAndTell(app, externalCommandRequest(commands), told);
 }
 
 /** Submits passive results; resolves to whether the server took every one. */
 export function submitResults(app: App, results: readonly ResultItem[]): Promise<boolean> {
-  return sendAndTell(app, submitResultRequest(results), app.t('command-sent-with-uppercase'));
+  return sendAndTell(app, submitResultRequest(results));
 }
 
 /**
