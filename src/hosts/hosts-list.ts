@@ -1,12 +1,13 @@
 import { hostListRequest } from '../common/api/hosts.ts';
 import type { App } from '../common/app.ts';
+import { narrowingOf } from '../common/list-filters/list-filters.ts';
 import { openListScreen } from '../common/list-screen.ts';
 import { emptyListText } from '../common/list-view.ts';
 import { hostsListView } from './hosts-list-view.ts';
 
 /**
- * Opens the hosts list at the tab of `viewType`, narrowed by `searchString` as typed, and to
- * one state when `status` is given ("down", "up"…).
+ * Opens the hosts list at the tab of `viewType`, narrowed by `searchString` as typed, to one
+ * state when `status` is given ("down", "up"…), and by the host group and poller stored.
  */
 export function listHosts(app: App, viewType: string, searchString: string, status = ''): void {
   openListScreen(app, {
@@ -16,7 +17,8 @@ export function listHosts(app: App, viewType: string, searchString: string, stat
     viewType,
     status,
     everyState: (tab) => app.operations.listHosts(app, tab, searchString),
-    request: (tab) => hostListRequest(tab, searchString, status),
+    again: (tab) => app.operations.listHosts(app, tab, searchString, status),
+    request: (tab, filter) => hostListRequest(tab, searchString, status, narrowingOf(filter)),
     failure: 'always',
     view: (elements) =>
       hostsListView(
