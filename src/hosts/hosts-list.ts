@@ -1,6 +1,6 @@
 import { hostListRequest } from '../common/api/hosts.ts';
 import type { App } from '../common/app.ts';
-import { narrowingOf } from '../common/list-filters/list-filters.ts';
+import { isUnfiltered, narrowingOf, readListFilter } from '../common/list-filters/list-filters.ts';
 import { openListScreen } from '../common/list-screen.ts';
 import { emptyListText } from '../common/list-view.ts';
 import { hostsListView } from './hosts-list-view.ts';
@@ -10,6 +10,7 @@ import { hostsListView } from './hosts-list-view.ts';
  * state when `status` is given ("down", "up"…), and by the host group and poller stored.
  */
 export function listHosts(app: App, viewType: string, searchString: string, status = ''): void {
+  const narrowed = searchString !== '' || !isUnfiltered(readListFilter(app.stores.persistent, 'hosts'));
   openListScreen(app, {
     operation: 'listHosts',
     parameters: status === '' ? [viewType, searchString] : [viewType, searchString, status],
@@ -25,7 +26,7 @@ export function listHosts(app: App, viewType: string, searchString: string, stat
         elements,
         app.t,
         (instance, alias) => app.operations.hostDetails(app, instance, alias),
-        emptyListText('host', viewType, searchString, app.t),
+        emptyListText('host', viewType, narrowed, app.t),
       ),
   });
 }

@@ -154,6 +154,16 @@ describe('services list', () => {
       expect(app.calls).toEqual(['listServices("all","web","critical")']);
     });
 
+    test('an empty answer to a filtered list says that no service matches, not that there is none', async () => {
+      const app = createTestApp({ signedIn: true, persistent: { listFilters: STORED } });
+      listServices(app, 'all', '');
+      app.platform.fake.next().answer(200, []);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(text(app.shell.servicesList.panel('all').querySelector('.list-empty'))).toBe(
+        'No service matches',
+      );
+    });
+
     test('a damaged stored value sends the request of an unfiltered list and shows no chip', () => {
       const app = createTestApp({ signedIn: true, persistent: { listFilters: '{"services":{"hostGroup":' } });
       listServices(app, 'all', '');

@@ -1,6 +1,6 @@
 import { serviceListRequest } from '../common/api/services.ts';
 import type { App } from '../common/app.ts';
-import { narrowingOf } from '../common/list-filters/list-filters.ts';
+import { isUnfiltered, narrowingOf, readListFilter } from '../common/list-filters/list-filters.ts';
 import { openListScreen } from '../common/list-screen.ts';
 import { emptyListText } from '../common/list-view.ts';
 import { servicesListView } from './services-list-view.ts';
@@ -12,6 +12,8 @@ import { servicesListView } from './services-list-view.ts';
  * state) alone, so a replay comes back unsearched, but filtered as the store says.
  */
 export function listServices(app: App, viewType: string, searchHostString: string, status = ''): void {
+  const narrowed =
+    searchHostString !== '' || !isUnfiltered(readListFilter(app.stores.persistent, 'services'));
   openListScreen(app, {
     operation: 'listServices',
     parameters: status === '' ? [viewType] : [viewType, '', status],
@@ -29,7 +31,7 @@ export function listServices(app: App, viewType: string, searchHostString: strin
         app.t,
         (instance, hostName, description) =>
           app.operations.serviceDetails(app, instance, hostName, description),
-        emptyListText('service', viewType, searchHostString, app.t),
+        emptyListText('service', viewType, narrowed, app.t),
       ),
   });
 }
