@@ -1,4 +1,3 @@
-import { modalController } from '@ionic/core/components';
 import { render } from 'lit';
 import { send } from '../api/client.ts';
 import { hostGroupRequest } from '../api/host-groups.ts';
@@ -6,18 +5,16 @@ import { pollerRequest } from '../api/pollers.ts';
 import type { TextRecord } from '../api/records.ts';
 import type { Resource } from '../api/resources.ts';
 import type { App } from '../app.ts';
-import { defineComponents } from '../ionic.ts';
+import { presentModalPage } from '../modal-page.ts';
 import { type ChoiceListing, filterSheet, type SheetFields } from './filter-sheet-view.ts';
-import type { Choice, FilteredList, ListFilter } from './list-filters.ts';
+import { type Choice, type FilteredList, isServerId, type ListFilter } from './list-filters.ts';
 import './list-filters.css';
 
 const LISTING_TIMEOUT_MS = 10000;
 
 /** Items a list request can send: an id the server numbers, and a name to show. */
 const choicesOf = (records: readonly TextRecord<'id' | 'name'>[]): Choice[] =>
-  records.flatMap(({ id, name }) =>
-    id !== undefined && /^[1-9]\d{0,9}$/.test(id) ? [{ id, name: name ?? id }] : [],
-  );
+  records.flatMap(({ id, name }) => (isServerId(id) ? [{ id, name: name ?? id }] : []));
 
 /**
  * Asks the server for the items of one choice. Its refusal is the sheet's alone: no message,
@@ -53,88 +50,63 @@ export function chooseListFilter(
   list: FilteredList,
   current: ListFilter,
 ): Promise<ListFilter | undefined> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const settle = (value: ListFilter | undefined) => {
-      if (settled) return;
-      settled = true;
-      resolve(value);
-    };
-    let fields: SheetFields = {
-      hostGroup: current.hostGroup?.id ?? '',
-      poller: current.poller?.id ?? '',
-      description: current.description ?? '',
-    };
-    let hostGroups: ChoiceListing = { state: 'loading' };
-    let pollers: ChoiceListing = { state: 'loading' };
-    const page = document.createElement('div');
-    page.className = 'filter-sheet-page';
-    let modal: HTMLIonModalElement | undefined;
-    // Drawn once its components are defined, so that they take its values; not after it closed.
-    let drawable = false;
+  let fields: SheetFields = {
+    hostGroup: current.hostGroup?.id ?? '',
+    poller: current.poller?.id ?? '',
+    description: current.description ?? '',
+  };
+  let hostGroups: ChoiceListing = { state: 'loading' };
+  let pollers: ChoiceListing = { state: 'loading' };
+  // Set once the sheet is drawn, dropped once it has closed: a listing answered then is not drawn.
+  let redraw: (() => void) | undefined;
 
-    const chosen = () => ({
-      hostGroup: choiceNamed(fields.hostGroup, hostGroups, current.hostGroup),
-      poller: choiceNamed(fields.poller, pollers, current.poller),
-    });
-    const draw = () => {
-      if (!drawable || settled) return;
-      const { hostGroup, poller } = chosen();
-      render(
-        filterSheet(
-          app.t,
-          { list, fields, hostGroups, pollers, chosenHostGroup: hostGroup, chosenPoller: poller },
-          {
+  listChoices(app, hostGroupRequest(), (listing) => {
+    hostGroups = listing;
+    redraw?.();
+  });
+  listChoices(app, pollerRequest(), (listing) => {
+    pollers = listing;
+    redraw?.();
+  });
+  const chosen = presentModalPage<ListFilter>(
+    {
+      components: 'filterSheet',
+      pageClass: 'filter-sheet-page',
+      modalClass: 'filter-sheet-modal',
+      sheet: true,
+    },
+    (page, close) => {
+      const draw = () => {
+        const hostGroup = choiceNamed(fields.hostGroup, hostGroups, current.hostGroup);
+        const poller = choiceNamed(fields.poller, pollers, current.poller);
+        const state = { list, fields, hostGroups, pollers, chosenHostGroup: hostGroup, chosenPoller: poller };
+        render(
+          filterSheet(app.t, state, {
             update(change) {
               fields = { ...fields, ...change };
               draw();
             },
             apply() {
               const description = fields.description.trim();
-              settle({
+              const filter: ListFilter = {
                 ...(hostGroup ? { hostGroup } : {}),
                 ...(poller ? { poller } : {}),
                 ...(list === 'services' && description !== '' ? { description } : {}),
-              });
-              void modal?.dismiss(undefined, 'apply');
+              };
+              close(filter, 'apply');
             },
             cancel() {
-              settle(undefined);
-              void modal?.dismiss(undefined, 'cancel');
+              close(undefined, 'cancel');
             },
-          },
-        ),
-        page,
-      );
-    };
-
-    listChoices(app, hostGroupRequest(), (listing) => {
-      hostGroups = listing;
+          }),
+          page,
+        );
+      };
+      redraw = draw;
       draw();
-    });
-    listChoices(app, pollerRequest(), (listing) => {
-      pollers = listing;
-      draw();
-    });
-    void defineComponents('filterSheet')
-      .then(() => {
-        drawable = true;
-        draw();
-        return modalController.create({
-          component: page,
-          cssClass: 'filter-sheet-modal',
-          breakpoints: [0, 1],
-          initialBreakpoint: 1,
-          htmlAttributes: { 'aria-label': page.querySelector('ion-title')?.textContent?.trim() ?? '' },
-        });
-      })
-      .then((created) => {
-        modal = created;
-        void created.onDidDismiss().then(() => {
-          settle(undefined);
-          render(null, page);
-        });
-        return created.present();
-      });
+    },
+  );
+  return chosen.finally(() => {
+    redraw = undefined;
   });
 }

@@ -30,11 +30,13 @@ const KEY = 'listFilters' satisfies PersistentKey;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Servers number groups and pollers from 1; anything else would be refused or match nothing. */
+/** Servers number groups and pollers from 1; any other id would be refused or match nothing. */
+export const isServerId = (id: unknown): id is string => typeof id === 'string' && /^[1-9]\d{0,9}$/.test(id);
+
 function choiceOf(value: unknown): Choice | undefined {
   if (!isRecord(value)) return undefined;
   const { id, name } = value;
-  if (typeof id !== 'string' || !/^[1-9]\d{0,9}$/.test(id) || typeof name !== 'string') return undefined;
+  if (!isServerId(id) || typeof name !== 'string') return undefined;
   return { id, name };
 }
 
