@@ -165,6 +165,28 @@ test('a user who may not list groups and pollers is told so in the sheet, with n
   await expect(page.locator('ion-toast', { hasText: 'not allowed' })).toHaveCount(0);
 });
 
+test.describe('a host group of a hostile name', () => {
+  const hostile = useSimulator();
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('shows as text in the picker and the chip, which wraps within the screen', async ({ page }) => {
+    const group = hostile.control.hostGroups()[0];
+    if (!group) throw new Error('no host group');
+    const name = `<img src=x onerror="document.title='owned'">${'W'.repeat(10_000)}`;
+    group.name = name;
+    await startApp(page, hostile);
+    await openList(page, 'hosts', 'Hosts');
+    await openSheet(page, 'Filter hosts');
+    await sheet(page).getByRole('combobox', { name: 'Host group' }).selectOption({ index: 1 });
+    await sheet(page).getByRole('button', { name: 'Apply' }).click();
+    await overlayDown(page);
+    await expect(chips(page, 'hosts')).toHaveText([`Host group\u00a0:\u00a0${name}`]);
+    await expect(page.getByRole('button', { name: 'Show every host group' })).toBeInViewport();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    expect(await page.title()).not.toBe('owned');
+  });
+});
+
 test.describe('in French, on a small phone', () => {
   test.use({ locale: 'fr-FR', viewport: { width: 320, height: 568 } });
 
