@@ -135,6 +135,20 @@ test('services: a description narrows the list, and the choice survives a restar
   await overlayDown(page);
   await expect(chips(page, 'services')).toHaveText([`Description\u00a0:\u00a0${description}`]);
   expect(lastList('centreon_realtime_services').get('search')).toBe(description);
+  // An expired session is renewed and the list replayed, narrowed as before.
+  sim.control.expireTokens();
+  const logins = loginsOf(sim);
+  const narrowedProblems = () =>
+    sim.control.requests.filter((request) => {
+      const query = new URL(request.url, 'http://x').searchParams;
+      return query.get('viewType') === 'problems' && query.get('search') === description;
+    }).length;
+  await listScreen(page, 'services').locator('ion-segment-button[value="problems"]').click();
+  await expect.poll(() => loginsOf(sim)).toBe(logins + 1);
+  await expect.poll(narrowedProblems).toBe(2);
+  await overlayDown(page);
+  await expect(chips(page, 'services')).toHaveText([`Description\u00a0:\u00a0${description}`]);
+
   // The hosts list keeps a filter of its own: none here.
   await openMenu(page, 'Hosts');
   await overlayDown(page);
