@@ -4,6 +4,9 @@ import { fold } from '../server/like.ts';
 import { FRENCH_LABELS, loginsOf, openMenu, overlayDown, startApp, useSimulator } from './support.ts';
 
 const sim = useSimulator({ users: [{ name: 'viewer', password: 'viewer', rights: 'realtime' }] });
+test.beforeEach(() => {
+  sim.control.faults.clear();
+});
 
 const listScreen = (page: Page, list: 'hosts' | 'services') => page.locator(`#screen-${list}List`);
 const chips = (page: Page, list: 'hosts' | 'services') => listScreen(page, list).locator('.filter-chip span');
@@ -177,6 +180,26 @@ test('a user who may not list groups and pollers is told so in the sheet, with n
   await expect(chips(page, 'services')).toHaveText(['Description\u00a0:\u00a0Ping']);
   expect(loginsOf(sim)).toBe(logins);
   await expect(page.locator('ion-toast', { hasText: 'not allowed' })).toHaveCount(0);
+});
+
+test('listings the server fails to answer say so in the sheet, with nothing else shown', async ({ page }) => {
+  await startApp(page, sim);
+  await openList(page, 'hosts', 'Hosts');
+  const logins = loginsOf(sim);
+  sim.control.faults.next(2, {
+    type: 'status',
+    status: 500,
+    body: '"Database error"',
+    object: 'centreon_clapi',
+  });
+  await page.getByRole('button', { name: 'Filter hosts' }).click();
+  await expect(sheet(page).getByText('The server did not list them: try again later')).toHaveCount(2);
+  await expect(page.locator('ion-toast', { hasText: /error/i })).toHaveCount(0);
+  await expect(page.locator('.overlay-layer')).toBeHidden();
+  expect(loginsOf(sim)).toBe(logins);
+  await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(chips(page, 'hosts')).toHaveCount(0);
 });
 
 test.describe('a host group of a hostile name', () => {
