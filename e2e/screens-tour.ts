@@ -152,6 +152,17 @@ export const TOUR: readonly TourStop[] = [
     },
   },
   {
+    name: 'services-filter',
+    async reach(page) {
+      const presented = untilEvent(page, 'ionModalDidPresent');
+      await shown(page, 'servicesList').locator('.filter-open').click();
+      await presented;
+      await expect(page.locator('ion-modal select')).toHaveCount(2);
+      await expect(page.locator('ion-modal select:disabled')).toHaveCount(0);
+    },
+    leave: closeModal,
+  },
+  {
     name: 'service-details',
     // A host of the seed-1 inventory whose services have performance data.
     async reach(page) {

@@ -67,6 +67,33 @@ describe('INSTANCE show', () => {
   });
 });
 
+describe('HG show', () => {
+  test('the host groups as id, name and alias, all strings, the ids those the realtime lists filter on', async () => {
+    const list = await result({ action: 'show', object: 'HG' });
+    const groups = control().hostGroups();
+    expect(list).toEqual(groups.map((g) => ({ id: String(g.id), name: g.name, alias: g.alias })));
+    expect(list.length).toBeGreaterThan(1);
+    const first = groups[0]!;
+    const hosts = await t.get(
+      `object=centreon_realtime_hosts&action=list&hostgroup=${first.id}&limit=99999999&fields=id`,
+      token,
+    );
+    const members = control()
+      .hosts()
+      .filter((h) => h.hostgroups.includes(first.id) && !h.name.startsWith('_Module_'));
+    expect((hosts.json as Row[]).map((h) => Number(h.id)).sort((a, b) => a - b)).toEqual(
+      members.map((h) => h.id).sort((a, b) => a - b),
+    );
+  });
+
+  test('values filter the names, case-insensitively', async () => {
+    const first = control().hostGroups()[0]!;
+    const list = await result({ action: 'Show', object: 'hg', values: first.name.toUpperCase() });
+    expect(list.map((g) => g.name)).toContain(first.name);
+    expect(list.every((g) => String(g.name).toLowerCase().includes(first.name.toLowerCase()))).toBe(true);
+  });
+});
+
 test.each([
   ['no action', { object: 'INSTANCE' }, 400, 'Bad parameters'],
   ['a body that is not JSON', 'action=show', 400, 'Bad parameters'],
@@ -87,9 +114,9 @@ test.each([
   expect(await clapi(body)).toMatchObject({ status, json: message });
 });
 
-test('only administrators may use CLAPI', async () => {
+test.each(['INSTANCE', 'HG'])('only administrators may use CLAPI: %s show', async (object) => {
   const conf = await t.login(CONFIG_USER.name, CONFIG_USER.password);
-  expect(await clapi({ action: 'show', object: 'INSTANCE' }, conf)).toMatchObject({
+  expect(await clapi({ action: 'show', object }, conf)).toMatchObject({
     status: 403,
     json: 'Forbidden',
   });

@@ -1,6 +1,6 @@
 /**
  * `centreon_clapi` / `action`: the command-line API over REST, for the objects a realtime
- * client needs: INSTANCE (pollers), RTDOWNTIME and RTACKNOWLEDGEMENT. Every value in a
+ * client needs: INSTANCE (pollers), HG (host groups), RTDOWNTIME and RTACKNOWLEDGEMENT. Every value in a
  * result row is a string, as CLAPI prints CSV text.
  */
 import type { User } from './auth.ts';
@@ -26,6 +26,9 @@ export function clapi(body: unknown, engine: Engine, user: User): { result: unkn
     case 'INSTANCE':
       if (action === 'SHOW') return { result: ctx.instanceShow(values) };
       if (action === 'GETHOSTS') return { result: ctx.instanceHosts(values) };
+      break;
+    case 'HG':
+      if (action === 'SHOW') return { result: ctx.hostGroupShow(values) };
       break;
     case 'RTDOWNTIME':
       if (action === 'SHOW') return { result: ctx.downtimeShow(values) };
@@ -93,6 +96,14 @@ class Clapi {
         'gorgone protocol': p.gorgoneProtocol,
         'gorgone port': String(p.gorgonePort),
       }));
+  }
+
+  /** `id;name;alias`, in id order; values filter the names as for INSTANCE. */
+  hostGroupShow(filter: string): Row[] {
+    const like = containsLike(filter);
+    return this.engine.inventory.hostgroups
+      .filter((g) => like(fold(g.name)))
+      .map((g) => ({ id: String(g.id), name: g.name, alias: g.alias }));
   }
 
   instanceHosts(name: string): Row[] {

@@ -6,7 +6,7 @@ import type { Auth } from './auth.ts';
 import type { CommandRecord, Engine } from './engine.ts';
 import type { FaultControl, Faults } from './faults.ts';
 import { fold } from './like.ts';
-import type { Comment, Downtime, Host, HostState, Poller, Service, ServiceState } from './model.ts';
+import type { Comment, Downtime, Group, Host, HostState, Poller, Service, ServiceState } from './model.ts';
 
 /** One request the server received on its API paths. */
 export interface RequestRecord {
@@ -27,6 +27,8 @@ export interface SimulatorControl {
   /** Every service with its current state. */
   services(): readonly Service[];
   pollers(): readonly Poller[];
+  /** The host groups, as CLAPI lists them; a host names its groups by these ids. */
+  hostGroups(): readonly Group[];
   host(name: string): Host | undefined;
   service(hostName: string, description: string): Service | undefined;
   /** Downtimes the engine knows (running, future, and recently ended or cancelled). */
@@ -93,6 +95,10 @@ export class Control implements SimulatorControl {
 
   pollers(): readonly Poller[] {
     return this.engine.inventory.pollers;
+  }
+
+  hostGroups(): readonly Group[] {
+    return this.engine.inventory.hostgroups;
   }
 
   host(name: string): Host | undefined {

@@ -57,6 +57,8 @@ const LATER_COMPONENTS = {
     import('@ionic/core/components/ion-select-option.js'),
     import('@ionic/core/components/ion-textarea.js'),
   ],
+  // The filter sheet of the lists: its pickers are the phone's own.
+  filterSheet: () => [import('@ionic/core/components/ion-modal.js')],
 } satisfies Record<string, () => Promise<ComponentModule>[]>;
 
 export type ComponentGroup = keyof typeof LATER_COMPONENTS;

@@ -6,6 +6,15 @@ import { UnexpectedAnswer } from './api/records.ts';
 import type { Resource } from './api/resources.ts';
 import type { App } from './app.ts';
 import { trackFreshness } from './freshness.ts';
+import { filterBar } from './list-filters/filter-bar-view.ts';
+import { chooseListFilter } from './list-filters/filter-sheet.ts';
+import {
+  type FilteredList,
+  type ListFilter,
+  readListFilter,
+  withoutPart,
+  writeListFilter,
+} from './list-filters/list-filters.ts';
 import { stateFilter } from './list-view.ts';
 import { openScreen } from './screen.ts';
 import { readScreenAgain } from './screen-refresh.ts';
@@ -39,11 +48,43 @@ export interface ListScreenRun {
   readonly status: string;
   /** Opens the same list again without the state. */
   readonly everyState: (tab: ViewType) => void;
-  /** The list request of a tab; its answer is read here, lazily. */
-  readonly request: (tab: ViewType) => Resource<unknown>;
+  /** Opens the same list again, as asked, at a tab: with the filter stored by then. */
+  readonly again: (tab: ViewType) => void;
+  /** The list request of a tab, narrowed by the stored filter; its answer is read here, lazily. */
+  readonly request: (tab: ViewType, filter: ListFilter) => Resource<unknown>;
   readonly failure: 'always' | 'uncovered';
   /** The filled panel of the tab, from the answer's elements. */
   readonly view: (elements: readonly unknown[]) => TemplateResult;
+}
+
+const FILTERED_LIST: Readonly<Record<ListScreenRun['screen'], FilteredList>> = {
+  hostsList: 'hosts',
+  servicesList: 'services',
+};
+
+/**
+ * The stored filter of the list, shown above its panels: the Filter control opens the sheet,
+ * each chip clears its part; either way the list opens again at the tab then shown.
+ */
+function showFilter(app: App, run: ListScreenRun, isCurrent: () => boolean): ListFilter {
+  const list = FILTERED_LIST[run.screen];
+  const screen = app.shell[run.screen];
+  const filter = readListFilter(app.stores.persistent, list);
+  const narrow = (chosen: ListFilter) => {
+    writeListFilter(app.stores.persistent, list, chosen);
+    if (isCurrent()) run.again(screen.activeTab);
+  };
+  render(
+    filterBar(app.t, list, filter, {
+      open: () =>
+        void chooseListFilter(app, list, filter).then((chosen) => {
+          if (chosen) narrow(chosen);
+        }),
+      clear: (part) => narrow(withoutPart(filter, part)),
+    }),
+    screen.filterBar,
+  );
+  return filter;
 }
 
 /**
@@ -59,11 +100,12 @@ export function openListScreen(app: App, run: ListScreenRun): void {
   const tab = asViewType(run.viewType);
   screen.activate(tab);
   const freshness = trackFreshness(app, app.shell.screen(run.screen), isCurrent);
+  const filter = showFilter(app, run, isCurrent);
   const shown = (elements: readonly unknown[]) =>
     run.status === ''
       ? run.view(elements)
       : html`${stateFilter(app.t, run.status, () => run.everyState(tab))}${run.view(elements)}`;
-  const resource = { ...run.request(tab), read: answerElements };
+  const resource = { ...run.request(tab, filter), read: answerElements };
   send(app, resource, {
     timeoutMs: LIST_TIMEOUT_MS,
     handlers: LIST_HANDLERS,

@@ -53,14 +53,17 @@ const EMPTY_TEXTS: Readonly<Record<ListItem['kind'], { matches: MessageKey; none
   service: { matches: 'no-service-matches', none: 'no-service' },
 };
 
-/** What a tab with no result says: its search matched nothing, or it holds no problem, or nothing at all. */
+/**
+ * What a tab with no result says: its search or filter matched nothing, or it holds no
+ * problem, or nothing at all.
+ */
 export function emptyListText(
   kind: ListItem['kind'],
   viewType: string,
-  search: string,
+  narrowed: boolean,
   t: Translate,
 ): string {
-  if (search !== '') return t(EMPTY_TEXTS[kind].matches);
+  if (narrowed) return t(EMPTY_TEXTS[kind].matches);
   return viewType === 'all' ? t(EMPTY_TEXTS[kind].none) : t('no-problem');
 }
 

@@ -14,7 +14,9 @@ export type PersistentKey =
   | 'theme'
   | 'groupNotices'
   | 'lastExecutedFunction'
-  | 'lastExecutedFunctionParameters';
+  | 'lastExecutedFunctionParameters'
+  /** What the hosts and services lists are narrowed to, as JSON (see list-filters). */
+  | 'listFilters';
 
 /** Keys of the secure credential store: the two secrets, sealed at rest. */
 export type SecureKey = 'password' | 'authToken';

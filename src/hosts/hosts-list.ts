@@ -1,14 +1,16 @@
 import { hostListRequest } from '../common/api/hosts.ts';
 import type { App } from '../common/app.ts';
+import { isUnfiltered, narrowingOf, readListFilter } from '../common/list-filters/list-filters.ts';
 import { openListScreen } from '../common/list-screen.ts';
 import { emptyListText } from '../common/list-view.ts';
 import { hostsListView } from './hosts-list-view.ts';
 
 /**
- * Opens the hosts list at the tab of `viewType`, narrowed by `searchString` as typed, and to
- * one state when `status` is given ("down", "up"…).
+ * Opens the hosts list at the tab of `viewType`, narrowed by `searchString` as typed, to one
+ * state when `status` is given ("down", "up"…), and by the host group and poller stored.
  */
 export function listHosts(app: App, viewType: string, searchString: string, status = ''): void {
+  const narrowed = searchString !== '' || !isUnfiltered(readListFilter(app.stores.persistent, 'hosts'));
   openListScreen(app, {
     operation: 'listHosts',
     parameters: status === '' ? [viewType, searchString] : [viewType, searchString, status],
@@ -16,14 +18,15 @@ export function listHosts(app: App, viewType: string, searchString: string, stat
     viewType,
     status,
     everyState: (tab) => app.operations.listHosts(app, tab, searchString),
-    request: (tab) => hostListRequest(tab, searchString, status),
+    again: (tab) => app.operations.listHosts(app, tab, searchString, status),
+    request: (tab, filter) => hostListRequest(tab, searchString, status, narrowingOf(filter)),
     failure: 'always',
     view: (elements) =>
       hostsListView(
         elements,
         app.t,
         (instance, alias) => app.operations.hostDetails(app, instance, alias),
-        emptyListText('host', viewType, searchString, app.t),
+        emptyListText('host', viewType, narrowed, app.t),
       ),
   });
 }

@@ -117,4 +117,63 @@ describe('services list', () => {
     expect(app.shell.servicesList.panel('unhandled').childElementCount).toBe(0);
     expect(app.shell.overlay.state.shown).toBe(true);
   });
+
+  describe('narrowed by the stored filter', () => {
+    const STORED = JSON.stringify({
+      services: {
+        hostGroup: { id: '4', name: 'Linux <servers>' },
+        poller: { id: '2', name: 'Poller 2' },
+        description: 'disk_%',
+      },
+    });
+
+    test('sends the ids and the description, shows one chip per part, and a chip clears its part alone', () => {
+      const app = createTestApp({ signedIn: true, persistent: { listFilters: STORED } });
+      listServices(app, 'all', 'web', 'critical');
+      const request = app.platform.fake.next();
+      expect(request.query.slice(2, 10)).toEqual([
+        ['viewType', 'all'],
+        ['status', 'critical'],
+        ['hostgroup', '4'],
+        ['instance', '2'],
+        ['searchHost', 'web'],
+        ['search', 'disk\\_\\%'],
+        ['searchOutput', ''],
+        ['criticality', ''],
+      ]);
+      const bar = app.shell.servicesList.filterBar;
+      expect([...bar.querySelectorAll('.filter-chip span')].map(text)).toEqual([
+        'Host group\u00a0:\u00a0Linux <servers>',
+        'Poller\u00a0:\u00a0Poller 2',
+        'Description\u00a0:\u00a0disk_%',
+      ]);
+      bar.querySelector<HTMLButtonElement>('[aria-label="Show every poller"]')?.click();
+      expect(JSON.parse(app.stores.persistent.read('listFilters') ?? '')).toEqual({
+        services: { hostGroup: { id: '4', name: 'Linux <servers>' }, description: 'disk_%' },
+      });
+      expect(app.calls).toEqual(['listServices("all","web","critical")']);
+    });
+
+    test('an empty answer to a filtered list says that no service matches, not that there is none', async () => {
+      const app = createTestApp({ signedIn: true, persistent: { listFilters: STORED } });
+      listServices(app, 'all', '');
+      app.platform.fake.next().answer(200, []);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(text(app.shell.servicesList.panel('all').querySelector('.list-empty'))).toBe(
+        'No service matches',
+      );
+    });
+
+    test('a damaged stored value sends the request of an unfiltered list and shows no chip', () => {
+      const app = createTestApp({ signedIn: true, persistent: { listFilters: '{"services":{"hostGroup":' } });
+      listServices(app, 'all', '');
+      const { query } = app.platform.fake.next();
+      expect(query.map(([name]) => name)).not.toContain('hostgroup');
+      expect([queryValue(query, 'instance'), queryValue(query, 'search')]).toEqual(['', '']);
+      expect(app.shell.servicesList.filterBar.querySelectorAll('.filter-chip')).toHaveLength(0);
+      expect(app.shell.servicesList.filterBar.querySelector('ion-button')?.getAttribute('aria-label')).toBe(
+        'Filter services',
+      );
+    });
+  });
 });

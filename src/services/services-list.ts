@@ -1,15 +1,19 @@
 import { serviceListRequest } from '../common/api/services.ts';
 import type { App } from '../common/app.ts';
+import { isUnfiltered, narrowingOf, readListFilter } from '../common/list-filters/list-filters.ts';
 import { openListScreen } from '../common/list-screen.ts';
 import { emptyListText } from '../common/list-view.ts';
 import { servicesListView } from './services-list-view.ts';
 
 /**
  * Opens the services list at the tab of `viewType`, narrowed to the hosts whose name matches
- * `searchHostString` as typed, and to one state when `status` is given ("critical", "ok"…).
- * The record keeps the view type (and the state) alone, so a replay comes back unsearched.
+ * `searchHostString` as typed, to one state when `status` is given ("critical", "ok"…), and
+ * by the host group, poller and description stored. The record keeps the view type (and the
+ * state) alone, so a replay comes back unsearched, but filtered as the store says.
  */
 export function listServices(app: App, viewType: string, searchHostString: string, status = ''): void {
+  const narrowed =
+    searchHostString !== '' || !isUnfiltered(readListFilter(app.stores.persistent, 'services'));
   openListScreen(app, {
     operation: 'listServices',
     parameters: status === '' ? [viewType] : [viewType, '', status],
@@ -17,7 +21,8 @@ export function listServices(app: App, viewType: string, searchHostString: strin
     viewType,
     status,
     everyState: (tab) => app.operations.listServices(app, tab, searchHostString),
-    request: (tab) => serviceListRequest(tab, searchHostString, status),
+    again: (tab) => app.operations.listServices(app, tab, searchHostString, status),
+    request: (tab, filter) => serviceListRequest(tab, searchHostString, status, narrowingOf(filter)),
     // No reaction of its own, but a failure no status entry covers must not leave the overlay up.
     failure: 'uncovered',
     view: (elements) =>
@@ -26,7 +31,7 @@ export function listServices(app: App, viewType: string, searchHostString: strin
         app.t,
         (instance, hostName, description) =>
           app.operations.serviceDetails(app, instance, hostName, description),
-        emptyListText('service', viewType, searchHostString, app.t),
+        emptyListText('service', viewType, narrowed, app.t),
       ),
   });
 }

@@ -1,7 +1,6 @@
-import { modalController } from '@ionic/core/components';
 import { render, type TemplateResult } from 'lit';
 import type { App } from '../../common/app.ts';
-import { defineComponents } from '../../common/ionic.ts';
+import { presentModalPage } from '../../common/modal-page.ts';
 import type { Translate } from '../../i18n/catalogue.ts';
 import { nowSeconds, type Target } from '../command-lines.ts';
 import {
@@ -48,59 +47,28 @@ function presentForm<F extends object, V>(
   read: (fields: F) => V | undefined,
   buttons: FormButtons,
 ): Promise<V | undefined> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const settle = (value: V | undefined) => {
-      if (settled) return;
-      settled = true;
-      resolve(value);
-    };
-    const page = document.createElement('div');
-    page.className = 'command-form-page';
-    let modal: HTMLIonModalElement | undefined;
-
-    const events: FormEvents<F> = {
-      update(change) {
-        Object.assign(fields, change);
-        draw();
-      },
-      confirm() {
-        const value = read(fields);
-        if (value === undefined) return;
-        settle(value);
-        void modal?.dismiss(undefined, 'confirm');
-      },
-      cancel() {
-        settle(undefined);
-        void modal?.dismiss(undefined, 'cancel');
-      },
-    };
-    function draw(): void {
-      render(view(fields, target, read(fields) !== undefined, app.t, buttons, events), page);
-    }
-
-    // The form's components are defined before it is drawn, so that they take its values.
-    void defineComponents('commandForms')
-      .then(() => {
-        draw();
-        // The dialog is named after the form's title.
-        const name = page.querySelector('ion-title')?.textContent?.trim() ?? '';
-        return modalController.create({
-          component: page,
-          cssClass: 'command-form-modal',
-          htmlAttributes: { 'aria-label': name },
-        });
-      })
-      .then((created) => {
-        modal = created;
-        // The controller's modal leaves the page when it has closed, whichever way it was closed.
-        void created.onDidDismiss().then(() => {
-          settle(undefined);
-          render(null, page);
-        });
-        return created.present();
-      });
-  });
+  return presentModalPage<V>(
+    { components: 'commandForms', pageClass: 'command-form-page', modalClass: 'command-form-modal' },
+    (page, close) => {
+      const events: FormEvents<F> = {
+        update(change) {
+          Object.assign(fields, change);
+          draw();
+        },
+        confirm() {
+          const value = read(fields);
+          if (value !== undefined) close(value, 'confirm');
+        },
+        cancel() {
+          close(undefined, 'cancel');
+        },
+      };
+      function draw(): void {
+        render(view(fields, target, read(fields) !== undefined, app.t, buttons, events), page);
+      }
+      draw();
+    },
+  );
 }
 
 const isService = (target: Target) => 'description' in target;

@@ -1,6 +1,13 @@
 import { literal, type Param, param } from './query.ts';
 import type { TextRecord } from './records.ts';
-import { LIMIT, likeLiteral, realtimeList } from './resources.ts';
+import {
+  LIMIT,
+  type ListNarrowing,
+  likeLiteral,
+  NOT_NARROWED,
+  narrowingParams,
+  realtimeList,
+} from './resources.ts';
 
 /** The host list requests of the realtime API and the host record they answer. */
 
@@ -52,16 +59,22 @@ export const hostCountRequest = () =>
   hosts([literal('viewType', 'all'), LIMIT, literal('fields', 'id,state')]);
 
 /**
- * The hosts list, of one state when `status` is given. Current servers accept only asc/desc in `order`: the sort key goes in
- * `sortType` and the direction in `order`, in the same positions as ever.
+ * The hosts list, of one state when `status` is given, of one host group and one poller when
+ * chosen. Current servers accept only asc/desc in `order`: the sort key goes in `sortType` and
+ * the direction in `order`, in the same positions as ever.
  */
-export const hostListRequest = (viewType: string, search: string, status = '') =>
+export const hostListRequest = (
+  viewType: string,
+  search: string,
+  status = '',
+  narrowing: ListNarrowing = NOT_NARROWED,
+) =>
   hosts([
     param('search', search),
     param('viewType', viewType),
     // One state, when the list is narrowed to it; left out otherwise.
     ...(status === '' ? [] : [param('status', status)]),
-    param('instance', ''),
+    ...narrowingParams(narrowing),
     literal('sortType', 'name'),
     literal('order', 'ASC'),
     LIMIT,

@@ -1,13 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import { MALFORMED_BODIES } from '../testing/hostile-inputs.ts';
 import { authenticationRequest } from './authentication.ts';
+import { readClapiResult } from './clapi-show.ts';
 import { readMetrics } from './metrics.ts';
-import { readPollers } from './pollers.ts';
 import { readRecords, UnexpectedAnswer } from './records.ts';
 
 const READERS = {
   records: readRecords,
-  pollers: readPollers,
+  clapi: readClapiResult,
   metrics: readMetrics,
   authentication: authenticationRequest('u', 'p').read,
 } as const;
@@ -59,7 +59,7 @@ describe.each(Object.entries(READERS))('the %s reader, given an answer of the wr
 test.each([
   ['an object', readRecords, { name: 'x' }],
   ['null', readRecords, null],
-  ['an array', readPollers, []],
+  ['an array', readClapiResult, []],
 ])('a list reader refuses %s where its list should be', (_, reader, answer) => {
   expect(() => reader(answer)).toThrow(UnexpectedAnswer);
 });

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { authenticationRequest } from './authentication.ts';
 import { requestUrl } from './client.ts';
+import { hostGroupRequest } from './host-groups.ts';
 import { hostCountRequest, hostDetailRequest, hostListRequest, hostStateRequest } from './hosts.ts';
 import { metricRequest } from './metrics.ts';
 import { pollerRequest } from './pollers.ts';
@@ -87,13 +88,41 @@ describe('wire form of every request', () => {
     expect(query(serviceListRequest('all', ''))).not.toContain('status=');
   });
 
-  test('the poller request posts its JSON body byte for byte', () => {
-    const resource = pollerRequest();
+  test('a list narrowed to a host group and a poller sends both ids, the group only when chosen', () => {
+    expect(query(hostListRequest('all', 'web', '', { hostgroup: '7', instance: '2' }))).toBe(
+      'object=centreon_realtime_hosts&action=list&search=web&viewType=all&hostgroup=7&instance=2&sortType=name&order=ASC&limit=99999999&fields=id,name,instance_id,alias,address,state',
+    );
+    expect(query(hostListRequest('all', '', 'down', { hostgroup: '', instance: '2' }))).toContain(
+      '&viewType=all&status=down&instance=2&sortType=',
+    );
+    expect(
+      query(
+        serviceListRequest('problems', 'srv', 'critical', {
+          hostgroup: '7',
+          instance: '',
+          description: 'Disk',
+        }),
+      ),
+    ).toBe(
+      'object=centreon_realtime_services&action=list&viewType=problems&status=critical&hostgroup=7&instance=&searchHost=srv&search=Disk&searchOutput=&criticality=&sortType=ASC&order=name&limit=99999999&fields=host_name,instance_id,id,description,display_name,state,state,output',
+    );
+  });
+
+  test.each([
+    ['100%_up', '100%5C%25%5C_up'],
+    ['C:\\', 'C%3A%5C%5C'],
+  ])('the description %j is sent as a text the server matches literally', (text, sent) => {
+    const narrowing = { hostgroup: '', instance: '', description: text };
+    expect(query(serviceListRequest('all', '', '', narrowing))).toContain(`&search=${sent}&`);
+  });
+
+  test.each([
+    ['poller', pollerRequest(), '{"action":"show","object":"INSTANCE"}'],
+    ['host group', hostGroupRequest(), '{"action":"show","object":"HG"}'],
+  ])('the %s request posts its JSON body byte for byte', (_name, resource, text) => {
     expect(resource.method).toBe('POST');
-    expect(resource.body).toEqual({
-      contentType: 'application/json',
-      text: '{"action":"show","object":"INSTANCE"}',
-    });
+    expect(query(resource)).toBe('action=action&object=centreon_clapi');
+    expect(resource.body).toEqual({ contentType: 'application/json', text });
   });
 
   test('the authentication posts a form of username then password', () => {

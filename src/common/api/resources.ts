@@ -1,5 +1,5 @@
 import type { MessageKey } from '../../i18n/catalogue.ts';
-import { literal, type Param } from './query.ts';
+import { literal, type Param, param } from './query.ts';
 import { readRecords } from './records.ts';
 
 /**
@@ -43,3 +43,24 @@ export const realtimeList = <R>(
  * Windows name such as `CORP\files01` must not lose its backslash on the way.
  */
 export const likeLiteral = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/**
+ * What a list is narrowed to beyond its tab and search: the ids of a host group and of a
+ * poller, each empty when none is chosen.
+ */
+export interface ListNarrowing {
+  readonly hostgroup: string;
+  readonly instance: string;
+}
+
+export const NOT_NARROWED = { hostgroup: '', instance: '', description: '' } as const;
+
+/**
+ * The host group, only when one is chosen: PHP 8 servers refuse an empty `hostgroup` with 400.
+ * The poller keeps the place and the empty value it has always had, which every server skips;
+ * "-1", meant as "all" by older servers, filters on poller -1 on the newest ones.
+ */
+export const narrowingParams = ({ hostgroup, instance }: ListNarrowing): Param[] => [
+  ...(hostgroup === '' ? [] : [param('hostgroup', hostgroup)]),
+  param('instance', instance),
+];

@@ -46,4 +46,12 @@ describe('1,000 random search texts reach the server as typed', () => {
       expect(containsLike(service.searchHost ?? '')(fold(text)), JSON.stringify(text)).toBe(true);
     }
   });
+
+  test("in the services list's description filter, where the server's LIKE finds the text itself", () => {
+    for (const text of TEXTS) {
+      const narrowing = { hostgroup: '', instance: '', description: text };
+      const list = received(serviceListRequest('all', '', '', narrowing).query);
+      expect(containsLike(list.search ?? '')(fold(text)), JSON.stringify(text)).toBe(true);
+    }
+  });
 });

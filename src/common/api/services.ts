@@ -1,6 +1,13 @@
 import { literal, type Param, param } from './query.ts';
 import type { TextRecord } from './records.ts';
-import { LIMIT, likeLiteral, realtimeList } from './resources.ts';
+import {
+  LIMIT,
+  type ListNarrowing,
+  likeLiteral,
+  NOT_NARROWED,
+  narrowingParams,
+  realtimeList,
+} from './resources.ts';
 
 /** The service list requests of the realtime API and the service record they answer. */
 
@@ -65,17 +72,28 @@ const services = (params: Param[]) =>
     'not-allowed-to-read-services-with-uppercase',
   );
 
+/** A services list narrowed as a hosts list is, and to the services whose description holds a text. */
+export interface ServiceNarrowing extends ListNarrowing {
+  readonly description: string;
+}
+
 /**
  * The filters of the service state, count and list requests. Every server answers an empty
  * `status` with 400, and PHP 8 servers an empty `hostgroup`: both are left out while empty.
+ * The description is matched literally: "%" and "_" typed are not wildcards.
  */
-function serviceFilters(viewType: Param, status: string, searchHost: string): Param[] {
+function serviceFilters(
+  viewType: Param,
+  status: string,
+  searchHost: string,
+  narrowing: ServiceNarrowing = NOT_NARROWED,
+): Param[] {
   return [
     viewType,
     ...(status === '' ? [] : [param('status', status)]),
-    param('instance', ''),
+    ...narrowingParams(narrowing),
     param('searchHost', searchHost),
-    param('search', ''),
+    param('search', likeLiteral(narrowing.description)),
     param('searchOutput', ''),
     param('criticality', ''),
     literal('sortType', 'ASC'),
@@ -100,10 +118,18 @@ export const serviceCountRequest = () =>
     literal('fields', 'host_name,description,display_name,state,output'),
   ]);
 
-/** The services list, of one state when `status` is given; the host search goes in `searchHost`. */
-export const serviceListRequest = (viewType: string, searchHost: string, status = '') =>
+/**
+ * The services list, of one state when `status` is given, narrowed when a host group, a poller
+ * or a description is chosen; the host search goes in `searchHost`.
+ */
+export const serviceListRequest = (
+  viewType: string,
+  searchHost: string,
+  status = '',
+  narrowing: ServiceNarrowing = NOT_NARROWED,
+) =>
   services([
-    ...serviceFilters(param('viewType', viewType), status, searchHost),
+    ...serviceFilters(param('viewType', viewType), status, searchHost, narrowing),
     literal('order', 'name'),
     LIMIT,
     literal('fields', 'host_name,instance_id,id,description,display_name,state,state,output'),

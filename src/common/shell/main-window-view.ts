@@ -78,6 +78,7 @@ function listScreen(list: 'hosts' | 'services', t: Translate, events: MainWindow
         `,
       )}
     </ion-segment>
+    <div class="list-filters"></div>
     ${VIEW_TYPES.map(
       (viewType) => html`<div class="tab-panel" data-view-type=${viewType} role="tabpanel" hidden></div>`,
     )}

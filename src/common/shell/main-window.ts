@@ -58,6 +58,7 @@ function listScreenOf(section: HTMLElement): ListScreen {
   let active: ViewType = 'unhandled';
   const list: ListScreen = {
     panel: (viewType) => panels.get(viewType)!,
+    filterBar: required<HTMLElement>(section, '.list-filters'),
     activate(viewType) {
       active = viewType;
       segment.value = viewType;

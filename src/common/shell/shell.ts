@@ -29,6 +29,8 @@ export interface Overlay {
 export interface ListScreen {
   /** The panel of a tab, which the list operation fills. */
   panel(viewType: ViewType): HTMLElement;
+  /** Above the panels: what the list is narrowed to, and the control that changes it. */
+  readonly filterBar: HTMLElement;
   /** Makes the tab and panel of the view type the active ones. */
   activate(viewType: ViewType): void;
   readonly activeTab: ViewType;

@@ -81,6 +81,7 @@ function attached<K extends keyof HTMLElementTagNameMap>(tag: K, hidden: boolean
 
 function listScreen(): ListScreen {
   const panels = new Map<ViewType, HTMLElement>();
+  let filterBar: HTMLElement | undefined;
   let active: ViewType = 'unhandled';
   let activated = false;
   // Made on the list's first use, as a list screen opens: not while its answer is timed.
@@ -92,6 +93,10 @@ function listScreen(): ListScreen {
   };
   return {
     panel: (viewType) => made().get(viewType)!,
+    get filterBar() {
+      filterBar ??= attached('div', false);
+      return filterBar;
+    },
     activate(viewType) {
       active = viewType;
       activated = true;

@@ -1,0 +1,11 @@
+import { clapiShow } from './clapi-show.ts';
+import type { TextRecord } from './records.ts';
+
+/** A host group of the HG listing: its id is what the realtime lists' `hostgroup` takes. */
+export type HostGroupRecord = TextRecord<'id' | 'name' | 'alias'>;
+
+/**
+ * The host groups. API v1 lists them only through the command-line bridge, which serves
+ * administrators alone: any other user is refused with 403.
+ */
+export const hostGroupRequest = () => clapiShow<HostGroupRecord>('HG');

@@ -1,0 +1,71 @@
+import { funnelOutline } from 'ionicons/icons';
+import { html, nothing, type TemplateResult } from 'lit';
+import type { MessageKey, Translate } from '../../i18n/catalogue.ts';
+import type { FilteredList, FilterPart, ListFilter } from './list-filters.ts';
+
+/** Each part of a filter: its label, the name of the tap that clears it, the text its chip shows. */
+export const FILTER_PARTS: readonly {
+  readonly part: FilterPart;
+  readonly label: MessageKey;
+  readonly clear: MessageKey;
+  readonly shown: (filter: ListFilter) => string | undefined;
+}[] = [
+  {
+    part: 'hostGroup',
+    label: 'host-group-with-uppercase',
+    clear: 'every-host-group-with-uppercase',
+    shown: (filter) => filter.hostGroup?.name,
+  },
+  {
+    part: 'poller',
+    label: 'poller-with-uppercase',
+    clear: 'every-poller-with-uppercase',
+    shown: (filter) => filter.poller?.name,
+  },
+  {
+    part: 'description',
+    label: 'description-with-uppercase',
+    clear: 'every-description-with-uppercase',
+    shown: (filter) => filter.description,
+  },
+];
+
+export const SHEET_TITLES: Readonly<Record<FilteredList, MessageKey>> = {
+  hosts: 'filter-hosts-with-uppercase',
+  services: 'filter-services-with-uppercase',
+};
+
+export interface FilterBarEvents {
+  open(): void;
+  clear(part: FilterPart): void;
+}
+
+/** The Filter control, then one chip per chosen part, "Host group : Linux ✕", each cleared in one tap. */
+export function filterBar(
+  t: Translate,
+  list: FilteredList,
+  filter: ListFilter,
+  events: FilterBarEvents,
+): TemplateResult {
+  return html`
+    <div class="filter-bar">
+      <ion-button class="filter-open" fill="clear" size="small" aria-label=${t(SHEET_TITLES[list])} @click=${events.open}>
+        <ion-icon slot="start" .icon=${funnelOutline} aria-hidden="true"></ion-icon>
+        ${t('filter-with-uppercase')}
+      </ion-button>
+      ${FILTER_PARTS.map(({ part, label, clear, shown }) => {
+        const text = shown(filter);
+        return text === undefined
+          ? nothing
+          : html`
+            <div class="filter-chip" data-part=${part}>
+              <span>${t(label)}${'\u00a0:\u00a0'}${text}</span>
+              <button type="button" class="filter-chip-clear" aria-label=${t(clear)} @click=${() => events.clear(part)}>
+                ✕
+              </button>
+            </div>
+          `;
+      })}
+    </div>
+  `;
+}
