@@ -14,7 +14,10 @@ export type PersistentKey =
   | 'theme'
   | 'groupNotices'
   | 'lastExecutedFunction'
-  | 'lastExecutedFunctionParameters';
+  | 'lastExecutedFunctionParameters'
+  /** The list of servers and the one shown: the device's, not a server's. */
+  | 'servers'
+  | 'currentServer';
 
 /** Keys of the secure credential store: the two secrets, sealed at rest. */
 export type SecureKey = 'password' | 'authToken';
