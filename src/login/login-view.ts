@@ -37,12 +37,17 @@ export interface LoginViewState {
   readonly busy: boolean;
   /** The warning under the address field, if any. */
   readonly addressWarning: MessageKey | undefined;
+  /** Whether the form adds a server, may start adding one, or neither. */
+  readonly servers: 'adding' | 'can-add' | 'one';
 }
 
 export interface LoginViewActions {
   changed(name: TextField, value: string): void;
   rememberChanged(remember: boolean): void;
   submit(): void;
+  addServer(): void;
+  /** Back to the server shown. */
+  cancelAdding(): void;
 }
 
 export function loginView(state: LoginViewState, actions: LoginViewActions): TemplateResult {
@@ -100,6 +105,20 @@ export function loginView(state: LoginViewState, actions: LoginViewActions): Tem
             >
               ${label('remember-credentials')}
             </ion-checkbox>
+            ${
+              state.servers === 'one'
+                ? nothing
+                : html`
+                  <ion-button
+                    fill="clear"
+                    expand="block"
+                    class="login-servers"
+                    @click=${state.servers === 'adding' ? actions.cancelAdding : actions.addServer}
+                  >
+                    ${label(state.servers === 'adding' ? 'cancel-with-uppercase' : 'add-server-with-uppercase')}
+                  </ion-button>
+                `
+            }
           </form>
         </ion-content>
       </div>

@@ -6,7 +6,12 @@ import type { NoticeTarget } from './platform.ts';
  */
 export function readNoticeTarget(value: unknown): NoticeTarget | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { instance, host, service } = value as Partial<Record<keyof NoticeTarget, unknown>>;
+  const { instance, host, service, server } = value as Partial<Record<keyof NoticeTarget, unknown>>;
   if (typeof instance !== 'string' || typeof host !== 'string') return undefined;
-  return typeof service === 'string' ? { instance, host, service } : { instance, host };
+  return {
+    instance,
+    host,
+    ...(typeof service === 'string' ? { service } : {}),
+    ...(typeof server === 'string' ? { server } : {}),
+  };
 }

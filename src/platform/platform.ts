@@ -113,6 +113,8 @@ export interface NoticeTarget {
   host: string;
   /** The service's description; none for a host's notice. */
   service?: string;
+  /** The id of the server the notice came from; none from a build that watched one server. */
+  server?: string;
 }
 
 export interface LocalNotice {
