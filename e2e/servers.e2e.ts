@@ -6,6 +6,7 @@ import {
   DEMO_USER,
   fillField,
   loginsOf,
+  openMenu,
   overlayDown,
   startApp,
   useSimulator,
@@ -153,4 +154,26 @@ test('in the background each server tells its own problems; one failing is told 
   await expect(page.locator('#screen-hostDetails .host-title-bar')).toContainText(parisHost.name);
   await openDrawer(page);
   await expect(drawerServer(page, paris)).toHaveAttribute('aria-current', 'true');
+});
+
+test('deleting the credentials of the server shown leaves the other; its empty login screen leads back to it', async ({
+  page,
+}) => {
+  await startApp(page, paris);
+  await overlayDown(page);
+  await addServer(page, lyon);
+  await openMenu(page, 'Settings');
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await page.getByRole('button', { name: 'Delete credentials' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+
+  await expect(page.getByRole('textbox', { name: 'username', exact: true })).toHaveValue('');
+  const logins = loginsOf(paris);
+  await page.getByRole('button', { name: nameOf(paris) }).click();
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await overlayDown(page);
+  expect(loginsOf(paris)).toBe(logins);
+  await openDrawer(page);
+  await expect(drawerServer(page, paris)).toHaveAttribute('aria-current', 'true');
+  await expect(page.locator('ion-menu .menu-server').filter({ hasText: 'New server' })).toHaveCount(1);
 });

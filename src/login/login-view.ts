@@ -39,6 +39,8 @@ export interface LoginViewState {
   readonly addressWarning: MessageKey | undefined;
   /** Whether the form adds a server, may start adding one, or neither. */
   readonly servers: 'adding' | 'can-add' | 'one';
+  /** The other servers, by id and name, each a tap away. */
+  readonly others: readonly { readonly id: string; readonly name: string | undefined }[];
 }
 
 export interface LoginViewActions {
@@ -48,6 +50,8 @@ export interface LoginViewActions {
   addServer(): void;
   /** Back to the server shown. */
   cancelAdding(): void;
+  /** Another server becomes the one shown. */
+  chooseServer(id: string): void;
 }
 
 export function loginView(state: LoginViewState, actions: LoginViewActions): TemplateResult {
@@ -117,6 +121,20 @@ export function loginView(state: LoginViewState, actions: LoginViewActions): Tem
                   >
                     ${label(state.servers === 'adding' ? 'cancel-with-uppercase' : 'add-server-with-uppercase')}
                   </ion-button>
+                `
+            }
+            ${
+              state.servers === 'adding' || state.others.length === 0
+                ? nothing
+                : html`
+                  <h2 class="login-servers-title">${label('servers-with-uppercase')}</h2>
+                  ${state.others.map(
+                    (server) => html`
+                      <ion-button fill="outline" expand="block" class="login-server" @click=${() => actions.chooseServer(server.id)}>
+                        ${server.name ?? label('new-server-with-uppercase')}
+                      </ion-button>
+                    `,
+                  )}
                 `
             }
           </form>
