@@ -7,7 +7,7 @@ import { onFirstUse } from './common/later-screen.ts';
 import { ScreenHistory } from './common/navigation.ts';
 import { showAgain } from './common/screen.ts';
 import { screenFacts } from './common/screens.ts';
-import { chooseServer, currentServerId, listServers, serverName, serverStores } from './common/servers.ts';
+import { chooseServer, currentServerId, listServers, namedServers } from './common/servers.ts';
 import { createMainWindowShell } from './common/shell/main-window.ts';
 import { MENU, type MenuEntry } from './common/shell/main-window-view.ts';
 import { serversView } from './common/shell/servers-view.ts';
@@ -115,14 +115,8 @@ function drawServers(
 ): void {
   if (!host) return;
   const device = app.platform.stores;
-  const shown = currentServerId(device);
-  const servers = listServers(device).map(({ id }) => ({
-    id,
-    name: serverName(id === shown ? app.stores : serverStores(device, id)),
-    shown: id === shown,
-  }));
   render(
-    serversView(app.t, servers, {
+    serversView(app.t, namedServers(device), {
       async choose(id) {
         await closeMenu();
         chooseServer(device, id);

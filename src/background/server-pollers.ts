@@ -68,6 +68,7 @@ export function serverPollers(app: App, sessionOf: ServerSession): ServerPoller[
       tokens: freshSessionTokens(),
       timers: new TimerHandles(),
       screens: { epoch: 0, refresh: undefined, commandTaken: undefined },
+      // The session renews this very context's token, so it is made once the context exists.
       get session() {
         return session;
       },

@@ -113,5 +113,22 @@ export function serverName(stores: Stores): string | undefined {
   }
 }
 
+export interface NamedServer {
+  readonly id: string;
+  /** None while the server has no address stored. */
+  readonly name: string | undefined;
+  readonly shown: boolean;
+}
+
+/** The servers in their order, each with its name, the one shown marked. */
+export function namedServers(device: DeviceStores): readonly NamedServer[] {
+  const shown = currentServerId(device);
+  return listServers(device).map(({ id }) => ({
+    id,
+    name: serverName(serverStores(device, id)),
+    shown: id === shown,
+  }));
+}
+
 /** A small number per server, for the notices that each server posts under a fixed id. */
 export const serverNumber = (id: string): number => Math.max(1, Number.parseInt(id, 10) || 1);

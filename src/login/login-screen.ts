@@ -4,14 +4,7 @@ import { type ClientContext, complete } from '../common/api/client.ts';
 import type { Reaction, StatusHandlerSet } from '../common/api/reactions.ts';
 import { freshSessionTokens } from '../common/api/session-tokens.ts';
 import { keepNoticesAllowed } from '../common/notice-permission.ts';
-import {
-  addServer,
-  chooseServer,
-  currentServerId,
-  listServers,
-  serverName,
-  serverStores,
-} from '../common/servers.ts';
+import { addServer, chooseServer, namedServers, serverStores } from '../common/servers.ts';
 import { createSnackbar } from '../common/shell/snackbar.ts';
 import { applyLoginDefaults, hasCompleteCredentials, type Stores } from '../common/stores.ts';
 import { catalogueFor, languageOf, type MessageKey, type Translate } from '../i18n/catalogue.ts';
@@ -134,10 +127,7 @@ export function startLoginScreen(
       : undefined;
     // Another server can be added once the one shown has an address of its own.
     const servers = adding ? 'adding' : stores.persistent.read('srvBaseAddress') ? 'can-add' : 'one';
-    const shown = currentServerId(platform.stores);
-    const others = listServers(platform.stores)
-      .filter(({ id }) => id !== shown)
-      .map(({ id }) => ({ id, name: serverName(serverStores(platform.stores, id)) }));
+    const others = namedServers(platform.stores).filter((server) => !server.shown);
     render(loginView({ t, fields, busy: running > 0, addressWarning, servers, others }, actions), root);
   }
 

@@ -1,13 +1,7 @@
 import { addOutline, checkmark, serverOutline } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { Translate } from '../../i18n/catalogue.ts';
-
-export interface DrawerServer {
-  readonly id: string;
-  /** Its name, or none while it has no address stored. */
-  readonly name: string | undefined;
-  readonly shown: boolean;
-}
+import type { NamedServer } from '../servers.ts';
 
 export interface DrawerServerActions {
   /** Another server is tapped: the main window opens afresh on it. */
@@ -18,7 +12,7 @@ export interface DrawerServerActions {
 /** The drawer's servers: the one shown marked, each other one a tap away, and the way to add one. */
 export function serversView(
   t: Translate,
-  servers: readonly DrawerServer[],
+  servers: readonly NamedServer[],
   actions: DrawerServerActions,
 ): TemplateResult {
   return html`
