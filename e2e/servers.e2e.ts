@@ -32,6 +32,7 @@ async function openDrawer(page: Page): Promise<void> {
 async function addServer(page: Page, sim: RunningSimulator): Promise<void> {
   await openDrawer(page);
   await page.locator('ion-menu').getByText('Add server').click();
+  await expect(page.getByRole('heading', { name: 'Add server' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'username', exact: true })).toHaveValue('');
   await fillField(page, 'Server address', sim.url);
   await fillField(page, 'username', DEMO_USER);

@@ -74,7 +74,7 @@ export function loginView(state: LoginViewState, actions: LoginViewActions): Tem
         </ion-header>
         <ion-content class="ion-padding">
           <form class="login-form" @submit=${submit}>
-            <h1 class="login-heading">${label('application-name')}</h1>
+            <h1 class="login-heading">${label(state.servers === 'adding' ? 'add-server-with-uppercase' : 'application-name')}</h1>
             ${FIELDS.map(
               (field) => html`
                 <ion-input
