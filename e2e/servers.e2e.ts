@@ -157,7 +157,7 @@ test('in the background each server tells its own problems; one failing is told 
   await expect(drawerServer(page, paris)).toHaveAttribute('aria-current', 'true');
 });
 
-test('deleting the credentials of the server shown leaves the other; its empty login screen leads back to it', async ({
+test('deleting the credentials of the server shown leaves the other; its empty login screen leads back to it, and the emptied server can be removed', async ({
   page,
 }) => {
   await startApp(page, paris);
@@ -176,5 +176,13 @@ test('deleting the credentials of the server shown leaves the other; its empty l
   expect(loginsOf(paris)).toBe(logins);
   await openDrawer(page);
   await expect(drawerServer(page, paris)).toHaveAttribute('aria-current', 'true');
-  await expect(page.locator('ion-menu .menu-server').filter({ hasText: 'New server' })).toHaveCount(1);
+
+  // The emptied server goes, once confirmed.
+  await page.getByRole('button', { name: 'Remove New server' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.locator('ion-menu .menu-server')).toHaveCount(1);
+  await page.reload();
+  await overlayDown(page);
+  await openDrawer(page);
+  await expect(page.locator('ion-menu .menu-server')).toHaveText([nameOf(paris)]);
 });

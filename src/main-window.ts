@@ -7,7 +7,7 @@ import { onFirstUse } from './common/later-screen.ts';
 import { ScreenHistory } from './common/navigation.ts';
 import { showAgain } from './common/screen.ts';
 import { screenFacts } from './common/screens.ts';
-import { chooseServer, currentServerId, listServers, namedServers } from './common/servers.ts';
+import { chooseServer, currentServerId, listServers, namedServers, removeServer } from './common/servers.ts';
 import { createMainWindowShell } from './common/shell/main-window.ts';
 import { MENU, type MenuEntry } from './common/shell/main-window-view.ts';
 import { serversView } from './common/shell/servers-view.ts';
@@ -16,7 +16,7 @@ import type { Stores } from './common/stores.ts';
 import { showDashboard } from './dashboard/dashboard.ts';
 import { loadPieDrawing } from './dashboard/pie-chart.ts';
 import { listHosts } from './hosts/hosts-list.ts';
-import { catalogueFor, languageOf } from './i18n/catalogue.ts';
+import { catalogueFor, fillText, languageOf } from './i18n/catalogue.ts';
 import { autoLogin, autoLoginBackground, renewToken } from './login/reauthentication.ts';
 import { replayLastScreen, runScreenOperation } from './login/replay.ts';
 import type { NoticeTarget, Platform } from './platform/platform.ts';
@@ -115,20 +115,28 @@ function drawServers(
 ): void {
   if (!host) return;
   const device = app.platform.stores;
-  render(
-    serversView(app.t, namedServers(device), {
-      async choose(id) {
-        await closeMenu();
-        chooseServer(device, id);
-        topLevel.openMainWindow();
-      },
-      async add() {
-        await closeMenu();
-        topLevel.openLogin(true);
-      },
-    }),
-    host,
-  );
+  const draw = () =>
+    render(
+      serversView(app.t, namedServers(device), {
+        async choose(id) {
+          await closeMenu();
+          chooseServer(device, id);
+          topLevel.openMainWindow();
+        },
+        async remove(id, name) {
+          const question = fillText(app.t('confirm-remove-server-with-uppercase'), { server: name });
+          if (!(await app.shell.confirm(question))) return;
+          removeServer(device, id);
+          draw();
+        },
+        async add() {
+          await closeMenu();
+          topLevel.openLogin(true);
+        },
+      }),
+      host,
+    );
+  draw();
 }
 
 /**

@@ -6,6 +6,7 @@ import {
   currentServerId,
   currentServerStores,
   listServers,
+  removeServer,
   serverName,
   serverStores,
 } from './servers.ts';
@@ -131,6 +132,24 @@ describe('the server list', () => {
     });
     expect(currentServerId(platform.stores)).toBe('3');
     expect(addServer(platform.stores)).toBe('6');
+  });
+
+  test('a removed server takes its secrets with it; its id is never given again, the one shown stays', () => {
+    const platform = createFakePlatform(TODAY);
+    const second = serverStores(platform.stores, addServer(platform.stores));
+    second.persistent.write('srvBaseAddress', 'http://lyon');
+    second.persistent.write('backgroundRunning', '0');
+    second.secure.write('password', 'p2');
+    second.secure.write('authToken', 't2');
+    removeServer(platform.stores, '2');
+    removeServer(platform.stores, '1');
+    expect(listServers(platform.stores)).toEqual([{ id: '1' }]);
+    expect(hasCompleteCredentials(serverStores(platform.stores, '1'))).toBe(true);
+    expect(platform.stores.secure.read('server-2.password')).toBeUndefined();
+    expect(platform.stores.secure.read('server-2.authToken')).toBeUndefined();
+    const third = serverStores(platform.stores, addServer(platform.stores));
+    expect(third.persistent.read('backgroundRunning')).toBeUndefined();
+    expect(listServers(platform.stores)).toEqual([{ id: '1' }, { id: '3' }]);
   });
 
   test.each([

@@ -1,5 +1,11 @@
 import type { ClearableStore, DeviceStores, KeyValueStore } from '../platform/platform.ts';
-import type { PersistentKey, SecureKey, Stores, TransientKey } from './stores.ts';
+import {
+  deleteStoredCredentials,
+  type PersistentKey,
+  type SecureKey,
+  type Stores,
+  type TransientKey,
+} from './stores.ts';
 
 /**
  * The monitoring servers the operator watches, and which one the app shows. Each server has
@@ -23,6 +29,7 @@ const DEVICE_WIDE_PERSISTENT: ReadonlySet<PersistentKey> = new Set<PersistentKey
   'theme',
   'servers',
   'currentServer',
+  'lastServerId',
 ]);
 
 /** Notice ids count across servers, so that two servers' notices never replace each other. */
@@ -91,12 +98,27 @@ export function chooseServer(device: DeviceStores, id: string): void {
   device.persistent.write('currentServer', id);
 }
 
-/** Adds a server at the end of the list and answers its id; the server shown stays the same. */
+/**
+ * Adds a server at the end of the list and answers its id; the server shown stays the same.
+ * An id is never given twice: what a removed server left behind never returns with a new one.
+ */
 export function addServer(device: DeviceStores): string {
   const servers = listServers(device);
-  const id = String(Math.max(...servers.map((server) => Number(server.id) || 0)) + 1);
+  const given = [...servers.map((server) => server.id), device.persistent.read('lastServerId')];
+  const id = String(Math.max(...given.map((text) => Number(text) || 0)) + 1);
   device.persistent.write('servers', JSON.stringify([...servers, { id }]));
+  device.persistent.write('lastServerId', id);
   return id;
+}
+
+/** Takes a server that is not the one shown out of the list, with its credentials and token. */
+export function removeServer(device: DeviceStores, id: string): void {
+  if (id === currentServerId(device)) return;
+  const stores = serverStores(device, id);
+  deleteStoredCredentials(stores);
+  stores.secure.remove('authToken');
+  const servers = listServers(device).filter((server) => server.id !== id);
+  device.persistent.write('servers', JSON.stringify(servers));
 }
 
 /**

@@ -17,7 +17,9 @@ export type PersistentKey =
   | 'lastExecutedFunctionParameters'
   /** The list of servers and the one shown: the device's, not a server's. */
   | 'servers'
-  | 'currentServer';
+  | 'currentServer'
+  /** The highest server id given so far. */
+  | 'lastServerId';
 
 /** Keys of the secure credential store: the two secrets, sealed at rest. */
 export type SecureKey = 'password' | 'authToken';
