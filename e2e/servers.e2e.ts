@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RunningSimulator } from '../server/index.ts';
-import { notices, prepareBackground, setHidden, tapNotice } from './background-hooks.ts';
+import { notices, pollsOf, prepareBackground, setHidden, tapNotice } from './background-hooks.ts';
 import {
   DEMO_PASSWORD,
   DEMO_USER,
@@ -41,13 +41,6 @@ async function addServer(page: Page, sim: RunningSimulator): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   await overlayDown(page);
 }
-
-/** The poller's requests for one filter, without the preflights a cross-origin server is sent. */
-const pollsOf = (sim: RunningSimulator, status: string): number =>
-  sim.control.requests.filter(
-    (request) =>
-      request.method !== 'OPTIONS' && new URLSearchParams(request.url.split('?')[1]).get('status') === status,
-  ).length;
 
 /** A host of the simulator that is up, whose name reads plainly. */
 function hostUp(sim: RunningSimulator) {
