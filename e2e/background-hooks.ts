@@ -157,10 +157,14 @@ export async function startWithBackgroundHooks(
   await startApp(page, sim);
 }
 
-/** The background poller's requests for one filter (`down`, `critical`...) the server received. */
+/**
+ * The background poller's requests for one filter (`down`, `critical`...) the server received,
+ * without the preflights a server on another origin is sent first.
+ */
 export const pollsOf = (sim: RunningSimulator, status: string): number =>
   sim.control.requests.filter(
-    (request) => new URLSearchParams(request.url.split('?')[1]).get('status') === status,
+    (request) =>
+      request.method !== 'OPTIONS' && new URLSearchParams(request.url.split('?')[1]).get('status') === status,
   ).length;
 
 const TEN_MINUTES = 600_000;

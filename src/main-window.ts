@@ -1,3 +1,4 @@
+import { render } from 'lit';
 import { setUpBackgroundMode } from './background/background-mode.ts';
 import { freshSessionTokens } from './common/api/session-tokens.ts';
 import { type App, type ScreenOperationName, type ScreenOperations, TimerHandles } from './common/app.ts';
@@ -6,18 +7,20 @@ import { onFirstUse } from './common/later-screen.ts';
 import { ScreenHistory } from './common/navigation.ts';
 import { showAgain } from './common/screen.ts';
 import { screenFacts } from './common/screens.ts';
+import { chooseServer, currentServerId, listServers, namedServers, removeServer } from './common/servers.ts';
 import { createMainWindowShell } from './common/shell/main-window.ts';
 import { MENU, type MenuEntry } from './common/shell/main-window-view.ts';
+import { serversView } from './common/shell/servers-view.ts';
 import type { ViewType } from './common/shell/shell.ts';
 import type { Stores } from './common/stores.ts';
 import { showDashboard } from './dashboard/dashboard.ts';
 import { loadPieDrawing } from './dashboard/pie-chart.ts';
 import { followNoticeActions } from './follow-notice-actions.ts';
 import { listHosts } from './hosts/hosts-list.ts';
-import { catalogueFor, languageOf } from './i18n/catalogue.ts';
+import { catalogueFor, fillText, languageOf } from './i18n/catalogue.ts';
 import { autoLogin, autoLoginBackground, renewToken } from './login/reauthentication.ts';
 import { replayLastScreen, runScreenOperation } from './login/replay.ts';
-import type { Platform } from './platform/platform.ts';
+import type { NoticeTarget, Platform } from './platform/platform.ts';
 import { displayPollers } from './pollers/pollers.ts';
 import { listServices } from './services/services-list.ts';
 
@@ -58,8 +61,10 @@ export const SCREEN_OPERATIONS: ScreenOperations = {
 
 /** How the two top-level screens replace each other. */
 export interface TopLevel {
-  openLogin(): void;
-  openMainWindow(): void;
+  /** The login screen of the server shown; `adding` opens it on a new server's empty form. */
+  openLogin(adding?: boolean): void;
+  /** The main window of the server shown, on a notice's details when `opening` is given. */
+  openMainWindow(opening?: NoticeTarget): void;
 }
 
 export interface MainWindow {
@@ -96,12 +101,55 @@ export function stepBack(app: App): boolean {
   return true;
 }
 
-/** Starts the main window, over a complete set of stored credentials. */
+/** The details screen a tapped problem notice told of. */
+function openNoticeTarget(app: App, target: NoticeTarget): void {
+  if (target.service === undefined) app.operations.hostDetails(app, target.instance, target.host);
+  else app.operations.serviceDetails(app, target.instance, target.host, target.service);
+}
+
+/** The drawer's servers, each a tap away; another one opens the main window afresh on it. */
+function drawServers(
+  app: App,
+  topLevel: TopLevel,
+  closeMenu: () => Promise<void>,
+  host: HTMLElement | null,
+): void {
+  if (!host) return;
+  const device = app.platform.stores;
+  const draw = () =>
+    render(
+      serversView(app.t, namedServers(device), {
+        async choose(id) {
+          await closeMenu();
+          chooseServer(device, id);
+          topLevel.openMainWindow();
+        },
+        async remove(id, name) {
+          const question = fillText(app.t('confirm-remove-server-with-uppercase'), { server: name });
+          if (!(await app.shell.confirm(question))) return;
+          removeServer(device, id);
+          draw();
+        },
+        async add() {
+          await closeMenu();
+          topLevel.openLogin(true);
+        },
+      }),
+      host,
+    );
+  draw();
+}
+
+/**
+ * Starts the main window, over a complete set of stored credentials: on the dashboard, or on
+ * the details a tapped notice told of.
+ */
 export function startMainWindow(
   platform: Platform,
   stores: Stores,
   root: HTMLElement,
   topLevel: TopLevel,
+  opening?: NoticeTarget,
 ): MainWindow {
   const t = catalogueFor(stores.persistent.read('locale'));
   root.ownerDocument.documentElement.lang = languageOf(stores.persistent.read('locale'));
@@ -192,25 +240,33 @@ export function startMainWindow(
     },
   };
 
+  drawServers(app, topLevel, () => shell.closeMenu(), root.querySelector('.menu-servers'));
+  const openFirstScreen = () =>
+    opening ? openNoticeTarget(app, opening) : app.operations.showDashboard(app);
   if (platform.network.connectionType() === 'none') {
     // Started from the kept files without network: the offline face, as when the connection
-    // drops, and the dashboard once it comes back.
+    // drops, and the first screen once it comes back.
     shell.overlay.showOffline();
     const stopWaiting = platform.network.onOnline(() => {
       stopWaiting();
-      app.operations.showDashboard(app);
+      openFirstScreen();
     });
     subscriptions.push(stopWaiting);
   } else {
-    app.operations.showDashboard(app);
+    openFirstScreen();
   }
   subscriptions.push(platform.device.onBack(() => !closed && stepBack(app)));
-  // A tapped problem notice opens the details of what it told.
+  // A tapped problem notice opens the details of what it told, on the server that told it.
   subscriptions.push(
     platform.notices.onTap((target) => {
       if (closed) return;
-      if (target.service === undefined) app.operations.hostDetails(app, target.instance, target.host);
-      else app.operations.serviceDetails(app, target.instance, target.host, target.service);
+      const { server } = target;
+      if (server === undefined || server === currentServerId(platform.stores)) {
+        openNoticeTarget(app, target);
+      } else if (listServers(platform.stores).some(({ id }) => id === server)) {
+        chooseServer(platform.stores, server);
+        topLevel.openMainWindow(target);
+      }
     }),
   );
   subscriptions.push(followNoticeActions(app));
@@ -220,7 +276,12 @@ export function startMainWindow(
     // The device's locale takes effect at the next start.
     const locale = platform.device.localeName();
     if (locale !== undefined) stores.persistent.write('locale', locale);
-    subscriptions.push(setUpBackgroundMode(app));
+    subscriptions.push(
+      setUpBackgroundMode(app, (server) => ({
+        ...app.session,
+        autoLoginBackground: () => autoLoginBackground(server),
+      })),
+    );
   });
 
   return {

@@ -1,6 +1,7 @@
 import './styles.css';
 import { defineComponents, setUpIonic } from './common/ionic.ts';
-import { hasCompleteCredentials, typedStores } from './common/stores.ts';
+import { currentServerStores } from './common/servers.ts';
+import { hasCompleteCredentials } from './common/stores.ts';
 import { followDeviceScheme } from './common/theme.ts';
 import { catalogueFor } from './i18n/catalogue.ts';
 import { startLoginScreen } from './login/login-screen.ts';
@@ -42,8 +43,9 @@ function loadLaterPartsAfterFirstPaint(): void {
 function run(platform: Platform, container: HTMLElement): void {
   const root = document.createElement('ion-app');
   container.append(root);
-  const stores = typedStores(platform.stores);
-  followDeviceScheme(() => stores.persistent.read('theme'));
+  // The server shown is read at each opening: switching servers opens the main window afresh.
+  const shownStores = () => currentServerStores(platform.stores);
+  followDeviceScheme(() => shownStores().persistent.read('theme'));
   let closeCurrent = () => {};
 
   const freshHost = () => {
@@ -55,15 +57,16 @@ function run(platform: Platform, container: HTMLElement): void {
   };
 
   const topLevel: TopLevel = {
-    openLogin() {
+    openLogin(adding = false) {
       const host = freshHost();
-      const login = startLoginScreen(platform, stores, host, () => topLevel.openMainWindow());
+      const login = startLoginScreen(platform, shownStores(), host, () => topLevel.openMainWindow(), adding);
       closeCurrent = () => {
         login.close();
         host.remove();
       };
     },
-    openMainWindow() {
+    openMainWindow(opening) {
+      const stores = shownStores();
       if (!hasCompleteCredentials(stores)) {
         topLevel.openLogin();
         return;
@@ -78,14 +81,14 @@ function run(platform: Platform, container: HTMLElement): void {
       };
       void loadMainWindow().then(({ startMainWindow }) => {
         if (closed) return;
-        const window = startMainWindow(platform, stores, host, topLevel);
+        const window = startMainWindow(platform, stores, host, topLevel, opening);
         closeWindow = () => window.close();
       });
     },
   };
   topLevel.openMainWindow();
   loadLaterPartsAfterFirstPaint();
-  offerNewVersions(catalogueFor(stores.persistent.read('locale')));
+  offerNewVersions(catalogueFor(shownStores().persistent.read('locale')));
 }
 
 setUpIonic();

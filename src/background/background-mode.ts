@@ -2,7 +2,8 @@ import type { App } from '../common/app.ts';
 import { replayLastScreen } from '../login/replay.ts';
 import type { BackgroundNoticeSettings, Unsubscribe } from '../platform/platform.ts';
 import { logIfUnsupported } from '../platform/support.ts';
-import { backgroundAutoRefresh, createPollerState, type PollerState, stopPoller } from './problem-poller.ts';
+import { backgroundAutoRefresh, stopPoller } from './problem-poller.ts';
+import { type ServerPoller, type ServerSession, serverPollers } from './server-pollers.ts';
 
 /**
  * Background mode of the main window: the background-execution service and its notice, the
@@ -26,7 +27,9 @@ export const runningNoticeText = (minutes: number) => `IT & Network Monitoring R
 
 /** What the background mode of one main window keeps between events. */
 export interface BackgroundState {
-  readonly poller: PollerState;
+  /** One poller per server polled in the current background period. */
+  pollers: readonly ServerPoller[];
+  readonly sessionOf: ServerSession;
   /** Whole minutes spent in the background in the current background period. */
   minutes: number;
 }
@@ -62,9 +65,16 @@ function countMinutes(app: App, state: BackgroundState): void {
   );
 }
 
-/** Going to the background: the poller starts when the settings allow it. */
+/** Going to the background: each server's poller starts when that server's settings allow it. */
 function startPollerIfAllowed(app: App, state: BackgroundState): void {
-  if (pollerAllowed(app)) backgroundAutoRefresh(app, state.poller);
+  stopPollers(state);
+  state.pollers = serverPollers(app, state.sessionOf).filter((server) => pollerAllowed(server.app));
+  for (const server of state.pollers) backgroundAutoRefresh(server.app, server.poller);
+}
+
+function stopPollers(state: BackgroundState): void {
+  for (const server of state.pollers) stopPoller(server.app, server.poller);
+  state.pollers = [];
 }
 
 /** Coming back: the badge is cleared and the minute counter stops. */
@@ -75,7 +85,7 @@ function stopCountingMinutes(app: App): void {
 
 /** Coming back: the poller stops, then the last screen is built again unless there is no connection. */
 export function stopBackgroundAutoRefresh(app: App, state: BackgroundState): void {
-  stopPoller(app, state.poller);
+  stopPollers(state);
   if (app.platform.network.connectionType() === 'none') return;
   replayLastScreen(app);
 }
@@ -111,10 +121,10 @@ export function onOnline(app: App, state: BackgroundState): void {
  * Sets up background mode when the device is ready. The returned function ends every
  * subscription and timer started here and disables the background-execution service.
  */
-export function setUpBackgroundMode(app: App): Unsubscribe {
+export function setUpBackgroundMode(app: App, sessionOf: ServerSession): Unsubscribe {
   const { platform } = app;
   const { background } = platform;
-  const state: BackgroundState = { poller: createPollerState(), minutes: 0 };
+  const state: BackgroundState = { pollers: [], sessionOf, minutes: 0 };
   const subscriptions: Unsubscribe[] = [];
   let ended = false;
 
@@ -151,8 +161,10 @@ export function setUpBackgroundMode(app: App): Unsubscribe {
     ended = true;
     for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
     app.timers.stop('badgeMinutes');
-    app.timers.stop('backgroundPoller');
-    state.poller.generation += 1;
+    for (const server of state.pollers) {
+      server.app.timers.stop('backgroundPoller');
+      server.poller.generation += 1;
+    }
     background.disable();
   };
 }

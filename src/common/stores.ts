@@ -16,7 +16,12 @@ export type PersistentKey =
   | 'lastExecutedFunction'
   | 'lastExecutedFunctionParameters'
   /** What the hosts and services lists are narrowed to, as JSON (see list-filters). */
-  | 'listFilters';
+  | 'listFilters'
+  /** The list of servers and the one shown: the device's, not a server's. */
+  | 'servers'
+  | 'currentServer'
+  /** The highest server id given so far. */
+  | 'lastServerId';
 
 /** Keys of the secure credential store: the two secrets, sealed at rest. */
 export type SecureKey = 'password' | 'authToken';

@@ -4,8 +4,9 @@ import { type ClientContext, complete } from '../common/api/client.ts';
 import type { Reaction, StatusHandlerSet } from '../common/api/reactions.ts';
 import { freshSessionTokens } from '../common/api/session-tokens.ts';
 import { keepNoticesAllowed } from '../common/notice-permission.ts';
+import { addServer, chooseServer, namedServers, serverStores } from '../common/servers.ts';
 import { createSnackbar } from '../common/shell/snackbar.ts';
-import { applyLoginDefaults, type Stores } from '../common/stores.ts';
+import { applyLoginDefaults, hasCompleteCredentials, type Stores } from '../common/stores.ts';
 import { catalogueFor, languageOf, type MessageKey, type Translate } from '../i18n/catalogue.ts';
 import type { Platform } from '../platform/platform.ts';
 import { type LoginFields, type LoginViewActions, loginView } from './login-view.ts';
@@ -41,27 +42,36 @@ export interface LoginScreen {
   close(): void;
 }
 
+/** The form prefilled from a server's stores; a new server's form is empty. */
+function storedFields(platform: Platform, stores: Stores | undefined): LoginFields {
+  return {
+    // A web page can reach only the server it came from, so that is where a new user starts.
+    address: stores?.persistent.read('srvBaseAddress') ?? platform.device.servedFrom() ?? '',
+    username: stores?.persistent.read('username') ?? '',
+    password: stores?.secure.read('password') ?? '',
+    remember: true,
+  };
+}
+
 /**
- * The login screen: prefilled from the stores; on submit it stores the credentials first
- * when "remember credentials" is ticked, authenticates with what was typed, and on success
- * stores the token, applies the login defaults and opens the main window.
+ * The login screen of the server shown: prefilled from its stores; on submit it stores the
+ * credentials first when "remember credentials" is ticked, authenticates with what was typed,
+ * and on success stores the token, applies the login defaults and opens the main window.
+ * Adding a server fills an empty form instead: the new server joins the list, with what was
+ * typed and its token, only once its login succeeded, and it is then the one shown.
  */
 export function startLoginScreen(
   platform: Platform,
   stores: Stores,
   root: HTMLElement,
   openMainWindow: () => void,
+  addingAtStart = false,
 ): LoginScreen {
   let t: Translate | undefined;
   let running = 0;
   let closed = false;
-  const fields: LoginFields = {
-    // A web page can reach only the server it came from, so that is where a new user starts.
-    address: stores.persistent.read('srvBaseAddress') ?? platform.device.servedFrom() ?? '',
-    username: stores.persistent.read('username') ?? '',
-    password: stores.secure.read('password') ?? '',
-    remember: true,
-  };
+  let adding = addingAtStart;
+  let fields = storedFields(platform, adding ? undefined : stores);
   const snackbar = createSnackbar(platform.timers);
   const context: ClientContext = {
     platform,
@@ -90,6 +100,24 @@ export function startLoginScreen(
       fields.remember = remember;
     },
     submit,
+    addServer() {
+      adding = true;
+      fields = storedFields(platform, undefined);
+      draw();
+    },
+    chooseServer(id) {
+      chooseServer(platform.stores, id);
+      openMainWindow();
+    },
+    cancelAdding() {
+      if (hasCompleteCredentials(stores)) {
+        openMainWindow();
+        return;
+      }
+      adding = false;
+      fields = storedFields(platform, stores);
+      draw();
+    },
   };
 
   function draw(): void {
@@ -97,7 +125,10 @@ export function startLoginScreen(
     const addressWarning = isUnencryptedRemote(fields.address)
       ? 'unencrypted-address-with-uppercase'
       : undefined;
-    render(loginView({ t, fields, busy: running > 0, addressWarning }, actions), root);
+    // Another server can be added once the one shown has an address of its own.
+    const servers = adding ? 'adding' : stores.persistent.read('srvBaseAddress') ? 'can-add' : 'one';
+    const others = namedServers(platform.stores).filter((server) => !server.shown);
+    render(loginView({ t, fields, busy: running > 0, addressWarning, servers, others }, actions), root);
   }
 
   function submit(): void {
@@ -106,11 +137,14 @@ export function startLoginScreen(
       snackbar.show('Please, complete all fields');
       return;
     }
-    if (remember) {
-      stores.persistent.write('srvBaseAddress', address);
-      stores.persistent.write('username', username);
-      stores.secure.write('password', password);
-    }
+    const remembered = (into: Stores) => {
+      if (!remember) return;
+      into.persistent.write('srvBaseAddress', address);
+      into.persistent.write('username', username);
+      into.secure.write('password', password);
+    };
+    const addingNow = adding;
+    if (!addingNow) remembered(stores);
     running += 1;
     draw();
     void complete(context, authenticationRequest(username, password), {
@@ -124,10 +158,17 @@ export function startLoginScreen(
           snackbar.show(context.t('unusable-token-with-uppercase'));
           return;
         }
-        stores.secure.write('authToken', token);
-        applyLoginDefaults(stores.persistent);
+        let into = stores;
+        if (addingNow) {
+          const id = addServer(platform.stores);
+          into = serverStores(platform.stores, id);
+          remembered(into);
+          chooseServer(platform.stores, id);
+        }
+        into.secure.write('authToken', token);
+        applyLoginDefaults(into.persistent);
         // Background notices are on by default: the device is asked now, while the user is here.
-        void keepNoticesAllowed(platform, stores);
+        void keepNoticesAllowed(platform, into);
         openMainWindow();
       },
       onFailure(status) {

@@ -37,12 +37,21 @@ export interface LoginViewState {
   readonly busy: boolean;
   /** The warning under the address field, if any. */
   readonly addressWarning: MessageKey | undefined;
+  /** Whether the form adds a server, may start adding one, or neither. */
+  readonly servers: 'adding' | 'can-add' | 'one';
+  /** The other servers, by id and name, each a tap away. */
+  readonly others: readonly { readonly id: string; readonly name: string | undefined }[];
 }
 
 export interface LoginViewActions {
   changed(name: TextField, value: string): void;
   rememberChanged(remember: boolean): void;
   submit(): void;
+  addServer(): void;
+  /** Back to the server shown. */
+  cancelAdding(): void;
+  /** Another server becomes the one shown. */
+  chooseServer(id: string): void;
 }
 
 export function loginView(state: LoginViewState, actions: LoginViewActions): TemplateResult {
@@ -65,7 +74,7 @@ export function loginView(state: LoginViewState, actions: LoginViewActions): Tem
         </ion-header>
         <ion-content class="ion-padding">
           <form class="login-form" @submit=${submit}>
-            <h1 class="login-heading">${label('application-name')}</h1>
+            <h1 class="login-heading">${label(state.servers === 'adding' ? 'add-server-with-uppercase' : 'application-name')}</h1>
             ${FIELDS.map(
               (field) => html`
                 <ion-input
@@ -100,6 +109,34 @@ export function loginView(state: LoginViewState, actions: LoginViewActions): Tem
             >
               ${label('remember-credentials')}
             </ion-checkbox>
+            ${
+              state.servers === 'one'
+                ? nothing
+                : html`
+                  <ion-button
+                    fill="clear"
+                    expand="block"
+                    class="login-servers"
+                    @click=${state.servers === 'adding' ? actions.cancelAdding : actions.addServer}
+                  >
+                    ${label(state.servers === 'adding' ? 'cancel-with-uppercase' : 'add-server-with-uppercase')}
+                  </ion-button>
+                `
+            }
+            ${
+              state.servers === 'adding' || state.others.length === 0
+                ? nothing
+                : html`
+                  <h2 class="login-servers-title">${label('servers-with-uppercase')}</h2>
+                  ${state.others.map(
+                    (server) => html`
+                      <ion-button fill="outline" expand="block" class="login-server" @click=${() => actions.chooseServer(server.id)}>
+                        ${server.name ?? label('new-server-with-uppercase')}
+                      </ion-button>
+                    `,
+                  )}
+                `
+            }
           </form>
         </ion-content>
       </div>

@@ -157,7 +157,7 @@ export function platformContract<P extends Platform>(name: string, runner: Contr
     });
 
     test('a tap on a notice tells what it opens, until the subscription ends', async () => {
-      const notice: LocalNotice = { ...SAMPLE_NOTICE, opens: { instance: '3', host: 'web01' } };
+      const notice: LocalNotice = { ...SAMPLE_NOTICE, opens: { instance: '3', host: 'web01', server: '2' } };
       expect(['done', 'unsupported']).toContain(await platform.notices.post(notice));
       const tapped: NoticeTarget[] = [];
       const stop = platform.notices.onTap((target) => tapped.push(target));

@@ -118,6 +118,8 @@ export interface NoticeTarget {
    * on a notice posted before notices carried it.
    */
   hostName?: string;
+  /** The id of the server the notice came from; none from a build that watched one server. */
+  server?: string;
 }
 
 /** What a problem notice offers to do without opening the app's screens. */

@@ -98,6 +98,7 @@ export function mainWindowView(t: Translate, events: MainWindowEvents): Template
           </ion-toolbar>
         </ion-header>
         <ion-content>
+          <div class="menu-servers"></div>
           <ion-list lines="none">
             ${MENU.map(
               ({ entry, icon, label }) => html`

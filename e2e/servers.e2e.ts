@@ -1,0 +1,181 @@
+import { expect, type Page, test } from '@playwright/test';
+import type { RunningSimulator } from '../server/index.ts';
+import { notices, pollsOf, prepareBackground, setHidden, tapNotice } from './background-hooks.ts';
+import {
+  DEMO_PASSWORD,
+  DEMO_USER,
+  fillField,
+  loginsOf,
+  openMenu,
+  overlayDown,
+  startApp,
+  useSimulator,
+} from './support.ts';
+
+// Two monitoring servers side by side: the app is served by the first; the second answers
+// across origins, as a server behind a front end that allows it would.
+const paris = useSimulator({ seed: 1 });
+const lyon = useSimulator({ seed: 2, cors: true });
+
+const TEN_MINUTES = 600_000;
+const nameOf = (sim: RunningSimulator) => new URL(sim.url).host;
+
+const drawerServer = (page: Page, sim: RunningSimulator) =>
+  page.locator('ion-menu .menu-server').filter({ hasText: nameOf(sim) });
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+/** Adds a server from the drawer and waits for its dashboard. */
+async function addServer(page: Page, sim: RunningSimulator): Promise<void> {
+  await openDrawer(page);
+  await page.locator('ion-menu').getByText('Add server').click();
+  await expect(page.getByRole('heading', { name: 'Add server' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'username', exact: true })).toHaveValue('');
+  await fillField(page, 'Server address', sim.url);
+  await fillField(page, 'username', DEMO_USER);
+  await fillField(page, 'password', DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'submit' }).click();
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await overlayDown(page);
+}
+
+/** A host of the simulator that is up, whose name reads plainly. */
+function hostUp(sim: RunningSimulator) {
+  const host = sim.control.hosts().find((h) => h.state === 0 && /^[a-z]+-[a-z]+-\d+$/.test(h.name));
+  if (!host) throw new Error('no host up to break');
+  return host;
+}
+
+test('a second server is added from the drawer; switching opens each on its own session', async ({
+  page,
+}) => {
+  await startApp(page, paris);
+  await overlayDown(page);
+  await openDrawer(page);
+  await expect(drawerServer(page, paris)).toHaveAttribute('aria-current', 'true');
+
+  // Adding, then cancelling, leaves the server shown as it was.
+  await page.locator('ion-menu').getByText('Add server').click();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await overlayDown(page);
+
+  await addServer(page, lyon);
+  expect(loginsOf(lyon)).toBe(1);
+  await openDrawer(page);
+  await expect(drawerServer(page, lyon)).toHaveAttribute('aria-current', 'true');
+  await expect(drawerServer(page, paris)).not.toHaveAttribute('aria-current', 'true');
+
+  // Back on the first server: its own token still works, no new login.
+  const parisRequests = paris.control.requests.length;
+  await drawerServer(page, paris).click();
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await overlayDown(page);
+  expect(paris.control.requests.length).toBeGreaterThan(parisRequests);
+  expect(loginsOf(paris)).toBe(1);
+
+  // The list and the choice survive a restart; the second server is a tap away, logged in.
+  await page.reload();
+  await overlayDown(page);
+  await openDrawer(page);
+  await expect(drawerServer(page, paris)).toHaveAttribute('aria-current', 'true');
+  const lyonRequests = lyon.control.requests.length;
+  await drawerServer(page, lyon).click();
+  await overlayDown(page);
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  expect(lyon.control.requests.length).toBeGreaterThan(lyonRequests);
+  expect(loginsOf(lyon)).toBe(1);
+});
+
+test('in the background each server tells its own problems; one failing is told alone while the other keeps polling', async ({
+  page,
+  context,
+}) => {
+  await prepareBackground(context);
+  await page.clock.install();
+  await startApp(page, paris);
+  await overlayDown(page);
+  await addServer(page, lyon);
+  const parisHost = hostUp(paris);
+  const lyonHost = hostUp(lyon);
+  const before = { paris: pollsOf(paris, 'down'), lyon: pollsOf(lyon, 'down') };
+
+  await setHidden(page, true);
+  await expect.poll(() => pollsOf(paris, 'down')).toBe(before.paris + 1);
+  await expect.poll(() => pollsOf(lyon, 'down')).toBe(before.lyon + 1);
+  paris.control.setHostState(parisHost.name, 1, 'DOWN - forced');
+  lyon.control.setHostState(lyonHost.name, 1, 'DOWN - forced');
+  await page.clock.runFor(TEN_MINUTES);
+  await expect
+    .poll(async () => (await notices(page)).map(({ title, body }) => [title, body]).sort())
+    .toEqual(
+      [
+        [`Host DOWN · ${nameOf(paris)}`, parisHost.name],
+        [`Host DOWN · ${nameOf(lyon)}`, lyonHost.name],
+      ].sort(),
+    );
+
+  // The second server stops answering: after two polls it alone is told paused.
+  lyon.control.faults.fraction(1, { type: 'drop' });
+  const parisPolls = pollsOf(paris, 'down');
+  await page.clock.runFor(TEN_MINUTES);
+  await expect.poll(() => pollsOf(paris, 'down')).toBe(parisPolls + 1);
+  const another = paris.control
+    .hosts()
+    .find((h) => h.state === 0 && h !== parisHost && /^[a-z]+-[a-z]+-\d+$/.test(h.name));
+  if (!another) throw new Error('no second host up to break');
+  paris.control.setHostState(another.name, 1, 'DOWN - forced');
+  await page.clock.runFor(TEN_MINUTES);
+  await expect.poll(() => pollsOf(paris, 'down')).toBe(parisPolls + 2);
+  await expect
+    .poll(async () =>
+      (await notices(page))
+        .slice(2)
+        .map(({ title }) => title)
+        .sort(),
+    )
+    .toEqual([`Host DOWN · ${nameOf(paris)}`, `Monitoring paused · ${nameOf(lyon)}`].sort());
+
+  // A tap on the first server's notice, with the second shown, opens it on its own server.
+  lyon.control.faults.clear();
+  await setHidden(page, false);
+  const told = (await notices(page)).find((notice) => notice.body === parisHost.name);
+  if (!told) throw new Error('the notice is missing');
+  await tapNotice(page, told);
+  await expect(page.locator('#screen-hostDetails .host-title-bar')).toContainText(parisHost.name);
+  await openDrawer(page);
+  await expect(drawerServer(page, paris)).toHaveAttribute('aria-current', 'true');
+});
+
+test('deleting the credentials of the server shown leaves the other; its empty login screen leads back to it, and the emptied server can be removed', async ({
+  page,
+}) => {
+  await startApp(page, paris);
+  await overlayDown(page);
+  await addServer(page, lyon);
+  await openMenu(page, 'Settings');
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await page.getByRole('button', { name: 'Delete credentials' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+
+  await expect(page.getByRole('textbox', { name: 'username', exact: true })).toHaveValue('');
+  const logins = loginsOf(paris);
+  await page.getByRole('button', { name: nameOf(paris) }).click();
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await overlayDown(page);
+  expect(loginsOf(paris)).toBe(logins);
+  await openDrawer(page);
+  await expect(drawerServer(page, paris)).toHaveAttribute('aria-current', 'true');
+
+  // The emptied server goes, once confirmed.
+  await page.getByRole('button', { name: 'Remove New server' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.locator('ion-menu .menu-server')).toHaveCount(1);
+  await page.reload();
+  await overlayDown(page);
+  await openDrawer(page);
+  await expect(page.locator('ion-menu .menu-server')).toHaveText([nameOf(paris)]);
+});

@@ -1,0 +1,162 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { createTestApp, type TestApp } from '../common/testing/test-app.ts';
+import type { FakeRequest } from '../platform/fake/fake-platform.ts';
+import { setUpBackgroundMode } from './background-mode.ts';
+import { type FilterName, filterOf, type ScriptedAnswer } from './test-server.ts';
+
+const MINUTE = 60000;
+
+const SETTINGS = {
+  backgroundRunning: '1',
+  backgroundTasksOnlyInWIFI: '0',
+  backgroundUpdateTimer: '60000',
+};
+
+/** Two servers: the first one of a single-server install, shown, and a second one added. */
+const TWO_SERVERS = {
+  persistent: {
+    servers: JSON.stringify([{ id: '1' }, { id: '2' }]),
+    currentServer: '1',
+    srvBaseAddress: 'https://paris.example',
+    username: 'admin',
+    ...SETTINGS,
+    'server-2.srvBaseAddress': 'http://lyon.example:8080',
+    'server-2.username': 'ops',
+    ...Object.fromEntries(Object.entries(SETTINGS).map(([key, value]) => [`server-2.${key}`, value])),
+  },
+  secure: {
+    authToken: 'token-paris',
+    password: 'p1',
+    'server-2.authToken': 'token-lyon',
+    'server-2.password': 'p2',
+  },
+};
+
+const host = (id: number, name: string) => ({ id, name, alias: name, state: 1, instance_id: '1' });
+
+let t: TestApp;
+let end: () => void = () => {};
+/** Whose context asked for a background re-authentication, by its address. */
+let renewals: (string | undefined)[] = [];
+
+/** Each server answers each filter from its own queue; the last answer repeats. */
+function scriptServers(answers: Record<string, Partial<Record<FilterName, ScriptedAnswer[]>>>) {
+  const last = new Map<string, ScriptedAnswer>();
+  t.platform.fake.route((request: FakeRequest) => {
+    const filter = filterOf(request);
+    const server = new URL(request.url).host;
+    if (filter === undefined) return undefined;
+    const key = `${server} ${filter}`;
+    const answer = answers[server]?.[filter]?.shift() ?? last.get(key) ?? [];
+    last.set(key, answer);
+    if (answer === 'fail') {
+      request.fail();
+      return undefined;
+    }
+    if (answer === 'pending') return undefined;
+    return typeof answer === 'number' ? { status: answer } : { status: 200, body: answer };
+  });
+}
+
+async function setUp() {
+  vi.useFakeTimers();
+  t = createTestApp({ persistent: TWO_SERVERS.persistent, secure: TWO_SERVERS.secure });
+  renewals = [];
+  end = setUpBackgroundMode(t, (server) => ({
+    ...t.session,
+    autoLoginBackground: () => renewals.push(server.stores.persistent.read('srvBaseAddress')),
+  }));
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+const pollsTo = (server: string, filter: FilterName) =>
+  t.platform.fake.requests.filter(
+    (request) => new URL(request.url).host === server && filterOf(request) === filter,
+  );
+
+afterEach(() => {
+  end();
+  t.timers.stopAll();
+  vi.useRealTimers();
+});
+
+describe('polling several servers', () => {
+  test('each server is polled with its own address and token; each notice names its server and opens on it', async () => {
+    await setUp();
+    scriptServers({
+      'paris.example': { hostsdown: [[], [host(1, 'web01')]] },
+      'lyon.example:8080': { hostsdown: [[], [host(1, 'db01')]] },
+    });
+    t.platform.fake.goToBackground();
+    await vi.advanceTimersByTimeAsync(MINUTE);
+
+    expect(pollsTo('lyon.example:8080', 'hostsdown').map((r) => r.headers['centreon-auth-token'])).toEqual([
+      'token-lyon',
+      'token-lyon',
+    ]);
+    expect(pollsTo('paris.example', 'hostsdown')).toHaveLength(2);
+    const posted = t.platform.fake.postedNotices;
+    expect(posted.map(({ title, text, opens }) => [title, text, opens?.server])).toEqual([
+      ['Host DOWN · paris.example', 'web01', '1'],
+      ['Host DOWN · lyon.example:8080', 'db01', '2'],
+    ]);
+    // The same host id on two servers: two notices, neither replacing the other.
+    expect(new Set(posted.map((notice) => `${notice.kind}-${notice.id}`)).size).toBe(2);
+    expect(t.platform.fake.notices).toHaveLength(2);
+  });
+
+  test('a failing server is told alone, under its name, while the other keeps polling and telling', async () => {
+    await setUp();
+    scriptServers({
+      'paris.example': { hostsdown: [[], [], [], [host(1, 'web01')]] },
+      'lyon.example:8080': Object.fromEntries(
+        (
+          ['hostsdown', 'hostsunreachable', 'serviceswarning', 'servicescritical', 'servicesunknown'] as const
+        ).map((filter) => [filter, [[], 'fail']]),
+      ),
+    });
+    t.platform.fake.goToBackground();
+    await vi.advanceTimersByTimeAsync(3 * MINUTE);
+
+    expect(pollsTo('paris.example', 'hostsdown')).toHaveLength(4);
+    expect(t.platform.fake.postedNotices.map(({ kind, title }) => [kind, title])).toEqual([
+      ['monitoring', 'Monitoring paused · lyon.example:8080'],
+      ['host', 'Host DOWN · paris.example'],
+    ]);
+    // The first server's fixed notice ids are left to it.
+    expect(t.platform.fake.postedNotices[0]?.id).not.toBe(2);
+    expect(renewals).toEqual([]);
+  });
+
+  test("a refused session is renewed in its own server's context", async () => {
+    await setUp();
+    scriptServers({ 'lyon.example:8080': { hostsdown: [[], 401] } });
+    t.platform.fake.goToBackground();
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    expect(renewals).toEqual(['http://lyon.example:8080']);
+    expect(t.sessionCalls.autoLoginBackground).toBe(0);
+  });
+
+  test.each([
+    ['background notices off', () => t.platform.stores.persistent.write('server-2.backgroundRunning', '0')],
+    ['its credentials deleted', () => t.platform.stores.secure.remove('server-2.password')],
+  ])('a server with %s is not polled', async (_, change) => {
+    await setUp();
+    change();
+    scriptServers({});
+    t.platform.fake.goToBackground();
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    expect(pollsTo('paris.example', 'hostsdown')).toHaveLength(2);
+    expect(t.platform.fake.requests.filter((r) => r.url.includes('lyon'))).toEqual([]);
+  });
+
+  test('coming back stops every server’s poller', async () => {
+    await setUp();
+    scriptServers({});
+    t.platform.fake.goToBackground();
+    t.platform.fake.comeToForeground();
+    const sent = t.platform.fake.requests.length;
+    await vi.advanceTimersByTimeAsync(5 * MINUTE);
+    expect(t.platform.fake.requests.slice(sent).filter((r) => filterOf(r) !== undefined)).toEqual([]);
+  });
+});

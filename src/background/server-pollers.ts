@@ -1,0 +1,79 @@
+import { freshSessionTokens } from '../common/api/session-tokens.ts';
+import { type App, type Session, TimerHandles } from '../common/app.ts';
+import { currentServerId, listServers, serverName, serverNumber, serverStores } from '../common/servers.ts';
+import { hasCompleteCredentials } from '../common/stores.ts';
+import { fillText, type Translate } from '../i18n/catalogue.ts';
+import type { LocalNotice, Notices } from '../platform/platform.ts';
+import { createPollerState, type PollerState } from './problem-poller.ts';
+
+/** The session of another server's context: its re-authentications renew that server's token. */
+export type ServerSession = (server: App) => Session;
+
+/** One server's poller: the context it polls through, and its own state. */
+export interface ServerPoller {
+  readonly app: App;
+  readonly poller: PollerState;
+}
+
+/** The notices about the monitoring itself take two fixed ids per server. */
+const MONITORING_IDS_PER_SERVER = 2;
+
+interface NoticeServer {
+  readonly id: string;
+  /** Told in each notice's title; none while only one server is watched. */
+  readonly shownName: string | undefined;
+}
+
+/**
+ * A server's notices: each carries the server's id in what it opens, tells the server's name
+ * when several are watched, and keeps its monitoring notices apart from the other servers'.
+ */
+function serverNotices(notices: Notices, t: Translate, server: NoticeServer): Notices {
+  const told = (notice: LocalNotice): LocalNotice => ({
+    ...notice,
+    ...(notice.kind === 'monitoring'
+      ? { id: notice.id + MONITORING_IDS_PER_SERVER * (serverNumber(server.id) - 1) }
+      : {}),
+    ...(server.shownName === undefined
+      ? {}
+      : { title: fillText(t('notice-of-server'), { title: notice.title, server: server.shownName }) }),
+    ...(notice.opens ? { opens: { ...notice.opens, server: server.id } } : {}),
+  });
+  return { ...notices, post: (notice) => notices.post(told(notice)) };
+}
+
+/**
+ * A poller for every server that can be polled: the shown one through the main window's own
+ * context (its token, renewal and timers), each other one through a context of its own over
+ * its stores, with a token renewal and timers of its own.
+ */
+export function serverPollers(app: App, sessionOf: ServerSession): ServerPoller[] {
+  const device = app.platform.stores;
+  const servers = listServers(device);
+  const shown = currentServerId(device);
+  const several = servers.length > 1;
+  return servers.flatMap(({ id }) => {
+    const stores = id === shown ? app.stores : serverStores(device, id);
+    if (id !== shown && !hasCompleteCredentials(stores)) return [];
+    const notices = serverNotices(app.platform.notices, app.t, {
+      id,
+      shownName: several ? (serverName(stores) ?? id) : undefined,
+    });
+    const platform = { ...app.platform, notices };
+    if (id === shown) return [{ app: { ...app, platform }, poller: createPollerState() }];
+    const serverApp: App = {
+      ...app,
+      platform,
+      stores,
+      tokens: freshSessionTokens(),
+      timers: new TimerHandles(),
+      screens: { epoch: 0, refresh: undefined, commandTaken: undefined },
+      // The session renews this very context's token, so it is made once the context exists.
+      get session() {
+        return session;
+      },
+    };
+    const session = sessionOf(serverApp);
+    return [{ app: serverApp, poller: createPollerState() }];
+  });
+}
