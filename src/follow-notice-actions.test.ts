@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { App } from './common/app.ts';
+import { serverStores } from './common/servers.ts';
 import { createTestApp, type TestApp } from './common/testing/test-app.ts';
 import { followNoticeActions } from './follow-notice-actions.ts';
 import type { LocalNotice, NoticeAction, NoticeTarget } from './platform/platform.ts';
@@ -29,7 +31,7 @@ let stop: () => void;
 
 function setUp(options: Parameters<typeof createTestApp>[0] = {}) {
   app = createTestApp({ signedIn: true, ...options });
-  stop = followNoticeActions(app);
+  stop = followNoticeActions(app, () => undefined);
 }
 
 const act = async (notice: LocalNotice, action: NoticeAction) => {
@@ -132,6 +134,40 @@ describe("a notice's action", () => {
     // A new outcome replaces the one before: the last one says why.
     expect(app.platform.fake.notices.map((notice) => notice.text)).toEqual([NOT_ALLOWED]);
     expect(app.platform.fake.notices[0]).not.toHaveProperty('actions');
+  });
+});
+
+describe('a notice from another server', () => {
+  /** A second server's context: its own stores, over the same device. */
+  const secondServer = (): App => {
+    const stores = serverStores(app.platform.stores, '2');
+    stores.persistent.write('srvBaseAddress', 'https://second.example');
+    stores.persistent.write('username', 'night-shift');
+    stores.secure.write('authToken', 'second-token');
+    return { ...app, stores };
+  };
+
+  test("is acted on through that server's context: its address, token and user", async () => {
+    app = createTestApp({ signedIn: true });
+    const second = secondServer();
+    stop = followNoticeActions(app, (server) => (server === '2' ? second : undefined));
+    await act(
+      problemNotice({ instance: '3', host: 'Front web', hostName: 'web01', server: '2' }),
+      'acknowledge',
+    );
+    const request = app.platform.fake.next();
+    expect(request.url).toBe(
+      'https://second.example/api/index.php?object=centreon_monitoring_externalcmd&action=send',
+    );
+    expect(request.headers['centreon-auth-token']).toBe('second-token');
+    expect(request.body).toContain(';night-shift;Acknowledged from the notice');
+  });
+
+  test('no longer watched, sends nothing', async () => {
+    setUp();
+    await act(problemNotice({ instance: '3', host: 'Front web', hostName: 'web01', server: '9' }), 'check');
+    expect(app.platform.fake.requests).toEqual([]);
+    expect(app.platform.fake.log).toContain('Notice action from a server no longer watched');
   });
 });
 

@@ -4,16 +4,22 @@ import { hostNoticeCommands } from './hosts/host-controls.ts';
 import type { Unsubscribe } from './platform/platform.ts';
 import { serviceNoticeCommands } from './services/service-controls.ts';
 
+/** The context a server's notice is acted on through; undefined for a server no longer watched. */
+export type ServerContextOf = (server: string) => App | undefined;
+
 /**
  * A problem notice's action sends its command from wherever the app is, opening nothing, as
- * the host's or the service's details screen would send it.
+ * the host's or the service's details screen would send it, to the server the notice came from:
+ * the window's own, unless the notice names another.
  */
-export function followNoticeActions(app: App): Unsubscribe {
+export function followNoticeActions(app: App, contextOf: ServerContextOf = () => app): Unsubscribe {
   const actOnNotice = noticeActions();
   return app.platform.notices.onAction((target, action) => {
+    const context = target.server === undefined ? app : contextOf(target.server);
     const commands =
       target.service === undefined ? hostNoticeCommands(target) : serviceNoticeCommands(target);
-    if (commands) void actOnNotice(app, commands, action);
+    if (!context) app.platform.log('Notice action from a server no longer watched');
+    else if (commands) void actOnNotice(context, commands, action);
     else app.platform.log('Notice action without a host name');
   });
 }

@@ -1,7 +1,14 @@
 import { render } from 'lit';
 import { setUpBackgroundMode } from './background/background-mode.ts';
+import { serverContext } from './background/server-pollers.ts';
 import { freshSessionTokens } from './common/api/session-tokens.ts';
-import { type App, type ScreenOperationName, type ScreenOperations, TimerHandles } from './common/app.ts';
+import {
+  type App,
+  type ScreenOperationName,
+  type ScreenOperations,
+  type Session,
+  TimerHandles,
+} from './common/app.ts';
 import { defineComponents } from './common/ionic.ts';
 import { onFirstUse } from './common/later-screen.ts';
 import { ScreenHistory } from './common/navigation.ts';
@@ -100,6 +107,18 @@ export function stepBack(app: App): boolean {
   }
   return true;
 }
+
+/**
+ * The session of a server the window does not show, for the work done on it meanwhile (its
+ * polls, a notice's action): its own token is renewed silently, and no screen opens for it.
+ */
+const otherServerSession = (server: App): Session => ({
+  autoLogin: () => autoLoginBackground(server),
+  autoLoginBackground: () => autoLoginBackground(server),
+  renewToken: () => renewToken(server),
+  openLogin: () => server.platform.log('Credentials refused by a server not shown'),
+  restartMainWindow: () => undefined,
+});
 
 /** The details screen a tapped problem notice told of. */
 function openNoticeTarget(app: App, target: NoticeTarget): void {
@@ -269,19 +288,20 @@ export function startMainWindow(
       }
     }),
   );
-  subscriptions.push(followNoticeActions(app));
+  subscriptions.push(
+    followNoticeActions(app, (server) => {
+      if (server === currentServerId(platform.stores)) return app;
+      const watched = listServers(platform.stores).some(({ id }) => id === server);
+      return watched ? serverContext(app, server, otherServerSession) : undefined;
+    }),
+  );
 
   platform.device.onReady(() => {
     if (closed) return;
     // The device's locale takes effect at the next start.
     const locale = platform.device.localeName();
     if (locale !== undefined) stores.persistent.write('locale', locale);
-    subscriptions.push(
-      setUpBackgroundMode(app, (server) => ({
-        ...app.session,
-        autoLoginBackground: () => autoLoginBackground(server),
-      })),
-    );
+    subscriptions.push(setUpBackgroundMode(app, otherServerSession));
   });
 
   return {

@@ -53,14 +53,14 @@ async function act(app: App, commands: NoticeCommands, action: NoticeAction): Pr
 }
 
 /**
- * Acting on notices, for one main window. The same action on the same target told again while
- * it is under way is the system telling it twice: it is sent once. Once it is over, another one
- * is sent again, even when its problem is gone: the server decides.
+ * Acting on notices, for one main window. The same action on the same target of the same server,
+ * told again while it is under way, is the system telling it twice: it is sent once. Once it is
+ * over, another one is sent again, even when its problem is gone: the server decides.
  */
 export function noticeActions(): (app: App, commands: NoticeCommands, action: NoticeAction) => Promise<void> {
   const underWay = new Set<string>();
   return async (app, commands, action) => {
-    const key = JSON.stringify([commands.target, action]);
+    const key = JSON.stringify([app.stores.persistent.read('srvBaseAddress'), commands.target, action]);
     if (underWay.has(key)) return;
     underWay.add(key);
     try {

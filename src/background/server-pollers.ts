@@ -43,6 +43,26 @@ function serverNotices(notices: Notices, t: Translate, server: NoticeServer): No
 }
 
 /**
+ * The context another server's work runs through while the window shows the current one: its
+ * own stores, a token and renewal of its own, timers of its own; the window's shell and platform.
+ */
+export function serverContext(app: App, id: string, sessionOf: ServerSession): App {
+  const serverApp: App = {
+    ...app,
+    stores: serverStores(app.platform.stores, id),
+    tokens: freshSessionTokens(),
+    timers: new TimerHandles(),
+    screens: { epoch: 0, refresh: undefined, commandTaken: undefined },
+    // The session renews this very context's token, so it is made once the context exists.
+    get session() {
+      return session;
+    },
+  };
+  const session = sessionOf(serverApp);
+  return serverApp;
+}
+
+/**
  * A poller for every server that can be polled: the shown one through the main window's own
  * context (its token, renewal and timers), each other one through a context of its own over
  * its stores, with a token renewal and timers of its own.
@@ -61,19 +81,6 @@ export function serverPollers(app: App, sessionOf: ServerSession): ServerPoller[
     });
     const platform = { ...app.platform, notices };
     if (id === shown) return [{ app: { ...app, platform }, poller: createPollerState() }];
-    const serverApp: App = {
-      ...app,
-      platform,
-      stores,
-      tokens: freshSessionTokens(),
-      timers: new TimerHandles(),
-      screens: { epoch: 0, refresh: undefined, commandTaken: undefined },
-      // The session renews this very context's token, so it is made once the context exists.
-      get session() {
-        return session;
-      },
-    };
-    const session = sessionOf(serverApp);
-    return [{ app: serverApp, poller: createPollerState() }];
+    return [{ app: serverContext({ ...app, platform }, id, sessionOf), poller: createPollerState() }];
   });
 }
