@@ -1,0 +1,18 @@
+import type { HttpRequest, HttpResult } from '../platform.ts';
+
+/** What the page and its list worker say to each other; every question carries its number. */
+
+export type ListQuestion =
+  | { type: 'send'; id: number; request: HttpRequest }
+  | { type: 'page'; id: number; list: number; from: number; to: number }
+  | { type: 'count'; id: number; list: number; member: string }
+  | { type: 'release'; list: number };
+
+/** The worker's answer to a sending: a kept list by its number, or the answer as `send` gives it. */
+export type SentList =
+  { kind: 'list'; status: number; list: number; length: number; listed: number } | HttpResult;
+
+export type ListReply =
+  | { type: 'sent'; id: number; result: SentList }
+  | { type: 'page'; id: number; elements: readonly Readonly<Record<string, unknown>>[] }
+  | { type: 'count'; id: number; counts: Readonly<Record<string, number>> };

@@ -1,0 +1,83 @@
+import type { HttpRequest, KeptList, KeptListResult } from '../platform.ts';
+import type { ListQuestion, ListReply, SentList } from './list-messages.ts';
+
+/**
+ * Lists kept in the web platform's list worker: the request is sent, and its answer decoded
+ * and parsed, there; the page holds a handle that asks the worker for pages and counts.
+ */
+
+type WithoutId<Q> = Q extends { id: number } ? Omit<Q, 'id'> : never;
+/** A question that expects a reply, before its number is given. */
+type Question = WithoutId<ListQuestion>;
+
+/** What a question's reply resolves to when the worker fails before replying. */
+const NO_REPLY: Readonly<Record<Question['type'], ListReply>> = {
+  send: { type: 'sent', id: 0, result: { kind: 'network-error' } },
+  page: { type: 'page', id: 0, elements: [] },
+  count: { type: 'count', id: 0, counts: {} },
+};
+
+export function workerLists(): (request: HttpRequest) => Promise<KeptListResult> {
+  let worker: Worker | undefined;
+  let lastQuestion = 0;
+  const waiting = new Map<number, { type: Question['type']; settle: (reply: ListReply) => void }>();
+
+  const started = (): Worker => {
+    if (worker) return worker;
+    const made = new Worker(new URL('./list-worker.ts', import.meta.url), { type: 'module' });
+    made.onmessage = (event: MessageEvent<ListReply>) => {
+      const reply = event.data;
+      waiting.get(reply.id)?.settle(reply);
+      waiting.delete(reply.id);
+    };
+    // A worker that cannot start or breaks leaves no question without an answer; the next
+    // question starts a new one.
+    made.onerror = () => {
+      if (worker === made) worker = undefined;
+      made.terminate();
+      for (const { type, settle } of waiting.values()) settle(NO_REPLY[type]);
+      waiting.clear();
+    };
+    worker = made;
+    return made;
+  };
+
+  const ask = (question: Question): Promise<ListReply> =>
+    new Promise((settle) => {
+      lastQuestion += 1;
+      waiting.set(lastQuestion, { type: question.type, settle });
+      started().postMessage({ ...question, id: lastQuestion } as ListQuestion);
+    });
+
+  const handle = (sent: Extract<SentList, { kind: 'list' }>): KeptList => {
+    let released = false;
+    const target = worker;
+    return {
+      length: sent.length,
+      listed: sent.listed,
+      async page(from, to) {
+        if (released) return [];
+        const reply = await ask({ type: 'page', list: sent.list, from, to });
+        return reply.type === 'page' ? reply.elements : [];
+      },
+      async countBy(member) {
+        if (released) return {};
+        const reply = await ask({ type: 'count', list: sent.list, member });
+        return reply.type === 'count' ? reply.counts : {};
+      },
+      release() {
+        if (released) return;
+        released = true;
+        // A worker started since then never held this list.
+        if (worker === target)
+          worker?.postMessage({ type: 'release', list: sent.list } satisfies ListQuestion);
+      },
+    };
+  };
+
+  return async (request) => {
+    const reply = await ask({ type: 'send', request });
+    const result = reply.type === 'sent' ? reply.result : ({ kind: 'network-error' } as const);
+    return result.kind === 'list' ? { kind: 'list', status: result.status, list: handle(result) } : result;
+  };
+}
