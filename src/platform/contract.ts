@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CONTRACT_PATH, LIST, type ReceivedRequest, TRICKLE } from './contract-server.ts';
-import type {
-  BackgroundNoticeSettings,
-  HttpRequest,
-  HttpResult,
-  KeptListResult,
-  LocalNotice,
-  NoticeTarget,
-  Platform,
+import {
+  type BackgroundNoticeSettings,
+  type HttpRequest,
+  type HttpResult,
+  KEPT_HEAD,
+  type KeptListResult,
+  type LocalNotice,
+  type NoticeTarget,
+  type Platform,
 } from './platform.ts';
 
 /** How a runner connects its platform to the contract server and raises device events. */
@@ -274,6 +275,7 @@ export function platformContract<P extends Platform>(name: string, runner: Contr
           if (result.kind !== 'list') throw new Error(`not kept: ${JSON.stringify(result)}`);
           const { list } = result;
           expect([result.status, list.length, list.listed]).toEqual([200, LIST.length, LIST.listed]);
+          expect(list.head).toEqual(Array.from({ length: KEPT_HEAD }, (_, index) => record(index)));
           // The elements that are no records (second to fifth) are left out of the places.
           expect(await list.page(0, 3)).toEqual([record(0), record(1), record(2)]);
           expect(await list.page(2999, 3002)).toEqual([record(2999), { state: '04' }, { state: 4 }]);

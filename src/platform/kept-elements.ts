@@ -1,4 +1,10 @@
-import type { HttpRequest, HttpResult, KeptList, KeptListResult } from './platform.ts';
+import {
+  type HttpRequest,
+  type HttpResult,
+  KEPT_HEAD,
+  type KeptList,
+  type KeptListResult,
+} from './platform.ts';
 
 /**
  * The elements of an array answer and what is asked of them, wherever they are kept: in the
@@ -31,6 +37,10 @@ export class KeptElements {
     return this.#listed.length;
   }
 
+  get head(): readonly Listed[] {
+    return this.page(0, KEPT_HEAD);
+  }
+
   page(from: number, to: number): readonly Listed[] {
     return this.#listed.slice(Math.max(0, from), Math.max(0, to));
   }
@@ -49,10 +59,11 @@ export class KeptElements {
 /** A kept list over elements of this process. */
 export function keptInProcess(elements: readonly unknown[]): KeptList {
   let kept: KeptElements | undefined = new KeptElements(elements);
-  const { length, listed } = kept;
+  const { length, listed, head } = kept;
   return {
     length,
     listed,
+    head,
     page: (from, to) => Promise.resolve(kept?.page(from, to) ?? []),
     countBy: (member) => Promise.resolve(kept?.countBy(member) ?? {}),
     release() {

@@ -68,6 +68,11 @@ export interface KeptList {
   readonly length: number;
   /** How many of them are listed. */
   readonly listed: number;
+  /**
+   * The first listed elements (`KEPT_HEAD` of them, or all when fewer), handed over with the
+   * answer so that a first page shows without asking again.
+   */
+  readonly head: readonly Readonly<Record<string, unknown>>[];
   /** The listed elements from place `from` to before place `to`, as plain objects; none once released. */
   page(from: number, to: number): Promise<readonly Readonly<Record<string, unknown>>[]>;
   /**
@@ -78,6 +83,8 @@ export interface KeptList {
   /** Lets the elements go; calling it again does nothing. */
   release(): void;
 }
+
+export const KEPT_HEAD = 60;
 
 /** A 2xx answer whose body is a JSON array comes kept; any other comes as `send` gives it. */
 export type KeptListResult = { kind: 'list'; status: number; list: KeptList } | HttpResult;

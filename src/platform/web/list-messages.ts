@@ -1,4 +1,4 @@
-import type { HttpRequest, HttpResult } from '../platform.ts';
+import type { HttpRequest, HttpResult, KeptList } from '../platform.ts';
 
 /** What the page and its list worker say to each other; every question carries its number. */
 
@@ -10,7 +10,8 @@ export type ListQuestion =
 
 /** The worker's answer to a sending: a kept list by its number, or the answer as `send` gives it. */
 export type SentList =
-  { kind: 'list'; status: number; list: number; length: number; listed: number } | HttpResult;
+  | (Pick<KeptList, 'length' | 'listed' | 'head'> & { kind: 'list'; status: number; list: number })
+  | HttpResult;
 
 export type ListReply =
   | { type: 'sent'; id: number; result: SentList }

@@ -37,7 +37,14 @@ async function sent(question: Extract<ListQuestion, { type: 'send' }>): Promise<
   const elements = new KeptElements(body.elements);
   lastList += 1;
   kept.set(lastList, elements);
-  return { kind: 'list', status, list: lastList, length: elements.length, listed: elements.listed };
+  return {
+    kind: 'list',
+    status,
+    list: lastList,
+    length: elements.length,
+    listed: elements.listed,
+    head: elements.head,
+  };
 }
 
 scope.onmessage = (event: MessageEvent<ListQuestion>) => {

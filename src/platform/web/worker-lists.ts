@@ -55,6 +55,7 @@ export function workerLists(): (request: HttpRequest) => Promise<KeptListResult>
     return {
       length: sent.length,
       listed: sent.listed,
+      head: sent.head,
       async page(from, to) {
         if (released) return [];
         const reply = await ask({ type: 'page', list: sent.list, from, to });
