@@ -71,7 +71,9 @@ const whole = (status: number, headers: Readonly<Record<string, string>>, body: 
  * - `counter`: a number that grows at every request, marked cacheable for an hour;
  * - `silence`: no answer at all;
  * - `trickle`: an answer in `TRICKLE.parts` parts, `TRICKLE.gapMs` apart;
- * - `list`: the array `LIST`, in parts as `trickle`; `object`: a JSON object.
+ * - `list`: the array `LIST`, in parts as `trickle`; `object`: a JSON object;
+ * - `deep-list`: an array of one record holding a member nested 5,000 deep (for the web's
+ *   copy between threads).
  */
 export function createContractServer(): (request: ReceivedRequest) => ContractReply {
   let count = 0;
@@ -100,6 +102,12 @@ export function createContractServer(): (request: ReceivedRequest) => ContractRe
         };
       case 'list':
         return { kind: 'answer', status: 200, headers: JSON_TYPE, parts: LIST.parts, gapMs: TRICKLE.gapMs };
+      case 'deep-list':
+        return whole(
+          200,
+          JSON_TYPE,
+          `[{"name":"deep","state":1,"nested":${'['.repeat(5000)}${']'.repeat(5000)}}]`,
+        );
       case 'object':
         return whole(200, JSON_TYPE, '{"list":[1,2]}');
       default:

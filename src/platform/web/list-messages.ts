@@ -6,7 +6,9 @@ export type ListQuestion =
   | { type: 'send'; id: number; request: HttpRequest }
   | { type: 'page'; id: number; list: number; from: number; to: number }
   | { type: 'count'; id: number; list: number; member: string }
-  | { type: 'release'; list: number };
+  | { type: 'release'; list: number }
+  /** The page's watch found the answer silent for too long. */
+  | { type: 'abort'; id: number };
 
 /** The worker's answer to a sending: a kept list by its number, or the answer as `send` gives it. */
 export type SentList =
@@ -14,6 +16,8 @@ export type SentList =
   | HttpResult;
 
 export type ListReply =
+  /** Bytes of the answer arrived: the page's silence watch starts again. */
+  | { type: 'flowing'; id: number }
   | { type: 'sent'; id: number; result: SentList }
   | { type: 'page'; id: number; elements: readonly Readonly<Record<string, unknown>>[] }
   | { type: 'count'; id: number; counts: Readonly<Record<string, number>> };

@@ -1,7 +1,7 @@
 import { KeptElements } from '../kept-elements.ts';
 import { ArrayStream, type StreamEnd } from './array-stream.ts';
 import type { ListQuestion, ListReply, SentList } from './list-messages.ts';
-import { quietFetch, type TextSink, wholeText } from './quiet-fetch.ts';
+import { quietFetch, type SilenceWatch, type TextSink, wholeText } from './quiet-fetch.ts';
 
 /**
  * The web platform's list worker: it receives, decodes and parses array answers off the
@@ -18,7 +18,42 @@ const scope = self as unknown as WorkerScope;
 const kept = new Map<number, KeptElements>();
 let lastList = 0;
 
-const reply = (message: ListReply) => scope.postMessage(message);
+/** An element's scalar members alone: what can be copied over however deep the element is. */
+const scalars = (element: Readonly<Record<string, unknown>>) =>
+  Object.fromEntries(
+    Object.entries(element).filter(([, member]) => member === null || typeof member !== 'object'),
+  );
+
+function shallower(message: ListReply): ListReply {
+  if (message.type === 'page') return { ...message, elements: message.elements.map(scalars) };
+  if (message.type === 'sent' && message.result.kind === 'list') {
+    return { ...message, result: { ...message.result, head: message.result.head.map(scalars) } };
+  }
+  return message;
+}
+
+function reply(message: ListReply): void {
+  try {
+    scope.postMessage(message);
+  } catch {
+    // An element nested too deep for the copy between threads comes with its scalar members.
+    scope.postMessage(shallower(message));
+  }
+}
+
+/** The sendings under way, which the page's silence watch may abort. */
+const sendings = new Map<number, AbortController>();
+
+/** The page watches for silence on its own clock; the worker tells it of every arrival. */
+function silenceWatchedByPage(id: number): SilenceWatch {
+  const abort = new AbortController();
+  sendings.set(id, abort);
+  return {
+    signal: abort.signal,
+    heard: () => reply({ type: 'flowing', id }),
+    stop: () => sendings.delete(id),
+  };
+}
 
 const asEnd = (text: string): StreamEnd => ({ kind: 'text', text });
 
@@ -30,7 +65,7 @@ function sinkFor(status: number): TextSink<StreamEnd> {
 }
 
 async function sent(question: Extract<ListQuestion, { type: 'send' }>): Promise<SentList> {
-  const outcome = await quietFetch(question.request, sinkFor);
+  const outcome = await quietFetch(question.request, sinkFor, silenceWatchedByPage(question.id));
   if (outcome.kind !== 'answer') return outcome;
   const { status, body } = outcome;
   if (body.kind === 'text') return { kind: 'answer', status, body: body.text };
@@ -69,6 +104,9 @@ scope.onmessage = (event: MessageEvent<ListQuestion>) => {
       break;
     case 'release':
       kept.delete(question.list);
+      break;
+    case 'abort':
+      sendings.get(question.id)?.abort();
       break;
   }
 };

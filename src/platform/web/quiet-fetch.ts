@@ -15,6 +15,31 @@ export const wholeText = (): TextSink<string> => {
   return { push: (text) => parts.push(text), end: () => parts.join('') };
 };
 
+/** Watches an answer for silence: told of every arrival of bytes, it aborts once the silence lasts too long. */
+export interface SilenceWatch {
+  readonly signal: AbortSignal;
+  /** The answer began, or more of it arrived: the wait starts again. */
+  heard(): void;
+  /** The answer is complete or failed: nothing is watched any more. */
+  stop(): void;
+}
+
+/** A watch on this thread's own timers. */
+export function silenceTimer(timeoutMs: number): SilenceWatch {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const watch: SilenceWatch = {
+    signal: abort.signal,
+    heard() {
+      clearTimeout(timer);
+      timer = setTimeout(() => abort.abort(), timeoutMs);
+    },
+    stop: () => clearTimeout(timer),
+  };
+  watch.heard();
+  return watch;
+}
+
 /**
  * Fetches the request as the web platform sends every request (never from a cache, no
  * cookies) and hands the body, decoded as it arrives, to the sink its status chooses. The
@@ -24,14 +49,8 @@ export const wholeText = (): TextSink<string> => {
 export async function quietFetch<A>(
   request: HttpRequest,
   sinkFor: (status: number) => TextSink<A>,
+  silence: SilenceWatch = silenceTimer(request.timeoutMs),
 ): Promise<FetchOutcome<A>> {
-  const abort = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const restartTimeout = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => abort.abort(), request.timeoutMs);
-  };
-  restartTimeout();
   try {
     const response = await fetch(request.url, {
       method: request.method,
@@ -39,9 +58,9 @@ export async function quietFetch<A>(
       ...(request.body === undefined ? {} : { body: request.body }),
       cache: 'no-store',
       credentials: 'omit',
-      signal: abort.signal,
+      signal: silence.signal,
     });
-    restartTimeout();
+    silence.heard();
     const sink = sinkFor(response.status);
     if (!response.body) {
       sink.push(await response.text());
@@ -52,14 +71,14 @@ export async function quietFetch<A>(
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      restartTimeout();
+      silence.heard();
       sink.push(decoder.decode(value, { stream: true }));
     }
     sink.push(decoder.decode());
     return { kind: 'answer', status: response.status, body: sink.end() };
   } catch {
-    return abort.signal.aborted ? { kind: 'timeout' } : { kind: 'network-error' };
+    return silence.signal.aborted ? { kind: 'timeout' } : { kind: 'network-error' };
   } finally {
-    clearTimeout(timer);
+    silence.stop();
   }
 }

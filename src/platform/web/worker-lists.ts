@@ -3,12 +3,13 @@ import type { ListQuestion, ListReply, SentList } from './list-messages.ts';
 
 /**
  * Lists kept in the web platform's list worker: the request is sent, and its answer decoded
- * and parsed, there; the page holds a handle that asks the worker for pages and counts.
+ * and parsed, there; the page holds a handle that asks the worker for pages and counts. The
+ * silence time-out runs on the page's own timers, told by the worker of every arrival.
  */
 
 type WithoutId<Q> = Q extends { id: number } ? Omit<Q, 'id'> : never;
 /** A question that expects a reply, before its number is given. */
-type Question = WithoutId<ListQuestion>;
+type Question = Exclude<WithoutId<ListQuestion>, { type: 'abort' }>;
 
 /** What a question's reply resolves to when the worker fails before replying. */
 const NO_REPLY: Readonly<Record<Question['type'], ListReply>> = {
@@ -17,18 +18,34 @@ const NO_REPLY: Readonly<Record<Question['type'], ListReply>> = {
   count: { type: 'count', id: 0, counts: {} },
 };
 
+interface Waiting {
+  readonly type: Question['type'];
+  settle(reply: ListReply): void;
+  /** Bytes of the answer arrived. */
+  flowing?(): void;
+}
+
 export function workerLists(): (request: HttpRequest) => Promise<KeptListResult> {
   let worker: Worker | undefined;
   let lastQuestion = 0;
-  const waiting = new Map<number, { type: Question['type']; settle: (reply: ListReply) => void }>();
+  const waiting = new Map<number, Waiting>();
 
   const started = (): Worker => {
     if (worker) return worker;
     const made = new Worker(new URL('./list-worker.ts', import.meta.url), { type: 'module' });
     made.onmessage = (event: MessageEvent<ListReply>) => {
       const reply = event.data;
-      waiting.get(reply.id)?.settle(reply);
+      const question = waiting.get(reply.id);
+      if (reply.type === 'flowing') {
+        question?.flowing?.();
+        return;
+      }
       waiting.delete(reply.id);
+      if (question) question.settle(reply);
+      // A list that came after its time-out has nobody to take it.
+      else if (reply.type === 'sent' && reply.result.kind === 'list') {
+        made.postMessage({ type: 'release', list: reply.result.list } satisfies ListQuestion);
+      }
     };
     // A worker that cannot start or breaks leaves no question without an answer; the next
     // question starts a new one.
@@ -42,11 +59,13 @@ export function workerLists(): (request: HttpRequest) => Promise<KeptListResult>
     return made;
   };
 
-  const ask = (question: Question): Promise<ListReply> =>
+  const ask = (question: Question, flowing?: (id: number) => void): Promise<ListReply> =>
     new Promise((settle) => {
       lastQuestion += 1;
-      waiting.set(lastQuestion, { type: question.type, settle });
-      started().postMessage({ ...question, id: lastQuestion } as ListQuestion);
+      const id = lastQuestion;
+      waiting.set(id, { type: question.type, settle, ...(flowing ? { flowing: () => flowing(id) } : {}) });
+      started().postMessage({ ...question, id } as ListQuestion);
+      flowing?.(id);
     });
 
   const handle = (sent: Extract<SentList, { kind: 'list' }>): KeptList => {
@@ -77,7 +96,19 @@ export function workerLists(): (request: HttpRequest) => Promise<KeptListResult>
   };
 
   return async (request) => {
-    const reply = await ask({ type: 'send', request });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Each arrival starts the wait again; a silence as long as the time-out ends the request.
+    const listen = (id: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        const question = waiting.get(id);
+        waiting.delete(id);
+        worker?.postMessage({ type: 'abort', id } satisfies ListQuestion);
+        question?.settle({ type: 'sent', id, result: { kind: 'timeout' } });
+      }, request.timeoutMs);
+    };
+    const reply = await ask({ type: 'send', request }, listen);
+    clearTimeout(timer);
     const result = reply.type === 'sent' ? reply.result : ({ kind: 'network-error' } as const);
     return result.kind === 'list' ? { kind: 'list', status: result.status, list: handle(result) } : result;
   };
