@@ -59,6 +59,10 @@ export function workerLists(): (request: HttpRequest) => Promise<KeptListResult>
     return made;
   };
 
+  // Started once the first screen is painted: the start never waits for the worker's script,
+  // and a list asked later never does either.
+  requestAnimationFrame(() => setTimeout(started));
+
   const ask = (question: Question, flowing?: (id: number) => void): Promise<ListReply> =>
     new Promise((settle) => {
       lastQuestion += 1;
