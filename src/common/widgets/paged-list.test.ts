@@ -61,7 +61,7 @@ describe('paged list', () => {
     expect(list.querySelectorAll('.item')).toHaveLength(3);
   });
 
-  /** A source whose pages come when the test says, each page ask waiting in turn. */
+  /** A source whose pages come when the test gives the asks from an item on. */
   function slowSource(count: number) {
     const asked: { from: number; give: () => void }[] = [];
     const source: PageSource<number> & { released: number } = {
@@ -78,23 +78,30 @@ describe('paged list', () => {
         source.released += 1;
       },
     };
-    return { source, asked };
+    const give = async (from: number) => {
+      for (const ask of asked.filter((ask) => ask.from === from)) ask.give();
+      await vi.waitFor(() => Promise.resolve());
+    };
+    return { source, give };
   }
 
   test('a page that comes later is shown when it comes; one asked before a newer turn never is', async () => {
     const list = mount(0, 3, 3);
-    const { source, asked } = slowSource(30);
+    const { source, give } = slowSource(30);
     list.source = source;
-    asked[0]!.give();
-    await vi.waitFor(() => expect(itemsShown(list)).toEqual(['1', '2', '3']));
+    await give(0);
+    expect(itemsShown(list)).toEqual(['1', '2', '3']);
     control(list, 'Next page').click();
     control(list, 'Last page').click();
-    asked[2]!.give();
-    await vi.waitFor(() => expect(itemsShown(list)).toEqual(['28', '29', '30']));
-    asked[1]!.give();
-    await Promise.resolve();
+    await give(27);
+    expect(itemsShown(list)).toEqual(['28', '29', '30']);
+    await give(3);
     expect(itemsShown(list)).toEqual(['28', '29', '30']);
     expect([range(list), list.page]).toEqual(['28–30 of 30', 10]);
+    // The page before was asked ahead: the turn shows it at once.
+    await give(24);
+    control(list, 'Previous page').click();
+    expect(itemsShown(list)).toEqual(['25', '26', '27']);
   });
 
   test('a source is released once replaced, or once its list leaves the document; not when moved', async () => {

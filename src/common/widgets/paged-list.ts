@@ -92,6 +92,8 @@ export class PagedList<T = unknown> extends HTMLElement {
   #page = 1;
   /** Counts the drawings asked for: a page that comes after a newer one was asked is not shown. */
   #drawings = 0;
+  /** Pages next to the one on view, asked ahead of a turn from a source that gives them later. */
+  #ahead = new Map<number, readonly T[]>();
 
   /** New items show from page 1. */
   set items(items: readonly T[]) {
@@ -107,6 +109,7 @@ export class PagedList<T = unknown> extends HTMLElement {
     if (source === this.#source) return;
     this.#source.release?.();
     this.#source = source;
+    this.#ahead.clear();
     this.#page = 1;
     if (this.isConnected) this.#draw();
   }
@@ -122,6 +125,7 @@ export class PagedList<T = unknown> extends HTMLElement {
       if (this.isConnected) return;
       this.#source.release?.();
       this.#source = arraySource([]);
+      this.#ahead.clear();
     });
   }
 
@@ -139,16 +143,38 @@ export class PagedList<T = unknown> extends HTMLElement {
   #draw(): void {
     this.#drawings += 1;
     const drawing = this.#drawings;
-    const view = pageWindow(this.#source.count, this.perPage, this.maxPageNumbers, this.#page);
-    const items = this.#source.page(view.from, view.to);
+    const page = this.#page;
+    const view = pageWindow(this.#source.count, this.perPage, this.maxPageNumbers, page);
+    const items = this.#ahead.get(page) ?? this.#source.page(view.from, view.to);
     if (!(items instanceof Promise)) {
       this.#show(view, items);
+      this.#askAhead(page);
       return;
     }
     // What is on view stays until the new page has come: no flash of an empty list.
-    void items.then((page) => {
-      if (drawing === this.#drawings && this.isConnected) this.#show(view, page);
+    void items.then((items) => {
+      if (drawing !== this.#drawings || !this.isConnected) return;
+      this.#show(view, items);
+      this.#askAhead(page);
     });
+  }
+
+  /** Asks for the pages either side of the one on view, so that a turn shows at once. */
+  #askAhead(page: number): void {
+    const source = this.#source;
+    for (const kept of this.#ahead.keys()) if (Math.abs(kept - page) > 1) this.#ahead.delete(kept);
+    const { pages } = pageWindow(source.count, this.perPage, this.maxPageNumbers, page);
+    for (const near of [page + 1, page - 1]) {
+      if (near < 1 || near > pages || this.#ahead.has(near)) continue;
+      const view = pageWindow(source.count, this.perPage, this.maxPageNumbers, near);
+      const items = source.page(view.from, view.to);
+      // A page the source gives at once needs no keeping.
+      if (items instanceof Promise) {
+        void items.then((items) => {
+          if (source === this.#source) this.#ahead.set(near, items);
+        });
+      }
+    }
   }
 
   #show(view: PageWindow, items: readonly T[]): void {
