@@ -29,9 +29,11 @@ export interface StateTally {
   readonly byState: Readonly<Record<string, number>>;
 }
 
+export const STATE_MEMBER = 'state';
+
 /** A kept list's states, counted where the list is kept. */
 export async function tallyStates(list: KeptList): Promise<StateTally> {
-  return { total: list.listed, byState: await list.countBy('state') };
+  return { total: list.listed, byState: await list.countBy(STATE_MEMBER) };
 }
 
 /** How many records hold each numeric state 0 to 4; anything else is not tallied. */

@@ -14,6 +14,7 @@ import {
   countServices,
   type HostCounts,
   type ServiceCounts,
+  STATE_MEMBER,
   type StateTally,
   tallyStates,
 } from './counts.ts';
@@ -22,6 +23,9 @@ import { drawPie, releasePies, type Slice } from './pie-chart.ts';
 import './dashboard.css';
 
 const TIMEOUT_MS = 10000;
+
+/** The member the counts are made by, as the answers are kept. */
+const COUNTED = [STATE_MEMBER];
 
 /** One built dashboard: where it is drawn, what it shows, and whether it is still current. */
 export interface DashboardScreen {
@@ -116,7 +120,7 @@ export function showDashboard(app: App): void {
 
   // Hosts first, services once the hosts have come; a failure no status entry covers takes the overlay down.
   const counting = { timeoutMs: TIMEOUT_MS, failure: 'uncovered', isCurrent } as const;
-  send(app, keepingList(hostCountRequest()), {
+  send(app, keepingList(hostCountRequest(), COUNTED), {
     ...counting,
     handlers: STANDARD_HANDLERS,
     onSuccess: (list) =>
@@ -125,7 +129,7 @@ export function showDashboard(app: App): void {
         screen.hosts = hosts;
         draw(app, screen);
         for (const [key, name] of HANDED_OVER) app.stores.transient.write(key, String(hosts[name]));
-        send(app, keepingList(serviceCountRequest()), {
+        send(app, keepingList(serviceCountRequest(), COUNTED), {
           ...counting,
           onSuccess: (services) =>
             void counted(screen, services, (serviceTally) => servicesArrived(countServices(serviceTally))),
@@ -183,7 +187,7 @@ export async function refreshDashboard(app: App, screen: DashboardScreen): Promi
   };
   const counting: Promise<void>[] = [];
   await Promise.all([
-    complete(app, keepingList(hostCountRequest()), {
+    complete(app, keepingList(hostCountRequest(), COUNTED), {
       ...silent,
       handlers: REFRESH_HANDLERS,
       onSuccess: (list) =>
@@ -194,7 +198,7 @@ export async function refreshDashboard(app: App, screen: DashboardScreen): Promi
           }),
         ),
     }),
-    complete(app, keepingList(serviceCountRequest()), {
+    complete(app, keepingList(serviceCountRequest(), COUNTED), {
       ...silent,
       onSuccess: (list) =>
         counting.push(

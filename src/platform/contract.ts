@@ -5,6 +5,7 @@ import {
   type HttpRequest,
   type HttpResult,
   KEPT_HEAD,
+  type KeptListRequest,
   type KeptListResult,
   type LocalNotice,
   type NoticeTarget,
@@ -250,7 +251,7 @@ export function platformContract<P extends Platform>(name: string, runner: Contr
       });
 
       describe('kept lists', () => {
-        async function keep(request: Partial<HttpRequest> & { path: string }): Promise<KeptListResult> {
+        async function keep(request: Partial<KeptListRequest> & { path: string }): Promise<KeptListResult> {
           const { path, ...rest } = request;
           const url = path.startsWith('http') ? path : `${runner.origin}${CONTRACT_PATH}/${path}`;
           const result = platform.http.sendKeepingList({
@@ -271,7 +272,8 @@ export function platformContract<P extends Platform>(name: string, runner: Contr
         });
 
         test('an array that keeps flowing is kept whole: its lengths, pages of its records, counts by a member', async () => {
-          const result = await keep({ path: 'list', timeoutMs: TRICKLE.timeoutMs });
+          // The counts by state are made with the list; those by another member when asked.
+          const result = await keep({ path: 'list', timeoutMs: TRICKLE.timeoutMs, countsBy: ['state'] });
           if (result.kind !== 'list') throw new Error(`not kept: ${JSON.stringify(result)}`);
           const { list } = result;
           expect([result.status, list.length, list.listed]).toEqual([200, LIST.length, LIST.listed]);
@@ -319,6 +321,7 @@ export function platformContract<P extends Platform>(name: string, runner: Contr
             path: 'echo?a=%C3%A9',
             headers: AUTH,
             body: '{"x":1}',
+            countsBy: ['state'],
           });
           const received =
             result.kind === 'answer' ? (JSON.parse(result.body) as ReceivedRequest) : undefined;

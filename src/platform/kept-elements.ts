@@ -3,6 +3,7 @@ import {
   type HttpResult,
   KEPT_HEAD,
   type KeptList,
+  type KeptListRequest,
   type KeptListResult,
 } from './platform.ts';
 
@@ -45,6 +46,11 @@ export class KeptElements {
     return this.#listed.slice(Math.max(0, from), Math.max(0, to));
   }
 
+  /** The counts by each of the members, by member. */
+  countsBy(members: readonly string[]): Record<string, Record<string, number>> {
+    return Object.fromEntries(members.map((member) => [member, this.countBy(member)]));
+  }
+
   countBy(member: string): Record<string, number> {
     const counts = new Map<string, number>();
     for (const element of this.#listed) {
@@ -85,8 +91,9 @@ export function arrayOf(text: string): unknown[] | undefined {
 /** Keeping lists over a platform's own `send`: the whole answer, then one parse, in this process. */
 export function keepingListsOver(
   send: (request: HttpRequest) => Promise<HttpResult>,
-): (request: HttpRequest) => Promise<KeptListResult> {
-  return async (request) => {
+): (request: KeptListRequest) => Promise<KeptListResult> {
+  // Counts cost nothing more here when asked later: they are made then.
+  return async ({ countsBy: _countsBy, ...request }) => {
     const result = await send(request);
     if (result.kind !== 'answer' || result.status < 200 || result.status > 299) return result;
     const elements = arrayOf(result.body);

@@ -86,6 +86,14 @@ export interface KeptList {
 
 export const KEPT_HEAD = 60;
 
+export interface KeptListRequest extends HttpRequest {
+  /**
+   * Members whose counts are made as the list is kept and handed over with it: `countBy` of
+   * one of them answers at once.
+   */
+  readonly countsBy?: readonly string[];
+}
+
 /** A 2xx answer whose body is a JSON array comes kept; any other comes as `send` gives it. */
 export type KeptListResult = { kind: 'list'; status: number; list: KeptList } | HttpResult;
 
@@ -93,7 +101,7 @@ export interface Http {
   /** Never rejects: every outcome is a result. Answers are never taken from a cache. */
   send(request: HttpRequest): Promise<HttpResult>;
   /** The same request, sent the same way, whose array answer is kept where it is parsed. Never rejects. */
-  sendKeepingList(request: HttpRequest): Promise<KeptListResult>;
+  sendKeepingList(request: KeptListRequest): Promise<KeptListResult>;
 }
 
 export type ConnectionType = 'none' | 'wifi' | 'other';

@@ -190,7 +190,9 @@ export async function complete<T>(
     timeoutMs: sending.timeoutMs,
   };
   const { http } = context.platform;
-  const result = resource.keepsList ? await http.sendKeepingList(request) : await http.send(request);
+  const result = resource.keepsList
+    ? await http.sendKeepingList({ ...request, countsBy: resource.keepsList.countsBy })
+    : await http.send(request);
   const status = result.kind === 'answer' || result.kind === 'list' ? result.status : undefined;
   const body = result.kind === 'answer' ? result.body : '';
   const answered: Answered = { resource: resource as Resource<unknown>, status, body, token, epochAtSend };

@@ -24,13 +24,19 @@ export interface Resource<T> {
    * than parsed here: the same request on the wire, for answers too long to hold on the
    * screen's thread.
    */
-  readonly keepsList?: true;
+  readonly keepsList?: { readonly countsBy: readonly string[] };
 }
 
-/** The same request, its array answer kept where the platform parsed it. */
-export const keepingList = (resource: Resource<unknown>): Resource<KeptList> => ({
+/**
+ * The same request, its array answer kept where the platform parsed it, with the counts by
+ * the members `countsBy` made there at once.
+ */
+export const keepingList = (
+  resource: Resource<unknown>,
+  countsBy: readonly string[] = [],
+): Resource<KeptList> => ({
   ...resource,
-  keepsList: true,
+  keepsList: { countsBy },
   // A platform keeps every array it is given; this reads one it handed over as text.
   read: (answer) => {
     if (!Array.isArray(answer)) throw new UnexpectedAnswer('expected an array of records');

@@ -1,9 +1,9 @@
-import type { HttpRequest, HttpResult, KeptList } from '../platform.ts';
+import type { HttpResult, KeptList, KeptListRequest } from '../platform.ts';
 
 /** What the page and its list worker say to each other; every question carries its number. */
 
 export type ListQuestion =
-  | { type: 'send'; id: number; request: HttpRequest }
+  | { type: 'send'; id: number; request: KeptListRequest }
   | { type: 'page'; id: number; list: number; from: number; to: number }
   | { type: 'count'; id: number; list: number; member: string }
   | { type: 'release'; list: number }
@@ -12,7 +12,13 @@ export type ListQuestion =
 
 /** The worker's answer to a sending: a kept list by its number, or the answer as `send` gives it. */
 export type SentList =
-  | (Pick<KeptList, 'length' | 'listed' | 'head'> & { kind: 'list'; status: number; list: number })
+  | (Pick<KeptList, 'length' | 'listed' | 'head'> & {
+      kind: 'list';
+      status: number;
+      list: number;
+      /** The counts asked with the request, by member. */
+      counts: Readonly<Record<string, Readonly<Record<string, number>>>>;
+    })
   | HttpResult;
 
 export type ListReply =

@@ -65,7 +65,8 @@ function sinkFor(status: number): TextSink<StreamEnd> {
 }
 
 async function sent(question: Extract<ListQuestion, { type: 'send' }>): Promise<SentList> {
-  const outcome = await quietFetch(question.request, sinkFor, silenceWatchedByPage(question.id));
+  const { countsBy: _countsBy, ...request } = question.request;
+  const outcome = await quietFetch(request, sinkFor, silenceWatchedByPage(question.id));
   if (outcome.kind !== 'answer') return outcome;
   const { status, body } = outcome;
   if (body.kind === 'text') return { kind: 'answer', status, body: body.text };
@@ -79,6 +80,7 @@ async function sent(question: Extract<ListQuestion, { type: 'send' }>): Promise<
     length: elements.length,
     listed: elements.listed,
     head: elements.head,
+    counts: elements.countsBy(question.request.countsBy ?? []),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { HttpRequest, KeptList, KeptListResult } from '../platform.ts';
+import type { KeptList, KeptListRequest, KeptListResult } from '../platform.ts';
 import type { ListQuestion, ListReply, SentList } from './list-messages.ts';
 
 /**
@@ -25,7 +25,7 @@ interface Waiting {
   flowing?(): void;
 }
 
-export function workerLists(): (request: HttpRequest) => Promise<KeptListResult> {
+export function workerLists(): (request: KeptListRequest) => Promise<KeptListResult> {
   let worker: Worker | undefined;
   let lastQuestion = 0;
   const waiting = new Map<number, Waiting>();
@@ -86,6 +86,8 @@ export function workerLists(): (request: HttpRequest) => Promise<KeptListResult>
       },
       async countBy(member) {
         if (released) return {};
+        const counted = Object.hasOwn(sent.counts, member) ? sent.counts[member] : undefined;
+        if (counted) return counted;
         const reply = await ask({ type: 'count', list: sent.list, member });
         return reply.type === 'count' ? reply.counts : {};
       },
