@@ -95,13 +95,51 @@ export async function measureOpen(
     },
     [LOADED, AFTER_PAINT_MS] as const,
   );
+  const requests = [...seen.requests, ...(await workerRequests(page, seen.tapAt, seen.paintedAt))];
   return {
     ...seen,
-    requests: seen.requests.map((request) => ({
-      ...request,
-      query: new URL(request.url).searchParams,
-    })),
+    requests: requests.map((request) => ({ ...request, query: new URL(request.url).searchParams })),
   };
+}
+
+type Seen = Omit<ApiRequest, 'query'>;
+
+/**
+ * The API requests that the page's workers made between the two times, on the page's clock:
+ * a worker's Resource Timing counts from its own start.
+ */
+async function workerRequests(page: Page, from: number, to: number): Promise<Seen[]> {
+  const pageOrigin = await page.evaluate(() => performance.timeOrigin);
+  const found: Seen[] = [];
+  for (const worker of page.workers()) {
+    const { origin, entries } = await worker.evaluate(() => ({
+      origin: performance.timeOrigin,
+      entries: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/api/'))
+        .map((entry) => {
+          const timing = entry as PerformanceResourceTiming;
+          return {
+            url: timing.name,
+            startTime: timing.startTime,
+            responseEnd: timing.responseEnd,
+            transferred: timing.transferSize,
+            decoded: timing.decodedBodySize,
+          };
+        }),
+    }));
+    const shift = origin - pageOrigin;
+    for (const entry of entries) {
+      const request = {
+        ...entry,
+        startTime: entry.startTime + shift,
+        responseEnd: entry.responseEnd + shift,
+      };
+      const end = Number.isNaN(to) ? Number.POSITIVE_INFINITY : to;
+      if (request.startTime >= from && request.startTime <= end) found.push(request);
+    }
+  }
+  return found;
 }
 
 /** The open's request of one API object; it fails loudly when the app did not ask it. */

@@ -29,9 +29,22 @@ export function newRecords<E, C>(
   earlierKey: (record: E) => RecordKey,
   currentKey: (record: C) => RecordKey,
 ): C[] {
-  const seen = new Set<RecordKey>();
-  for (const record of earlier) seen.add(earlierKey(record));
-  return current.filter((record) => !seen.has(currentKey(record)));
+  return recordsNotAmong(keysOf(earlier, earlierKey), current, currentKey);
+}
+
+export function keysOf<E>(records: readonly E[], key: (record: E) => RecordKey): Set<RecordKey> {
+  const keys = new Set<RecordKey>();
+  for (const record of records) keys.add(key(record));
+  return keys;
+}
+
+/** The records whose key is not among `keys`, in order. */
+export function recordsNotAmong<C>(
+  keys: ReadonlySet<RecordKey>,
+  current: readonly C[],
+  key: (record: C) => RecordKey,
+): C[] {
+  return current.filter((record) => !keys.has(key(record)));
 }
 
 /** `newRecords` with a key field named for each list. */

@@ -172,6 +172,14 @@ describe('what is notified', () => {
     expect(texts()).toEqual(notified);
   });
 
+  test('a snapshot replaced in the store is the one compared with', async () => {
+    server.queue('hostsdown', [h1], [h1, h2]);
+    await start();
+    t.stores.transient.write('hostsdown', JSON.stringify([{ id: '2', name: 'db01', state: '1' }]));
+    await periods(1);
+    expect(texts()).toEqual(['web01']);
+  });
+
   test('an unreadable body is no answer', async () => {
     t.platform.fake.route((request) =>
       new Map(request.query).get('status') === 'down' ? { status: 200, body: 'not json' } : undefined,

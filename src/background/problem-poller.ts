@@ -2,13 +2,14 @@ import { send } from '../common/api/client.ts';
 import type { HostRecord } from '../common/api/hosts.ts';
 import { hostStateRequest } from '../common/api/hosts.ts';
 import { BACKGROUND_HANDLERS } from '../common/api/reactions.ts';
+import { keepingList } from '../common/api/resources.ts';
 import type { ServiceRecord } from '../common/api/services.ts';
 import { serviceStateRequest } from '../common/api/services.ts';
 import type { App } from '../common/app.ts';
 import { staleReason } from '../common/freshness.ts';
 import type { HostProblem, ServiceProblem, TransientKey } from '../common/stores.ts';
-import type { NoticeTarget } from '../platform/platform.ts';
-import { extractDiffsArrays, newRecords, serviceKey } from './diffs.ts';
+import type { KeptList, NoticeTarget } from '../platform/platform.ts';
+import { keyOf, keysOf, type RecordKey, recordsNotAmong, serviceKey } from './diffs.ts';
 import { noticeActionLabels } from './notice-actions.ts';
 import {
   emptyRound,
@@ -20,6 +21,7 @@ import {
   postNotice,
   postRound,
 } from './poll-rounds.ts';
+import { type ReadList, readKept, type Snapshot } from './snapshots.ts';
 
 /**
  * The background poller: five problem filters, each with its snapshot in the transient
@@ -34,12 +36,21 @@ export interface PollerState {
   /** The poll under way, while notices are grouped. */
   round: PollRound;
   readonly health: PollHealth;
+  /** The last snapshot stored of each filter, with its records' keys. */
+  readonly snapshots: Map<TransientKey, Snapshot>;
+  /**
+   * The answers' handling, one after the other in the order they came: reading a long answer
+   * takes several tasks, and the notices must come in the order of the answers.
+   */
+  turns: Promise<void>;
 }
 
 export const createPollerState = (): PollerState => ({
   generation: 0,
   round: emptyRound(),
   health: { failures: 0, paused: false },
+  snapshots: new Map(),
+  turns: Promise.resolve(),
 });
 
 export const REQUEST_TIMEOUT_MS = 25000;
@@ -63,12 +74,26 @@ export { NOTICE_LARGE_ICON, NOTICE_SMALL_ICON } from './poll-rounds.ts';
 
 const offline = (app: App) => app.platform.network.connectionType() === 'none';
 
-/** The answer's records, once the answer is read, while the poller is still the one that asked. */
+/** What a filter's records are told apart by, in the snapshot and in a new answer alike. */
+const keyFor = (filter: ProblemFilter): ((record: Record<string, string>) => RecordKey) =>
+  filter.kind === 'hosts' ? (record) => keyOf(record.id) : serviceKey;
+
+/** Handles an answer once those that came before it are handled. */
+function inTurn(app: App, poller: PollerState, handle: () => void | Promise<void>): void {
+  poller.turns = poller.turns.then(handle).catch((error: unknown) => {
+    app.platform.log(`Answer not handled: ${error instanceof Error ? error.message : String(error)}`);
+  });
+}
+
+/**
+ * The answer's records, read in turn, while the poller is still the one that asked; a failure
+ * is handled in turn too.
+ */
 function fetchFilter(
   app: App,
   poller: PollerState,
   filter: ProblemFilter,
-  onSuccess: (records: readonly (HostRecord | ServiceRecord)[]) => void,
+  onSuccess: (read: ReadList) => void,
   onFailure?: (status: number | undefined) => void,
 ): void {
   const generation = poller.generation;
@@ -78,21 +103,35 @@ function fetchFilter(
     handlers: BACKGROUND_HANDLERS,
     failure: 'never',
     isCurrent,
-    onSuccess,
-    onFailure: (status: number | undefined) => {
-      if (isCurrent()) onFailure?.(status);
-    },
+    onSuccess: (list: KeptList) =>
+      inTurn(app, poller, async () => {
+        if (!isCurrent()) {
+          list.release();
+          return;
+        }
+        const read = await readKept(list, keyFor(filter));
+        if (isCurrent()) onSuccess(read);
+      }),
+    onFailure: (status: number | undefined) =>
+      inTurn(app, poller, () => {
+        if (isCurrent()) onFailure?.(status);
+      }),
   } as const;
-  if (filter.kind === 'hosts') send(app, hostStateRequest(filter.state), sending);
-  else send(app, serviceStateRequest(filter.state), sending);
+  const request =
+    filter.kind === 'hosts' ? hostStateRequest(filter.state) : serviceStateRequest(filter.state);
+  send(app, keepingList(request), sending);
+}
+
+/** Stores a filter's snapshot, and keeps the keys of its records beside it. */
+function writeSnapshot(app: App, poller: PollerState, filter: ProblemFilter, snapshot: Snapshot): void {
+  app.stores.transient.write(snapshotKey(filter), snapshot.text);
+  poller.snapshots.set(snapshotKey(filter), snapshot);
 }
 
 /** Takes the snapshot of one filter: its whole answer, an empty one included. */
 export function storeState(app: App, poller: PollerState, filter: ProblemFilter): void {
   if (offline(app)) return;
-  fetchFilter(app, poller, filter, (records) => {
-    app.stores.transient.write(snapshotKey(filter), JSON.stringify(records));
-  });
+  fetchFilter(app, poller, filter, (read) => writeSnapshot(app, poller, filter, read.snapshot));
 }
 
 export const storeHostsState = (app: App, poller: PollerState, state: HostProblem) =>
@@ -101,33 +140,43 @@ export const storeHostsState = (app: App, poller: PollerState, state: HostProble
 export const storeServicesState = (app: App, poller: PollerState, state: ServiceProblem) =>
   storeState(app, poller, { kind: 'services', state });
 
-/** The stored snapshot, or undefined when there is none (or it is not a list). */
-function readSnapshot<T>(app: App, filter: ProblemFilter): T[] | undefined {
+/**
+ * The keys of the stored snapshot's records, or undefined when there is none (or it is not a
+ * list). The snapshot the poller wrote itself is not parsed again.
+ */
+function snapshotKeys(
+  app: App,
+  poller: PollerState,
+  filter: ProblemFilter,
+): ReadonlySet<RecordKey> | undefined {
   const text = app.stores.transient.read(snapshotKey(filter));
   if (text === undefined) return undefined;
+  const written = poller.snapshots.get(snapshotKey(filter));
+  if (written?.text === text) return written.keys;
   try {
     const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? (parsed as T[]) : undefined;
+    return Array.isArray(parsed) ? keysOf(parsed as Record<string, string>[], keyFor(filter)) : undefined;
   } catch {
     return undefined;
   }
 }
 
 /** The records of the answer that the filter's snapshot does not hold; the snapshot becomes the answer. */
-function takeNew<T extends HostRecord | ServiceRecord>(
+function takeNew(
   app: App,
+  poller: PollerState,
   filter: ProblemFilter,
-  answer: readonly T[],
-  compare: (earlier: readonly T[], current: readonly T[]) => T[],
-): readonly T[] {
+  read: ReadList,
+): readonly Record<string, string>[] {
   const key = snapshotKey(filter);
-  if (answer.length === 0) {
+  if (read.records.length === 0) {
     app.stores.transient.remove(key);
+    poller.snapshots.delete(key);
     return [];
   }
-  const earlier = readSnapshot<T>(app, filter);
-  const fresh = earlier === undefined ? answer : compare(earlier, answer);
-  app.stores.transient.write(key, JSON.stringify(answer));
+  const earlier = snapshotKeys(app, poller, filter);
+  const fresh = earlier === undefined ? read.records : recordsNotAmong(earlier, read.records, keyFor(filter));
+  writeSnapshot(app, poller, filter, read.snapshot);
   return fresh;
 }
 
@@ -171,30 +220,26 @@ export function pollFilter(app: App, poller: PollerState, filter: ProblemFilter)
     app,
     poller,
     filter,
-    (records) => {
+    (read) => {
       pollSucceeded(app, poller.health);
+      const fresh = takeNew(app, poller, filter, read);
       if (filter.kind === 'hosts') {
-        const hosts = records as readonly HostRecord[];
-        const fresh = takeNew(app, filter, hosts, (earlier, current) =>
-          extractDiffsArrays(earlier, current, 'id', 'id'),
-        );
+        const hosts = read.records as readonly HostRecord[];
         if (!grouped) {
           for (const host of fresh) notifyHost(app, host);
           return;
         }
         joinRound(app, poller, filter, (round) => {
-          round.hosts.push(...fresh);
+          round.hosts.push(...(fresh as readonly HostRecord[]));
           for (const host of hosts) round.hostsInProblem.add(host.name ?? '');
         });
       } else {
-        const fresh = takeNew(app, filter, records as readonly ServiceRecord[], (earlier, current) =>
-          newRecords(earlier, current, serviceKey, serviceKey),
-        );
+        const services = fresh as readonly ServiceRecord[];
         if (!grouped) {
-          for (const service of fresh) notifyService(app, service);
+          for (const service of services) notifyService(app, service);
           return;
         }
-        joinRound(app, poller, filter, (round) => round.services.push(...fresh));
+        joinRound(app, poller, filter, (round) => round.services.push(...services));
       }
     },
     onFailure,

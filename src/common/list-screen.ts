@@ -1,9 +1,9 @@
 import './list-screen.css';
 import { html, render, type TemplateResult } from 'lit';
+import type { KeptList } from '../platform/platform.ts';
 import { send } from './api/client.ts';
 import { LIST_HANDLERS } from './api/reactions.ts';
-import { UnexpectedAnswer } from './api/records.ts';
-import type { Resource } from './api/resources.ts';
+import { keepingList, type Resource } from './api/resources.ts';
 import type { App } from './app.ts';
 import { trackFreshness } from './freshness.ts';
 import { filterBar } from './list-filters/filter-bar-view.ts';
@@ -27,15 +27,6 @@ export const LIST_TIMEOUT_MS = 10000;
 /** A recorded view type that names no tab (a damaged record) opens the unhandled tab. */
 const asViewType = (text: string): ViewType => VIEW_TYPES.find((type) => type === text) ?? 'unhandled';
 
-/**
- * The elements of a list answer, in order, as parsed. The list reads each into a record when
- * it comes into view, and leaves out those that are not objects, as for every list.
- */
-export function answerElements(answer: unknown): readonly unknown[] {
-  if (!Array.isArray(answer)) throw new UnexpectedAnswer('expected an array of records');
-  return answer;
-}
-
 /** What one list screen is: how it is recorded, what it asks, how its answer is shown. */
 export interface ListScreenRun {
   readonly operation: 'listHosts' | 'listServices';
@@ -50,11 +41,11 @@ export interface ListScreenRun {
   readonly everyState: (tab: ViewType) => void;
   /** Opens the same list again, as asked, at a tab: with the filter stored by then. */
   readonly again: (tab: ViewType) => void;
-  /** The list request of a tab, narrowed by the stored filter; its answer is read here, lazily. */
+  /** The list request of a tab, narrowed by the stored filter; its answer is kept where the platform parsed it. */
   readonly request: (tab: ViewType, filter: ListFilter) => Resource<unknown>;
   readonly failure: 'always' | 'uncovered';
-  /** The filled panel of the tab, from the answer's elements. */
-  readonly view: (elements: readonly unknown[]) => TemplateResult;
+  /** The filled panel of the tab, from the answer's kept elements. */
+  readonly view: (list: KeptList) => TemplateResult;
 }
 
 const FILTERED_LIST: Readonly<Record<ListScreenRun['screen'], FilteredList>> = {
@@ -101,18 +92,19 @@ export function openListScreen(app: App, run: ListScreenRun): void {
   screen.activate(tab);
   const freshness = trackFreshness(app, app.shell.screen(run.screen), isCurrent);
   const filter = showFilter(app, run, isCurrent);
-  const shown = (elements: readonly unknown[]) =>
+  const shown = (list: KeptList) =>
     run.status === ''
-      ? run.view(elements)
-      : html`${stateFilter(app.t, run.status, () => run.everyState(tab))}${run.view(elements)}`;
-  const resource = { ...run.request(tab, filter), read: answerElements };
+      ? run.view(list)
+      : html`${stateFilter(app.t, run.status, () => run.everyState(tab))}${run.view(list)}`;
+  // The list in view lets its answer go when a newer one replaces it or its panel is emptied.
+  const resource = keepingList(run.request(tab, filter));
   send(app, resource, {
     timeoutMs: LIST_TIMEOUT_MS,
     handlers: LIST_HANDLERS,
     failure: run.failure,
     isCurrent,
-    onSuccess: (elements) => {
-      render(shown(elements), screen.panel(tab));
+    onSuccess: (list) => {
+      render(shown(list), screen.panel(tab));
       app.shell.overlay.takeDownLoading();
       freshness.fetched();
       app.screens.refresh = () =>

@@ -1,8 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import type { MessageKey, Translate } from '../i18n/catalogue.ts';
+import type { KeptList } from '../platform/platform.ts';
 import { toTextRecord } from './api/records.ts';
 import { type Badge, fillBehindText } from './status.ts';
-import { pagerLabels } from './widgets/paged-list.ts';
+import { type PageSource, pagerLabels } from './widgets/paged-list.ts';
 
 /** Items per page and page numbers in the pager of both list screens. */
 export const LIST_PER_PAGE = 3;
@@ -44,10 +45,6 @@ export function listItem({ kind, picture, heading, lines, state, onTap }: ListIt
   `;
 }
 
-/** An element of a list answer that is listed: an object. Others are left out of the list. */
-export const isListed = (element: unknown): element is object =>
-  typeof element === 'object' && element !== null && !Array.isArray(element);
-
 const EMPTY_TEXTS: Readonly<Record<ListItem['kind'], { matches: MessageKey; none: MessageKey }>> = {
   host: { matches: 'no-host-matches', none: 'no-host' },
   service: { matches: 'no-service-matches', none: 'no-service' },
@@ -67,25 +64,33 @@ export function emptyListText(
   return viewType === 'all' ? t(EMPTY_TEXTS[kind].none) : t('no-problem');
 }
 
+/** The kept answer of a list as the source of its pages; the list lets it go with its panel. */
+const pagesOf = (list: KeptList): PageSource<Readonly<Record<string, unknown>>> => ({
+  count: list.listed,
+  // The first pages are in hand: they show at once.
+  page: (from, to) => (to <= list.head.length ? list.head.slice(from, to) : list.page(from, to)),
+  release: () => list.release(),
+});
+
 /**
  * A tab's panel once its answer is in: an empty line, then the paged list with its pager on
- * top, or in its place the text `empty` when the answer holds nothing. The elements are the answer's as parsed; each is checked and read into a record only
- * when its page is shown, so a long answer costs no more than its parsing.
+ * top, or in its place the text `empty` when the answer holds nothing. The elements stay kept
+ * where they were parsed; the records of a page are read only when it is shown, so a long
+ * answer costs no more than its parsing.
  */
 export function listPanel(
   t: Translate,
   className: string,
-  elements: readonly unknown[],
+  list: KeptList,
   item: (record: Readonly<Record<string, string>>) => TemplateResult,
   empty: string,
 ): TemplateResult {
   return html`
     <br />
-    ${elements.length === 0 ? html`<p class="list-empty" role="status">${empty}</p>` : nothing}
+    ${list.length === 0 ? html`<p class="list-empty" role="status">${empty}</p>` : nothing}
     <kestrova-paged-list
       class=${className}
-      .keep=${isListed}
-      .items=${elements}
+      .source=${pagesOf(list)}
       .perPage=${LIST_PER_PAGE}
       .maxPageNumbers=${LIST_PAGE_NUMBERS}
       .labels=${pagerLabels(t)}

@@ -1,8 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { countHosts, countServices } from './counts.ts';
+import { keptInProcess } from '../platform/kept-elements.ts';
+import { countHosts, countServices, tallyStates } from './counts.ts';
 
-const records = (...states: (string | undefined)[]) =>
-  states.map((state) => (state === undefined ? {} : { state }));
+/** The tally of an answer of records with these states, counted as a kept list counts them. */
+const records = (...states: (string | number | null | undefined)[]) =>
+  tallyStates(keptInProcess(states.map((state) => (state === undefined ? {} : { state }))));
 
 describe('host counts', () => {
   test.each([
@@ -15,11 +17,11 @@ describe('host counts', () => {
     ],
     [
       'states compared by value, odd ones in the total only',
-      records('01', '2.0', '', ' ', 'up', '-1', '5', undefined),
-      { total: 8, up: 0, down: 1, unreachable: 1, pending: 0 },
+      records('01', '2.0', '', ' ', 'up', '-1', '5', undefined, null, 4, '04'),
+      { total: 11, up: 0, down: 1, unreachable: 1, pending: 2 },
     ],
-  ])('%s', (_, answer, expected) => {
-    expect(countHosts(answer)).toEqual(expected);
+  ])('%s', async (_, answer, expected) => {
+    expect(countHosts(await answer)).toEqual(expected);
   });
 });
 
@@ -36,7 +38,7 @@ describe('service counts', () => {
       records('0', '0', '1', '2', '2', '2', '3', '4', '9'),
       { total: 9, ok: 2, warning: 1, critical: 3, unknown: 1, pending: 1 },
     ],
-  ])('%s', (_, answer, expected) => {
-    expect(countServices(answer)).toEqual(expected);
+  ])('%s', async (_, answer, expected) => {
+    expect(countServices(await answer)).toEqual(expected);
   });
 });

@@ -1,3 +1,5 @@
+import type { KeptList } from '../platform/platform.ts';
+
 /**
  * The dashboard's counts: every record counts in the total, and a record whose `state` has
  * the numeric value of a known state counts in that state too. States arrive as decimal
@@ -21,35 +23,43 @@ export interface ServiceCounts {
   readonly pending: number;
 }
 
-export interface StateRecord {
-  readonly state?: string;
+/** What a list answer says of its states: how many records it lists, and how many hold each state text. */
+export interface StateTally {
+  readonly total: number;
+  readonly byState: Readonly<Record<string, number>>;
+}
+
+export const STATE_MEMBER = 'state';
+
+/** A kept list's states, counted where the list is kept. */
+export async function tallyStates(list: KeptList): Promise<StateTally> {
+  return { total: list.listed, byState: await list.countBy(STATE_MEMBER) };
 }
 
 /** How many records hold each numeric state 0 to 4; anything else is not tallied. */
-function tally(records: readonly StateRecord[]): number[] {
-  const byState = [0, 0, 0, 0, 0];
-  for (const record of records) {
-    const text = record.state;
+function byValue(byState: StateTally['byState']): number[] {
+  const byValue = [0, 0, 0, 0, 0];
+  for (const [text, count] of Object.entries(byState)) {
     // An empty or blank text is no state at all, though Number() reads it as 0.
-    if (text === undefined || text.trim() === '') continue;
+    if (text.trim() === '') continue;
     const value = Number(text);
-    if (value === 0 || value === 1 || value === 2 || value === 3 || value === 4) byState[value]! += 1;
+    if (value === 0 || value === 1 || value === 2 || value === 3 || value === 4) byValue[value]! += count;
   }
-  return byState;
+  return byValue;
 }
 
-export function countHosts(records: readonly StateRecord[]): HostCounts {
-  const [up, down, unreachable, , pending] = tally(records) as [number, number, number, number, number];
-  return { total: records.length, up, down, unreachable, pending };
+export function countHosts({ total, byState }: StateTally): HostCounts {
+  const [up, down, unreachable, , pending] = byValue(byState) as [number, number, number, number, number];
+  return { total, up, down, unreachable, pending };
 }
 
-export function countServices(records: readonly StateRecord[]): ServiceCounts {
-  const [ok, warning, critical, unknown, pending] = tally(records) as [
+export function countServices({ total, byState }: StateTally): ServiceCounts {
+  const [ok, warning, critical, unknown, pending] = byValue(byState) as [
     number,
     number,
     number,
     number,
     number,
   ];
-  return { total: records.length, ok, warning, critical, unknown, pending };
+  return { total, ok, warning, critical, unknown, pending };
 }

@@ -2,18 +2,30 @@ import { render } from 'lit';
 import { complete, send } from '../common/api/client.ts';
 import { hostCountRequest } from '../common/api/hosts.ts';
 import { REFRESH_HANDLERS, STANDARD_HANDLERS } from '../common/api/reactions.ts';
+import { keepingList } from '../common/api/resources.ts';
 import { serviceCountRequest } from '../common/api/services.ts';
 import type { App } from '../common/app.ts';
 import { type FreshnessTracker, staleReason, trackFreshness } from '../common/freshness.ts';
 import { openScreen } from '../common/screen.ts';
 import type { TransientKey } from '../common/stores.ts';
-import type { ConnectionType } from '../platform/platform.ts';
-import { countHosts, countServices, type HostCounts, type ServiceCounts } from './counts.ts';
+import type { ConnectionType, KeptList } from '../platform/platform.ts';
+import {
+  countHosts,
+  countServices,
+  type HostCounts,
+  type ServiceCounts,
+  STATE_MEMBER,
+  type StateTally,
+  tallyStates,
+} from './counts.ts';
 import { type ChartName, dashboardView, hostSlices, type OpenList, serviceSlices } from './dashboard-view.ts';
 import { drawPie, releasePies, type Slice } from './pie-chart.ts';
 import './dashboard.css';
 
 const TIMEOUT_MS = 10000;
+
+/** The member the counts are made by, as the answers are kept. */
+const COUNTED = [STATE_MEMBER];
 
 /** One built dashboard: where it is drawn, what it shows, and whether it is still current. */
 export interface DashboardScreen {
@@ -108,20 +120,36 @@ export function showDashboard(app: App): void {
 
   // Hosts first, services once the hosts have come; a failure no status entry covers takes the overlay down.
   const counting = { timeoutMs: TIMEOUT_MS, failure: 'uncovered', isCurrent } as const;
-  send(app, hostCountRequest(), {
+  send(app, keepingList(hostCountRequest(), COUNTED), {
     ...counting,
     handlers: STANDARD_HANDLERS,
-    onSuccess: (records) => {
-      const hosts = countHosts(records);
-      screen.hosts = hosts;
-      draw(app, screen);
-      for (const [key, name] of HANDED_OVER) app.stores.transient.write(key, String(hosts[name]));
-      send(app, serviceCountRequest(), {
-        ...counting,
-        onSuccess: (serviceRecords) => servicesArrived(countServices(serviceRecords)),
-      });
-    },
+    onSuccess: (list) =>
+      void counted(screen, list, (tally) => {
+        const hosts = countHosts(tally);
+        screen.hosts = hosts;
+        draw(app, screen);
+        for (const [key, name] of HANDED_OVER) app.stores.transient.write(key, String(hosts[name]));
+        send(app, keepingList(serviceCountRequest(), COUNTED), {
+          ...counting,
+          onSuccess: (services) =>
+            void counted(screen, services, (serviceTally) => servicesArrived(countServices(serviceTally))),
+        });
+      }),
   });
+}
+
+/**
+ * Counts the states of a count answer where it is kept, lets it go, and hands the tally over
+ * while the dashboard is still the current screen.
+ */
+async function counted(
+  screen: Pick<DashboardScreen, 'isCurrent'>,
+  list: KeptList,
+  use: (tally: StateTally) => void,
+): Promise<void> {
+  const tally = await tallyStates(list);
+  list.release();
+  if (screen.isCurrent()) use(tally);
 }
 
 /**
@@ -157,23 +185,31 @@ export async function refreshDashboard(app: App, screen: DashboardScreen): Promi
     draw(app, screen);
     drawChart(screen, name, slices, false);
   };
+  const counting: Promise<void>[] = [];
   await Promise.all([
-    complete(app, hostCountRequest(), {
+    complete(app, keepingList(hostCountRequest(), COUNTED), {
       ...silent,
       handlers: REFRESH_HANDLERS,
-      onSuccess: (records) => {
-        screen.hosts = countHosts(records);
-        redraw('hosts', hostSlices(screen.hosts, openList(app)));
-      },
+      onSuccess: (list) =>
+        counting.push(
+          counted(screen, list, (tally) => {
+            screen.hosts = countHosts(tally);
+            redraw('hosts', hostSlices(screen.hosts, openList(app)));
+          }),
+        ),
     }),
-    complete(app, serviceCountRequest(), {
+    complete(app, keepingList(serviceCountRequest(), COUNTED), {
       ...silent,
-      onSuccess: (records) => {
-        screen.services = countServices(records);
-        redraw('services', serviceSlices(screen.services, openList(app)));
-      },
+      onSuccess: (list) =>
+        counting.push(
+          counted(screen, list, (tally) => {
+            screen.services = countServices(tally);
+            redraw('services', serviceSlices(screen.services, openList(app)));
+          }),
+        ),
     }),
   ]);
+  await Promise.all(counting);
   if (failure === 'none') screen.freshness.fetched();
   else screen.freshness.failed(staleReason(failure));
 }

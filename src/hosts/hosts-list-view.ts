@@ -3,6 +3,7 @@ import type { HostRecord } from '../common/api/hosts.ts';
 import { labelled, listItem, listPanel } from '../common/list-view.ts';
 import { hostState } from '../common/status.ts';
 import type { Translate } from '../i18n/catalogue.ts';
+import type { KeptList } from '../platform/platform.ts';
 
 /** The host picture, shared by the list items and the details' title bar. */
 export const HOST_PICTURE = './icons/host.svg';
@@ -25,12 +26,7 @@ export function hostItem(record: HostRecord, t: Translate, open: OpenHost): Temp
   });
 }
 
-/** A tab's panel once its answer is in, each host read when its page is shown. */
-export function hostsListView(
-  elements: readonly unknown[],
-  t: Translate,
-  open: OpenHost,
-  empty: string,
-): TemplateResult {
-  return listPanel(t, 'hosts-list', elements, (record) => hostItem(record, t, open), empty);
+/** A tab's panel once its answer is in, each kept host read when its page is shown. */
+export function hostsListView(list: KeptList, t: Translate, open: OpenHost, empty: string): TemplateResult {
+  return listPanel(t, 'hosts-list', list, (record) => hostItem(record, t, open), empty);
 }

@@ -77,6 +77,7 @@ describe('listHosts', () => {
     expect(items(panel)[0]?.querySelector('img')?.getAttribute('src')).toBe('./icons/host.svg');
     expect([...list.querySelectorAll('[aria-label^="Page "]')].map((b) => b.textContent)).toEqual(['1', '2']);
     list.querySelector<HTMLElement>('[aria-label="Page 2"]')!.click();
+    await flush();
     expect(items(panel).map((item) => lines(item)[0])).toEqual(['host-4']);
 
     items(panel)[0]!.dispatchEvent(new Event('click', { bubbles: true }));
@@ -180,6 +181,34 @@ describe('listHosts', () => {
     await flush();
     expect(items(app.shell.hostsList.panel('all'))).toHaveLength(2);
     expect(app.shell.overlay.state.shown).toBe(false);
+  });
+
+  test('a refresh keeps the page; each kept answer is let go once superseded, replaced or emptied away', async () => {
+    const app = createTestApp({ signedIn: true });
+    const released: number[] = [];
+    const keep = app.platform.http.sendKeepingList;
+    app.platform.http.sendKeepingList = async (request) => {
+      const answer = app.platform.fake.requests.length + 1;
+      const result = await keep(request);
+      if (result.kind !== 'list') return result;
+      return { ...result, list: { ...result.list, release: () => released.push(answer) } };
+    };
+    listHosts(app, 'unhandled', '');
+    listHosts(app, 'all', '');
+    for (const request of app.platform.fake.pending()) request.answer(200, [1, 2, 3, 4].map(host));
+    await flush();
+    expect(released).toEqual([1]);
+    const panel = app.shell.hostsList.panel('all');
+    panel.querySelector<HTMLElement>('[aria-label="Page 2"]')!.click();
+    const refreshed = app.screens.refresh!();
+    app.platform.fake.next().answer(200, [1, 2, 3, 4, 5].map(host));
+    await refreshed;
+    await flush();
+    expect(released).toEqual([1, 2]);
+    expect(items(panel).map((item) => lines(item)[0])).toEqual(['host-4', 'host-5']);
+    listHosts(app, 'problems', '');
+    await flush();
+    expect(released).toEqual([1, 2, 3]);
   });
 
   test('a recorded view type that names no tab opens the unhandled one', () => {

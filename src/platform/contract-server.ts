@@ -30,6 +30,28 @@ export type ContractReply =
   /** The server accepts the request and never says a word. */
   | { kind: 'silence' };
 
+/**
+ * An array answer as the monitoring server's lists come, but with every hard case: texts that
+ * hold commas, braces and quotes, elements that are no records, states as numbers and as
+ * texts. It comes in `TRICKLE.parts` parts, cut anywhere, `TRICKLE.gapMs` apart.
+ */
+export const LIST = (() => {
+  const records = Array.from({ length: 3000 }, (_, index) =>
+    JSON.stringify({ id: index, name: `web "${index}" },{ ], é 🚀`, state: index % 3 === 0 ? 2 : '0' }),
+  );
+  const odd =
+    '{"state":"04"},{"state":4},{"state":null},{"state":""},{"state":"__proto__"},{"state":{"a":1}}';
+  const text = `[${records[0]},7,null,[1,2],"text",${records.slice(1).join(',')},${odd}]`;
+  const size = Math.ceil(text.length / TRICKLE.parts);
+  return {
+    text,
+    parts: Array.from({ length: TRICKLE.parts }, (_, index) => text.slice(index * size, (index + 1) * size)),
+    /** Elements in all, and those that are records. */
+    length: 3000 + 4 + 6,
+    listed: 3000 + 6,
+  };
+})();
+
 const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' };
 const TEXT_TYPE = { 'content-type': 'text/plain; charset=utf-8' };
 
@@ -48,7 +70,10 @@ const whole = (status: number, headers: Readonly<Record<string, string>>, body: 
  * - `text`: a plain text body;
  * - `counter`: a number that grows at every request, marked cacheable for an hour;
  * - `silence`: no answer at all;
- * - `trickle`: an answer in `TRICKLE.parts` parts, `TRICKLE.gapMs` apart.
+ * - `trickle`: an answer in `TRICKLE.parts` parts, `TRICKLE.gapMs` apart;
+ * - `list`: the array `LIST`, in parts as `trickle`; `object`: a JSON object;
+ * - `deep-list`: an array of one record holding a member nested 5,000 deep (for the web's
+ *   copy between threads).
  */
 export function createContractServer(): (request: ReceivedRequest) => ContractReply {
   let count = 0;
@@ -75,6 +100,16 @@ export function createContractServer(): (request: ReceivedRequest) => ContractRe
           parts: Array.from({ length: TRICKLE.parts }, (_, index) => `part ${index};`),
           gapMs: TRICKLE.gapMs,
         };
+      case 'list':
+        return { kind: 'answer', status: 200, headers: JSON_TYPE, parts: LIST.parts, gapMs: TRICKLE.gapMs };
+      case 'deep-list':
+        return whole(
+          200,
+          JSON_TYPE,
+          `[{"name":"deep","state":1,"nested":${'['.repeat(5000)}${']'.repeat(5000)}}]`,
+        );
+      case 'object':
+        return whole(200, JSON_TYPE, '{"list":[1,2]}');
       default:
         return whole(404, TEXT_TYPE, 'no such contract address');
     }

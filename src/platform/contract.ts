@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { CONTRACT_PATH, type ReceivedRequest, TRICKLE } from './contract-server.ts';
-import type {
-  BackgroundNoticeSettings,
-  HttpRequest,
-  HttpResult,
-  LocalNotice,
-  NoticeAction,
-  NoticeTarget,
-  Platform,
+import { CONTRACT_PATH, LIST, type ReceivedRequest, TRICKLE } from './contract-server.ts';
+import {
+  type BackgroundNoticeSettings,
+  type HttpRequest,
+  type HttpResult,
+  KEPT_HEAD,
+  type KeptListRequest,
+  type KeptListResult,
+  type LocalNotice,
+  type NoticeAction,
+  type NoticeTarget,
+  type Platform,
 } from './platform.ts';
 
 /** How a runner connects its platform to the contract server and raises device events. */
@@ -274,6 +277,90 @@ export function platformContract<P extends Platform>(name: string, runner: Contr
 
       test('no server at the address is a network error', async () => {
         expect(await send({ path: runner.unreachable, timeoutMs: 3000 })).toEqual({ kind: 'network-error' });
+      });
+
+      describe('kept lists', () => {
+        async function keep(request: Partial<KeptListRequest> & { path: string }): Promise<KeptListResult> {
+          const { path, ...rest } = request;
+          const url = path.startsWith('http') ? path : `${runner.origin}${CONTRACT_PATH}/${path}`;
+          const result = platform.http.sendKeepingList({
+            method: 'GET',
+            headers: {},
+            timeoutMs: 5000,
+            url,
+            ...rest,
+          });
+          if (runner.fakeTime) await vi.runAllTimersAsync();
+          return result;
+        }
+
+        const record = (index: number) => ({
+          id: index,
+          name: `web "${index}" },{ ], é 🚀`,
+          state: index % 3 === 0 ? 2 : '0',
+        });
+
+        test('an array that keeps flowing is kept whole: its lengths, pages of its records, counts by a member', async () => {
+          // The counts by state are made with the list; those by another member when asked.
+          const result = await keep({ path: 'list', timeoutMs: TRICKLE.timeoutMs, countsBy: ['state'] });
+          if (result.kind !== 'list') throw new Error(`not kept: ${JSON.stringify(result)}`);
+          const { list } = result;
+          expect([result.status, list.length, list.listed]).toEqual([200, LIST.length, LIST.listed]);
+          expect(list.head).toEqual(Array.from({ length: KEPT_HEAD }, (_, index) => record(index)));
+          // The elements that are no records (second to fifth) are left out of the places.
+          expect(await list.page(0, 3)).toEqual([record(0), record(1), record(2)]);
+          expect(await list.page(2999, 3002)).toEqual([record(2999), { state: '04' }, { state: 4 }]);
+          expect(await list.page(LIST.listed - 1, LIST.listed + 5)).toEqual([{ state: { a: 1 } }]);
+          const counts = await list.countBy('state');
+          expect(Object.entries(counts).sort()).toEqual(
+            [
+              ['0', 2000],
+              ['2', 1000],
+              ['04', 1],
+              ['4', 1],
+              ['', 1],
+              ['__proto__', 1],
+            ].sort(),
+          );
+          expect(Object.getPrototypeOf(counts)).toBe(Object.prototype);
+          expect(await list.countBy('absent')).toEqual({});
+          list.release();
+          list.release();
+          expect(await list.page(0, 3)).toEqual([]);
+        });
+
+        test.each([
+          ['a status that is no success', 'status/500', { kind: 'answer', status: 500, body: '"Error 500"' }],
+          ['a text', 'text', { kind: 'answer', status: 200, body: 'plain text, é\n' }],
+          ['an object', 'object', { kind: 'answer', status: 200, body: '{"list":[1,2]}' }],
+        ])('%s comes as send gives it', async (_, path, expected) => {
+          expect(await keep({ path })).toEqual(expected);
+        });
+
+        test('a server that stays silent ends in a time-out; none at the address is a network error', async () => {
+          expect(await keep({ path: 'silence', timeoutMs: 300 })).toEqual({ kind: 'timeout' });
+          expect(await keep({ path: runner.unreachable, timeoutMs: 3000 })).toEqual({
+            kind: 'network-error',
+          });
+        });
+
+        test('the request goes out as send sends it', async () => {
+          const result = await keep({
+            method: 'POST',
+            path: 'echo?a=%C3%A9',
+            headers: AUTH,
+            body: '{"x":1}',
+            countsBy: ['state'],
+          });
+          const received =
+            result.kind === 'answer' ? (JSON.parse(result.body) as ReceivedRequest) : undefined;
+          expect(received).toMatchObject({
+            method: 'POST',
+            target: `${CONTRACT_PATH}/echo?a=%C3%A9`,
+            body: '{"x":1}',
+          });
+          expect(received?.headers).toMatchObject(AUTH);
+        });
       });
     });
 

@@ -58,9 +58,50 @@ export type HttpResult =
   /** The connection failed: no status at all. */
   | { kind: 'network-error' };
 
+/**
+ * The elements of a JSON array answer, kept where they were parsed: the caller asks for the
+ * few it shows, or for counts, rather than holding them all. The listed elements are those
+ * that are objects (neither null nor arrays), in their order in the answer.
+ */
+export interface KeptList {
+  /** How many elements the array holds, listed or not. */
+  readonly length: number;
+  /** How many of them are listed. */
+  readonly listed: number;
+  /**
+   * The first listed elements (`KEPT_HEAD` of them, or all when fewer), handed over with the
+   * answer so that a first page shows without asking again.
+   */
+  readonly head: readonly Readonly<Record<string, unknown>>[];
+  /** The listed elements from place `from` to before place `to`, as plain objects; none once released. */
+  page(from: number, to: number): Promise<readonly Readonly<Record<string, unknown>>[]>;
+  /**
+   * How many listed elements hold each text of `member`: a text as it is, a number or a boolean
+   * written out. Elements whose member is missing, null or not a scalar are not counted.
+   */
+  countBy(member: string): Promise<Readonly<Record<string, number>>>;
+  /** Lets the elements go; calling it again does nothing. */
+  release(): void;
+}
+
+export const KEPT_HEAD = 60;
+
+export interface KeptListRequest extends HttpRequest {
+  /**
+   * Members whose counts are made as the list is kept and handed over with it: `countBy` of
+   * one of them answers at once.
+   */
+  readonly countsBy?: readonly string[];
+}
+
+/** A 2xx answer whose body is a JSON array comes kept; any other comes as `send` gives it. */
+export type KeptListResult = { kind: 'list'; status: number; list: KeptList } | HttpResult;
+
 export interface Http {
   /** Never rejects: every outcome is a result. Answers are never taken from a cache. */
   send(request: HttpRequest): Promise<HttpResult>;
+  /** The same request, sent the same way, whose array answer is kept where it is parsed. Never rejects. */
+  sendKeepingList(request: KeptListRequest): Promise<KeptListResult>;
 }
 
 export type ConnectionType = 'none' | 'wifi' | 'other';

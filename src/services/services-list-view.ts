@@ -3,6 +3,7 @@ import type { ServiceRecord } from '../common/api/services.ts';
 import { labelled, listItem, listPanel } from '../common/list-view.ts';
 import { serviceState } from '../common/status.ts';
 import type { Translate } from '../i18n/catalogue.ts';
+import type { KeptList } from '../platform/platform.ts';
 
 /** The service picture, shared by the list items and the details' title bar. */
 export const SERVICE_PICTURE = './icons/service.svg';
@@ -25,12 +26,12 @@ export function serviceItem(record: ServiceRecord, t: Translate, open: OpenServi
   });
 }
 
-/** A tab's panel once its answer is in: the records as the server sent them, each normalised when its page is drawn. */
+/** A tab's panel once its answer is in: the kept records, each normalised when its page is drawn. */
 export function servicesListView(
-  records: readonly unknown[],
+  list: KeptList,
   t: Translate,
   open: OpenService,
   empty: string,
 ): TemplateResult {
-  return listPanel(t, 'services-list', records, (record) => serviceItem(record, t, open), empty);
+  return listPanel(t, 'services-list', list, (record) => serviceItem(record, t, open), empty);
 }

@@ -182,21 +182,27 @@ export async function complete<T>(
   const epochAtSend = context.screens.epoch;
   const address = sending.address ?? context.stores.persistent.read('srvBaseAddress') ?? '';
   const token = isAuthentication(resource) ? undefined : context.stores.secure.read('authToken');
-  const result = await context.platform.http.send({
+  const request = {
     method: resource.method,
     url: requestUrl(address, resource),
     headers: headers(resource as Resource<unknown>, token),
     ...(resource.body ? { body: resource.body.text } : {}),
     timeoutMs: sending.timeoutMs,
-  });
-  const status = result.kind === 'answer' ? result.status : undefined;
+  };
+  const { http } = context.platform;
+  const result = resource.keepsList
+    ? await http.sendKeepingList({ ...request, countsBy: resource.keepsList.countsBy })
+    : await http.send(request);
+  const status = result.kind === 'answer' || result.kind === 'list' ? result.status : undefined;
   const body = result.kind === 'answer' ? result.body : '';
   const answered: Answered = { resource: resource as Resource<unknown>, status, body, token, epochAtSend };
   if (status !== undefined && status >= 200 && status <= 299) tokenWorked(context.tokens, token);
   if (sending.resendAfterRenewal && resendsAfterRenewal(context, answered)) {
     if (await context.session.renewToken()) return complete(context, resource, sending);
   }
-  const outcome = readAnswer(resource, status, body);
+  // A kept list is a success of a resource that keeps lists: its value is the list.
+  const outcome: Outcome<T> =
+    result.kind === 'list' ? { ok: true, value: result.list as T } : readAnswer(resource, status, body);
   if (!outcome.ok && outcome.unreadable !== undefined) {
     context.platform.log(
       `Unreadable answer to ${requestName(resource as Resource<unknown>)}: ${outcome.unreadable}`,
@@ -204,7 +210,10 @@ export async function complete<T>(
   }
 
   let failed = !outcome.ok;
-  if (outcome.ok && (sending.isCurrent?.() ?? true)) {
+  const current = sending.isCurrent?.() ?? true;
+  // A kept list nobody takes is let go at once.
+  if (result.kind === 'list' && !current) result.list.release();
+  if (outcome.ok && current) {
     try {
       sending.onSuccess?.(outcome.value);
     } catch (error) {

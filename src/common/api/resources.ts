@@ -1,6 +1,8 @@
 import type { MessageKey } from '../../i18n/catalogue.ts';
+import { keptInProcess } from '../../platform/kept-elements.ts';
+import type { KeptList } from '../../platform/platform.ts';
 import { literal, type Param, param } from './query.ts';
-import { readRecords } from './records.ts';
+import { readRecords, UnexpectedAnswer } from './records.ts';
 
 /**
  * The requests Kestrova sends, as data: method, query in its exact order, body, and how the
@@ -17,7 +19,30 @@ export interface Resource<T> {
   readonly rightsMessage?: MessageKey;
   /** An answer that refuses the request's rights whatever the token: no new login changes it. */
   readonly isRightsRefusal?: (status: number, body: string) => boolean;
+  /**
+   * Whether the answer is an array kept where the platform parsed it (`KeptList`), rather
+   * than parsed here: the same request on the wire, for answers too long to hold on the
+   * screen's thread.
+   */
+  readonly keepsList?: { readonly countsBy: readonly string[] };
 }
+
+/**
+ * The same request, its array answer kept where the platform parsed it, with the counts by
+ * the members `countsBy` made there at once.
+ */
+export const keepingList = (
+  resource: Resource<unknown>,
+  countsBy: readonly string[] = [],
+): Resource<KeptList> => ({
+  ...resource,
+  keepsList: { countsBy },
+  // A platform keeps every array it is given; this reads one it handed over as text.
+  read: (answer) => {
+    if (!Array.isArray(answer)) throw new UnexpectedAnswer('expected an array of records');
+    return keptInProcess(answer);
+  },
+});
 
 /** Lists are fetched whole: one answer holds every matching record. */
 export const LIMIT = literal('limit', '99999999');

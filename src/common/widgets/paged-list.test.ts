@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { html } from 'lit';
 import { describe, expect, test, vi } from 'vitest';
-import { type PagedList, pageWindow } from './paged-list.ts';
+import { type PagedList, type PageSource, pageWindow } from './paged-list.ts';
 
 function mount(count: number, perPage: number, maxPageNumbers: number): PagedList<number> {
   const list = document.createElement('kestrova-paged-list') as PagedList<number>;
@@ -26,15 +26,6 @@ describe('paged list', () => {
     expect(range(list)).toBe('1–3 of 500');
     control(list, 'Last page').click();
     expect(range(list)).toBe('499–500 of 500');
-  });
-
-  test('an answer holding non-records gives its exact count once the first page is painted', async () => {
-    const list = mount(20, 3, 3);
-    // Only the last element is no record: page 1 is drawn before it is met.
-    list.keep = (item) => item !== 20;
-    expect(range(list)).toBe('1–3 of 20');
-    await vi.waitFor(() => expect(range(list)).toBe('1–3 of 19'));
-    expect(itemsShown(list)).toEqual(['1', '2', '3']);
   });
 
   test('6 items at 5 a page make 2 pages, the second holding 1', () => {
@@ -70,21 +61,62 @@ describe('paged list', () => {
     expect(list.querySelectorAll('.item')).toHaveLength(3);
   });
 
-  // Odd numbers stand for the elements to leave out; they may lie beyond what page 1 checks.
-  test.each([
-    ['in the first page', [1, 2, 4, 6, 8, 10, 12], ['2', '4', '6'], ['8', '10', '12']],
-    ['only past page 1', [2, 4, 6, 8, 10, 12, 14, 16, 18, 20, 22, 24, 25, 26, 27], ['2', '4', '6'], ['26']],
-    ['nowhere', [2, 4, 6, 8, 10, 12, 14, 16, 18, 20, 22, 24, 26], ['2', '4', '6'], ['26']],
-  ])('items left out %s are out of the pages and their count', (_, given, first, last) => {
+  /** A source whose pages come when the test gives the asks from an item on. */
+  function slowSource(count: number) {
+    const asked: { from: number; give: () => void }[] = [];
+    const source: PageSource<number> & { released: number } = {
+      count,
+      released: 0,
+      page: (from, to) =>
+        new Promise((resolve) => {
+          asked.push({
+            from,
+            give: () => resolve(Array.from({ length: to - from }, (_, i) => from + i + 1)),
+          });
+        }),
+      release() {
+        source.released += 1;
+      },
+    };
+    const give = async (from: number) => {
+      for (const ask of asked.filter((ask) => ask.from === from)) ask.give();
+      await vi.waitFor(() => Promise.resolve());
+    };
+    return { source, give };
+  }
+
+  test('a page that comes later is shown when it comes; one asked before a newer turn never is', async () => {
     const list = mount(0, 3, 3);
-    list.keep = (item) => item % 2 === 0;
-    list.items = given;
-    expect(itemsShown(list)).toEqual(first);
-    const kept = given.filter((item) => item % 2 === 0).length;
-    expect(list.items).toHaveLength(kept);
+    const { source, give } = slowSource(30);
+    list.source = source;
+    await give(0);
+    expect(itemsShown(list)).toEqual(['1', '2', '3']);
+    control(list, 'Next page').click();
     control(list, 'Last page').click();
-    expect(itemsShown(list)).toEqual(last);
-    expect(list.page).toBe(Math.ceil(kept / 3));
+    await give(27);
+    expect(itemsShown(list)).toEqual(['28', '29', '30']);
+    await give(3);
+    expect(itemsShown(list)).toEqual(['28', '29', '30']);
+    expect([range(list), list.page]).toEqual(['28–30 of 30', 10]);
+    // The page before was asked ahead: the turn shows it at once.
+    await give(24);
+    control(list, 'Previous page').click();
+    expect(itemsShown(list)).toEqual(['25', '26', '27']);
+  });
+
+  test('a source is released once replaced, or once its list leaves the document; not when moved', async () => {
+    const list = mount(0, 3, 3);
+    const first = slowSource(5).source;
+    const second = slowSource(5).source;
+    list.source = first;
+    list.source = second;
+    expect([first.released, second.released]).toEqual([1, 0]);
+    document.body.prepend(list);
+    await Promise.resolve();
+    expect(second.released).toBe(0);
+    list.remove();
+    await Promise.resolve();
+    expect(second.released).toBe(1);
   });
 
   test.each([

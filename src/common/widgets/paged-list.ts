@@ -2,13 +2,27 @@ import { html, nothing, render, type TemplateResult } from 'lit';
 import { fillText, type Translate } from '../../i18n/catalogue.ts';
 
 /**
- * A list shown one page at a time under a pager « ‹ 1 2 3 › ». All items are in memory:
- * turning a page builds the DOM of that page alone, so it costs the same for 10 items or
- * 100,000.
+ * A list shown one page at a time under a pager « ‹ 1 2 3 › ». Turning a page builds the DOM
+ * of that page alone, so it costs the same for 10 items or 100,000. The items come from a
+ * source that knows how many there are and gives a page at once or when it comes, so that a
+ * long list can stay where it was parsed.
  *
  *   html`<kestrova-paged-list .items=${records} .perPage=${3} .maxPageNumbers=${3}
  *          .renderItem=${(record) => html`...`}></kestrova-paged-list>`
  */
+
+export interface PageSource<T> {
+  readonly count: number;
+  /** The items from `from` to before `to`. */
+  page(from: number, to: number): readonly T[] | Promise<readonly T[]>;
+  /** Told once no list shows the source any more. */
+  release?(): void;
+}
+
+const arraySource = <T>(items: readonly T[]): PageSource<T> => ({
+  count: items.length,
+  page: (from, to) => items.slice(from, to),
+});
 
 export interface PageWindow {
   /** Number of pages; 0 for no item. */
@@ -70,73 +84,49 @@ const ENGLISH_LABELS: PagerLabels = {
 };
 
 export class PagedList<T = unknown> extends HTMLElement {
-  #given: readonly T[] = [];
-  #keep: ((item: T) => boolean) | undefined;
-  /** The items kept, once known in full. */
-  #kept: readonly T[] | undefined = [];
-  /** How many given items from the start are known to be kept, while `#kept` is not known. */
-  #checked = 0;
+  #source: PageSource<T> = arraySource([]);
   perPage = 3;
   maxPageNumbers = 3;
   renderItem: (item: T, index: number) => TemplateResult = () => html``;
   labels: PagerLabels = ENGLISH_LABELS;
   #page = 1;
-  #counting = false;
-
-  /** The items listed: the given ones that `keep` keeps. */
-  get items(): readonly T[] {
-    return this.#known(Number.POSITIVE_INFINITY);
-  }
+  /** Counts the drawings asked for: a page that comes after a newer one was asked is not shown. */
+  #drawings = 0;
+  /** Pages next to the one on view, asked ahead of a turn from a source that gives them later. */
+  #ahead = new Map<number, readonly T[]>();
 
   /** New items show from page 1. */
   set items(items: readonly T[]) {
-    this.#given = items;
-    this.#forget();
-    if (this.isConnected) this.#draw();
+    this.source = arraySource(items);
   }
 
-  /**
-   * Which of the given items are listed; all when unset. Page 1 is drawn having checked only
-   * the items it needs: the others are checked when the list is first turned.
-   */
-  get keep(): ((item: T) => boolean) | undefined {
-    return this.#keep;
+  get source(): PageSource<T> {
+    return this.#source;
   }
 
-  set keep(keep: ((item: T) => boolean) | undefined) {
-    this.#keep = keep;
-    this.#forget();
-    if (this.isConnected) this.#draw();
-  }
-
-  #forget(): void {
-    this.#kept = this.#keep ? undefined : this.#given;
-    this.#checked = 0;
+  /** A new source shows from page 1; the one it replaces is released. */
+  set source(source: PageSource<T>) {
+    if (source === this.#source) return;
+    this.#source.release?.();
+    this.#source = source;
+    this.#ahead.clear();
     this.#page = 1;
-  }
-
-  /**
-   * The items kept, in full; or, when more than `atLeast` are, the given items, of which the
-   * first `atLeast` are known to be kept.
-   */
-  #known(atLeast: number): readonly T[] {
-    if (this.#kept) return this.#kept;
-    const given = this.#given;
-    const keep = this.#keep;
-    const end = Math.min(given.length, atLeast);
-    for (; this.#checked < end; this.#checked += 1) {
-      if (keep && !keep(given[this.#checked] as T)) {
-        this.#kept = given.filter(keep);
-        return this.#kept;
-      }
-    }
-    if (this.#checked === given.length) this.#kept = given;
-    return given;
+    if (this.isConnected) this.#draw();
   }
 
   connectedCallback(): void {
     this.#page = 1;
     this.#draw();
+  }
+
+  /** A list taken out of the document for good lets its source go; one only moved keeps it. */
+  disconnectedCallback(): void {
+    queueMicrotask(() => {
+      if (this.isConnected) return;
+      this.#source.release?.();
+      this.#source = arraySource([]);
+      this.#ahead.clear();
+    });
   }
 
   /** The page on view, from 1. */
@@ -145,34 +135,51 @@ export class PagedList<T = unknown> extends HTMLElement {
   }
 
   goTo(page: number): void {
-    const { pages } = pageWindow(this.items.length, this.perPage, this.maxPageNumbers, 1);
+    const { pages } = pageWindow(this.#source.count, this.perPage, this.maxPageNumbers, 1);
     this.#page = Math.min(Math.max(1, page), Math.max(1, pages));
     this.#draw();
   }
 
-  /** Checks every item once the first page has been painted, then shows the exact count. */
-  #countAfterPaint(): void {
-    if (this.#counting || typeof requestAnimationFrame === 'undefined') return;
-    this.#counting = true;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        this.#counting = false;
-        if (this.#kept || !this.isConnected) return;
-        this.#known(Number.POSITIVE_INFINITY);
-        this.#draw();
-      }),
-    );
+  #draw(): void {
+    this.#drawings += 1;
+    const drawing = this.#drawings;
+    const page = this.#page;
+    const view = pageWindow(this.#source.count, this.perPage, this.maxPageNumbers, page);
+    const items = this.#ahead.get(page) ?? this.#source.page(view.from, view.to);
+    if (!(items instanceof Promise)) {
+      this.#show(view, items);
+      this.#askAhead(page);
+      return;
+    }
+    // What is on view stays until the new page has come: no flash of an empty list.
+    void items.then((items) => {
+      if (drawing !== this.#drawings || !this.isConnected) return;
+      this.#show(view, items);
+      this.#askAhead(page);
+    });
   }
 
-  #draw(): void {
+  /** Asks for the pages either side of the one on view, so that a turn shows at once. */
+  #askAhead(page: number): void {
+    const source = this.#source;
+    for (const kept of this.#ahead.keys()) if (Math.abs(kept - page) > 1) this.#ahead.delete(kept);
+    const { pages } = pageWindow(source.count, this.perPage, this.maxPageNumbers, page);
+    for (const near of [page + 1, page - 1]) {
+      if (near < 1 || near > pages || this.#ahead.has(near)) continue;
+      const view = pageWindow(source.count, this.perPage, this.maxPageNumbers, near);
+      const items = source.page(view.from, view.to);
+      // A page the source gives at once needs no keeping.
+      if (items instanceof Promise) {
+        void items.then((items) => {
+          if (source === this.#source) this.#ahead.set(near, items);
+        });
+      }
+    }
+  }
+
+  #show(view: PageWindow, items: readonly T[]): void {
     const page = this.#page;
-    // Page 1 shows the same whatever the count beyond the items of its page numbers: its last
-    // page control works the count out when used.
-    const needed = page === 1 ? this.perPage * this.maxPageNumbers + 1 : Number.POSITIVE_INFINITY;
-    const known = this.#known(needed);
-    const count = known === this.#kept ? known.length : needed;
-    const view = pageWindow(count, this.perPage, this.maxPageNumbers, page);
-    const last = known === this.#kept ? view.pages : Number.POSITIVE_INFINITY;
+    const count = this.#source.count;
     const control = (text: string, label: string, target: number, enabled: boolean, current = false) => html`
       <button
         type="button"
@@ -183,23 +190,18 @@ export class PagedList<T = unknown> extends HTMLElement {
         @click=${() => this.goTo(target)}
       >${text}</button>
     `;
-    const items = known.slice(view.from, view.to);
     const labels = this.labels;
-    // Until every item is checked, the count is the answer's length: it is made exact once the
-    // page is on the screen.
-    const total = this.#kept?.length ?? this.#given.length;
-    if (!this.#kept) this.#countAfterPaint();
     // The items sit in a plain list styled as Ionic's: an `ion-list` would hold back the first
     // render of the components in it until its own.
     render(
       html`
-        ${total > 0 ? html`<p class="pager-range">${labels.range(view.from + 1, view.to, total)}</p>` : nothing}
+        ${count > 0 ? html`<p class="pager-range">${labels.range(view.from + 1, view.to, count)}</p>` : nothing}
         <nav class="pager" aria-label=${labels.pages}>
           ${control('«', labels.first, 1, page > 1)}
           ${control('‹', labels.previous, page - 1, page > 1)}
           ${view.numbers.map((number) => control(String(number), labels.page(number), number, number !== page, number === page))}
           ${control('›', labels.next, page + 1, page < view.pages)}
-          ${control('»', labels.last, last, page < view.pages)}
+          ${control('»', labels.last, view.pages, page < view.pages)}
         </nav>
         <div class="paged-items" role="list">${items.map((item, index) => this.renderItem(item, view.from + index))}</div>
       `,

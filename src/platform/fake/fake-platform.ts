@@ -1,4 +1,5 @@
 import { BackHandlers } from '../back-handlers.ts';
+import { keepingListsOver } from '../kept-elements.ts';
 import { Listeners } from '../listeners.ts';
 import { memoryStore } from '../memory-store.ts';
 import type {
@@ -233,7 +234,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       secure: memoryStore(Object.entries(options.secure ?? {})),
       transient: memoryStore(Object.entries(options.transient ?? {})),
     },
-    http: { send },
+    http: { send, sendKeepingList: keepingListsOver(send) },
     network: {
       connectionType: () => connection,
       onOnline: (handler) => online.add(handler),

@@ -1,4 +1,5 @@
 import type { HttpHeaders, HttpOptions } from '@capacitor/core';
+import { keepingListsOver } from '../kept-elements.ts';
 import type { Http, HttpRequest, HttpResult } from '../platform.ts';
 import type { NativePlugins } from './plugins.ts';
 
@@ -47,28 +48,28 @@ function timedOut(error: unknown, elapsedMs: number, timeoutMs: number): boolean
 }
 
 export function nativeHttp(http: NativePlugins['http'], os: NativePlugins['os']): Http {
-  return {
-    async send(request: HttpRequest): Promise<HttpResult> {
-      const started = Date.now();
-      try {
-        const response = await http.request({
-          url: request.url,
-          method: request.method,
-          // What the web build's fetch adds for an answer never taken from a cache: the same
-          // bytes on the wire, and iOS's shared URL cache is bypassed too.
-          headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache', ...request.headers },
-          ...bodyOptions(request.body, os),
-          connectTimeout: request.timeoutMs,
-          readTimeout: request.timeoutMs,
-          responseType: 'text',
-          shouldEncodeUrlParams: false,
-        });
-        return { kind: 'answer', status: response.status, body: answerText(response.data, response.headers) };
-      } catch (error) {
-        return timedOut(error, Date.now() - started, request.timeoutMs)
-          ? { kind: 'timeout' }
-          : { kind: 'network-error' };
-      }
-    },
-  };
+  async function send(request: HttpRequest): Promise<HttpResult> {
+    const started = Date.now();
+    try {
+      const response = await http.request({
+        url: request.url,
+        method: request.method,
+        // What the web build's fetch adds for an answer never taken from a cache: the same
+        // bytes on the wire, and iOS's shared URL cache is bypassed too.
+        headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache', ...request.headers },
+        ...bodyOptions(request.body, os),
+        connectTimeout: request.timeoutMs,
+        readTimeout: request.timeoutMs,
+        responseType: 'text',
+        shouldEncodeUrlParams: false,
+      });
+      return { kind: 'answer', status: response.status, body: answerText(response.data, response.headers) };
+    } catch (error) {
+      return timedOut(error, Date.now() - started, request.timeoutMs)
+        ? { kind: 'timeout' }
+        : { kind: 'network-error' };
+    }
+  }
+  // The plugin hands the whole answer over at once: it is parsed here, in one go.
+  return { send, sendKeepingList: keepingListsOver(send) };
 }

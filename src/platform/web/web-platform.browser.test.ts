@@ -79,6 +79,21 @@ describe('web notices', () => {
   });
 });
 
+describe('web kept lists', () => {
+  test('a record nested deeper than the copy between threads takes comes with its scalar members', async () => {
+    const platform = await createWebPlatform();
+    const result = await platform.http.sendKeepingList({
+      method: 'GET',
+      url: `${location.origin}${CONTRACT_PATH}/deep-list`,
+      headers: {},
+      timeoutMs: 5000,
+    });
+    if (result.kind !== 'list') throw new Error(`not kept: ${JSON.stringify(result)}`);
+    expect(result.list.head).toMatchObject([{ name: 'deep', state: 1 }]);
+    expect(await result.list.page(0, 1)).toMatchObject([{ name: 'deep', state: 1 }]);
+  });
+});
+
 describe('web secure store', () => {
   test('secrets survive a reopening and are never in clear in localStorage', async () => {
     const first = await openSealedStore();

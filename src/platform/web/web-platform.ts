@@ -14,7 +14,9 @@ import type {
   Support,
 } from '../platform.ts';
 import { systemTimers } from '../system-timers.ts';
+import { quietFetch, wholeText } from './quiet-fetch.ts';
 import { openSealedStore } from './sealed-store.ts';
+import { workerLists } from './worker-lists.ts';
 
 /**
  * The platform of the browser build. What a browser cannot do (lift power optimisations,
@@ -36,48 +38,7 @@ function persistentStore(storage: Storage): KeyValueStore {
   });
 }
 
-/** The body as text, calling `onBytes` each time more of it arrives. */
-async function readBody(response: Response, onBytes: () => void): Promise<string> {
-  if (!response.body) return response.text();
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  let text = '';
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return text + decoder.decode();
-    onBytes();
-    text += decoder.decode(value, { stream: true });
-  }
-}
-
-async function send(request: HttpRequest): Promise<HttpResult> {
-  const abort = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // The time-out counts silence only: every arrival of bytes starts it again, so a large
-  // answer on a slow link is read to its end while a stalled one is cut.
-  const restartTimeout = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => abort.abort(), request.timeoutMs);
-  };
-  restartTimeout();
-  try {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      ...(request.body === undefined ? {} : { body: request.body }),
-      cache: 'no-store',
-      credentials: 'omit',
-      signal: abort.signal,
-    });
-    restartTimeout();
-    const body = await readBody(response, restartTimeout);
-    return { kind: 'answer', status: response.status, body };
-  } catch {
-    return abort.signal.aborted ? { kind: 'timeout' } : { kind: 'network-error' };
-  } finally {
-    clearTimeout(timer);
-  }
-}
+const send = (request: HttpRequest): Promise<HttpResult> => quietFetch(request, wholeText);
 
 const noticesAllowed = () => 'Notification' in window && Notification.permission === 'granted';
 
@@ -178,7 +139,7 @@ export async function createWebPlatform(): Promise<Platform> {
   return {
     kind: 'web',
     stores: { persistent: persistentStore(storage), secure, transient: memoryStore() },
-    http: { send },
+    http: { send, sendKeepingList: workerLists() },
     network: {
       connectionType,
       onOnline(handler) {

@@ -1,0 +1,46 @@
+import { toTextRecord } from '../common/api/records.ts';
+import type { KeptList } from '../platform/platform.ts';
+import type { RecordKey } from './diffs.ts';
+
+/**
+ * A problem list read from its kept answer a page at a time, so that no task of the screen's
+ * thread holds a whole list of 100,000 services: the records, normalised, and the snapshot
+ * the poller stores of them.
+ */
+
+/** Records read in one task. */
+const PAGE = 1000;
+
+/** A stored snapshot's text, and the keys of its records, so that the text need not be parsed again. */
+export interface Snapshot {
+  readonly text: string;
+  readonly keys: ReadonlySet<RecordKey>;
+}
+
+export interface ReadList {
+  readonly records: readonly Record<string, string>[];
+  readonly snapshot: Snapshot;
+}
+
+/**
+ * Reads every listed record of the list and lets it go. The snapshot text is the JSON of the
+ * records, written page by page: the pages' texts joined are the text of the whole.
+ */
+export async function readKept(
+  list: KeptList,
+  key: (record: Record<string, string>) => RecordKey,
+): Promise<ReadList> {
+  const records: Record<string, string>[] = [];
+  const keys = new Set<RecordKey>();
+  const texts: string[] = [];
+  for (let from = 0; from < list.listed; from += PAGE) {
+    const page = (await list.page(from, from + PAGE)).map(toTextRecord);
+    for (const record of page) {
+      records.push(record);
+      keys.add(key(record));
+    }
+    if (page.length > 0) texts.push(JSON.stringify(page).slice(1, -1));
+  }
+  list.release();
+  return { records, snapshot: { text: `[${texts.join(',')}]`, keys } };
+}

@@ -1,0 +1,83 @@
+import { arrayOf } from '../kept-elements.ts';
+
+/**
+ * Reads a JSON array as its text arrives, so that little is left to parse after the last
+ * byte. Each time text comes, the run of complete elements before the last comma that ends
+ * an element is parsed at once: `[` + run + `]` parses only when the comma is a true boundary
+ * between top-level elements (one inside a string leaves the string open, one inside an
+ * element leaves a bracket open). When no boundary is found the text waits, and after a few
+ * misses in a row the rest is parsed in one go at the end. Any text that is not one JSON
+ * array comes out whole, as it came.
+ */
+
+/** Below this much waiting text a parse is not worth its set-up. */
+const RUN_AT_LEAST = 32 * 1024;
+/** Misses in a row after which the elements are no longer cut as they come. */
+const MISSES_ALLOWED = 3;
+
+export type StreamEnd = { kind: 'array'; elements: unknown[] } | { kind: 'text'; text: string };
+
+export class ArrayStream {
+  readonly #texts: string[] = [];
+  /** Before the opening bracket ('start'), inside the array ('array'), or not an array ('other'). */
+  #state: 'start' | 'array' | 'other' = 'start';
+  /** The text after the last element parsed. */
+  #pending = '';
+  readonly #elements: unknown[] = [];
+  #cuts = 0;
+  #misses = 0;
+  /** `runAtLeast`: how much text waits before its elements are parsed. */
+  readonly #runAtLeast: number;
+
+  /** `runAtLeast`: how much text waits before its elements are parsed. */
+  constructor(runAtLeast = RUN_AT_LEAST) {
+    this.#runAtLeast = runAtLeast;
+  }
+
+  push(text: string): void {
+    this.#texts.push(text);
+    if (this.#state === 'other') return;
+    this.#pending += text;
+    if (this.#state === 'start') {
+      const opening = this.#pending.trimStart();
+      if (opening === '') return;
+      if (!opening.startsWith('[')) {
+        this.#state = 'other';
+        this.#pending = '';
+        return;
+      }
+      this.#state = 'array';
+      this.#pending = opening.slice(1);
+    }
+    if (this.#pending.length >= this.#runAtLeast && this.#misses < MISSES_ALLOWED) this.#cut();
+  }
+
+  #cut(): void {
+    const pending = this.#pending;
+    // Records end in "}": that comma is the likeliest boundary; any comma serves otherwise.
+    const afterRecord = pending.lastIndexOf('},');
+    const comma = afterRecord >= 0 ? afterRecord + 1 : pending.lastIndexOf(',');
+    const run = comma > 0 ? pending.slice(0, comma) : '';
+    const elements = run.trim() === '' ? undefined : arrayOf(`[${run}]`);
+    if (!elements) {
+      this.#misses += 1;
+      return;
+    }
+    this.#misses = 0;
+    this.#cuts += 1;
+    for (const element of elements) this.#elements.push(element);
+    this.#pending = pending.slice(comma + 1);
+  }
+
+  end(): StreamEnd {
+    if (this.#state === 'array') {
+      const rest = arrayOf(`[${this.#pending}`);
+      // After a cut, the rest must hold an element: "[1,]" is no array.
+      if (rest && (this.#cuts === 0 || rest.length > 0)) {
+        for (const element of rest) this.#elements.push(element);
+        return { kind: 'array', elements: this.#elements };
+      }
+    }
+    return { kind: 'text', text: this.#texts.join('') };
+  }
+}
