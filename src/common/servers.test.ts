@@ -52,7 +52,7 @@ describe('an upgrade from a single-server install', () => {
 });
 
 describe("each server's own view", () => {
-  test('settings, record, credentials and snapshots are per server; look, language and notice ids are shared', () => {
+  test('settings, record, list filters, credentials and snapshots are per server; look, language and notice ids are shared', () => {
     const platform = createFakePlatform(TODAY);
     const second = serverStores(platform.stores, addServer(platform.stores));
     const first = serverStores(platform.stores, '1');
@@ -61,10 +61,12 @@ describe("each server's own view", () => {
     expect(second.secure.read('authToken')).toBeUndefined();
     second.persistent.write('backgroundRunning', '0');
     second.persistent.write('lastExecutedFunction', 'showDashboard');
+    second.persistent.write('listFilters', '{"hosts":{"poller":{"id":"2","name":"Paris"}}}');
     second.secure.write('authToken', 'token-2');
     second.transient.write('hostsdown', '[]');
     expect(first.persistent.read('backgroundRunning')).toBe('1');
     expect(first.persistent.read('lastExecutedFunction')).toBe('listHosts');
+    expect(first.persistent.read('listFilters')).toBeUndefined();
     expect(first.secure.read('authToken')).toBe('token-1');
     expect(first.transient.read('hostsdown')).toBeUndefined();
 
