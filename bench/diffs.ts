@@ -1,9 +1,11 @@
-import { extractDiffsArrays, newRecords, serviceKey } from '../src/background/diffs.ts';
+import { keyOf, keysOf, type RecordKey, recordsNotAmong, serviceKey } from '../src/background/diffs.ts';
 import { atMost, note, summary } from './lib/report.ts';
 import { median } from './lib/timing.ts';
 
 /**
- * The comparison of a poll's answer with the filter's snapshot. It must grow linearly with
+ * The comparison of a poll's answer with the filter's snapshot, as the poller makes it when
+ * the snapshot was stored by another run: the keys of the stored records, then the answer's
+ * records not among them. It must grow linearly with
  * the lists: 100,000 against 100,000 records should take about ten times 10,000 against
  * 10,000 (a scan of the earlier list per record gives about 100). The browser run sees only
  * the problem lists of one estate, a few thousand records: this is where the growth shows.
@@ -27,18 +29,17 @@ const services = (count: number, offset: number) =>
     state: '2',
   }));
 
-// A tenth of each new list is new.
-function hostsAt(count: number): number {
-  const earlier = hosts(count, 0);
-  const current = hosts(count, Math.floor(count / 10));
-  return median(15, () => extractDiffsArrays(earlier, current, 'id', 'id'));
+/** The poll's new records, a tenth of each new list being new. */
+function diffAt<R>(make: (count: number, offset: number) => R[], key: (record: R) => RecordKey) {
+  return (count: number): number => {
+    const earlier = make(count, 0);
+    const current = make(count, Math.floor(count / 10));
+    return median(15, () => recordsNotAmong(keysOf(earlier, key), current, key));
+  };
 }
 
-function servicesAt(count: number): number {
-  const earlier = services(count, 0);
-  const current = services(count, Math.floor(count / 10));
-  return median(15, () => newRecords(earlier, current, serviceKey, serviceKey));
-}
+const hostsAt = diffAt(hosts, (record) => keyOf(record.id));
+const servicesAt = diffAt(services, serviceKey);
 
 for (const [name, measure] of [
   ['hosts by id', hostsAt],

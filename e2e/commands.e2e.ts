@@ -57,7 +57,7 @@ async function openHost(page: Page, host: Host): Promise<void> {
   await overlayDown(page);
   await searchAll(page, 'hostsList', host.name);
   await page
-    .locator('#screen-hostsList ion-item')
+    .locator('#screen-hostsList .list-item')
     .filter({ has: page.getByRole('heading', { name: host.name, exact: true }) })
     .click();
   await overlayDown(page);

@@ -27,7 +27,7 @@ const OPENINGS: readonly {
     name: 'the host details',
     object: 'centreon_realtime_hosts',
     prepare: (page, index) => listHost(page, plainHosts(sim)[index]!),
-    open: (page) => page.locator('#screen-hostsList ion-item').first().click(),
+    open: (page) => page.locator('#screen-hostsList .list-item').first().click(),
   },
   {
     name: 'the service details',

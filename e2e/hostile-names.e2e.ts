@@ -30,7 +30,7 @@ test.describe('names holding backslashes and wildcards open their details', () =
       await startApp(page, sim);
       await listAll(page, 'Hosts', host.name);
       await page
-        .locator('#screen-hostsList ion-item')
+        .locator('#screen-hostsList .list-item')
         .filter({ has: page.getByRole('heading', { name: host.name, exact: true }) })
         .click();
       await overlayDown(page);

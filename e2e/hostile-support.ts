@@ -39,7 +39,7 @@ export async function listHost(page: Page, host: Host) {
   await goTo(page, 'Hosts', 'hostsList');
   await showAll(page, 'hostsList', host.name);
   return page
-    .locator('#screen-hostsList ion-item')
+    .locator('#screen-hostsList .list-item')
     .filter({ has: page.getByRole('heading', { name: host.name, exact: true }) });
 }
 

@@ -34,7 +34,7 @@ const hostsScreen = (page: Page) => page.locator('#screen-hostsList');
 const tab = (page: Page, viewType: string) =>
   hostsScreen(page).locator(`ion-segment-button[value="${viewType}"]`);
 const activePanel = (page: Page) => hostsScreen(page).locator('.tab-panel:not([hidden])');
-const items = (page: Page) => activePanel(page).locator('ion-item');
+const items = (page: Page) => activePanel(page).locator('.list-item');
 const item = (page: Page, name: string) =>
   items(page).filter({ has: page.getByRole('heading', { name, exact: true }) });
 

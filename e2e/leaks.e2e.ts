@@ -32,7 +32,7 @@ async function round(page: Page, host: Host): Promise<void> {
   await goTo(page, 'Hosts', 'hostsList');
   await showAll(page, 'hostsList', host.name);
   await page
-    .locator('#screen-hostsList ion-item')
+    .locator('#screen-hostsList .list-item')
     .filter({ has: page.getByRole('heading', { name: host.name, exact: true }) })
     .click();
   await overlayDown(page);

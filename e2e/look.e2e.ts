@@ -80,7 +80,7 @@ function coveredBySnackbar(page: Page): Promise<string[]> {
       for (const control of controls) {
         if (
           control.closest(
-            '.swiper-slide:not(.swiper-slide-active), [hidden], ion-toast, ion-modal, .overlay-hidden',
+            '.swiper-slide:not(.swiper-slide-active), [hidden], ion-toast, ion-modal, .overlay-hidden, .paged-items',
           )
         )
           continue;
@@ -164,7 +164,7 @@ test.describe('texts of any length from the server', () => {
     await search(page, host.name);
     await page.locator('#screen-hostsList ion-segment-button[value="all"]').click();
     await overlayDown(page);
-    await page.locator('#screen-hostsList .tab-panel:not([hidden]) ion-item').first().click();
+    await page.locator('#screen-hostsList .tab-panel:not([hidden]) .list-item').first().click();
     await overlayDown(page);
     await expect(page.locator('#screen-hostDetails tr[data-row="alias"]')).toBeVisible();
     expect(await sidewaysOverflow(page)).toEqual([]);

@@ -15,7 +15,7 @@ async function hostsOnPageTwo(page: Page): Promise<string> {
   await overlayDown(page);
   await search(page, '-');
   await activePanel(page).getByRole('button', { name: 'Page 2' }).click();
-  const first = activePanel(page).locator('ion-item h2, ion-item [role="heading"]').first();
+  const first = activePanel(page).locator('.list-item h2').first();
   return (await first.textContent()) ?? '';
 }
 
@@ -29,7 +29,7 @@ async function expectListAsLeft(page: Page, firstName: string): Promise<void> {
     'aria-current',
     'page',
   );
-  await expect(activePanel(page).locator('ion-item').first()).toContainText(firstName);
+  await expect(activePanel(page).locator('.list-item').first()).toContainText(firstName);
   await expect(page.getByRole('searchbox', { name: 'Search...' })).toHaveValue('-');
 }
 
@@ -38,7 +38,7 @@ test("the header's back control leads from details to their list as it was left,
 }) => {
   const firstName = await hostsOnPageTwo(page);
   await expect(page.getByRole('button', { name: 'Back to the list' })).toBeHidden();
-  await activePanel(page).locator('ion-item').first().click();
+  await activePanel(page).locator('.list-item').first().click();
   await overlayDown(page);
   await expect(page.locator('#screen-hostDetails')).toBeVisible();
   const sent = listRequests().length;
@@ -53,7 +53,7 @@ test("the browser's back: details to their list, the list to the dashboard, the 
   page,
 }) => {
   const firstName = await hostsOnPageTwo(page);
-  await activePanel(page).locator('ion-item').first().click();
+  await activePanel(page).locator('.list-item').first().click();
   await overlayDown(page);
   await page.goBack();
   await expectListAsLeft(page, firstName);

@@ -100,7 +100,7 @@ test.describe('a list pulled down is asked again with its tab and search, and st
       await expect(freshness(section)).toHaveText(
         /^Not updated since \d\d:\d\d: the server answered with error 503$/,
       );
-      await expect(panel.locator('ion-item')).toHaveCount(3);
+      await expect(panel.locator('.list-item')).toHaveCount(3);
     });
   }
 });
@@ -158,7 +158,7 @@ test('service details are read again on a pull, on the page on view', async ({ p
   await search(page, HOST);
   await page.locator('#screen-servicesList ion-segment-button[value="all"]').click();
   await overlayDown(page);
-  await page.locator('#screen-servicesList .tab-panel:not([hidden]) ion-item').first().click();
+  await page.locator('#screen-servicesList .tab-panel:not([hidden]) .list-item').first().click();
   await overlayDown(page);
   const screen = page.locator('#screen-serviceDetails');
   await expect(screen).toBeVisible();

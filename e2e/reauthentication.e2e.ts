@@ -37,6 +37,6 @@ test.describe('with a server of the string era', () => {
     await openMenu(page, 'Services');
     await expect(page.getByText('Datas loaded')).toBeVisible({ timeout: 15_000 });
     await overlayDown(page);
-    await expect(page.locator('#screen-servicesList ion-item').first()).toBeVisible();
+    await expect(page.locator('#screen-servicesList .list-item').first()).toBeVisible();
   });
 });

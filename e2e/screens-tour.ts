@@ -35,7 +35,7 @@ async function openMenuEntry(page: Page, entry: string) {
 async function openItem(page: Page, list: string, details: string, hasText?: string) {
   await shown(page, list).locator('ion-segment-button[value="all"]').click();
   await overlayDown(page);
-  const items = shown(page, list).locator('.tab-panel:not([hidden]) ion-item');
+  const items = shown(page, list).locator('.tab-panel:not([hidden]) .list-item');
   await (hasText === undefined ? items : items.filter({ hasText })).first().click();
   await overlayDown(page);
   await expect(shown(page, details)).toBeVisible();
@@ -117,7 +117,7 @@ export const TOUR: readonly TourStop[] = [
     async reach(page) {
       await openMenuEntry(page, 'hosts');
       await expect(
-        shown(page, 'hostsList').locator('.tab-panel:not([hidden]) ion-item').first(),
+        shown(page, 'hostsList').locator('.tab-panel:not([hidden]) .list-item').first(),
       ).toBeVisible();
     },
   },
@@ -147,7 +147,7 @@ export const TOUR: readonly TourStop[] = [
     async reach(page) {
       await openMenuEntry(page, 'services');
       await expect(
-        shown(page, 'servicesList').locator('.tab-panel:not([hidden]) ion-item').first(),
+        shown(page, 'servicesList').locator('.tab-panel:not([hidden]) .list-item').first(),
       ).toBeVisible();
     },
   },

@@ -30,9 +30,9 @@ async function openService(page: Page, description: string): Promise<void> {
   await search(page, HOST);
   await tab(page, 'all').click();
   await overlayDown(page);
-  const item = panel(page, 'all').locator('ion-item', { hasText: `\u00a0${description}` });
+  const item = panel(page, 'all').locator('.list-item', { hasText: `\u00a0${description}` });
   const next = panel(page, 'all').getByRole('button', { name: 'Next page' });
-  await expect(panel(page, 'all').locator('ion-item').first()).toBeVisible();
+  await expect(panel(page, 'all').locator('.list-item').first()).toBeVisible();
   while ((await item.count()) === 0 && (await next.isEnabled())) await next.click();
   await item.first().click();
   await expect(details(page)).toBeVisible();
@@ -104,7 +104,7 @@ for (const mode of [
       await overlayDown(page);
       const all = received(sim, 'centreon_realtime_services', 'list').at(-1)!;
       expect([all.get('viewType'), all.get('searchHost')]).toEqual(['all', HOST]);
-      const items = panel(page, 'all').locator('ion-item');
+      const items = panel(page, 'all').locator('.list-item');
       await expect(items).toHaveCount(3);
       await expect(items.first()).toContainText(HOST);
       await expect(items.first()).toContainText('Service\u00a0:\u00a0');

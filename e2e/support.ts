@@ -121,7 +121,7 @@ export async function openHostDetails(page: Page, name: string): Promise<Locator
   await overlayDown(page);
   await search(page, name);
   await page
-    .locator('#screen-hostsList ion-item')
+    .locator('#screen-hostsList .list-item')
     .filter({ has: page.getByRole('heading', { name, exact: true }) })
     .click();
   await overlayDown(page);

@@ -123,6 +123,6 @@ export async function openDrawer(page: Page): Promise<void> {
 export const menuEntry = (page: Page, entry: string) =>
   page.locator('ion-menu ion-item').filter({ hasText: entry }).first();
 
-/** The first item of a list screen's "All" tab, once Ionic has built it: as the user sees it. */
+/** The first item of a list screen's "All" tab; the probe waits a frame after it is in the document. */
 export const firstAllItem = (screen: 'hostsList' | 'servicesList') =>
-  `#screen-${screen} .tab-panel[data-view-type="all"] .list-item.hydrated`;
+  `#screen-${screen} .tab-panel[data-view-type="all"] .list-item`;

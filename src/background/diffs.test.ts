@@ -1,13 +1,19 @@
 import { describe, expect, test } from 'vitest';
-import { extractDiffsArrays } from './diffs.ts';
+import { keyOf, keysOf, recordsNotAmong } from './diffs.ts';
 
-describe('extractDiffsArrays', () => {
+type IdRecord = Readonly<Record<string, unknown>>;
+
+/** A poll's comparison as the poller makes it for hosts: the snapshot's keys, then the answer's records not among them. */
+const newHosts = <C extends IdRecord>(earlier: readonly IdRecord[], current: readonly C[]): C[] => {
+  const byId = (record: IdRecord) => keyOf(record.id);
+  return recordsNotAmong(keysOf(earlier, byId), current, byId);
+};
+
+describe('the records new since the snapshot', () => {
   test.each<{
     name: string;
     earlier: object[];
     current: object[];
-    key1?: string;
-    key2?: string;
     fresh: object[];
   }>([
     {
@@ -58,25 +64,10 @@ describe('extractDiffsArrays', () => {
         { id: 2, n: 'b' },
       ],
     },
-    {
-      name: 'each list is read through its own key field',
-      earlier: [{ host: 'a' }],
-      current: [{ name: 'a' }, { name: 'b' }],
-      key1: 'host',
-      key2: 'name',
-      fresh: [{ name: 'b' }],
-    },
     { name: 'an empty new list gives nothing', earlier: [{ id: 1 }], current: [], fresh: [] },
-  ])('$name', ({ earlier, current, key1 = 'id', key2 = 'id', fresh }) => {
+  ])('$name', ({ earlier, current, fresh }) => {
     const before = JSON.stringify([earlier, current]);
-    expect(
-      extractDiffsArrays(
-        earlier as Record<string, unknown>[],
-        current as Record<string, unknown>[],
-        key1,
-        key2,
-      ),
-    ).toEqual(fresh);
+    expect(newHosts(earlier as IdRecord[], current as IdRecord[])).toEqual(fresh);
     expect(JSON.stringify([earlier, current])).toBe(before);
   });
 
@@ -91,7 +82,7 @@ describe('extractDiffsArrays', () => {
     const earlier = Array.from({ length: 100_000 }, (_, index) => counted(index));
     // Half the new list is known, half is new.
     const current = Array.from({ length: 100_000 }, (_, index) => counted(index * 2));
-    const fresh = extractDiffsArrays(earlier, current, 'id', 'id');
+    const fresh = newHosts(earlier, current);
     expect(fresh).toHaveLength(50_000);
     expect(fresh[0]?.id).toBe('100000');
     expect(fresh.at(-1)?.id).toBe('199998');

@@ -8,8 +8,6 @@ export const ABSENT = Symbol('absent');
 
 export type RecordKey = string | typeof ABSENT | boolean | object;
 
-type AnyRecord = Readonly<Record<string, unknown>>;
-
 /** A number and a text holding the same digits are the same key. */
 export function keyOf(value: unknown): RecordKey {
   if (value === undefined || value === null) return ABSENT;
@@ -19,47 +17,23 @@ export function keyOf(value: unknown): RecordKey {
   return value;
 }
 
-/**
- * The records of `current` whose key is not among the keys of `earlier`, in the order of
- * `current`. Neither list is changed; two new records with the same key are both kept.
- */
-export function newRecords<E, C>(
-  earlier: readonly E[],
-  current: readonly C[],
-  earlierKey: (record: E) => RecordKey,
-  currentKey: (record: C) => RecordKey,
-): C[] {
-  return recordsNotAmong(keysOf(earlier, earlierKey), current, currentKey);
-}
-
+/** The keys of the records, each read once. */
 export function keysOf<E>(records: readonly E[], key: (record: E) => RecordKey): Set<RecordKey> {
   const keys = new Set<RecordKey>();
   for (const record of records) keys.add(key(record));
   return keys;
 }
 
-/** The records whose key is not among `keys`, in order. */
+/**
+ * The records whose key is not among `keys`, in order; the list is not changed, and two new
+ * records with the same key are both kept.
+ */
 export function recordsNotAmong<C>(
   keys: ReadonlySet<RecordKey>,
   current: readonly C[],
   key: (record: C) => RecordKey,
 ): C[] {
   return current.filter((record) => !keys.has(key(record)));
-}
-
-/** `newRecords` with a key field named for each list. */
-export function extractDiffsArrays<E extends AnyRecord, C extends AnyRecord>(
-  array1: readonly E[],
-  array2: readonly C[],
-  paramArray1: string,
-  paramArray2: string,
-): C[] {
-  return newRecords(
-    array1,
-    array2,
-    (record) => keyOf(record[paramArray1]),
-    (record) => keyOf(record[paramArray2]),
-  );
 }
 
 /**

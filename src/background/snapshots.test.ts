@@ -5,7 +5,7 @@ import { serviceKey } from './diffs.ts';
 import { readKept } from './snapshots.ts';
 
 describe('reading a kept problem list', () => {
-  test.each([0, 1, 999, 1000, 2501])(
+  test.each([0, 1, 249, 250, 1001])(
     '%i records over pages: normalised records, their keys, the JSON of the whole, the list let go',
     async (count) => {
       const elements: unknown[] = Array.from({ length: count }, (_, index) => ({

@@ -8,8 +8,12 @@ import type { RecordKey } from './diffs.ts';
  * the poller stores of them.
  */
 
-/** Records read in one task. */
-const PAGE = 1000;
+/**
+ * Records read in one task: a page of 1,000 services took 7 to 14 ms of the screen's thread
+ * (the copy from the worker, the records made text, their JSON, a collection), and up to
+ * 55 ms on a busy device.
+ */
+const PAGE = 250;
 
 /** A stored snapshot's text, and the keys of its records, so that the text need not be parsed again. */
 export interface Snapshot {

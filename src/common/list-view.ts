@@ -26,21 +26,19 @@ export interface ListItem {
 }
 
 export function listItem({ kind, picture, heading, lines, state, onTap }: ListItem): TemplateResult {
-  // The lines are plain markup styled as an item's label, and the item sits in a list entry of
-  // its own: each component less is a render less before the page is shown.
+  // Plain markup styled as Ionic's items: a page of components would show only once Ionic
+  // has built each of them, a frame or more after the answer is in.
   return html`
     <div role="listitem">
-      <ion-item class=${`list-item ${kind}-item`} button detail="false" lines="full" @click=${onTap}>
-        <img class="list-picture" slot="start" src=${picture} alt="" width="24" height="24" />
+      <button type="button" class=${`list-item ${kind}-item`} @click=${onTap}>
+        <img class="list-picture" src=${picture} alt="" width="24" height="24" />
         <div class="ion-text-wrap list-lines">
           <h2 class="list-heading">${heading}</h2>
           <p>${lines[0]}</p>
           <p>${lines[1]}</p>
         </div>
-        <span class="badge list-state" slot="end" style=${`background-color: ${fillBehindText(state.colour)}`}
-          >${state.word}</span
-        >
-      </ion-item>
+        <span class="badge list-state" style=${`background-color: ${fillBehindText(state.colour)}`}>${state.word}</span>
+      </button>
     </div>
   `;
 }

@@ -39,4 +39,12 @@ describe('pies drawn while Chart.js is fetched', () => {
     await drawingArrived();
     expect(drawing.releasePiesOn).toHaveBeenCalledWith(canvases);
   });
+
+  test('once Chart.js is here, the charts are freed before the element is emptied', async () => {
+    drawPie(root.querySelector('canvas')!, [], true);
+    await drawingArrived();
+    const canvases = [...root.querySelectorAll('canvas')];
+    releasePies(root);
+    expect(drawing.releasePiesOn).toHaveBeenCalledWith(canvases);
+  });
 });

@@ -6,8 +6,15 @@ export interface Slice {
   readonly open?: () => void;
 }
 
+type PieDrawing = typeof import('./pie-drawing.ts');
+
 /** Chart.js with the pie's parts, fetched when the first pie is drawn. */
-export const loadPieDrawing = () => import('./pie-drawing.ts');
+let fetched: PieDrawing | undefined;
+export const loadPieDrawing = (): Promise<PieDrawing> =>
+  import('./pie-drawing.ts').then((drawing) => {
+    fetched = drawing;
+    return drawing;
+  });
 
 /**
  * Draws a square pie with no legend on the canvas, replacing the chart drawn there before.
@@ -20,8 +27,14 @@ export function drawPie(canvas: HTMLCanvasElement, slices: readonly Slice[], ani
   });
 }
 
-/** Frees the charts drawn under an element, before the element is emptied. */
+/**
+ * Frees the charts drawn under an element, before the element is emptied. Once Chart.js is
+ * here they go at once: each chart watches every change of the document until it is freed,
+ * and the build that follows changes much of it.
+ */
 export function releasePies(root: ParentNode): void {
   const canvases = [...root.querySelectorAll('canvas')];
-  if (canvases.length > 0) void loadPieDrawing().then(({ releasePiesOn }) => releasePiesOn(canvases));
+  if (canvases.length === 0) return;
+  if (fetched) fetched.releasePiesOn(canvases);
+  else void loadPieDrawing().then(({ releasePiesOn }) => releasePiesOn(canvases));
 }

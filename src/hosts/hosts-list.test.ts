@@ -22,7 +22,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const items = (panel: HTMLElement) => [...panel.querySelectorAll('ion-item')];
+const items = (panel: HTMLElement) => [...panel.querySelectorAll<HTMLElement>('.list-item')];
 const lines = (item: Element) => [...item.querySelectorAll('h2, p')].map((line) => line.textContent);
 
 describe('listHosts', () => {

@@ -16,7 +16,7 @@ const services = (count: number) =>
 
 const text = (element: Element | null | undefined) =>
   (element?.textContent ?? '').replace(/[ \t\n\r]+/g, ' ').trim();
-const items = (panel: HTMLElement) => [...panel.querySelectorAll('ion-item')];
+const items = (panel: HTMLElement) => [...panel.querySelectorAll<HTMLElement>('.list-item')];
 
 beforeEach(() => {
   vi.useFakeTimers();
