@@ -28,6 +28,35 @@ test('the login screen shows and answers with only the start chunks', async ({ p
   await expect.poll(() => refused.length).toBeGreaterThan(0);
 });
 
+test('the parts left out of the start are asked for only after the login screen is built', async ({
+  page,
+}) => {
+  const start = new Set(startChunks(dist).map((file) => `/${file}`));
+  await page.addInitScript(() => {
+    const built = () =>
+      document.querySelectorAll('.login-form ion-input.hydrated').length === 3 &&
+      document.querySelector('.login-form ion-button.hydrated') !== null;
+    new MutationObserver((_, observer) => {
+      if (!built()) return;
+      (window as { builtAt?: number }).builtAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+  });
+  await page.goto(sim.url);
+  const laterScriptsAskedAt = () =>
+    page.evaluate(
+      (startPaths) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('.js') && !startPaths.includes(new URL(entry.name).pathname))
+          .map((entry) => entry.startTime),
+      [...start],
+    );
+  await expect.poll(async () => (await laterScriptsAskedAt()).length).toBeGreaterThan(0);
+  const builtAt = await page.evaluate(() => (window as { builtAt?: number }).builtAt ?? Number.NaN);
+  expect(Math.min(...(await laterScriptsAskedAt()))).toBeGreaterThan(builtAt);
+});
+
 test('everything the start leaves out is fetched in the background, so no later screen waits on a script', async ({
   page,
 }) => {

@@ -1,3 +1,6 @@
+// First: the browser's platform starts opening its stores before the rest is evaluated.
+import { webPlatformStarting } from './platform/web/early-start.ts';
+
 import './styles.css';
 import { defineComponents, setUpIonic } from './common/ionic.ts';
 import { currentServerStores } from './common/servers.ts';
@@ -7,9 +10,8 @@ import { catalogueFor } from './i18n/catalogue.ts';
 import { startLoginScreen } from './login/login-screen.ts';
 import type { TopLevel } from './main-window.ts';
 import { offerNewVersions } from './new-version-offer.ts';
-import { onPhone, openNativePlatform } from './platform/native/start.ts';
+import { openNativePlatform } from './platform/native/start.ts';
 import type { Platform } from './platform/platform.ts';
-import { createWebPlatform } from './platform/web/web-platform.ts';
 
 /**
  * What the start leaves out, so the login screen shows sooner: the main window with its
@@ -22,14 +24,37 @@ const LATER_PARTS = [
   () => defineComponents('commandForms'),
 ];
 
-/** Fetches the parts left out of the start once the first screen has been painted. */
-function loadLaterPartsAfterFirstPaint(): void {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
+/** Runs `then` when the page has nothing else to do, or soon where the browser cannot tell. */
+const whenIdle = (then: () => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(then, { timeout: 2000 })
+    : setTimeout(then, 50);
+
+/** Ionic marks each of its elements once it has built it. */
+const stillBuilding = (root: HTMLElement) =>
+  [...root.querySelectorAll('*')].some(
+    (element) => element.localName.startsWith('ion-') && !element.classList.contains('hydrated'),
+  );
+
+/** At 60 frames a second, the longest the later parts wait for the first screen to be built. */
+const MOST_FRAMES_TO_BUILD = 120;
+
+/**
+ * Fetches the parts left out of the start once the first screen is built and painted, and
+ * the page is idle: fetched and evaluated earlier, they would delay the very screen they wait
+ * for (Ionic builds its components over several frames after they enter the document).
+ */
+function loadLaterPartsAfterFirstPaint(root: HTMLElement, frames = 0): void {
+  requestAnimationFrame(() => {
+    if (frames < MOST_FRAMES_TO_BUILD && stillBuilding(root)) {
+      loadLaterPartsAfterFirstPaint(root, frames + 1);
+      return;
+    }
+    whenIdle(() => {
       // A part that fails to arrive now is asked for again when it is first used.
       for (const load of LATER_PARTS) load().catch(() => {});
-    }),
-  );
+    });
+  });
 }
 
 /**
@@ -87,11 +112,10 @@ function run(platform: Platform, container: HTMLElement): void {
     },
   };
   topLevel.openMainWindow();
-  loadLaterPartsAfterFirstPaint();
+  loadLaterPartsAfterFirstPaint(root);
   offerNewVersions(catalogueFor(shownStores().persistent.read('locale')));
 }
 
 setUpIonic();
 const root = document.getElementById('app');
-if (root)
-  void (onPhone() ? openNativePlatform() : createWebPlatform()).then((platform) => run(platform, root));
+if (root) void (webPlatformStarting ?? openNativePlatform()).then((platform) => run(platform, root));

@@ -1,6 +1,7 @@
 import {
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type CDPSession,
   chromium,
   devices,
@@ -38,9 +39,12 @@ export interface Phone {
 // tsx wraps the functions it compiles in a naming helper; functions sent to the page need it too.
 const NAMING_HELPER = 'window.__name = (target) => target;';
 
-/** A fresh context (empty cache and stores) with one page, probes installed before any script. */
-export async function newPhone(browser: Browser): Promise<Phone> {
-  const context = await browser.newContext(PHONE);
+/**
+ * A fresh context (empty cache and stores) with one page, probes installed before any script;
+ * `options` adds to the phone's own (to block the service worker, say).
+ */
+export async function newPhone(browser: Browser, options: BrowserContextOptions = {}): Promise<Phone> {
+  const context = await browser.newContext({ ...PHONE, ...options });
   await context.addInitScript({ content: NAMING_HELPER });
   await context.addInitScript(installProbes);
   const page = await context.newPage();

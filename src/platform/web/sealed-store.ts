@@ -89,15 +89,29 @@ export interface SealedStore extends KeyValueStore {
   written(): Promise<void>;
 }
 
+/**
+ * Opens the store. With nothing sealed yet, as at a first start, it opens empty at once: the
+ * key database takes a while to open, or to be made, and the first screen need not wait for
+ * it; the first write waits instead.
+ */
 export async function openSealedStore(storage: Storage = localStorage): Promise<SealedStore> {
-  const key = await sealingKey();
-  const initial: [string, string][] = [];
+  const keyReady = sealingKey();
+  const sealed: string[] = [];
   for (let index = 0; index < storage.length; index += 1) {
     const storageKey = storage.key(index);
-    if (!storageKey?.startsWith(PREFIX)) continue;
-    const name = storageKey.slice(PREFIX.length);
-    const value = await unseal(key, name, storage.getItem(storageKey) ?? '');
-    if (value !== undefined) initial.push([name, value]);
+    if (storageKey?.startsWith(PREFIX)) sealed.push(storageKey);
+  }
+  const initial: [string, string][] = [];
+  if (sealed.length > 0) {
+    const key = await keyReady;
+    for (const storageKey of sealed) {
+      const name = storageKey.slice(PREFIX.length);
+      const value = await unseal(key, name, storage.getItem(storageKey) ?? '');
+      if (value !== undefined) initial.push([name, value]);
+    }
+  } else {
+    // A key that cannot be had fails each write, as it is made; nothing is left unheard.
+    keyReady.catch(() => {});
   }
 
   // One chain keeps the device writes in the order the app made them.
@@ -108,7 +122,7 @@ export async function openSealedStore(storage: Storage = localStorage): Promise<
   const store = memoryStore(initial, {
     write: (name, value) =>
       enqueue(async () => {
-        storage.setItem(PREFIX + name, await seal(key, name, value));
+        storage.setItem(PREFIX + name, await seal(await keyReady, name, value));
       }),
     remove: (name) => enqueue(() => storage.removeItem(PREFIX + name)),
   });

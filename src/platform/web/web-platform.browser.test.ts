@@ -109,4 +109,22 @@ describe('web secure store', () => {
     await second.written();
     expect((await openSealedStore()).read('password')).toBeUndefined();
   });
+
+  test('at a first start it opens before its key exists, and what is written meanwhile is sealed and kept', async () => {
+    localStorage.clear();
+    await new Promise((resolve) => {
+      indexedDB.deleteDatabase('kestrova-keys').onsuccess = resolve;
+    });
+    const first = await openSealedStore();
+    first.write('password', 'written-before-the-key');
+    first.write('authToken', 'token');
+    first.remove('authToken');
+    await first.written();
+    expect(Object.values(localStorage).join('\n')).not.toContain('written-before-the-key');
+    const second = await openSealedStore();
+    expect([second.read('password'), second.read('authToken')]).toEqual([
+      'written-before-the-key',
+      undefined,
+    ]);
+  });
 });
