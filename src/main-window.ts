@@ -198,9 +198,14 @@ export function startMainWindow(
         }
         openMenuEntry(app, entry);
       },
+      // The list opens in a task after the tap's, which already holds the tab's own change.
       tab(list, viewType: ViewType) {
-        if (list === 'hosts') app.operations.listHosts(app, viewType, shell.searchText());
-        else app.operations.listServices(app, viewType, shell.searchText());
+        const search = shell.searchText();
+        platform.timers.after(0, () => {
+          if (closed) return;
+          if (list === 'hosts') app.operations.listHosts(app, viewType, search);
+          else app.operations.listServices(app, viewType, search);
+        });
       },
       searchKey(event) {
         if (event.key === 'Enter') tapActiveTab();
