@@ -1,42 +1,11 @@
-import { expect, type Page, test } from '@playwright/test';
-import { goTo, listHost, listServicesOf, OVERLAYS, plainHosts } from './hostile-support.ts';
-import { loginsOf, openMenu, overlayDown, startApp, useSimulator } from './support.ts';
+import { expect, test } from '@playwright/test';
+import { goTo, OVERLAYS, screenOpenings } from './hostile-support.ts';
+import { loginsOf, overlayDown, startApp, useSimulator } from './support.ts';
 
 const sim = useSimulator();
 
-/** Each screen opening, by the API object its request calls. */
-const OPENINGS: readonly {
-  name: string;
-  object: string;
-  prepare?: (page: Page, index: number) => Promise<unknown>;
-  open: (page: Page) => Promise<void>;
-}[] = [
-  {
-    name: 'the dashboard',
-    object: 'centreon_realtime_services',
-    open: (page) => openMenu(page, 'Dashboard'),
-  },
-  { name: 'the pollers', object: 'centreon_clapi', open: (page) => openMenu(page, 'Pollers') },
-  { name: 'the hosts list', object: 'centreon_realtime_hosts', open: (page) => openMenu(page, 'Hosts') },
-  {
-    name: 'the services list',
-    object: 'centreon_realtime_services',
-    open: (page) => openMenu(page, 'Services'),
-  },
-  {
-    name: 'the host details',
-    object: 'centreon_realtime_hosts',
-    prepare: (page, index) => listHost(page, plainHosts(sim)[index]!),
-    open: (page) => page.locator('#screen-hostsList .list-item').first().click(),
-  },
-  {
-    name: 'the service details',
-    object: 'centreon_realtime_services',
-    prepare: (page, index) => listServicesOf(page, plainHosts(sim)[index]!),
-    open: (page) =>
-      page.locator('#screen-servicesList .tab-panel:not([hidden]) .service-item').first().click(),
-  },
-];
+/** The screens: a graph's metrics are asked for by the service details, which the table opens before. */
+const OPENINGS = screenOpenings(sim).filter((opening) => opening.object !== 'centreon_monitoring_metric');
 
 for (const status of [401, 403]) {
   for (const [index, opening] of OPENINGS.entries()) {

@@ -56,3 +56,48 @@ export async function stillUsable(page: Page): Promise<void> {
   await expect(page.locator(OVERLAYS)).toHaveCount(0);
   await goTo(page, 'Settings', 'settings');
 }
+
+/** A screen opening, by the API object its request calls: the steps before it, then the tap. */
+export interface ScreenOpening {
+  readonly name: string;
+  readonly object: string;
+  /** Steps before the answer under test, on the plain host of that index. */
+  readonly prepare?: (page: Page, hostIndex: number) => Promise<unknown>;
+  readonly open: (page: Page) => Promise<void>;
+}
+
+const FIRST_SERVICE = '#screen-servicesList .tab-panel:not([hidden]) .service-item';
+
+/** Every screen opening that reads the server, and a graph's metrics, which its details ask for. */
+export const screenOpenings = (sim: RunningSimulator): readonly ScreenOpening[] => [
+  {
+    name: 'the dashboard counts',
+    object: 'centreon_realtime_hosts',
+    open: (page) => openMenu(page, 'Dashboard'),
+  },
+  { name: 'the pollers', object: 'centreon_clapi', open: (page) => openMenu(page, 'Pollers') },
+  { name: 'the hosts list', object: 'centreon_realtime_hosts', open: (page) => openMenu(page, 'Hosts') },
+  {
+    name: 'the services list',
+    object: 'centreon_realtime_services',
+    open: (page) => openMenu(page, 'Services'),
+  },
+  {
+    name: 'the host details',
+    object: 'centreon_realtime_hosts',
+    prepare: (page, index) => listHost(page, plainHosts(sim)[index]!),
+    open: (page) => page.locator('#screen-hostsList .list-item').first().click(),
+  },
+  {
+    name: 'the service details',
+    object: 'centreon_realtime_services',
+    prepare: (page, index) => listServicesOf(page, plainHosts(sim)[index]!),
+    open: (page) => page.locator(FIRST_SERVICE).first().click(),
+  },
+  {
+    name: 'the metrics of a graph',
+    object: 'centreon_monitoring_metric',
+    prepare: (page, index) => listServicesOf(page, plainHosts(sim)[index]!),
+    open: (page) => page.locator(FIRST_SERVICE).first().click(),
+  },
+];
