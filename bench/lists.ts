@@ -28,7 +28,7 @@ const LISTS = [
 await withLoggedInPhone(async ({ phone, page, token }) => {
   for (const list of LISTS) {
     const tab = (viewType: string) =>
-      page.locator(`#screen-${list.screen} ion-segment-button[value="${viewType}"]`);
+      page.locator(`#screen-${list.screen} .list-tab[data-view-type="${viewType}"]`);
     await openFromMenu(page, list.menu);
     for (const rate of RATES) {
       await throttleCpu(phone, rate);
@@ -58,7 +58,7 @@ await withLoggedInPhone(async ({ phone, page, token }) => {
 
   // The services "All" list of 100,000, back at full speed.
   await openFromMenu(page, 'Services');
-  await page.locator('#screen-servicesList ion-segment-button[value="all"]').click();
+  await page.locator('#screen-servicesList .list-tab[data-view-type="all"]').click();
   await overlayDown(page);
   const pagedList = '#screen-servicesList .tab-panel[data-view-type="all"] kestrova-paged-list';
   const turn = (from: number, turns: number) =>

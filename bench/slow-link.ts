@@ -21,7 +21,7 @@ await withLoggedInPhone(async ({ phone, page }) => {
     uploadThroughput: bytesPerSecond,
   });
   const opened = await measureOpen(page, [firstAllItem('servicesList')], () =>
-    page.locator('#screen-servicesList ion-segment-button[value="all"]').click(),
+    page.locator('#screen-servicesList .list-tab[data-view-type="all"]').click(),
   );
   const name = `services "All", 100,000, through ${MEGABITS} Mbps`;
   if (opened.failure === undefined) {

@@ -47,7 +47,7 @@ const commandsFor = (name: string) =>
     .map((record) => record.command);
 
 async function searchAll(page: Page, list: 'hostsList' | 'servicesList', text: string): Promise<void> {
-  await page.locator(`#screen-${list} ion-segment-button[value="all"]`).click();
+  await page.locator(`#screen-${list} .list-tab[data-view-type="all"]`).click();
   await overlayDown(page);
   await search(page, text);
 }

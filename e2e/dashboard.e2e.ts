@@ -245,8 +245,9 @@ test('a count opens the list that holds it, at the tab that fits, narrowed to it
   await down.click();
   await overlayDown(page);
   const panel = page.locator('#screen-hostsList .tab-panel:not([hidden])');
-  await expect(page.locator('#screen-hostsList ion-segment-button[value="problems"]')).toHaveClass(
-    /segment-button-checked/,
+  await expect(page.locator('#screen-hostsList .list-tab[data-view-type="problems"]')).toHaveAttribute(
+    'aria-selected',
+    'true',
   );
   await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeVisible();
   await expect(panel.locator('.state-filter')).toContainText('DOWN');
@@ -260,8 +261,9 @@ test('a count opens the list that holds it, at the tab that fits, narrowed to it
   await overlayDown(page);
   await page.getByRole('button', { name: /^Services: \d+$/ }).click();
   await overlayDown(page);
-  await expect(page.locator('#screen-servicesList ion-segment-button[value="all"]')).toHaveClass(
-    /segment-button-checked/,
+  await expect(page.locator('#screen-servicesList .list-tab[data-view-type="all"]')).toHaveAttribute(
+    'aria-selected',
+    'true',
   );
   await expect(page.locator('#screen-servicesList .state-filter')).toHaveCount(0);
 });

@@ -28,7 +28,7 @@ function lastList(
 async function openList(page: Page, list: 'hosts' | 'services', menuEntry: string): Promise<void> {
   await openMenu(page, menuEntry);
   await overlayDown(page);
-  await listScreen(page, list).locator('ion-segment-button[value="all"]').click();
+  await listScreen(page, list).locator('.list-tab[data-view-type="all"]').click();
   await overlayDown(page);
 }
 
@@ -74,8 +74,9 @@ test.describe('with several pollers', () => {
     await overlayDown(page);
 
     const panel = listScreen(page, 'hosts').locator('.tab-panel:not([hidden])');
-    await expect(listScreen(page, 'hosts').locator('ion-segment-button[value="all"]')).toHaveClass(
-      /segment-button-checked/,
+    await expect(listScreen(page, 'hosts').locator('.list-tab[data-view-type="all"]')).toHaveAttribute(
+      'aria-selected',
+      'true',
     );
     await expect(chips(page, 'hosts')).toHaveText([
       `Host group\u00a0:\u00a0${group.name}`,
@@ -146,7 +147,7 @@ test('services: a description narrows the list, and the choice survives a restar
       const query = new URL(request.url, 'http://x').searchParams;
       return query.get('viewType') === 'problems' && query.get('search') === description;
     }).length;
-  await listScreen(page, 'services').locator('ion-segment-button[value="problems"]').click();
+  await listScreen(page, 'services').locator('.list-tab[data-view-type="problems"]').click();
   await expect.poll(() => loginsOf(sim)).toBe(logins + 1);
   await expect.poll(narrowedProblems).toBe(2);
   await overlayDown(page);

@@ -14,7 +14,7 @@ async function listAll(page: Page, list: 'Hosts' | 'Services', text: string): Pr
   await openMenu(page, list);
   await overlayDown(page);
   await page
-    .locator(`#screen-${list === 'Hosts' ? 'hostsList' : 'servicesList'} ion-segment-button[value="all"]`)
+    .locator(`#screen-${list === 'Hosts' ? 'hostsList' : 'servicesList'} .list-tab[data-view-type="all"]`)
     .click();
   await overlayDown(page);
   await search(page, text);

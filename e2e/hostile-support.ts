@@ -29,7 +29,7 @@ export async function goTo(page: Page, entry: string, screen: string): Promise<v
 
 /** The list's "all" tab, searched for a text. */
 export async function showAll(page: Page, list: 'hostsList' | 'servicesList', text: string): Promise<void> {
-  await page.locator(`#screen-${list} ion-segment-button[value="all"]`).click();
+  await page.locator(`#screen-${list} .list-tab[data-view-type="all"]`).click();
   await overlayDown(page);
   await search(page, text);
 }

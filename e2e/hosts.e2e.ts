@@ -32,7 +32,7 @@ function listRequests(since: number): [string | null, string | null][] {
 
 const hostsScreen = (page: Page) => page.locator('#screen-hostsList');
 const tab = (page: Page, viewType: string) =>
-  hostsScreen(page).locator(`ion-segment-button[value="${viewType}"]`);
+  hostsScreen(page).locator(`.list-tab[data-view-type="${viewType}"]`);
 const activePanel = (page: Page) => hostsScreen(page).locator('.tab-panel:not([hidden])');
 const items = (page: Page) => activePanel(page).locator('.list-item');
 const item = (page: Page, name: string) =>
@@ -119,7 +119,7 @@ test.describe('hosts list', () => {
     await overlayDown(page);
     await expect(page.getByRole('searchbox', { name: 'Search...' })).toHaveValue('web');
     expect(listRequests(since)).toEqual([['unhandled', '']]);
-    await expect(tab(page, 'unhandled')).toHaveClass(/segment-button-checked/);
+    await expect(tab(page, 'unhandled')).toHaveAttribute('aria-selected', 'true');
   });
 
   test('a search with "&" and spaces is sent as typed and finds the host', async ({ page }) => {
@@ -172,7 +172,7 @@ test.describe('hosts list', () => {
     await tab(page, 'problems').click();
     await overlayDown(page);
     await expect(item(page, down.name)).toBeVisible();
-    await expect(tab(page, 'problems')).toHaveClass(/segment-button-checked/);
+    await expect(tab(page, 'problems')).toHaveAttribute('aria-selected', 'true');
     const calls = sim.control.requests
       .slice(since)
       .map((request) => new URL(request.url, 'http://x').searchParams);

@@ -162,7 +162,7 @@ test.describe('texts of any length from the server', () => {
     await openMenu(page, 'Hosts');
     await overlayDown(page);
     await search(page, host.name);
-    await page.locator('#screen-hostsList ion-segment-button[value="all"]').click();
+    await page.locator('#screen-hostsList .list-tab[data-view-type="all"]').click();
     await overlayDown(page);
     await page.locator('#screen-hostsList .tab-panel:not([hidden]) .list-item').first().click();
     await overlayDown(page);

@@ -11,7 +11,7 @@ async function hostsOnPageTwo(page: Page): Promise<string> {
   await startApp(page, sim);
   await openMenu(page, 'Hosts');
   await overlayDown(page);
-  await page.locator('#screen-hostsList ion-segment-button[value="all"]').click();
+  await page.locator('#screen-hostsList .list-tab[data-view-type="all"]').click();
   await overlayDown(page);
   await search(page, '-');
   await activePanel(page).getByRole('button', { name: 'Page 2' }).click();
@@ -22,8 +22,9 @@ async function hostsOnPageTwo(page: Page): Promise<string> {
 async function expectListAsLeft(page: Page, firstName: string): Promise<void> {
   await expect(page.locator('#screen-hostsList')).toBeVisible();
   await expect(page.locator('#screen-hostDetails')).toBeHidden();
-  await expect(page.locator('#screen-hostsList ion-segment-button[value="all"]')).toHaveClass(
-    /segment-button-checked/,
+  await expect(page.locator('#screen-hostsList .list-tab[data-view-type="all"]')).toHaveAttribute(
+    'aria-selected',
+    'true',
   );
   await expect(activePanel(page).getByRole('button', { name: 'Page 2' })).toHaveAttribute(
     'aria-current',
@@ -62,4 +63,35 @@ test("the browser's back: details to their list, the list to the dashboard, the 
   await expect(page.locator('#screen-dashboard canvas[data-chart="services"]')).toBeVisible();
   await page.goBack();
   await expect.poll(() => page.url()).not.toContain(sim.url);
+});
+
+test('the list tabs are a tab list: the arrows move the focus, Enter opens the focused tab', async ({
+  page,
+}) => {
+  await startApp(page, sim);
+  await openMenu(page, 'Hosts');
+  await overlayDown(page);
+  const tabs = page.locator('#screen-hostsList').getByRole('tablist');
+  const tab = (name: string) => tabs.getByRole('tab', { name, exact: true });
+  await expect(tab('unhandled')).toHaveAttribute('aria-selected', 'true');
+  // Only the selected tab is in the Tab order.
+  await expect(tab('problems')).toHaveAttribute('tabindex', '-1');
+
+  await tab('unhandled').focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(tab('all')).toBeFocused();
+  const before = listRequests().length;
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(tab('problems')).toBeFocused();
+  // Moving the focus opens nothing.
+  await expect(tab('unhandled')).toHaveAttribute('aria-selected', 'true');
+  expect(listRequests()).toHaveLength(before);
+
+  await page.keyboard.press('Enter');
+  await overlayDown(page);
+  await expect(tab('problems')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab('problems')).toHaveAttribute('tabindex', '0');
+  await expect(page.locator('#screen-hostsList').getByRole('tabpanel', { name: 'problems' })).toBeVisible();
+  expect(listRequests()).toHaveLength(before + 1);
 });

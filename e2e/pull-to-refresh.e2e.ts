@@ -76,7 +76,7 @@ test.describe('a list pulled down is asked again with its tab and search, and st
       await openMenu(page, entry);
       await overlayDown(page);
       const section = page.locator(`#screen-${screen}`);
-      await section.locator('ion-segment-button[value="all"]').click();
+      await section.locator('.list-tab[data-view-type="all"]').click();
       await overlayDown(page);
       await search(page, 'par');
       const panel = section.locator('.tab-panel:not([hidden])');
@@ -156,7 +156,7 @@ test('service details are read again on a pull, on the page on view', async ({ p
   await openMenu(page, 'Services');
   await overlayDown(page);
   await search(page, HOST);
-  await page.locator('#screen-servicesList ion-segment-button[value="all"]').click();
+  await page.locator('#screen-servicesList .list-tab[data-view-type="all"]').click();
   await overlayDown(page);
   await page.locator('#screen-servicesList .tab-panel:not([hidden]) .list-item').first().click();
   await overlayDown(page);

@@ -33,7 +33,7 @@ async function openMenuEntry(page: Page, entry: string) {
 
 /** An item of the "all" tab (the first, or the first with the text); waits for the details it opens. */
 async function openItem(page: Page, list: string, details: string, hasText?: string) {
-  await shown(page, list).locator('ion-segment-button[value="all"]').click();
+  await shown(page, list).locator('.list-tab[data-view-type="all"]').click();
   await overlayDown(page);
   const items = shown(page, list).locator('.tab-panel:not([hidden]) .list-item');
   await (hasText === undefined ? items : items.filter({ hasText })).first().click();

@@ -18,7 +18,7 @@ function received(sim: RunningSimulator, object: string, action: string): URLSea
 }
 
 const tab = (page: Page, viewType: string) =>
-  page.locator(`#screen-servicesList ion-segment-button[value="${viewType}"]`);
+  page.locator(`#screen-servicesList .list-tab[data-view-type="${viewType}"]`);
 const panel = (page: Page, viewType: string) =>
   page.locator(`#screen-servicesList .tab-panel[data-view-type="${viewType}"]`);
 const details = (page: Page) => page.locator('#screen-serviceDetails');

@@ -117,7 +117,7 @@ export async function search(page: Page, text: string): Promise<void> {
 export async function openHostDetails(page: Page, name: string): Promise<Locator> {
   await openMenu(page, 'Hosts');
   await overlayDown(page);
-  await page.locator('#screen-hostsList ion-segment-button[value="all"]').click();
+  await page.locator('#screen-hostsList .list-tab[data-view-type="all"]').click();
   await overlayDown(page);
   await search(page, name);
   await page

@@ -59,7 +59,7 @@ function plainHost(): Host {
 async function openServiceDetails(page: Page, host: Host): Promise<Locator> {
   await openMenu(page, 'Services');
   await overlayDown(page);
-  await page.locator('#screen-servicesList ion-segment-button[value="all"]').click();
+  await page.locator('#screen-servicesList .list-tab[data-view-type="all"]').click();
   await overlayDown(page);
   await search(page, host.name);
   await page

@@ -198,9 +198,11 @@ export function startMainWindow(
         }
         openMenuEntry(app, entry);
       },
-      // The list opens in a task after the tap's, which already holds the tab's own change.
+      // The list opens in a task after the tap's, which already holds the tab's own change;
+      // the tap shows the loading overlay at once, so that nothing can be tapped in between.
       tab(list, viewType: ViewType) {
         const search = shell.searchText();
+        shell.overlay.showLoading();
         platform.timers.after(0, () => {
           if (closed) return;
           if (list === 'hosts') app.operations.listHosts(app, viewType, search);

@@ -44,11 +44,12 @@ const LATER_COMPONENTS = {
     // Pulling a screen down reads it again.
     import('@ionic/core/components/ion-refresher.js'),
     import('@ionic/core/components/ion-refresher-content.js'),
-    import('@ionic/core/components/ion-segment.js'),
-    import('@ionic/core/components/ion-segment-button.js'),
   ],
   detailsAndSettings: () => [
     import('@ionic/core/components/ion-popover.js'),
+    // The settings' choice of look.
+    import('@ionic/core/components/ion-segment.js'),
+    import('@ionic/core/components/ion-segment-button.js'),
     import('@ionic/core/components/ion-toggle.js'),
   ],
   commandForms: () => [

@@ -14,6 +14,7 @@ import { html, type TemplateResult } from 'lit';
 import type { MessageKey, Translate } from '../../i18n/catalogue.ts';
 import { SCREENS, type ScreenOperationName, type ScreenParameters } from '../screens.ts';
 import { VIEW_TYPES, type ViewType } from './shell.ts';
+import './list-tabs.css';
 
 function open<N extends ScreenOperationName>(operation: N, ...parameters: ScreenParameters<N>) {
   return { operation, parameters: parameters as readonly string[] };
@@ -66,21 +67,50 @@ export interface MainWindowEvents {
   pulled(done: () => void): void;
 }
 
+/** The ids that tie each tab to its panel, for the screen reader. */
+const tabId = (list: 'hosts' | 'services', viewType: ViewType) => `${list}-tab-${viewType}`;
+const panelId = (list: 'hosts' | 'services', viewType: ViewType) => `${list}-panel-${viewType}`;
+
+/**
+ * The tabs are plain buttons drawn as Ionic draws a segment, in both modes: a tap on one
+ * costs its own handler and nothing else, where Ionic's segment measures its buttons and
+ * animates its indicator in the tap's task, while the list it opens is the largest thing on
+ * the page to restyle.
+ */
 function listScreen(list: 'hosts' | 'services', t: Translate, events: MainWindowEvents): TemplateResult {
   return html`
     <h2 class="screen-title">${t(list === 'hosts' ? 'hosts-with-uppercase' : 'services-with-uppercase')}</h2>
-    <ion-segment class="list-tabs" value="unhandled" data-list=${list}>
+    <div class="list-tabs" role="tablist" data-list=${list}>
       ${VIEW_TYPES.map(
         (viewType) => html`
-          <ion-segment-button value=${viewType} @click=${() => events.tab(list, viewType)}>
-            <ion-label>${t(viewType)}</ion-label>
-          </ion-segment-button>
+          <button
+            type="button"
+            role="tab"
+            class="list-tab"
+            id=${tabId(list, viewType)}
+            data-view-type=${viewType}
+            aria-controls=${panelId(list, viewType)}
+            aria-selected=${viewType === 'unhandled' ? 'true' : 'false'}
+            tabindex=${viewType === 'unhandled' ? '0' : '-1'}
+            @click=${() => events.tab(list, viewType)}
+          >
+            <span class="list-tab-label">${t(viewType)}</span>
+          </button>
         `,
       )}
-    </ion-segment>
+    </div>
     <div class="list-filters"></div>
     ${VIEW_TYPES.map(
-      (viewType) => html`<div class="tab-panel" data-view-type=${viewType} role="tabpanel" hidden></div>`,
+      (viewType) => html`
+        <div
+          class="tab-panel"
+          id=${panelId(list, viewType)}
+          data-view-type=${viewType}
+          role="tabpanel"
+          aria-labelledby=${tabId(list, viewType)}
+          hidden
+        ></div>
+      `,
     )}
   `;
 }

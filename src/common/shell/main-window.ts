@@ -49,8 +49,17 @@ function overlayOf(layer: HTMLElement): Overlay {
   };
 }
 
+/** The arrow and end keys move between tabs, as a tab list's keys do; the tab gets the focus only. */
+const TAB_KEYS: Readonly<Record<string, (index: number, count: number) => number>> = {
+  ArrowLeft: (index, count) => (index + count - 1) % count,
+  ArrowRight: (index, count) => (index + 1) % count,
+  Home: () => 0,
+  End: (_index, count) => count - 1,
+};
+
 function listScreenOf(section: HTMLElement): ListScreen {
-  const segment = required<HTMLIonSegmentElement>(section, 'ion-segment');
+  const tabList = required<HTMLElement>(section, '.list-tabs');
+  const tabs = [...tabList.querySelectorAll<HTMLButtonElement>('.list-tab')];
   const panels = new Map<ViewType, HTMLElement>();
   for (const panel of section.querySelectorAll<HTMLElement>('.tab-panel')) {
     panels.set(panel.dataset.viewType as ViewType, panel);
@@ -61,7 +70,11 @@ function listScreenOf(section: HTMLElement): ListScreen {
     filterBar: required<HTMLElement>(section, '.list-filters'),
     activate(viewType) {
       active = viewType;
-      segment.value = viewType;
+      for (const tab of tabs) {
+        const selected = tab.dataset.viewType === viewType;
+        tab.ariaSelected = String(selected);
+        tab.tabIndex = selected ? 0 : -1;
+      }
       for (const [type, panel] of panels) panel.hidden = type !== viewType;
     },
     get activeTab() {
@@ -71,10 +84,17 @@ function listScreenOf(section: HTMLElement): ListScreen {
       for (const panel of panels.values()) render(null, panel);
     },
   };
-  // A tap on a tab makes it the active one before its handler runs.
-  segment.addEventListener('click', (event) => {
-    const button = (event.target as Element).closest('ion-segment-button');
-    if (button) list.activate(button.value as ViewType);
+  // A tap on a tab shows it as the active one at once; its list opens in the task after.
+  tabList.addEventListener('click', (event) => {
+    const tab = (event.target as Element).closest<HTMLElement>('.list-tab');
+    if (tab) list.activate(tab.dataset.viewType as ViewType);
+  });
+  tabList.addEventListener('keydown', (event) => {
+    const move = TAB_KEYS[event.key];
+    const from = tabs.indexOf(event.target as HTMLButtonElement);
+    if (!move || from < 0) return;
+    event.preventDefault();
+    tabs[move(from, tabs.length)]!.focus();
   });
   return list;
 }
