@@ -5,6 +5,7 @@ import {
   openDrawer,
   openFromMenu,
   overlayDown,
+  tapOn,
   throttleCpu,
   withLoggedInPhone,
 } from './lib/phone.ts';
@@ -49,7 +50,7 @@ await withLoggedInPhone(async ({ phone, page, token }) => {
       // From another screen, so that every open builds the dashboard afresh.
       await openFromMenu(page, 'Pollers');
       await openDrawer(page);
-      const opened = await measureOpen(page, PIES, () => menuEntry(page, 'Dashboard').click());
+      const opened = await measureOpen(page, PIES, () => tapOn(page, menuEntry(page, 'Dashboard')));
       if (opened.failure !== undefined) throw new Error(`the dashboard failed: "${opened.failure.text}"`);
       const answers = [
         requestOf(opened, 'centreon_realtime_hosts'),

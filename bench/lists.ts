@@ -1,6 +1,13 @@
 import { measureOpen, parseInPage, requestOf } from './lib/measure-open.ts';
 import { OpenSamples, RATES, RUNS } from './lib/open-samples.ts';
-import { firstAllItem, openFromMenu, overlayDown, throttleCpu, withLoggedInPhone } from './lib/phone.ts';
+import {
+  firstAllItem,
+  openFromMenu,
+  overlayDown,
+  tapOn,
+  throttleCpu,
+  withLoggedInPhone,
+} from './lib/phone.ts';
 import { atMost, note, summary } from './lib/report.ts';
 import { medianOf } from './lib/timing.ts';
 
@@ -38,7 +45,7 @@ await withLoggedInPhone(async ({ phone, page, token }) => {
         // From another tab, so that every open fills an emptied panel.
         await tab('unhandled').click();
         await overlayDown(page);
-        const opened = await measureOpen(page, [firstAllItem(list.screen)], () => tab('all').click());
+        const opened = await measureOpen(page, [firstAllItem(list.screen)], () => tapOn(page, tab('all')));
         if (opened.failure !== undefined) {
           throw new Error(`${list.title}: the list failed: "${opened.failure.text}"`);
         }

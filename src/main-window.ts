@@ -196,7 +196,12 @@ export function startMainWindow(
           platform.device.quit();
           return;
         }
-        openMenuEntry(app, entry);
+        // As a tab's list, the screen opens in the task after the tap's, which already holds
+        // the drawer's closing; the overlay shows at once.
+        shell.overlay.showLoading();
+        platform.timers.after(0, () => {
+          if (!closed) openMenuEntry(app, entry);
+        });
       },
       // The list opens in a task after the tap's, which already holds the tab's own change;
       // the tap shows the loading overlay at once, so that nothing can be tapped in between.

@@ -5,6 +5,7 @@ import {
   type CDPSession,
   chromium,
   devices,
+  type Locator,
   type Page,
 } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/chromium.ts';
@@ -50,6 +51,18 @@ export async function newPhone(browser: Browser, options: BrowserContextOptions 
   const page = await context.newPage();
   const devtools = await context.newCDPSession(page);
   return { context, page, devtools };
+}
+
+/**
+ * A finger's tap at the middle of the element, as the phone's touch screen sends it. Playwright's
+ * own `click` and `tap` first check what the point hits with listeners of their own in the page,
+ * and that cost would be counted in the tap's task as the app's.
+ */
+export async function tapOn(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** The page's processor slowed `rate` times (1 for full speed). */
