@@ -6,6 +6,7 @@ import {
   overlayDown,
   tapOn,
   throttleCpu,
+  wholeAllItem,
   withLoggedInPhone,
 } from './lib/phone.ts';
 import { atMost, note, summary } from './lib/report.ts';
@@ -15,7 +16,9 @@ import { medianOf } from './lib/timing.ts';
  * The "All" tab of both list screens at the large estate, at full speed and on a processor
  * four times slower: from the answer's last byte to the first page painted, over the
  * `JSON.parse` of the same text in the same page; the long tasks of each open; and a page
- * turn deep in the services list against one at its start.
+ * turn deep in the services list against one at its start. A long answer shows its first
+ * page while the rest arrives, possibly before the last byte: no wait, then. The time to the
+ * whole list (its count in the pager) is printed beside it.
  */
 
 const TURNS_PER_SAMPLE = 10;
@@ -40,24 +43,32 @@ await withLoggedInPhone(async ({ phone, page, token }) => {
     for (const rate of RATES) {
       await throttleCpu(phone, rate);
       const samples = new OpenSamples();
+      const wholeWaits: number[] = [];
+      const parses: number[] = [];
       let megabytes = 0;
       for (let run = 0; run < RUNS; run += 1) {
         // From another tab, so that every open fills an emptied panel.
         await tab('unhandled').click();
         await overlayDown(page);
-        const opened = await measureOpen(page, [firstAllItem(list.screen)], () => tapOn(page, tab('all')));
+        const opened = await measureOpen(page, [firstAllItem(list.screen)], () => tapOn(page, tab('all')), {
+          later: [wholeAllItem(list.screen)],
+        });
         if (opened.failure !== undefined) {
           throw new Error(`${list.title}: the list failed: "${opened.failure.text}"`);
         }
         const answer = requestOf(opened, list.object);
         const parse = await parseInPage(page, answer.url, token);
         samples.add(opened.paintedAt - answer.responseEnd, parse, opened.longTasks);
+        wholeWaits.push(opened.laterPaintedAt - answer.responseEnd);
+        parses.push(parse);
         megabytes = answer.decoded / 1e6;
       }
-      samples.report(
-        `${list.title} (${megabytes.toFixed(1)} MB), ${rate}× CPU`,
-        'last byte → first page painted',
-        true,
+      const where = `${list.title} (${megabytes.toFixed(1)} MB), ${rate}× CPU`;
+      samples.report(where, 'last byte → first page painted', true);
+      const whole = medianOf(wholeWaits);
+      note(
+        `${where}: last byte → whole list painted, over JSON.parse`,
+        `${(whole / medianOf(parses)).toFixed(2)}× (${whole.toFixed(1)} ms / ${medianOf(parses).toFixed(1)} ms)`,
       );
     }
     await throttleCpu(phone, 1);
@@ -66,7 +77,7 @@ await withLoggedInPhone(async ({ phone, page, token }) => {
   // The services "All" list of 100,000, back at full speed.
   await openFromMenu(page, 'Services');
   await page.locator('#screen-servicesList .list-tab[data-view-type="all"]').click();
-  await overlayDown(page);
+  await page.locator(wholeAllItem('servicesList')).first().waitFor();
   const pagedList = '#screen-servicesList .tab-panel[data-view-type="all"] kestrova-paged-list';
   const turn = (from: number, turns: number) =>
     page.evaluate(([selector, page, count]) => window.__bench.turnPages(selector, page, count), [

@@ -1,5 +1,5 @@
 import { measureOpen, requestOf } from './lib/measure-open.ts';
-import { firstAllItem, openFromMenu, withLoggedInPhone } from './lib/phone.ts';
+import { firstAllItem, openFromMenu, wholeAllItem, withLoggedInPhone } from './lib/phone.ts';
 import { holds, summary } from './lib/report.ts';
 
 /**
@@ -20,15 +20,19 @@ await withLoggedInPhone(async ({ phone, page }) => {
     downloadThroughput: bytesPerSecond,
     uploadThroughput: bytesPerSecond,
   });
-  const opened = await measureOpen(page, [firstAllItem('servicesList')], () =>
-    page.locator('#screen-servicesList .list-tab[data-view-type="all"]').click(),
+  const opened = await measureOpen(
+    page,
+    [firstAllItem('servicesList')],
+    () => page.locator('#screen-servicesList .list-tab[data-view-type="all"]').click(),
+    { later: [wholeAllItem('servicesList')] },
   );
   const name = `services "All", 100,000, through ${MEGABITS} Mbps`;
   if (opened.failure === undefined) {
     const answer = requestOf(opened, 'centreon_realtime_services');
-    const seconds = (opened.paintedAt - opened.tapAt) / 1000;
+    const seconds = (at: number) => ((at - opened.tapAt) / 1000).toFixed(1);
     const sizes = `${(answer.transferred / 1e6).toFixed(1)} MB on the wire, ${(answer.decoded / 1e6).toFixed(1)} MB decoded`;
-    holds(name, true, `loaded in ${seconds.toFixed(1)} s (${sizes})`, 'loads completely');
+    const shown = `first page shown after ${seconds(opened.paintedAt)} s, whole list in ${seconds(opened.laterPaintedAt)} s`;
+    holds(name, true, `${shown} (${sizes})`, 'loads completely');
   } else {
     const seconds = (opened.failure.at - opened.tapAt) / 1000;
     holds(name, false, `cut after ${seconds.toFixed(1)} s: "${opened.failure.text}"`, 'loads completely');

@@ -28,6 +28,8 @@ export interface ApiRequest {
 export interface Opened {
   readonly tapAt: number;
   readonly paintedAt: number;
+  /** When the elements awaited later were painted (NaN when none were awaited). */
+  readonly laterPaintedAt: number;
   /** The snackbar that told of a failure instead, and when it came. */
   readonly failure: { text: string; at: number } | undefined;
   readonly requests: readonly ApiRequest[];
@@ -41,25 +43,31 @@ const AFTER_PAINT_MS = 1000;
 const LOADED = en['datas-loaded-with-uppercase'];
 
 /**
- * Watches for every selector to match, runs `tap` (whose click starts the clock of the long
- * tasks), and waits for the paint or a snackbar that tells of a failure.
+ * Watches for every selector to match (and then every `later` one, when given), runs `tap`
+ * (whose click starts the clock of the long tasks), and waits for the paints or a snackbar
+ * that tells of a failure.
  */
 export async function measureOpen(
   page: Page,
   selectors: readonly string[],
   tap: () => Promise<void>,
-  timeoutMs = 120_000,
+  { later = [], timeoutMs = 120_000 }: { later?: readonly string[]; timeoutMs?: number } = {},
 ): Promise<Opened> {
   await collectGarbage(page);
-  await page.evaluate((awaited) => window.__bench.watch(awaited), selectors);
+  await page.evaluate(([awaited, awaitedLater]) => window.__bench.watch(awaited, awaitedLater), [
+    selectors,
+    later,
+  ] as const);
   await tap();
   await page.waitForFunction(
-    (loaded) => {
+    ([loaded, awaitsLater]) => {
       const watched = window.__bench.watched;
       if (watched === undefined) return false;
-      return !Number.isNaN(watched.paintedAt) || watched.toasts.some((toast) => toast.text !== loaded);
+      const painted =
+        !Number.isNaN(watched.paintedAt) && (!awaitsLater || !Number.isNaN(watched.laterPaintedAt));
+      return painted || watched.toasts.some((toast) => toast.text !== loaded);
     },
-    LOADED,
+    [LOADED, later.length > 0] as const,
     { polling: 50, timeout: timeoutMs },
   );
   // What the app still does once the page is painted counts too, and long tasks are
@@ -91,7 +99,14 @@ export async function measureOpen(
       const failure = Number.isNaN(watched.paintedAt)
         ? watched.toasts.find((toast) => toast.text !== loaded)
         : undefined;
-      return { tapAt: watched.tapAt, paintedAt: watched.paintedAt, failure, requests, longTasks };
+      return {
+        tapAt: watched.tapAt,
+        paintedAt: watched.paintedAt,
+        laterPaintedAt: watched.laterPaintedAt,
+        failure,
+        requests,
+        longTasks,
+      };
     },
     [LOADED, AFTER_PAINT_MS] as const,
   );

@@ -27,10 +27,11 @@ export class OpenSamples {
   readonly #ratios: number[] = [];
   readonly #longTasks: LongTask[] = [];
 
+  /** A wait below zero: what it waited for was painted before the last byte, which is no wait. */
   add(wait: number, parse: number, longTasks: readonly LongTask[]): void {
     this.#waits.push(wait);
     this.#parses.push(parse);
-    this.#ratios.push(wait / parse);
+    this.#ratios.push(Math.max(0, wait) / parse);
     this.#longTasks.push(...longTasks);
   }
 
@@ -38,7 +39,12 @@ export class OpenSamples {
   report(where: string, measured: string, judged: boolean): void {
     const name = `${where}: ${measured}, over JSON.parse`;
     const ratio = medianOf(this.#ratios);
-    const detail = `(${medianOf(this.#waits).toFixed(1)} ms / ${medianOf(this.#parses).toFixed(1)} ms)`;
+    const wait = medianOf(this.#waits);
+    const parse = `${medianOf(this.#parses).toFixed(1)} ms`;
+    const detail =
+      wait < 0
+        ? `(painted ${(-wait).toFixed(1)} ms before the last byte; parse ${parse})`
+        : `(${wait.toFixed(1)} ms / ${parse})`;
     if (judged) atMost(name, ratio, BOUND_OVER_PARSE, '×', detail);
     else note(`${name} (judged at 1×)`, `${ratio.toFixed(2)}× ${detail}`);
     reportLongTasks(

@@ -15,6 +15,8 @@ export interface Watched {
   tapAt: number;
   /** A frame after the awaited elements are all in the document (NaN before). */
   paintedAt: number;
+  /** The same for the elements awaited later, when there are (NaN before, or when none are). */
+  laterPaintedAt: number;
   /** The snackbars shown meanwhile, a failure's among them, with when each came. */
   readonly toasts: { text: string; at: number }[];
 }
@@ -25,9 +27,10 @@ interface Probes {
   /**
    * Starts waiting for every selector to match an element in the document. Elements that
    * already match when the watch begins count only once they stopped matching in between,
-   * so the content of a previous build is not taken for the new one.
+   * so the content of a previous build is not taken for the new one. The `later` selectors,
+   * when given, are awaited the same way, for a second time.
    */
-  watch(selectors: readonly string[]): void;
+  watch(selectors: readonly string[], later?: readonly string[]): void;
   /** `JSON.parse` of the text at the address, fetched with the token; its time in ms. */
   parseTime(url: string, token: string): Promise<number>;
   /**
@@ -70,33 +73,51 @@ export function installProbes(): void {
   const probes: Probes = {
     longTasks,
     watched: undefined,
-    watch(selectors) {
+    watch(selectors, later = []) {
       stopWatching();
-      const allMatch = () => selectors.every((selector) => document.querySelector(selector) !== null);
-      let cleared = !allMatch();
-      const watched: Watched = { tapAt: Number.NaN, paintedAt: Number.NaN, toasts: [] };
+      const watched: Watched = {
+        tapAt: Number.NaN,
+        paintedAt: Number.NaN,
+        laterPaintedAt: Number.NaN,
+        toasts: [],
+      };
       probes.watched = watched;
       const onTap = () => {
         watched.tapAt = performance.now();
       };
       document.addEventListener('click', onTap, { capture: true, once: true });
       const toastsSeen = new Set<Element>(document.querySelectorAll('ion-toast'));
-      let painting = false;
+      // Each set of selectors paints once: when all match, having not all matched since the watch began.
+      const awaiting = (wanted: readonly string[], painted: (at: number) => void) => {
+        const allMatch = () => wanted.every((selector) => document.querySelector(selector) !== null);
+        let cleared = !allMatch();
+        let painting = wanted.length === 0;
+        return () => {
+          if (painting) return true;
+          const matching = allMatch();
+          if (!matching) cleared = true;
+          if (!cleared || !matching) return false;
+          painting = true;
+          void afterPaint().then(painted);
+          return true;
+        };
+      };
+      const first = awaiting(selectors, (at) => {
+        watched.paintedAt = at;
+      });
+      const second = awaiting(later, (at) => {
+        watched.laterPaintedAt = at;
+      });
       const observer = new MutationObserver(() => {
         for (const toast of document.querySelectorAll('ion-toast')) {
           if (toastsSeen.has(toast)) continue;
           toastsSeen.add(toast);
           watched.toasts.push({ text: String(toast.message), at: performance.now() });
         }
-        if (painting) return;
-        const matching = allMatch();
-        if (!matching) cleared = true;
-        if (!cleared || !matching) return;
-        painting = true;
-        void afterPaint().then((at) => {
-          watched.paintedAt = at;
-          observer.disconnect();
-        });
+        // Both are checked at every change: the later elements may come with the first.
+        const firstDone = first();
+        const secondDone = second();
+        if (firstDone && secondDone) observer.disconnect();
       });
       observer.observe(document, { childList: true, subtree: true, attributes: true });
       stopWatching = () => observer.disconnect();

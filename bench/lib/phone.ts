@@ -143,3 +143,10 @@ export const menuEntry = (page: Page, entry: string) =>
 /** The first item of a list screen's "All" tab; the probe waits a frame after it is in the document. */
 export const firstAllItem = (screen: 'hostsList' | 'servicesList') =>
   `#screen-${screen} .tab-panel[data-view-type="all"] .list-item`;
+
+/**
+ * An item of the same list once its whole answer is in: while the rest of a long answer
+ * arrives, its first records show in a list that says it is busy.
+ */
+export const wholeAllItem = (screen: 'hostsList' | 'servicesList') =>
+  `#screen-${screen} .tab-panel[data-view-type="all"] kestrova-paged-list[aria-busy="false"] .list-item`;

@@ -15,7 +15,7 @@ import {
   withoutPart,
   writeListFilter,
 } from './list-filters/list-filters.ts';
-import { stateFilter } from './list-view.ts';
+import { firstLook, stateFilter } from './list-view.ts';
 import { openScreen } from './screen.ts';
 import { readScreenAgain } from './screen-refresh.ts';
 import { VIEW_TYPES, type ViewType } from './shell/shell.ts';
@@ -80,8 +80,10 @@ function showFilter(app: App, run: ListScreenRun, isCurrent: () => boolean): Lis
 
 /**
  * Opens a list screen at the tab of `viewType`: record, hide all, empty the panels, loading
- * overlay, show the screen at its tab, then ask for the list. An answer that comes after a
- * newer screen operation started changes nothing.
+ * overlay, show the screen at its tab, then ask for the list. A long answer shows its first
+ * records as soon as they are parsed, the overlay down, and the whole list at the page then
+ * on view once it is in; an answer that fails after all takes its first records away. An
+ * answer that comes after a newer screen operation started changes nothing.
  */
 export function openListScreen(app: App, run: ListScreenRun): void {
   const { isCurrent } = openScreen(app, run.operation, run.parameters, run.screen);
@@ -98,13 +100,24 @@ export function openListScreen(app: App, run: ListScreenRun): void {
       : html`${stateFilter(app.t, run.status, () => run.everyState(tab))}${run.view(list)}`;
   // The list in view lets its answer go when a newer one replaces it or its panel is emptied.
   const resource = keepingList(run.request(tab, filter));
+  const panel = screen.panel(tab);
+  let looked = false;
   send(app, resource, {
     timeoutMs: LIST_TIMEOUT_MS,
     handlers: LIST_HANDLERS,
     failure: run.failure,
     isCurrent,
+    onFirstLook: (head) => {
+      looked = true;
+      render(shown(firstLook(head)), panel);
+      app.shell.overlay.takeDownLoading();
+    },
+    onFailure: () => {
+      if (looked) render(null, panel);
+    },
     onSuccess: (list) => {
-      render(shown(list), screen.panel(tab));
+      if (looked) keepingPage(panel, () => render(shown(list), panel));
+      else render(shown(list), panel);
       app.shell.overlay.takeDownLoading();
       freshness.fetched();
       app.screens.refresh = () =>

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import type { MessageKey, Translate } from '../i18n/catalogue.ts';
+import { keptInProcess } from '../platform/kept-elements.ts';
 import type { KeptList } from '../platform/platform.ts';
 import { toTextRecord } from './api/records.ts';
 import { type Badge, fillBehindText } from './status.ts';
@@ -62,9 +63,23 @@ export function emptyListText(
   return viewType === 'all' ? t(EMPTY_TEXTS[kind].none) : t('no-problem');
 }
 
+/** The lists made of the first records of an answer still arriving. */
+const FIRST_LOOKS = new WeakSet<KeptList>();
+
+/**
+ * The first records of a list answer still arriving, as a list of their own: shown until the
+ * whole answer is in, with a pager that tells no count yet.
+ */
+export function firstLook(head: readonly Readonly<Record<string, unknown>>[]): KeptList {
+  const list = keptInProcess(head);
+  FIRST_LOOKS.add(list);
+  return list;
+}
+
 /** The kept answer of a list as the source of its pages; the list lets it go with its panel. */
 const pagesOf = (list: KeptList): PageSource<Readonly<Record<string, unknown>>> => ({
   count: list.listed,
+  arriving: FIRST_LOOKS.has(list),
   // The first pages are in hand: they show at once.
   page: (from, to) => (to <= list.head.length ? list.head.slice(from, to) : list.page(from, to)),
   release: () => list.release(),

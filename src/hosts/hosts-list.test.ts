@@ -211,6 +211,57 @@ describe('listHosts', () => {
     expect(released).toEqual([1, 2, 3]);
   });
 
+  describe('a long answer still arriving', () => {
+    const range = (panel: HTMLElement) => panel.querySelector('.pager-range')?.textContent;
+    const firstNames = (panel: HTMLElement) => items(panel).map((item) => lines(item)[0]);
+    const head = Array.from({ length: 60 }, (_, index) => host(index + 1));
+
+    test('shows its first records at once, overlay down; the whole list then, at the page turned to', async () => {
+      const app = createTestApp({ signedIn: true });
+      listHosts(app, 'all', '');
+      const request = app.platform.fake.next();
+      request.tellHead(head);
+      const panel = app.shell.hostsList.panel('all');
+      expect([firstNames(panel), range(panel), app.shell.overlay.state.shown]).toEqual([
+        ['host-1', 'host-2', 'host-3'],
+        '1–3 of …',
+        false,
+      ]);
+      expect(app.snackbars).toEqual([]);
+      panel.querySelector<HTMLElement>('[aria-label="Page 2"]')!.click();
+      request.answer(
+        200,
+        Array.from({ length: 500 }, (_, index) => host(index + 1)),
+      );
+      await flush();
+      expect([firstNames(panel), range(panel)]).toEqual([['host-4', 'host-5', 'host-6'], '4–6 of 500']);
+      expect(app.snackbars).toEqual(['Datas loaded']);
+    });
+
+    test.each<[string, (request: ReturnType<TestApp['platform']['fake']['next']>) => void]>([
+      ['a time-out', () => vi.advanceTimersByTime(10_000)],
+      ['a text that is no array after all', (request) => request.answer(200, '[{"id":"1"},')],
+    ])('takes its first records away when it ends in %s', async (_, end) => {
+      const app = createTestApp({ signedIn: true });
+      listHosts(app, 'all', '');
+      const request = app.platform.fake.next();
+      request.tellHead(head);
+      end(request);
+      await flush();
+      expect(app.shell.hostsList.panel('all').childElementCount).toBe(0);
+      expect(app.snackbars[0]).toBe('Unknown error');
+    });
+
+    test('shows nothing once a newer screen has opened', async () => {
+      const app = createTestApp({ signedIn: true });
+      listHosts(app, 'all', '');
+      listHosts(app, 'problems', '');
+      app.platform.fake.next().tellHead(head);
+      expect(app.shell.hostsList.panel('all').childElementCount).toBe(0);
+      expect(app.shell.overlay.state.shown).toBe(true);
+    });
+  });
+
   test('a recorded view type that names no tab opens the unhandled one', () => {
     const app = createTestApp({ signedIn: true });
     listHosts(app, 'bogus', 'x');

@@ -14,7 +14,7 @@ import {
 
 type Listed = Readonly<Record<string, unknown>>;
 
-const isListed = (element: unknown): element is Listed =>
+export const isListed = (element: unknown): element is Listed =>
   typeof element === 'object' && element !== null && !Array.isArray(element);
 
 /** A member as text, as the app reads records: scalars written out, anything else none. */
@@ -93,7 +93,7 @@ export function keepingListsOver(
   send: (request: HttpRequest) => Promise<HttpResult>,
 ): (request: KeptListRequest) => Promise<KeptListResult> {
   // Counts cost nothing more here when asked later: they are made then.
-  return async ({ countsBy: _countsBy, ...request }) => {
+  return async ({ countsBy: _countsBy, onHead: _onHead, ...request }) => {
     const result = await send(request);
     if (result.kind !== 'answer' || result.status < 200 || result.status > 299) return result;
     const elements = arrayOf(result.body);

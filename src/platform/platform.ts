@@ -92,6 +92,13 @@ export interface KeptListRequest extends HttpRequest {
    * one of them answers at once.
    */
   readonly countsBy?: readonly string[];
+  /**
+   * Told the first `KEPT_HEAD` listed elements of a 2xx array answer as soon as they are
+   * parsed, while the rest is still arriving: at most once, and before the result, which may
+   * still be a failure (a time-out, a text that turns out to be no array). A platform that
+   * parses the answer whole, or an answer whose head comes only with its end, never tells it.
+   */
+  readonly onHead?: (head: readonly Readonly<Record<string, unknown>>[]) => void;
 }
 
 /** A 2xx answer whose body is a JSON array comes kept; any other comes as `send` gives it. */

@@ -50,6 +50,12 @@ export interface Sending<T> {
   readonly failure: FailurePolicy;
   readonly onSuccess?: (value: T) => void;
   /**
+   * For resources that keep lists: the first records of a successful answer still arriving,
+   * told at most once and before the completion (which may yet be a failure), while the
+   * operation is current.
+   */
+  readonly onFirstLook?: (head: readonly Readonly<Record<string, unknown>>[]) => void;
+  /**
    * Runs on a failure, after the failure reaction and before the status entry, with the
    * answer's status (undefined for a time-out or a failed connection).
    */
@@ -190,8 +196,19 @@ export async function complete<T>(
     timeoutMs: sending.timeoutMs,
   };
   const { http } = context.platform;
+  const { onFirstLook, isCurrent = () => true } = sending;
   const result = resource.keepsList
-    ? await http.sendKeepingList({ ...request, countsBy: resource.keepsList.countsBy })
+    ? await http.sendKeepingList({
+        ...request,
+        countsBy: resource.keepsList.countsBy,
+        ...(onFirstLook
+          ? {
+              onHead: (head) => {
+                if (isCurrent()) onFirstLook(head);
+              },
+            }
+          : {}),
+      })
     : await http.send(request);
   const status = result.kind === 'answer' || result.kind === 'list' ? result.status : undefined;
   const body = result.kind === 'answer' ? result.body : '';
@@ -210,7 +227,7 @@ export async function complete<T>(
   }
 
   let failed = !outcome.ok;
-  const current = sending.isCurrent?.() ?? true;
+  const current = isCurrent();
   // A kept list nobody takes is let go at once.
   if (result.kind === 'list' && !current) result.list.release();
   if (outcome.ok && current) {

@@ -48,6 +48,25 @@ describe('paged list', () => {
     ).toEqual([false, false, true, true]);
   });
 
+  test('while more items arrive the pager tells no count and cannot jump to the end; the whole list then can', () => {
+    const list = mount(0, 3, 3);
+    const items = Array.from({ length: 60 }, (_, index) => index + 1);
+    list.source = { count: 60, arriving: true, page: (from, to) => items.slice(from, to) };
+    expect([range(list), list.ariaBusy, control(list, 'Last page').disabled]).toEqual([
+      '1–3 of …',
+      'true',
+      true,
+    ]);
+    control(list, 'Next page').click();
+    expect(itemsShown(list)).toEqual(['4', '5', '6']);
+    list.items = Array.from({ length: 500 }, (_, index) => index + 1);
+    expect([range(list), list.ariaBusy, control(list, 'Last page').disabled]).toEqual([
+      '1–3 of 500',
+      'false',
+      false,
+    ]);
+  });
+
   test('an empty list shows the pager with nothing to turn and no item', () => {
     const list = mount(0, 3, 3);
     expect(itemsShown(list)).toEqual([]);

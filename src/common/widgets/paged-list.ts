@@ -13,6 +13,8 @@ import { fillText, type Translate } from '../../i18n/catalogue.ts';
 
 export interface PageSource<T> {
   readonly count: number;
+  /** More items are still arriving: the count is not the last one yet. */
+  readonly arriving?: boolean;
   /** The items from `from` to before `to`. */
   page(from: number, to: number): readonly T[] | Promise<readonly T[]>;
   /** Told once no list shows the source any more. */
@@ -55,15 +57,15 @@ export interface PagerLabels {
   readonly page: (number: number) => string;
   readonly next: string;
   readonly last: string;
-  /** Which items the page shows, of how many: "1–3 of 500". */
-  readonly range: (first: number, last: number, count: number) => string;
+  /** Which items the page shows, of how many: "1–3 of 500", or "1–3 of …" while more arrive. */
+  readonly range: (first: number, last: number, count: number | undefined) => string;
 }
 
 export function pagerLabels(t: Translate): PagerLabels {
   const page = t('page-number-with-uppercase');
   const range = t('page-range-with-uppercase');
   return {
-    range: (first, last, count) => fillText(range, { first, last, count }),
+    range: (first, last, count) => fillText(range, { first, last, count: count ?? '…' }),
     pages: t('pages-with-uppercase'),
     first: t('first-page-with-uppercase'),
     previous: t('previous-page-with-uppercase'),
@@ -80,7 +82,7 @@ const ENGLISH_LABELS: PagerLabels = {
   page: (number) => `Page ${number}`,
   next: 'Next page',
   last: 'Last page',
-  range: (first, last, count) => `${first}–${last} of ${count}`,
+  range: (first, last, count) => `${first}–${last} of ${count ?? '…'}`,
 };
 
 export class PagedList<T = unknown> extends HTMLElement {
@@ -179,7 +181,9 @@ export class PagedList<T = unknown> extends HTMLElement {
 
   #show(view: PageWindow, items: readonly T[]): void {
     const page = this.#page;
-    const count = this.#source.count;
+    const { count, arriving = false } = this.#source;
+    // Told to screen readers too: the list is still changing.
+    this.ariaBusy = String(arriving);
     const control = (text: string, label: string, target: number, enabled: boolean, current = false) => html`
       <button
         type="button"
@@ -195,13 +199,13 @@ export class PagedList<T = unknown> extends HTMLElement {
     // render of the components in it until its own.
     render(
       html`
-        ${count > 0 ? html`<p class="pager-range">${labels.range(view.from + 1, view.to, count)}</p>` : nothing}
+        ${count > 0 ? html`<p class="pager-range">${labels.range(view.from + 1, view.to, arriving ? undefined : count)}</p>` : nothing}
         <nav class="pager" aria-label=${labels.pages}>
           ${control('«', labels.first, 1, page > 1)}
           ${control('‹', labels.previous, page - 1, page > 1)}
           ${view.numbers.map((number) => control(String(number), labels.page(number), number, number !== page, number === page))}
           ${control('›', labels.next, page + 1, page < view.pages)}
-          ${control('»', labels.last, view.pages, page < view.pages)}
+          ${control('»', labels.last, view.pages, page < view.pages && !arriving)}
         </nav>
         <div class="paged-items" role="list">${items.map((item, index) => this.renderItem(item, view.from + index))}</div>
       `,

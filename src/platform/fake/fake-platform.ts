@@ -7,6 +7,7 @@ import type {
   ConnectionType,
   HttpRequest,
   HttpResult,
+  KeptListRequest,
   LocalNotice,
   NoticeAction,
   NoticeTarget,
@@ -29,6 +30,11 @@ export interface FakeRequest extends HttpRequest {
   stream(status: number, parts: readonly string[], gapMs: number): void;
   /** Completes the request as a failed connection. */
   fail(): void;
+  /**
+   * Tells the first records of a list answer still arriving, as the web build does; nothing
+   * for a request that did not ask to be told, or one already done.
+   */
+  tellHead(records: readonly Readonly<Record<string, unknown>>[]): void;
   readonly done: boolean;
   /** The query parameters of the address, in order. */
   readonly query: [string, string][];
@@ -180,7 +186,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     servedFrom: options.servedFrom,
   };
 
-  function send(request: HttpRequest): Promise<HttpResult> {
+  function send(request: HttpRequest, onHead?: KeptListRequest['onHead']): Promise<HttpResult> {
     return new Promise((resolve) => {
       let done = false;
       let cancelTimeout = () => {};
@@ -213,6 +219,9 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
           });
         },
         fail: () => complete({ kind: 'network-error' }),
+        tellHead(records) {
+          if (!done) onHead?.(records);
+        },
       };
       requests.push(fakeRequest);
       armTimeout();
@@ -234,7 +243,10 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       secure: memoryStore(Object.entries(options.secure ?? {})),
       transient: memoryStore(Object.entries(options.transient ?? {})),
     },
-    http: { send, sendKeepingList: keepingListsOver(send) },
+    http: {
+      send: (request) => send(request),
+      sendKeepingList: (request) => keepingListsOver((plain) => send(plain, request.onHead))(request),
+    },
     network: {
       connectionType: () => connection,
       onOnline: (handler) => online.add(handler),

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { KEPT_HEAD } from '../platform.ts';
 import { ArrayStream } from './array-stream.ts';
 
 /** The text pushed in two parts cut at `at`, elements parsed as soon as any text waits. */
@@ -43,5 +44,44 @@ describe('array stream', () => {
     const stream = new ArrayStream(1);
     for (const part of text.match(/.{1,3}/g) ?? []) stream.push(part);
     expect(stream.end()).toEqual({ kind: 'array', elements: JSON.parse(text) });
+  });
+
+  describe('its first records', () => {
+    const record = (index: number) => ({ id: index, name: `host-${index}`, state: index % 4 });
+    /** Records 0 to count − 1, a number and a null after the first, in parts of 1,000 characters. */
+    const parts = (count: number) => {
+      const records = Array.from({ length: count }, (_, index) => JSON.stringify(record(index)));
+      const text = `[${records[0]},7,null,${records.slice(1).join(',')}]`;
+      return text.match(/[\s\S]{1,1000}/g) ?? [];
+    };
+
+    test('are told once, as soon as they are parsed, long before the end', () => {
+      const told: { head: readonly unknown[]; afterParts: number }[] = [];
+      let pushed = 0;
+      const stream = new ArrayStream(undefined, (head) => told.push({ head, afterParts: pushed }));
+      const text = parts(2000);
+      for (const part of text) {
+        stream.push(part);
+        pushed += 1;
+      }
+      const end = stream.end();
+      expect(told).toHaveLength(1);
+      expect(told[0]!.head).toEqual(Array.from({ length: KEPT_HEAD }, (_, index) => record(index)));
+      // The records of the first 16 KB or so, of some 90 KB.
+      expect(told[0]!.afterParts).toBeLessThan(text.length / 4);
+      expect(end).toEqual({ kind: 'array', elements: JSON.parse(text.join('')) });
+    });
+
+    test.each([
+      ['fewer records than a head, however it is cut', () => parts(KEPT_HEAD - 1), 1],
+      ['a text that is no array', () => ['{"a":', `${'1'.repeat(40_000)}}`], 1],
+      ['a short answer, parsed at its end', () => parts(KEPT_HEAD * 2), undefined],
+    ])('are not told for %s', (_, text, runAtLeast) => {
+      const told: unknown[] = [];
+      const stream = new ArrayStream(runAtLeast, (head) => told.push(head));
+      for (const part of text()) stream.push(part);
+      stream.end();
+      expect(told).toEqual([]);
+    });
   });
 });

@@ -1,4 +1,5 @@
-import { arrayOf } from '../kept-elements.ts';
+import { arrayOf, isListed } from '../kept-elements.ts';
+import { KEPT_HEAD } from '../platform.ts';
 
 /**
  * Reads a JSON array as its text arrives, so that little is left to parse after the last
@@ -7,11 +8,17 @@ import { arrayOf } from '../kept-elements.ts';
  * between top-level elements (one inside a string leaves the string open, one inside an
  * element leaves a bracket open). When no boundary is found the text waits, and after a few
  * misses in a row the rest is parsed in one go at the end. Any text that is not one JSON
- * array comes out whole, as it came.
+ * array comes out whole, as it came. The first listed elements are told as soon as they are
+ * parsed, so that a first page can show while the rest arrives.
  */
 
 /** Below this much waiting text a parse is not worth its set-up. */
 const RUN_AT_LEAST = 32 * 1024;
+/**
+ * The first records are cut off on their own from the first text this long, so that they are
+ * told before the rest of a large first chunk is parsed.
+ */
+const HEAD_RUN = 16 * 1024;
 /** Misses in a row after which the elements are no longer cut as they come. */
 const MISSES_ALLOWED = 3;
 
@@ -26,12 +33,18 @@ export class ArrayStream {
   readonly #elements: unknown[] = [];
   #cuts = 0;
   #misses = 0;
-  /** `runAtLeast`: how much text waits before its elements are parsed. */
+  #headCutTried = false;
   readonly #runAtLeast: number;
+  /** Told the first `KEPT_HEAD` listed elements once they are parsed, before the end; then dropped. */
+  #onHead: ((head: readonly Readonly<Record<string, unknown>>[]) => void) | undefined;
 
   /** `runAtLeast`: how much text waits before its elements are parsed. */
-  constructor(runAtLeast = RUN_AT_LEAST) {
+  constructor(
+    runAtLeast = RUN_AT_LEAST,
+    onHead?: (head: readonly Readonly<Record<string, unknown>>[]) => void,
+  ) {
     this.#runAtLeast = runAtLeast;
+    this.#onHead = onHead;
   }
 
   push(text: string): void {
@@ -49,27 +62,46 @@ export class ArrayStream {
       this.#state = 'array';
       this.#pending = opening.slice(1);
     }
-    if (this.#pending.length >= this.#runAtLeast && this.#misses < MISSES_ALLOWED) this.#cut();
+    if (this.#misses >= MISSES_ALLOWED) return;
+    // Tried once: records too long for it are told with the next run.
+    if (this.#onHead && !this.#headCutTried && this.#pending.length >= HEAD_RUN) {
+      this.#headCutTried = true;
+      this.#cut(HEAD_RUN);
+    }
+    if (this.#pending.length >= this.#runAtLeast) this.#misses = this.#cut() ? 0 : this.#misses + 1;
   }
 
-  #cut(): void {
+  /** Parses the complete elements before the last boundary found up to place `within`; false when none parses. */
+  #cut(within = this.#pending.length): boolean {
     const pending = this.#pending;
     // Records end in "}": that comma is the likeliest boundary; any comma serves otherwise.
-    const afterRecord = pending.lastIndexOf('},');
-    const comma = afterRecord >= 0 ? afterRecord + 1 : pending.lastIndexOf(',');
+    const afterRecord = pending.lastIndexOf('},', within);
+    const comma = afterRecord >= 0 ? afterRecord + 1 : pending.lastIndexOf(',', within);
     const run = comma > 0 ? pending.slice(0, comma) : '';
     const elements = run.trim() === '' ? undefined : arrayOf(`[${run}]`);
-    if (!elements) {
-      this.#misses += 1;
-      return;
-    }
-    this.#misses = 0;
+    if (!elements) return false;
     this.#cuts += 1;
     for (const element of elements) this.#elements.push(element);
     this.#pending = pending.slice(comma + 1);
+    this.#tellHead();
+    return true;
+  }
+
+  #tellHead(): void {
+    if (!this.#onHead) return;
+    const head = [];
+    for (const element of this.#elements) {
+      if (isListed(element)) head.push(element);
+      if (head.length === KEPT_HEAD) break;
+    }
+    if (head.length < KEPT_HEAD) return;
+    const onHead = this.#onHead;
+    this.#onHead = undefined;
+    onHead(head);
   }
 
   end(): StreamEnd {
+    this.#onHead = undefined;
     if (this.#state === 'array') {
       const rest = arrayOf(`[${this.#pending}`);
       // After a cut, the rest must hold an element: "[1,]" is no array.

@@ -3,7 +3,7 @@ import type { HttpResult, KeptList, KeptListRequest } from '../platform.ts';
 /** What the page and its list worker say to each other; every question carries its number. */
 
 export type ListQuestion =
-  | { type: 'send'; id: number; request: KeptListRequest }
+  | { type: 'send'; id: number; request: Omit<KeptListRequest, 'onHead'> }
   | { type: 'page'; id: number; list: number; from: number; to: number }
   | { type: 'count'; id: number; list: number; member: string }
   | { type: 'release'; list: number }
@@ -24,6 +24,8 @@ export type SentList =
 export type ListReply =
   /** Bytes of the answer arrived: the page's silence watch starts again. */
   | { type: 'flowing'; id: number }
+  /** The first listed elements of a 2xx array still arriving. */
+  | { type: 'head'; id: number; elements: readonly Readonly<Record<string, unknown>>[] }
   | { type: 'sent'; id: number; result: SentList }
   | { type: 'page'; id: number; elements: readonly Readonly<Record<string, unknown>>[] }
   | { type: 'count'; id: number; counts: Readonly<Record<string, number>> };

@@ -25,7 +25,9 @@ const scalars = (element: Readonly<Record<string, unknown>>) =>
   );
 
 function shallower(message: ListReply): ListReply {
-  if (message.type === 'page') return { ...message, elements: message.elements.map(scalars) };
+  if (message.type === 'page' || message.type === 'head') {
+    return { ...message, elements: message.elements.map(scalars) };
+  }
   if (message.type === 'sent' && message.result.kind === 'list') {
     return { ...message, result: { ...message.result, head: message.result.head.map(scalars) } };
   }
@@ -57,16 +59,23 @@ function silenceWatchedByPage(id: number): SilenceWatch {
 
 const asEnd = (text: string): StreamEnd => ({ kind: 'text', text });
 
-/** A 2xx body is read as an array as it comes; any other is kept as text for the page. */
-function sinkFor(status: number): TextSink<StreamEnd> {
-  if (status >= 200 && status <= 299) return new ArrayStream();
-  const text = wholeText();
-  return { push: text.push, end: () => asEnd(text.end()) };
-}
+/**
+ * A 2xx body is read as an array as it comes, its first records told to the page as soon as
+ * they are parsed; any other is kept as text for the page.
+ */
+const sinkFor =
+  (id: number) =>
+  (status: number): TextSink<StreamEnd> => {
+    if (status >= 200 && status <= 299) {
+      return new ArrayStream(undefined, (elements) => reply({ type: 'head', id, elements }));
+    }
+    const text = wholeText();
+    return { push: text.push, end: () => asEnd(text.end()) };
+  };
 
 async function sent(question: Extract<ListQuestion, { type: 'send' }>): Promise<SentList> {
   const { countsBy: _countsBy, ...request } = question.request;
-  const outcome = await quietFetch(request, sinkFor, silenceWatchedByPage(question.id));
+  const outcome = await quietFetch(request, sinkFor(question.id), silenceWatchedByPage(question.id));
   if (outcome.kind !== 'answer') return outcome;
   const { status, body } = outcome;
   if (body.kind === 'text') return { kind: 'answer', status, body: body.text };

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { platformContract } from '../contract.ts';
-import { CONTRACT_PATH, type ReceivedRequest } from '../contract-server.ts';
+import { CONTRACT_PATH, type ReceivedRequest, TRICKLE } from '../contract-server.ts';
 import { openSealedStore } from './sealed-store.ts';
 import { createWebPlatform } from './web-platform.ts';
 
@@ -91,6 +91,24 @@ describe('web kept lists', () => {
     if (result.kind !== 'list') throw new Error(`not kept: ${JSON.stringify(result)}`);
     expect(result.list.head).toMatchObject([{ name: 'deep', state: 1 }]);
     expect(await result.list.page(0, 1)).toMatchObject([{ name: 'deep', state: 1 }]);
+  });
+
+  test('the first records of an array still flowing are told once, before the list', async () => {
+    const platform = await createWebPlatform();
+    const told: { head: readonly unknown[]; settled: boolean }[] = [];
+    let settled = false;
+    const sending = platform.http.sendKeepingList({
+      method: 'GET',
+      url: `${location.origin}${CONTRACT_PATH}/list`,
+      headers: {},
+      timeoutMs: TRICKLE.timeoutMs,
+      onHead: (head) => told.push({ head, settled }),
+    });
+    const result = await sending.finally(() => {
+      settled = true;
+    });
+    if (result.kind !== 'list') throw new Error(`not kept: ${JSON.stringify(result)}`);
+    expect(told).toEqual([{ head: result.list.head, settled: false }]);
   });
 });
 

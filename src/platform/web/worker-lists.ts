@@ -23,6 +23,8 @@ interface Waiting {
   settle(reply: ListReply): void;
   /** Bytes of the answer arrived. */
   flowing?(): void;
+  /** The first records of the answer were parsed. */
+  head?(elements: readonly Readonly<Record<string, unknown>>[]): void;
 }
 
 export function workerLists(): (request: KeptListRequest) => Promise<KeptListResult> {
@@ -38,6 +40,10 @@ export function workerLists(): (request: KeptListRequest) => Promise<KeptListRes
       const question = waiting.get(reply.id);
       if (reply.type === 'flowing') {
         question?.flowing?.();
+        return;
+      }
+      if (reply.type === 'head') {
+        question?.head?.(reply.elements);
         return;
       }
       waiting.delete(reply.id);
@@ -63,11 +69,20 @@ export function workerLists(): (request: KeptListRequest) => Promise<KeptListRes
   // and a list asked later never does either.
   requestAnimationFrame(() => setTimeout(started));
 
-  const ask = (question: Question, flowing?: (id: number) => void): Promise<ListReply> =>
+  const ask = (
+    question: Question,
+    flowing?: (id: number) => void,
+    head?: Waiting['head'],
+  ): Promise<ListReply> =>
     new Promise((settle) => {
       lastQuestion += 1;
       const id = lastQuestion;
-      waiting.set(id, { type: question.type, settle, ...(flowing ? { flowing: () => flowing(id) } : {}) });
+      waiting.set(id, {
+        type: question.type,
+        settle,
+        ...(flowing ? { flowing: () => flowing(id) } : {}),
+        ...(head ? { head } : {}),
+      });
       started().postMessage({ ...question, id } as ListQuestion);
       flowing?.(id);
     });
@@ -101,7 +116,7 @@ export function workerLists(): (request: KeptListRequest) => Promise<KeptListRes
     };
   };
 
-  return async (request) => {
+  return async ({ onHead, ...request }) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Each arrival starts the wait again; a silence as long as the time-out ends the request.
     const listen = (id: number) => {
@@ -113,7 +128,7 @@ export function workerLists(): (request: KeptListRequest) => Promise<KeptListRes
         question?.settle({ type: 'sent', id, result: { kind: 'timeout' } });
       }, request.timeoutMs);
     };
-    const reply = await ask({ type: 'send', request }, listen);
+    const reply = await ask({ type: 'send', request }, listen, onHead);
     clearTimeout(timer);
     const result = reply.type === 'sent' ? reply.result : ({ kind: 'network-error' } as const);
     return result.kind === 'list' ? { kind: 'list', status: result.status, list: handle(result) } : result;
