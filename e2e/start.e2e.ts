@@ -34,8 +34,8 @@ test('the parts left out of the start are asked for only after the login screen 
   const start = new Set(startChunks(dist).map((file) => `/${file}`));
   await page.addInitScript(() => {
     const built = () =>
-      document.querySelectorAll('.login-form ion-input.hydrated').length === 3 &&
-      document.querySelector('.login-form ion-button.hydrated') !== null;
+      document.querySelectorAll('.login-form input[name]:not([type="checkbox"])').length === 3 &&
+      document.querySelector('.login-form [type="submit"]') !== null;
     new MutationObserver((_, observer) => {
       if (!built()) return;
       (window as { builtAt?: number }).builtAt = performance.now();
