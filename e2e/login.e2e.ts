@@ -262,4 +262,25 @@ test.describe('the form, plain elements before Ionic', () => {
     expect(ring.style).not.toBe('none');
     expect(ring.width).toBeGreaterThanOrEqual(2);
   });
+
+  test('when the scripts of the messages fail to arrive, the next message asks for them again', async ({
+    page,
+  }) => {
+    let refused = 0;
+    let refusing = true;
+    await page.route(/\/assets\/(ionic|snackbar)-[^/]*\.js$/, (route) => {
+      if (!refusing) return route.continue();
+      refused += 1;
+      return route.abort();
+    });
+    await page.goto(sim.url);
+    const before = refused;
+    await page.getByRole('button', { name: 'submit' }).click();
+    await expect.poll(() => refused).toBeGreaterThan(before);
+    // The page hears of the failure in a task of its own, before this one.
+    await page.evaluate(() => new Promise((done) => setTimeout(done)));
+    refusing = false;
+    await page.getByRole('button', { name: 'submit' }).click();
+    await expect(page.getByText('Please, complete all fields')).toBeVisible();
+  });
 });

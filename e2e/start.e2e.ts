@@ -1,6 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
-import { brotliBytes, laterChunks, START_BROTLI_BOUND_BYTES, startChunks } from '../scripts/start-chunks.ts';
+import {
+  brotliBytes,
+  laterChunks,
+  loginMessageChunks,
+  START_BROTLI_BOUND_BYTES,
+  startChunks,
+} from '../scripts/start-chunks.ts';
 import { DEMO_PASSWORD, DEMO_USER, fillField, openMenu, useSimulator } from './support.ts';
 
 const sim = useSimulator();
@@ -10,8 +16,10 @@ test('the start chunks stay within their compressed size', () => {
   expect(brotliBytes(dist, startChunks(dist))).toBeLessThanOrEqual(START_BROTLI_BOUND_BYTES);
 });
 
-test('the login screen shows and answers with only the start chunks', async ({ page }) => {
-  const start = new Set(startChunks(dist).map((file) => `/${file}`));
+test('the login screen shows and answers with only the start chunks and those of its messages', async ({
+  page,
+}) => {
+  const start = new Set([...startChunks(dist), ...loginMessageChunks(dist)].map((file) => `/${file}`));
   const refused: string[] = [];
   await page.route(/\.js$/, (route) => {
     const path = new URL(route.request().url()).pathname;
