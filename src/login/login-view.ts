@@ -77,7 +77,9 @@ export function loginView(state: LoginViewState, actions: LoginViewActions): Tem
   return html`
       <div class="login-screen">
         <header class="login-toolbar">
-          <img class="logo login-logo" src="./logo.svg" alt="" width="32" height="32" />
+          <!-- The logo's rendering as a picture: an SVG image is a document of its own, which the
+               browser builds on the page's thread before the first frame that shows it. -->
+          <img class="logo login-logo" src="./icons/app-192.png" alt="" width="32" height="32" />
           <div class="login-title">${label('application-name')}</div>
         </header>
         <main class="login-content">
