@@ -263,6 +263,38 @@ test.describe('the form, plain elements before Ionic', () => {
     expect(ring.width).toBeGreaterThanOrEqual(2);
   });
 
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`${colorScheme}: the screen looks the same before Ionic is evaluated and after, on the page colour of Ionic's screens`, async ({
+      browser,
+    }) => {
+      const looks: Buffer[] = [];
+      for (const withIonic of [false, true]) {
+        const context = await browser.newContext({ colorScheme, serviceWorkers: 'block' });
+        const page = await context.newPage();
+        if (!withIonic) await page.route(/\/assets\/(?!index-)[^/]*\.js$/, (route) => route.abort());
+        await page.goto(sim.url);
+        await expect(page.getByRole('textbox', { name: 'password', exact: true })).toBeVisible();
+        if (withIonic) {
+          await expect(page.locator('ion-app')).toHaveClass(/hydrated/);
+          // Its page is in the colour of Ionic's pages, once Ionic has chosen its look.
+          const [login, ionic] = await page.evaluate(() => {
+            const probe = document.createElement('div');
+            probe.style.background = 'var(--ion-background-color, #ffffff)';
+            document.body.append(probe);
+            const ionicPage = getComputedStyle(probe).backgroundColor;
+            probe.remove();
+            const loginPage = document.querySelector('.login-screen');
+            return [loginPage ? getComputedStyle(loginPage).backgroundColor : '', ionicPage];
+          });
+          expect(login).toBe(ionic);
+        }
+        looks.push(await page.screenshot({ animations: 'disabled' }));
+        await context.close();
+      }
+      expect(looks[0]?.equals(looks[1] ?? Buffer.alloc(0))).toBe(true);
+    });
+  }
+
   test('when the scripts of the messages fail to arrive, the next message asks for them again', async ({
     page,
   }) => {
