@@ -29,8 +29,8 @@ const loadMainWindow = () =>
     import('./main-window.ts'),
     loadIonic().then((ionic) => ionic.defineComponents('mainWindow')),
   ]).then(([module]) => module);
+// Each part that needs Ionic starts it (defining components starts it first).
 const LATER_PARTS = [
-  () => loadIonic().then((ionic) => ionic.setUpIonic()),
   () => loadMainWindow().then((module) => module.loadLaterParts()),
   () => loadIonic().then((ionic) => ionic.defineComponents('commandForms')),
 ];
@@ -131,9 +131,10 @@ function run(platform: Platform, container: HTMLElement): void {
     ...LATER_PARTS,
     // Its offer is a snackbar, one of Ionic's toasts: it is a later part too.
     () =>
-      import('./new-version-offer.ts').then(({ offerNewVersions }) =>
-        offerNewVersions(catalogueFor(shownStores().persistent.read('locale'))),
-      ),
+      Promise.all([loadIonic(), import('./new-version-offer.ts')]).then(([ionic, { offerNewVersions }]) => {
+        ionic.setUpIonic();
+        offerNewVersions(catalogueFor(shownStores().persistent.read('locale')));
+      }),
   ]);
 }
 
