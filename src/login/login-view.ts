@@ -58,6 +58,8 @@ export interface LoginViewActions {
 
 /** The id of a field's input, which its label names. */
 const inputId = (name: TextField) => `login-${name}`;
+/** The address field's helper text, which describes the field. */
+const ADDRESS_HELP_ID = 'login-address-help';
 
 /**
  * Plain HTML elements styled like Ionic's, so that the screen paints before Ionic's
@@ -74,11 +76,12 @@ export function loginView(state: LoginViewState, actions: LoginViewActions): Tem
   const typed = (name: TextField) => (event: Event) =>
     actions.changed(name, (event.target as HTMLInputElement).value);
   const warning = state.addressWarning;
+  // The logo is its picture rendering: an SVG image is a document of its own, which the browser
+  // builds on the page's thread before the first frame that shows it. Each field's placeholder
+  // is blank and never seen: while it shows the field is empty, and the label rests inside it.
   return html`
       <div class="login-screen">
         <header class="login-toolbar">
-          <!-- The logo's rendering as a picture: an SVG image is a document of its own, which the
-               browser builds on the page's thread before the first frame that shows it. -->
           <img class="logo login-logo" src="./icons/app-192.png" alt="" width="32" height="32" />
           <div class="login-title">${label('application-name')}</div>
         </header>
@@ -94,7 +97,7 @@ export function loginView(state: LoginViewState, actions: LoginViewActions): Tem
                     type=${field.type ?? 'text'}
                     inputmode=${field.inputmode ?? nothing}
                     autocomplete=${field.autocomplete}
-                    aria-describedby=${field.name === 'address' ? 'login-address-help' : nothing}
+                    aria-describedby=${field.name === 'address' ? ADDRESS_HELP_ID : nothing}
                     placeholder=" "
                     .value=${live(fields[field.name])}
                     @input=${typed(field.name)}
@@ -103,7 +106,7 @@ export function loginView(state: LoginViewState, actions: LoginViewActions): Tem
                   <label for=${inputId(field.name)}>${label(field.label)}</label>
                   ${
                     field.name === 'address'
-                      ? html`<div id="login-address-help" class="login-help" aria-live="polite">${warning ? label(warning) : nothing}</div>`
+                      ? html`<div id=${ADDRESS_HELP_ID} class="login-help" aria-live="polite">${warning ? label(warning) : nothing}</div>`
                       : nothing
                   }
                 </div>
