@@ -72,7 +72,7 @@ test('a wrong address, remembered, is stored and shown again at the next opening
   const wrong = 'http://127.0.0.1:9';
   await logIn(page, sim, { address: wrong });
   await expect(page.getByText('The server could not be reached: check the address')).toBeVisible();
-  await expect(page.locator('.login-submit ion-spinner')).toHaveCount(0);
+  await expect(page.locator('.login-submit .login-spinner')).toHaveCount(0);
   await page.reload();
   await expect(page.getByRole('textbox', { name: 'Server address' })).toHaveValue(wrong);
   await expect(page.getByRole('textbox', { name: 'username' })).toHaveValue(DEMO_USER);
@@ -83,7 +83,7 @@ test.describe('an address where no monitoring API answers says so', () => {
   test('a path the server does not know (404)', async ({ page }) => {
     await logIn(page, sim, { address: `${sim.url}/no-such-place` });
     await expect(page.getByText(NO_API)).toBeVisible();
-    await expect(page.locator('.login-submit ion-spinner')).toHaveCount(0);
+    await expect(page.locator('.login-submit .login-spinner')).toHaveCount(0);
   });
 });
 
@@ -194,4 +194,125 @@ test('an expired token on the hosts list: "Unknown error", re-authentication, th
     request.url.includes('action=authenticate'),
   );
   expect(authentications.length).toBeGreaterThanOrEqual(2);
+});
+
+test.describe('the form, plain elements before Ionic', () => {
+  const FIELDS = [
+    { label: 'Server address', name: 'address', type: 'url', inputmode: 'url', autocomplete: 'url' },
+    { label: 'username', name: 'username', type: 'text', inputmode: null, autocomplete: 'username' },
+    {
+      label: 'password',
+      name: 'password',
+      type: 'password',
+      inputmode: null,
+      autocomplete: 'current-password',
+    },
+  ];
+
+  test('each field is named by its label and keeps its name, type, input mode and autofill hint', async ({
+    page,
+  }) => {
+    await page.goto(sim.url);
+    for (const { label, ...attributes } of FIELDS) {
+      const field = page.getByRole('textbox', { name: label, exact: true });
+      for (const [attribute, value] of Object.entries(attributes)) {
+        expect(await field.getAttribute(attribute), `${label}: ${attribute}`).toBe(value);
+      }
+    }
+    await expect(page.getByRole('checkbox', { name: 'remember credentials' })).toHaveAttribute(
+      'name',
+      'remember',
+    );
+  });
+
+  test('Enter in a field submits the form', async ({ page }) => {
+    await page.goto(sim.url);
+    await fillField(page, 'username', DEMO_USER);
+    await fillField(page, 'password', DEMO_PASSWORD);
+    await page.getByRole('textbox', { name: 'password', exact: true }).press('Enter');
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  });
+
+  test('values set without keystrokes, as autofill and paste set them, reach the form', async ({ page }) => {
+    await page.goto(sim.url);
+    // Autofill and some pastes commit the value with a change event and no input event.
+    for (const [name, value] of [
+      ['username', DEMO_USER],
+      ['password', DEMO_PASSWORD],
+    ]) {
+      await page.locator(`.login-form input[name="${name}"]`).evaluate((input: HTMLInputElement, text) => {
+        input.value = text;
+        input.dispatchEvent(new Event('change', { bubbles: true }));
+      }, value);
+    }
+    await page.getByRole('button', { name: 'submit' }).click();
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  });
+
+  test('the control reached by the keyboard shows a focus ring', async ({ page }) => {
+    await page.goto(sim.url);
+    await page.getByRole('textbox', { name: 'password', exact: true }).focus();
+    await page.keyboard.press('Tab');
+    const submit = page.getByRole('button', { name: 'submit' });
+    await expect(submit).toBeFocused();
+    const ring = await submit.evaluate((button) => {
+      const style = getComputedStyle(button);
+      return { style: style.outlineStyle, width: Number.parseFloat(style.outlineWidth) };
+    });
+    expect(ring.style).not.toBe('none');
+    expect(ring.width).toBeGreaterThanOrEqual(2);
+  });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`${colorScheme}: the screen looks the same before Ionic is evaluated and after, on the page colour of Ionic's screens`, async ({
+      browser,
+    }) => {
+      const looks: Buffer[] = [];
+      for (const withIonic of [false, true]) {
+        const context = await browser.newContext({ colorScheme, serviceWorkers: 'block' });
+        const page = await context.newPage();
+        if (!withIonic) await page.route(/\/assets\/(?!index-)[^/]*\.js$/, (route) => route.abort());
+        await page.goto(sim.url);
+        await expect(page.getByRole('textbox', { name: 'password', exact: true })).toBeVisible();
+        if (withIonic) {
+          await expect(page.locator('ion-app')).toHaveClass(/hydrated/);
+          // Its page is in the colour of Ionic's pages, once Ionic has chosen its look.
+          const [login, ionic] = await page.evaluate(() => {
+            const probe = document.createElement('div');
+            probe.style.background = 'var(--ion-background-color, #ffffff)';
+            document.body.append(probe);
+            const ionicPage = getComputedStyle(probe).backgroundColor;
+            probe.remove();
+            const loginPage = document.querySelector('.login-screen');
+            return [loginPage ? getComputedStyle(loginPage).backgroundColor : '', ionicPage];
+          });
+          expect(login).toBe(ionic);
+        }
+        looks.push(await page.screenshot({ animations: 'disabled' }));
+        await context.close();
+      }
+      expect(looks[0]?.equals(looks[1] ?? Buffer.alloc(0))).toBe(true);
+    });
+  }
+
+  test('when the scripts of the messages fail to arrive, the next message asks for them again', async ({
+    page,
+  }) => {
+    let refused = 0;
+    let refusing = true;
+    await page.route(/\/assets\/(ionic|snackbar)-[^/]*\.js$/, (route) => {
+      if (!refusing) return route.continue();
+      refused += 1;
+      return route.abort();
+    });
+    await page.goto(sim.url);
+    const before = refused;
+    await page.getByRole('button', { name: 'submit' }).click();
+    await expect.poll(() => refused).toBeGreaterThan(before);
+    // The page hears of the failure in a task of its own, before this one.
+    await page.evaluate(() => new Promise((done) => setTimeout(done)));
+    refusing = false;
+    await page.getByRole('button', { name: 'submit' }).click();
+    await expect(page.getByText('Please, complete all fields')).toBeVisible();
+  });
 });

@@ -19,7 +19,7 @@ const overlayDown = (page: Page) => expect(page.locator('.overlay-layer')).toBeH
 const shown = (page: Page, screen: string) => page.locator(`#screen-${screen}`);
 
 async function fill(page: Page, name: string, value: string) {
-  await page.locator(`ion-input[name="${name}"] input`).fill(value);
+  await page.locator(`.login-form input[name="${name}"]`).fill(value);
 }
 
 async function openMenuEntry(page: Page, entry: string) {
@@ -77,7 +77,7 @@ export const TOUR: readonly TourStop[] = [
     name: 'login',
     async reach(page, sim) {
       await page.goto(sim.url);
-      await expect(page.locator('ion-input[name="password"].hydrated')).toBeVisible();
+      await expect(page.locator('.login-form input[name="password"]')).toBeVisible();
     },
   },
   {

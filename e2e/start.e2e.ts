@@ -1,6 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
-import { brotliBytes, laterChunks, START_BROTLI_BOUND_BYTES, startChunks } from '../scripts/start-chunks.ts';
+import {
+  brotliBytes,
+  laterChunks,
+  loginMessageChunks,
+  START_BROTLI_BOUND_BYTES,
+  startChunks,
+} from '../scripts/start-chunks.ts';
 import { DEMO_PASSWORD, DEMO_USER, fillField, openMenu, useSimulator } from './support.ts';
 
 const sim = useSimulator();
@@ -10,8 +16,10 @@ test('the start chunks stay within their compressed size', () => {
   expect(brotliBytes(dist, startChunks(dist))).toBeLessThanOrEqual(START_BROTLI_BOUND_BYTES);
 });
 
-test('the login screen shows and answers with only the start chunks', async ({ page }) => {
-  const start = new Set(startChunks(dist).map((file) => `/${file}`));
+test('the login screen shows and answers with only the start chunks and those of its messages', async ({
+  page,
+}) => {
+  const start = new Set([...startChunks(dist), ...loginMessageChunks(dist)].map((file) => `/${file}`));
   const refused: string[] = [];
   await page.route(/\.js$/, (route) => {
     const path = new URL(route.request().url()).pathname;
@@ -34,8 +42,8 @@ test('the parts left out of the start are asked for only after the login screen 
   const start = new Set(startChunks(dist).map((file) => `/${file}`));
   await page.addInitScript(() => {
     const built = () =>
-      document.querySelectorAll('.login-form ion-input.hydrated').length === 3 &&
-      document.querySelector('.login-form ion-button.hydrated') !== null;
+      document.querySelectorAll('.login-form input[name]:not([type="checkbox"])').length === 3 &&
+      document.querySelector('.login-form [type="submit"]') !== null;
     new MutationObserver((_, observer) => {
       if (!built()) return;
       (window as { builtAt?: number }).builtAt = performance.now();

@@ -7,6 +7,7 @@ export const START_BROTLI_BOUND_BYTES = 70 * 1024;
 
 interface ManifestChunk {
   file: string;
+  name?: string;
   imports?: string[];
   isDynamicEntry?: boolean;
 }
@@ -24,6 +25,19 @@ function readManifest(distDir: string): Record<string, ManifestChunk> {
  */
 export function startChunks(distDir: string): string[] {
   return withStaticImports(readManifest(distDir), ['index.html']);
+}
+
+/**
+ * The script files the login screen's messages need: its snackbar and Ionic, whose toasts it
+ * shows. The screen paints without them; they are fetched once it has.
+ */
+export function loginMessageChunks(distDir: string): string[] {
+  const manifest = readManifest(distDir);
+  // Modules that other chunks import too share a chunk named after them, not keyed by their path.
+  const messages = Object.keys(manifest).filter((key) =>
+    ['ionic', 'snackbar'].includes(manifest[key]?.name ?? ''),
+  );
+  return withStaticImports(manifest, messages);
 }
 
 /**

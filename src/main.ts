@@ -1,27 +1,38 @@
 // First: the browser's platform starts opening its stores before the rest is evaluated.
 import { webPlatformStarting } from './platform/web/early-start.ts';
 
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/palettes/dark.class.css';
+import '@ionic/core/css/text-alignment.css';
 import './styles.css';
-import { defineComponents, setUpIonic } from './common/ionic.ts';
 import { currentServerStores } from './common/servers.ts';
 import { hasCompleteCredentials } from './common/stores.ts';
 import { followDeviceScheme } from './common/theme.ts';
 import { catalogueFor } from './i18n/catalogue.ts';
 import { startLoginScreen } from './login/login-screen.ts';
 import type { TopLevel } from './main-window.ts';
-import { offerNewVersions } from './new-version-offer.ts';
 import { openNativePlatform } from './platform/native/start.ts';
 import type { Platform } from './platform/platform.ts';
 
 /**
- * What the start leaves out, so the login screen shows sooner: the main window with its
- * screens, charts and components, and the command forms' components.
+ * What the start leaves out, so the login screen shows sooner: Ionic's JavaScript (the login
+ * screen is plain HTML and needs none of it to be drawn), the main window with its screens,
+ * charts and components, and the command forms' components.
  */
+const loadIonic = () => import('./common/ionic.ts');
 const loadMainWindow = () =>
-  Promise.all([import('./main-window.ts'), defineComponents('mainWindow')]).then(([module]) => module);
+  Promise.all([
+    import('./main-window.ts'),
+    loadIonic().then((ionic) => ionic.defineComponents('mainWindow')),
+  ]).then(([module]) => module);
+// Each part that needs Ionic starts it (defining components starts it first).
 const LATER_PARTS = [
   () => loadMainWindow().then((module) => module.loadLaterParts()),
-  () => defineComponents('commandForms'),
+  () => loadIonic().then((ionic) => ionic.defineComponents('commandForms')),
 ];
 
 /** Runs `then` when the page has nothing else to do, or soon where the browser cannot tell. */
@@ -44,15 +55,19 @@ const MOST_FRAMES_TO_BUILD = 120;
  * the page is idle: fetched and evaluated earlier, they would delay the very screen they wait
  * for (Ionic builds its components over several frames after they enter the document).
  */
-function loadLaterPartsAfterFirstPaint(root: HTMLElement, frames = 0): void {
+function loadLaterPartsAfterFirstPaint(
+  root: HTMLElement,
+  parts: readonly (() => Promise<unknown>)[],
+  frames = 0,
+): void {
   requestAnimationFrame(() => {
     if (frames < MOST_FRAMES_TO_BUILD && stillBuilding(root)) {
-      loadLaterPartsAfterFirstPaint(root, frames + 1);
+      loadLaterPartsAfterFirstPaint(root, parts, frames + 1);
       return;
     }
     whenIdle(() => {
       // A part that fails to arrive now is asked for again when it is first used.
-      for (const load of LATER_PARTS) load().catch(() => {});
+      for (const load of parts) load().catch(() => {});
     });
   });
 }
@@ -112,10 +127,16 @@ function run(platform: Platform, container: HTMLElement): void {
     },
   };
   topLevel.openMainWindow();
-  loadLaterPartsAfterFirstPaint(root);
-  offerNewVersions(catalogueFor(shownStores().persistent.read('locale')));
+  loadLaterPartsAfterFirstPaint(root, [
+    ...LATER_PARTS,
+    // Its offer is a snackbar, one of Ionic's toasts: it is a later part too.
+    () =>
+      Promise.all([loadIonic(), import('./new-version-offer.ts')]).then(([ionic, { offerNewVersions }]) => {
+        ionic.setUpIonic();
+        offerNewVersions(catalogueFor(shownStores().persistent.read('locale')));
+      }),
+  ]);
 }
 
-setUpIonic();
 const root = document.getElementById('app');
 if (root) void (webPlatformStarting ?? openNativePlatform()).then((platform) => run(platform, root));

@@ -1,10 +1,5 @@
-import '@ionic/core/css/core.css';
-import '@ionic/core/css/normalize.css';
-import '@ionic/core/css/structure.css';
-import '@ionic/core/css/typography.css';
-import '@ionic/core/css/padding.css';
-import '@ionic/core/css/palettes/dark.class.css';
-import '@ionic/core/css/text-alignment.css';
+// Ionic's JavaScript: evaluated once the first screen has painted, or sooner when a start goes
+// straight to the main window; its style sheets are part of the start (see the entry).
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -64,8 +59,15 @@ const LATER_COMPONENTS = {
 
 export type ComponentGroup = keyof typeof LATER_COMPONENTS;
 
-/** Starts Ionic and defines the login screen's components. */
+let started = false;
+
+/**
+ * Starts Ionic and defines the components every screen uses, once: whichever part first
+ * needs Ionic calls it.
+ */
 export function setUpIonic(): void {
+  if (started) return;
+  started = true;
   // No `mode`: Ionic picks the look of the platform it runs on.
   initialize();
   for (const define of [
@@ -84,7 +86,8 @@ export function setUpIonic(): void {
   }
 }
 
-/** Fetches a group of components and defines them. */
+/** Fetches a group of components and defines them, Ionic started first. */
 export async function defineComponents(group: ComponentGroup): Promise<void> {
+  setUpIonic();
   for (const component of await Promise.all(LATER_COMPONENTS[group]())) component.defineCustomElement();
 }

@@ -5,7 +5,7 @@ import type { Reaction, StatusHandlerSet } from '../common/api/reactions.ts';
 import { freshSessionTokens } from '../common/api/session-tokens.ts';
 import { keepNoticesAllowed } from '../common/notice-permission.ts';
 import { addServer, chooseServer, namedServers, serverStores } from '../common/servers.ts';
-import { createSnackbar } from '../common/shell/snackbar.ts';
+import type { Snackbar } from '../common/shell/snackbar.ts';
 import { applyLoginDefaults, hasCompleteCredentials, type Stores } from '../common/stores.ts';
 import { catalogueFor, languageOf, type MessageKey, type Translate } from '../i18n/catalogue.ts';
 import type { Platform } from '../platform/platform.ts';
@@ -36,6 +36,39 @@ export function isUnencryptedRemote(address: string): boolean {
   if (!match) return false;
   const host = (match[1] ?? '').toLowerCase();
   return !(host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host));
+}
+
+/**
+ * The snackbar's texts are Ionic's toasts: Ionic and the snackbar are fetched when the first
+ * text comes (the start has usually fetched them by then), so the screen paints without them.
+ * A fetch that fails is tried again at the next text.
+ */
+function snackbarOnFirstText(timers: Platform['timers']): Snackbar {
+  let loading: Promise<Snackbar> | undefined;
+  const loaded = () => {
+    loading ??= Promise.all([import('../common/ionic.ts'), import('../common/shell/snackbar.ts')]).then(
+      ([ionic, { createSnackbar }]) => {
+        ionic.setUpIonic();
+        return createSnackbar(timers);
+      },
+    );
+    loading.catch(() => {
+      loading = undefined;
+    });
+    return loading;
+  };
+  return {
+    show: (text) =>
+      void loaded().then(
+        (snackbar) => snackbar.show(text),
+        () => {},
+      ),
+    close: () =>
+      void loading?.then(
+        (snackbar) => snackbar.close(),
+        () => {},
+      ),
+  };
 }
 
 export interface LoginScreen {
@@ -72,7 +105,7 @@ export function startLoginScreen(
   let closed = false;
   let adding = addingAtStart;
   let fields = storedFields(platform, adding ? undefined : stores);
-  const snackbar = createSnackbar(platform.timers);
+  const snackbar = snackbarOnFirstText(platform.timers);
   const context: ClientContext = {
     platform,
     stores,

@@ -1,4 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
+import { live } from 'lit/directives/live.js';
+import './login.css';
 import type { MessageKey, Translate } from '../i18n/catalogue.ts';
 
 /** What the login form holds, as the user has typed it. */
@@ -54,6 +56,15 @@ export interface LoginViewActions {
   chooseServer(id: string): void;
 }
 
+/** The id of a field's input, which its label names. */
+const inputId = (name: TextField) => `login-${name}`;
+/** The address field's helper text, which describes the field. */
+const ADDRESS_HELP_ID = 'login-address-help';
+
+/**
+ * Plain HTML elements styled like Ionic's, so that the screen paints before Ionic's
+ * JavaScript is evaluated: building its components took most of the start on a slow phone.
+ */
 export function loginView(state: LoginViewState, actions: LoginViewActions): TemplateResult {
   const { t, fields } = state;
   const label = (key: MessageKey) => (t ? t(key) : '');
@@ -62,65 +73,69 @@ export function loginView(state: LoginViewState, actions: LoginViewActions): Tem
     actions.submit();
   };
   // Every keystroke, and the committed value as the field is left (a paste or an autofill).
-  const typed = (name: TextField) => (event: CustomEvent<{ value?: string | null }>) =>
-    actions.changed(name, String(event.detail.value ?? ''));
+  const typed = (name: TextField) => (event: Event) =>
+    actions.changed(name, (event.target as HTMLInputElement).value);
+  const warning = state.addressWarning;
+  // The logo is its picture rendering: an SVG image is a document of its own, which the browser
+  // builds on the page's thread before the first frame that shows it. Each field's placeholder
+  // is blank and never seen: while it shows the field is empty, and the label rests inside it.
   return html`
-      <div class="ion-page login-screen">
-        <ion-header>
-          <ion-toolbar color="primary">
-            <img slot="start" class="logo toolbar-logo" src="./logo.svg" alt="" width="32" height="32" />
-            <ion-title>${label('application-name')}</ion-title>
-          </ion-toolbar>
-        </ion-header>
-        <ion-content class="ion-padding">
-          <form class="login-form" @submit=${submit}>
+      <div class="login-screen">
+        <header class="login-toolbar">
+          <img class="logo login-logo" src="./icons/app-192.png" alt="" width="32" height="32" />
+          <div class="login-title">${label('application-name')}</div>
+        </header>
+        <main class="login-content">
+          <form class="login-form" novalidate @submit=${submit}>
             <h1 class="login-heading">${label(state.servers === 'adding' ? 'add-server-with-uppercase' : 'application-name')}</h1>
             ${FIELDS.map(
               (field) => html`
-                <ion-input
-                  name=${field.name}
-                  type=${field.type ?? nothing}
-                  inputmode=${field.inputmode ?? nothing}
-                  autocomplete=${field.autocomplete}
-                  label=${label(field.label)}
-                  label-placement="floating"
-                  fill="outline"
-                  helper-text=${field.name === 'address' && state.addressWarning ? label(state.addressWarning) : nothing}
-                  class=${field.name === 'address' && state.addressWarning ? 'login-warning' : nothing}
-                  .value=${fields[field.name]}
-                  @ionInput=${typed(field.name)}
-                  @ionChange=${typed(field.name)}
-                  @keydown=${(event: KeyboardEvent) => {
-                    if (event.key === 'Enter') submit(event);
-                  }}
-                ></ion-input>
+                <div class="login-field">
+                  <input
+                    id=${inputId(field.name)}
+                    name=${field.name}
+                    type=${field.type ?? 'text'}
+                    inputmode=${field.inputmode ?? nothing}
+                    autocomplete=${field.autocomplete}
+                    aria-describedby=${field.name === 'address' ? ADDRESS_HELP_ID : nothing}
+                    placeholder=" "
+                    .value=${live(fields[field.name])}
+                    @input=${typed(field.name)}
+                    @change=${typed(field.name)}
+                  />
+                  <label for=${inputId(field.name)}>${label(field.label)}</label>
+                  ${
+                    field.name === 'address'
+                      ? html`<div id=${ADDRESS_HELP_ID} class="login-help" aria-live="polite">${warning ? label(warning) : nothing}</div>`
+                      : nothing
+                  }
+                </div>
               `,
             )}
-            <ion-button type="submit" expand="block" class="login-submit">
-              ${state.busy ? html`<ion-spinner name="dots" aria-label="Signing in"></ion-spinner>` : nothing}
+            <button type="submit" class="login-button login-submit">
+              ${state.busy ? html`<span class="login-spinner" role="img" aria-label="Signing in"><i></i><i></i><i></i></span>` : nothing}
               ${label('submit')}
-            </ion-button>
-            <ion-checkbox
-              name="remember"
-              label-placement="end"
-              justify="start"
-              .checked=${fields.remember}
-              @ionChange=${(event: CustomEvent<{ checked: boolean }>) => actions.rememberChanged(event.detail.checked)}
-            >
+            </button>
+            <label class="login-remember">
+              <input
+                type="checkbox"
+                name="remember"
+                .checked=${live(fields.remember)}
+                @change=${(event: Event) => actions.rememberChanged((event.target as HTMLInputElement).checked)}
+              />
               ${label('remember-credentials')}
-            </ion-checkbox>
+            </label>
             ${
               state.servers === 'one'
                 ? nothing
                 : html`
-                  <ion-button
-                    fill="clear"
-                    expand="block"
-                    class="login-servers"
+                  <button
+                    type="button"
+                    class="login-button login-button-clear login-servers"
                     @click=${state.servers === 'adding' ? actions.cancelAdding : actions.addServer}
                   >
                     ${label(state.servers === 'adding' ? 'cancel-with-uppercase' : 'add-server-with-uppercase')}
-                  </ion-button>
+                  </button>
                 `
             }
             ${
@@ -130,15 +145,19 @@ export function loginView(state: LoginViewState, actions: LoginViewActions): Tem
                   <h2 class="login-servers-title">${label('servers-with-uppercase')}</h2>
                   ${state.others.map(
                     (server) => html`
-                      <ion-button fill="outline" expand="block" class="login-server" @click=${() => actions.chooseServer(server.id)}>
+                      <button
+                        type="button"
+                        class="login-button login-button-outline login-server"
+                        @click=${() => actions.chooseServer(server.id)}
+                      >
                         ${server.name ?? label('new-server-with-uppercase')}
-                      </ion-button>
+                      </button>
                     `,
                   )}
                 `
             }
           </form>
-        </ion-content>
+        </main>
       </div>
   `;
 }
