@@ -83,6 +83,31 @@ test('the drawer, at phone size', async ({ page }) => {
   await expect(menu.getByText('Menu', { exact: true })).toBeVisible();
 });
 
+test('a tap beside the open drawer closes it and reaches nothing under it', async ({ page }) => {
+  await startApp(page, sim);
+  await openMenu(page, 'Hosts');
+  await overlayDown(page);
+  const sent = sim.control.requests.length;
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText('Dashboard')).toBeVisible();
+  // Right of the drawer, over the first host of the list.
+  const item = page.locator('#screen-hostsList .tab-panel:not([hidden]) .list-item').first();
+  const box = (await item.boundingBox())!;
+  // Ionic lets a tap close the drawer only once it has finished sliding in: a tap before that
+  // does nothing, and reaches nothing either.
+  await expect(async () => {
+    await page.touchscreen.tap(box.x + box.width - 10, box.y + box.height / 2);
+    await expect(menu.getByText('Dashboard')).toBeHidden({ timeout: 500 });
+  }).toPass();
+  await expect(page.locator('#screen-hostsList')).toBeVisible();
+  await expect(page.locator('#screen-hostDetails')).toBeHidden();
+  expect(sim.control.requests.length).toBe(sent);
+  // The content answers taps again once the drawer is closed.
+  await item.click();
+  await expect(page.locator('#screen-hostDetails')).toBeVisible();
+});
+
 test.describe('on a French device', () => {
   test.use({ locale: 'fr-FR' });
 
