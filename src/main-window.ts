@@ -183,6 +183,18 @@ export function startMainWindow(
     }
   };
 
+  /**
+   * A tapped menu entry or tab opens its screen in the task after the tap's, which already
+   * holds the control's own change (the drawer closing, the tab selected); the loading overlay
+   * shows at once, so that nothing can be tapped in between.
+   */
+  const openAfterTap = (open: () => void) => {
+    shell.overlay.showLoading();
+    platform.timers.after(0, () => {
+      if (!closed) open();
+    });
+  };
+
   const searchField = () => root.querySelector<HTMLInputElement>('.search-field');
   const shell = createMainWindowShell(
     root,
@@ -196,20 +208,11 @@ export function startMainWindow(
           platform.device.quit();
           return;
         }
-        // As a tab's list, the screen opens in the task after the tap's, which already holds
-        // the drawer's closing; the overlay shows at once.
-        shell.overlay.showLoading();
-        platform.timers.after(0, () => {
-          if (!closed) openMenuEntry(app, entry);
-        });
+        openAfterTap(() => openMenuEntry(app, entry));
       },
-      // The list opens in a task after the tap's, which already holds the tab's own change;
-      // the tap shows the loading overlay at once, so that nothing can be tapped in between.
       tab(list, viewType: ViewType) {
         const search = shell.searchText();
-        shell.overlay.showLoading();
-        platform.timers.after(0, () => {
-          if (closed) return;
+        openAfterTap(() => {
           if (list === 'hosts') app.operations.listHosts(app, viewType, search);
           else app.operations.listServices(app, viewType, search);
         });

@@ -126,7 +126,7 @@ export function openListScreen(app: App, run: ListScreenRun): void {
           isCurrent,
           freshness,
           onSuccess: (again) => {
-            keepingPage(screen.panel(tab), () => render(shown(again), screen.panel(tab)));
+            keepingPage(panel, () => render(shown(again), panel));
             return undefined;
           },
         });
