@@ -44,7 +44,6 @@ await withLoggedInPhone(async ({ phone, page, token }) => {
       await throttleCpu(phone, rate);
       const samples = new OpenSamples();
       const wholeWaits: number[] = [];
-      const parses: number[] = [];
       let megabytes = 0;
       for (let run = 0; run < RUNS; run += 1) {
         // From another tab, so that every open fills an emptied panel.
@@ -60,7 +59,6 @@ await withLoggedInPhone(async ({ phone, page, token }) => {
         const parse = await parseInPage(page, answer.url, token);
         samples.add(opened.paintedAt - answer.responseEnd, parse, opened.longTasks);
         wholeWaits.push(opened.laterPaintedAt - answer.responseEnd);
-        parses.push(parse);
         megabytes = answer.decoded / 1e6;
       }
       const where = `${list.title} (${megabytes.toFixed(1)} MB), ${rate}× CPU`;
@@ -68,7 +66,7 @@ await withLoggedInPhone(async ({ phone, page, token }) => {
       const whole = medianOf(wholeWaits);
       note(
         `${where}: last byte → whole list painted, over JSON.parse`,
-        `${(whole / medianOf(parses)).toFixed(2)}× (${whole.toFixed(1)} ms / ${medianOf(parses).toFixed(1)} ms)`,
+        `${(whole / samples.parse).toFixed(2)}× (${whole.toFixed(1)} ms / ${samples.parse.toFixed(1)} ms)`,
       );
     }
     await throttleCpu(phone, 1);

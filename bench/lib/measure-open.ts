@@ -77,22 +77,6 @@ export async function measureOpen(
     ([loaded, afterPaint]) => {
       const watched = window.__bench.watched!;
       const end = Number.isNaN(watched.paintedAt) ? performance.now() : watched.paintedAt;
-      const requests = performance
-        .getEntriesByType('resource')
-        .filter(
-          (entry) =>
-            entry.name.includes('/api/') && entry.startTime >= watched.tapAt && entry.startTime <= end,
-        )
-        .map((entry) => {
-          const timing = entry as PerformanceResourceTiming;
-          return {
-            url: timing.name,
-            startTime: timing.startTime,
-            responseEnd: timing.responseEnd,
-            transferred: timing.transferSize,
-            decoded: timing.decodedBodySize,
-          };
-        });
       const longTasks = window.__bench.longTasks.filter(
         (task) => task.start + task.duration >= watched.tapAt && task.start <= end + afterPaint,
       );
@@ -104,13 +88,12 @@ export async function measureOpen(
         paintedAt: watched.paintedAt,
         laterPaintedAt: watched.laterPaintedAt,
         failure,
-        requests,
         longTasks,
       };
     },
     [LOADED, AFTER_PAINT_MS] as const,
   );
-  const requests = [...seen.requests, ...(await workerRequests(page, seen.tapAt, seen.paintedAt))];
+  const requests = await requestsBetween(page, seen.tapAt, seen.paintedAt);
   return {
     ...seen,
     requests: requests.map((request) => ({ ...request, query: new URL(request.url).searchParams })),
@@ -120,37 +103,45 @@ export async function measureOpen(
 type Seen = Omit<ApiRequest, 'query'>;
 
 /**
- * The API requests that the page's workers made between the two times, on the page's clock:
- * a worker's Resource Timing counts from its own start.
+ * Runs in the page or in one of its workers: the API requests it made, as its Resource Timing
+ * saw them, on its own clock, and that clock's origin.
  */
-async function workerRequests(page: Page, from: number, to: number): Promise<Seen[]> {
-  const pageOrigin = await page.evaluate(() => performance.timeOrigin);
+const apiRequestsSeen = () => ({
+  origin: performance.timeOrigin,
+  entries: performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.name.includes('/api/'))
+    .map((entry) => {
+      const timing = entry as PerformanceResourceTiming;
+      return {
+        url: timing.name,
+        startTime: timing.startTime,
+        responseEnd: timing.responseEnd,
+        transferred: timing.transferSize,
+        decoded: timing.decodedBodySize,
+      };
+    }),
+});
+
+/**
+ * The API requests that the page and its workers started between the two times (no end when
+ * `to` is NaN), on the page's clock: a worker's Resource Timing counts from its own start.
+ */
+async function requestsBetween(page: Page, from: number, to: number): Promise<Seen[]> {
+  const [inPage, ...inWorkers] = await Promise.all([
+    page.evaluate(apiRequestsSeen),
+    ...page.workers().map((worker) => worker.evaluate(apiRequestsSeen)),
+  ]);
+  const end = Number.isNaN(to) ? Number.POSITIVE_INFINITY : to;
   const found: Seen[] = [];
-  for (const worker of page.workers()) {
-    const { origin, entries } = await worker.evaluate(() => ({
-      origin: performance.timeOrigin,
-      entries: performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.includes('/api/'))
-        .map((entry) => {
-          const timing = entry as PerformanceResourceTiming;
-          return {
-            url: timing.name,
-            startTime: timing.startTime,
-            responseEnd: timing.responseEnd,
-            transferred: timing.transferSize,
-            decoded: timing.decodedBodySize,
-          };
-        }),
-    }));
-    const shift = origin - pageOrigin;
+  for (const { origin, entries } of [inPage!, ...inWorkers]) {
+    const shift = origin - inPage!.origin;
     for (const entry of entries) {
       const request = {
         ...entry,
         startTime: entry.startTime + shift,
         responseEnd: entry.responseEnd + shift,
       };
-      const end = Number.isNaN(to) ? Number.POSITIVE_INFINITY : to;
       if (request.startTime >= from && request.startTime <= end) found.push(request);
     }
   }

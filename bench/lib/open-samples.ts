@@ -35,12 +35,17 @@ export class OpenSamples {
     this.#longTasks.push(...longTasks);
   }
 
+  /** The median of the parses, in ms. */
+  get parse(): number {
+    return medianOf(this.#parses);
+  }
+
   /** The ratio against its bound (or beside the figures when judged at another speed), then the long tasks. */
   report(where: string, measured: string, judged: boolean): void {
     const name = `${where}: ${measured}, over JSON.parse`;
     const ratio = medianOf(this.#ratios);
     const wait = medianOf(this.#waits);
-    const parse = `${medianOf(this.#parses).toFixed(1)} ms`;
+    const parse = `${this.parse.toFixed(1)} ms`;
     const detail =
       wait < 0
         ? `(painted ${(-wait).toFixed(1)} ms before the last byte; parse ${parse})`
