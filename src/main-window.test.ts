@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import type { ScreenOperationName } from './common/app.ts';
-import { createTestApp } from './common/testing/test-app.ts';
 import { openMenuEntry, stepBack } from './main-window.ts';
+import { createTestApp } from './testing/test-app.ts';
 
 describe('the menu', () => {
   test.each([

@@ -1,4 +1,4 @@
-import type { ScreenOperationName } from './app.ts';
+import type { ScreenOperationName } from './screens.ts';
 
 /** One screen as it was opened: its operation and the parameters of its last-screen record. */
 export interface Visit {
