@@ -22,6 +22,11 @@ export interface HttpSettings {
 
 const API_PATHS = new Set(['/api/index.php', '/centreon/api/index.php']);
 
+/** The one route of API v2 the simulator answers: who a token belongs to (the push relay asks). */
+const CURRENT_USER_PATHS = new Set(
+  ['/api', '/centreon/api'].map((api) => `${api}/latest/configuration/users/current/parameters`),
+);
+
 const JSON_TYPE = 'application/json;charset=utf-8';
 
 /** Every API answer depends on the moment and the token: nothing may keep it. */
@@ -57,6 +62,10 @@ export class HttpFront {
     const query = q < 0 ? '' : url.slice(q + 1);
     if (path === '/__simulator' || path.startsWith('/__simulator/')) return this.controlRoute(req, res, path);
     if (API_PATHS.has(path)) return this.apiRoute(req, res, url, query);
+    if (CURRENT_USER_PATHS.has(path) && !this.settings.upstream && req.method === 'GET') {
+      const answer = this.api.currentUser(req.headers);
+      return this.sendApi(req, res, answer.status, answer.body, {}, '');
+    }
     return this.staticRoute(req, res, path);
   }
 
