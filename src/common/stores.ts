@@ -21,10 +21,20 @@ export type PersistentKey =
   | 'servers'
   | 'currentServer'
   /** The highest server id given so far. */
-  | 'lastServerId';
+  | 'lastServerId'
+  /** "1" while the server's relay pushes its alerts to this device. */
+  | 'pushAlerts'
+  /** The relay's address as typed in the settings; none means the one beside the API. */
+  | 'pushRelay'
+  /** What the relay knows this device by, as JSON, for removing it again. */
+  | 'pushSubscription';
 
-/** Keys of the secure credential store: the two secrets, sealed at rest. */
-export type SecureKey = 'password' | 'authToken';
+/** Keys of the secure credential store: the secrets, sealed at rest. */
+export type SecureKey =
+  | 'password'
+  | 'authToken'
+  /** The key the relay gave with the subscription: it alone removes it. */
+  | 'pushRemovalKey';
 
 export type HostProblem = 'down' | 'unreachable';
 export type ServiceProblem = 'warning' | 'critical' | 'unknown';

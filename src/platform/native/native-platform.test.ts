@@ -286,17 +286,20 @@ describe('native push', () => {
   test.each([
     ['android', 'fcm'],
     ['ios', 'apns'],
-  ] as const)('on %s the device is known by its %s token, once the user allowed notices', async (os, transport) => {
-    const platform = await nativePlatform({ os });
-    expect(await platform.push.subscribe('ignored-by-native')).toEqual({
-      transport,
-      deviceToken: `${os}-device-token`,
-    });
-    expect(platform.plugins.push.registered).toBe(true);
-    expect(platform.plugins.push.count('registration')).toBe(0);
-    expect(await platform.push.unsubscribe()).toBe('done');
-    expect(platform.plugins.push.registered).toBe(false);
-  });
+  ] as const)(
+    'on %s the device is known by its %s token, once the user allowed notices',
+    async (os, transport) => {
+      const platform = await nativePlatform({ os });
+      expect(await platform.push.subscribe('ignored-by-native')).toEqual({
+        transport,
+        deviceToken: `${os}-device-token`,
+      });
+      expect(platform.plugins.push.registered).toBe(true);
+      expect(platform.plugins.push.count('registration')).toBe(0);
+      expect(await platform.push.unsubscribe()).toBe('done');
+      expect(platform.plugins.push.registered).toBe(false);
+    },
+  );
 
   test('a refusal registers nothing; a failed registration is unsupported', async () => {
     const platform = await nativePlatform();
