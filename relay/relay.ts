@@ -20,8 +20,11 @@ import { keepPrivate, RelayStore, type Transport } from './store.ts';
 import { webPushSender } from './web-push-sender.ts';
 
 export interface RelayOptions {
-  /** The Centreon server's address, as the app's users type it (`https://mon.example.com/centreon`). */
-  centreon: string;
+  /**
+   * The Centreon server's address, as the app's users type it (`https://mon.example.com/centreon`),
+   * or where to read it when a token is checked (a simulated server started after the relay).
+   */
+  centreon: string | (() => string);
   /** Where the database and the notification command's secret live; made at the first start. */
   dataDir: string;
   port?: number;
@@ -89,7 +92,8 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
       webPushKey: vapid.publicKey,
       native: Object.keys(native) as Transport[],
       notifySecret: secret,
-      checkToken: (token) => tokenOwner(options.centreon, token),
+      checkToken: (token) =>
+        tokenOwner(typeof options.centreon === 'string' ? options.centreon : options.centreon(), token),
       log,
     }),
   );
