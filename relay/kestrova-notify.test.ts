@@ -91,7 +91,7 @@ describe('kestrova-notify', () => {
       { output: 'PING OK', hostAlias: 'Paris 1' },
     ],
   ])('%s, with the shared secret, and exits 0', async (_name, extra, expected) => {
-    let seen: { path?: string; authorization?: string; body: Record<string, unknown> } | undefined;
+    let seen: { path: string | undefined; authorization: string | undefined; body: unknown } | undefined;
     const relay = await listen((req, body) => {
       seen = { path: req.url, authorization: req.headers.authorization, body: JSON.parse(body) };
       return 202;
@@ -110,7 +110,6 @@ describe('kestrova-notify', () => {
           host: 'srv-1',
           hostState: 'UP',
           dateTime: 'Sun Jan 3 11:00:00 UTC 2027',
-          ...(expected.service ? {} : { output: 'PING OK' }),
           ...expected,
         },
       });
