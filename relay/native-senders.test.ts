@@ -73,7 +73,6 @@ describe.skipIf(!hasSqlite())(
     }
 
     const notify = async () => {
-      const { readFileSync } = await import('node:fs');
       await fetch(`${relay.url}/notifications`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${readFileSync(relay.secretFile, 'utf8').trim()}` },
