@@ -1,8 +1,9 @@
 // `npm run test:cap`: the phone projects stay what the repository says they are. Builds the
 // web app, syncs it into both projects twice, and checks that the committed projects did not
 // change, that the web build was copied, that every plugin the native platform imports is in
-// the Gradle settings (and, when it has an iOS part, in the Swift package), and that the
-// Android manifest and the iOS Info.plist ask for exactly what the app uses.
+// the Gradle settings (and, when it has an iOS part, in the Swift package), that the Android
+// manifest and the iOS Info.plist ask for exactly what the app uses, and that FCM's credentials
+// are the deployer's, applied when present and never committed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -120,6 +121,19 @@ for (const picture of [
     `Android lacks the notice picture ${picture}`,
   );
 }
+
+// Pushes on Android come through FCM, which needs the deployer's own google-services.json: the
+// app applies Google's plugin when the file is there, and the file never enters Git.
+check(
+  /file\('google-services\.json'\)[\s\S]*apply plugin: 'com\.google\.gms\.google-services'/.test(
+    read('android/app/build.gradle'),
+  ),
+  'Android does not apply the google-services plugin when google-services.json is present',
+);
+check(
+  spawnSync('git', ['check-ignore', '-q', 'android/app/google-services.json'], { cwd: root }).status === 0,
+  'android/app/google-services.json is not ignored by Git',
+);
 
 const plist = read('ios/App/App/Info.plist');
 const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist);
