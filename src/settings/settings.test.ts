@@ -372,6 +372,20 @@ describe('instant alerts (push)', () => {
     expect(t.app.stores.persistent.read('pushAlerts')).toBe('1');
   });
 
+  test('"Delete credentials" ends push alerts too: the relay is asked to remove the subscription', async () => {
+    const { t, removed } = withRelay();
+    showSettings(t.app);
+    await settle();
+    pushSwitch(t)!.dispatchEvent(new CustomEvent('ionChange'));
+    await settle();
+    await deleteCredentials(t.app);
+    await settle();
+    expect(removed).toHaveLength(1);
+    expect(t.app.stores.persistent.read('pushAlerts')).toBe('0');
+    expect(t.app.platform.fake.push.subscribed).toBe(false);
+    expect(t.app.sessionCalls.openLogin).toBe(1);
+  });
+
   test('a typed relay address is looked for at once, and said when nothing answers there', async () => {
     const { t } = withRelay();
     showSettings(t.app);

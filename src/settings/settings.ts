@@ -179,9 +179,14 @@ export function toggleBackgroundIconInNotificationCenter(app: App): void {
   logIfUnsupported(app.platform, 'Background notice', app.platform.background.setSilent(!shown));
 }
 
-/** Once confirmed, the address, user name and password go and the login screen replaces the main window. */
+/**
+ * Once confirmed, the address, user name and password go and the login screen replaces the
+ * main window. Logged out, the device takes no more pushes of the server's alerts: their
+ * subscription goes too, without the login screen waiting for the relay.
+ */
 export async function deleteCredentials(app: App): Promise<void> {
   if (!(await app.shell.confirm(app.t('confirm-delete-credentials-with-uppercase')))) return;
+  if (pushAlertsOn(app)) void turnPushAlertsOff(app);
   deleteStoredCredentials(app.stores);
   app.shell.snackbar(CREDENTIALS_DELETED);
   app.session.openLogin();
