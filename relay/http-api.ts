@@ -29,6 +29,8 @@ export interface RelayApiOptions {
   native: readonly Transport[];
   notifySecret: string;
   checkToken: (token: string) => Promise<TokenOwner>;
+  /** Plain-HTTP endpoints are taken only for a local push-service stand-in. */
+  allowHttpEndpoints?: boolean;
   log: (line: string) => void;
   now?: () => number;
 }
@@ -88,8 +90,8 @@ function readLabels(value: unknown): ActionLabels {
   };
 }
 
-/** The subscription's address and keys, as its transport gives them. */
-function readDevice(body: Record<string, unknown>, transport: Transport) {
+/** The subscription's address and keys, as its transport gives them; an endpoint no push service has is refused. */
+function readDevice(body: Record<string, unknown>, transport: Transport, allowHttp: boolean) {
   if (transport !== 'webpush') return { address: text(body.deviceToken, 'deviceToken') };
   const address = text(body.endpoint, 'endpoint');
   let scheme: string;
@@ -98,7 +100,8 @@ function readDevice(body: Record<string, unknown>, transport: Transport) {
   } catch {
     throw new BadRequest('endpoint is no URL');
   }
-  if (scheme !== 'https:' && scheme !== 'http:') throw new BadRequest('endpoint is no web address');
+  if (scheme !== 'https:' && !(scheme === 'http:' && allowHttp))
+    throw new BadRequest('endpoint is not https');
   const keys = (body.keys ?? {}) as Record<string, unknown>;
   return {
     address,
@@ -125,7 +128,7 @@ export function relayHandler(options: RelayApiOptions): (req: IncomingMessage, r
     const transport = readTransport(body.transport);
     if (transport !== 'webpush' && !options.native.includes(transport))
       return answer(res, 400, { error: `${transport} is not configured on this relay` });
-    const device = readDevice(body, transport);
+    const device = readDevice(body, transport, options.allowHttpEndpoints === true);
     const owner = await options.checkToken(token);
     if (owner.kind === 'refused') {
       options.log(`subscription refused: Centreon refused the token`);

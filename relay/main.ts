@@ -12,7 +12,9 @@
  *                           APNs token key (.p8): turns APNs (iOS) on
  */
 import { parseArgs } from 'node:util';
+import { readNativeOptions } from './native-config.ts';
 import type { NativeOptions } from './native-senders.ts';
+import { startRelay } from './relay.ts';
 import { hasSqlite, SQLITE_NODE_MAJOR } from './sqlite.ts';
 
 const HELP = `Usage: npm run relay -- --centreon URL [--port 8110] [--host 127.0.0.1] [--data DIR]
@@ -69,7 +71,6 @@ async function main(): Promise<void> {
   }
   const portText = str('port') ?? '8110';
   if (!/^\d+$/.test(portText)) fail(`--port must be a whole number, not "${portText}"`);
-  const { readNativeOptions } = await import('./native-config.ts');
   let native: NativeOptions;
   try {
     native = readNativeOptions({
@@ -83,7 +84,6 @@ async function main(): Promise<void> {
   } catch (e) {
     fail(e instanceof Error ? e.message : String(e));
   }
-  const { startRelay } = await import('./relay.ts');
   const relay = await startRelay({
     centreon,
     dataDir: str('data') ?? 'relay-data',

@@ -163,15 +163,22 @@ describe.skipIf(!hasSqlite())(
       expect(relay.store.count()).toBe(1);
     });
 
-    test('a transport the relay was not configured for is refused at subscription', async () => {
+    test('a transport the relay was not configured for, or a plain-HTTP endpoint, is refused at subscription', async () => {
       await relay.close();
       relay = await startRelay({ centreon: sim.url, dataDir });
-      const added = await fetch(`${relay.url}/subscriptions`, {
-        method: 'POST',
-        headers: { 'centreon-auth-token': 'any' },
-        body: JSON.stringify({ transport: 'apns', deviceToken: 'x' }),
-      });
-      expect(added.status).toBe(400);
+      const subscribe = (body: object) =>
+        fetch(`${relay.url}/subscriptions`, {
+          method: 'POST',
+          headers: { 'centreon-auth-token': 'any' },
+          body: JSON.stringify(body),
+        });
+      expect((await subscribe({ transport: 'apns', deviceToken: 'x' })).status).toBe(400);
+      const plain = {
+        transport: 'webpush',
+        endpoint: 'http://push.example/1',
+        keys: { p256dh: 'a', auth: 'b' },
+      };
+      expect(await (await subscribe(plain)).json()).toEqual({ error: 'endpoint is not https' });
     });
   },
 );

@@ -92,6 +92,7 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
       webPushKey: vapid.publicKey,
       native: Object.keys(native) as Transport[],
       notifySecret: secret,
+      ...(options.allowHttpEndpoints ? { allowHttpEndpoints: true } : {}),
       checkToken: (token) =>
         tokenOwner(typeof options.centreon === 'string' ? options.centreon : options.centreon(), token),
       log,
