@@ -12,6 +12,7 @@ import type {
   NoticeAction,
   NoticeTarget,
   Platform,
+  SystemBarsLook,
 } from '../platform/platform.ts';
 import { systemTimers } from '../platform/system-timers.ts';
 
@@ -72,6 +73,10 @@ export interface FakePlatform extends Platform {
     setConnection(type: ConnectionType): void;
     /** The user steps back; true when the app took the step, false when it would leave the app. */
     pressBack(): boolean;
+    /** Whether the app holds the back key: a handler is registered. */
+    backHeld(): boolean;
+    /** The look last given for the system's bars. */
+    systemBars: SystemBarsLook | undefined;
     goToBackground(): void;
     comeToForeground(): void;
     readonly log: string[];
@@ -144,6 +149,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       routes.unshift(route);
     },
     pressBack: () => back.take(),
+    backHeld: () => back.size > 0,
+    systemBars: undefined,
     setConnection(type) {
       const was = connection;
       connection = type;
@@ -326,6 +333,10 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       localeName: () => state.locale,
       servedFrom: () => state.servedFrom,
       onBack: (handler) => back.add(handler),
+      styleSystemBars(look) {
+        state.systemBars = look;
+        return Promise.resolve('done');
+      },
       vibrate(ms) {
         state.vibrations.push(ms);
         return 'done';

@@ -236,6 +236,18 @@ export async function createWebPlatform(): Promise<Platform> {
         guardHistory();
         return back.add(handler);
       },
+      // The browser colours its own bars (and an installed app's title bar) from the page's
+      // theme colour, and picks their icons itself.
+      styleSystemBars(look) {
+        let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+        if (!meta) {
+          meta = document.createElement('meta');
+          meta.name = 'theme-color';
+          document.head.append(meta);
+        }
+        meta.content = look.top;
+        return Promise.resolve('done');
+      },
       vibrate(ms) {
         if (!('vibrate' in navigator)) return 'unsupported';
         navigator.vibrate(ms);
