@@ -35,6 +35,12 @@ export interface DeviceStores {
   secure: KeyValueStore;
   /** Lives for one run of the app. */
   transient: ClearableStore;
+  /**
+   * Whether the secure store keeps what it is given beyond this run. A browser page that is no
+   * secure context (plain HTTP from a named host) has no WebCrypto to seal with: its secrets
+   * last only while the page is open.
+   */
+  readonly secureKept: boolean;
 }
 
 export type HttpMethod = 'GET' | 'POST';

@@ -47,6 +47,8 @@ export type FakeRoute = (request: FakeRequest) => { status: number; body?: unkno
 export interface FakeOptions {
   persistent?: Record<string, string>;
   secure?: Record<string, string>;
+  /** False for a device whose secure store keeps nothing beyond the run. */
+  secureKept?: boolean;
   transient?: Record<string, string>;
   locale?: string;
   connection?: ConnectionType;
@@ -248,6 +250,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     stores: {
       persistent: memoryStore(Object.entries(options.persistent ?? {})),
       secure: memoryStore(Object.entries(options.secure ?? {})),
+      secureKept: options.secureKept ?? true,
       transient: memoryStore(Object.entries(options.transient ?? {})),
     },
     http: {

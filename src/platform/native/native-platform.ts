@@ -68,7 +68,7 @@ export async function createNativePlatform(plugins: NativePlugins): Promise<Plat
 
   return {
     kind: 'native',
-    stores: { persistent, secure, transient: memoryStore() },
+    stores: { persistent, secure, transient: memoryStore(), secureKept: true },
     http: nativeHttp(plugins.http, plugins.os),
     network: {
       connectionType: () => connection,

@@ -138,7 +138,12 @@ export async function createWebPlatform(): Promise<Platform> {
 
   return {
     kind: 'web',
-    stores: { persistent: persistentStore(storage), secure, transient: memoryStore() },
+    stores: {
+      persistent: persistentStore(storage),
+      secure,
+      transient: memoryStore(),
+      secureKept: window.isSecureContext && crypto.subtle !== undefined,
+    },
     http: { send, sendKeepingList: workerLists() },
     network: {
       connectionType,
