@@ -86,6 +86,23 @@ test("the browser's back closes the open drawer first, on the first screen too",
   await expect(page.locator('#screen-dashboard')).toBeVisible();
 });
 
+test("the browser's back closes an open dialog as its Cancel would, then leaves the screen", async ({
+  page,
+}) => {
+  await startApp(page, sim);
+  await openMenu(page, 'Settings');
+  await overlayDown(page);
+  const question = page.getByRole('alertdialog');
+  await page.getByRole('button', { name: 'Delete credentials' }).click();
+  await expect(question).toBeVisible();
+  await page.goBack();
+  await expect(question).toHaveCount(0);
+  await expect(page.locator('#screen-settings')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('kestrova.srvBaseAddress'))).toBe(sim.url);
+  await page.goBack();
+  await expect(page.locator('#screen-dashboard')).toBeVisible();
+});
+
 test('the list tabs are a tab list: the arrows move the focus, Enter opens the focused tab', async ({
   page,
 }) => {
