@@ -3,7 +3,6 @@
  * state, and at a set pace the estate's states move by themselves.
  */
 import { renderCheck } from './checks.ts';
-import type { Annotations } from './engine-annotations.ts';
 import type { Host, Inventory, Service } from './model.ts';
 import type { Random } from './random.ts';
 
@@ -12,11 +11,16 @@ export type Checkable = Host | Service;
 /** Told of every hard state change, as the engine notifies: the object, its state before, the instant. */
 export type HardChangeListener = (obj: Checkable, before: number, now: number) => void;
 
+/** What a check needs of the annotations: a state change ends an acknowledgement that is not sticky. */
+export interface AcknowledgementRemoval {
+  removeAck(obj: Checkable): void;
+}
+
 export class Checks {
   /** Who hears of hard state changes; nobody unless the simulator notifies. */
   onHardChange: HardChangeListener | undefined;
 
-  constructor(private readonly annotations: Annotations) {}
+  constructor(private readonly annotations: AcknowledgementRemoval) {}
 
   /**
    * Applies a check result as the engine does: soft attempts up to max_check_attempts, then

@@ -81,6 +81,7 @@ export function showSettings(app: App): void {
       pushAlerts: pushAlertsOn(app),
     },
     backgroundLimited: !app.platform.background.keepsRunning,
+    backgroundNoticeKept: app.platform.background.keepsRunning,
     theme: themeChoice(persistent.read('theme')),
     push: pushModel(),
   });
