@@ -111,7 +111,7 @@ describe.skipIf(!hasSqlite())(
           },
           android: {
             priority: 'high',
-            notification: { channel_id: 'problems', tag: 'kestrova-push-srv-lyo-007' },
+            notification: { channel_id: 'problems', tag: 'kestrova-push-srv-lyo-007', icon: 'ic_stat_notif' },
           },
         },
       });

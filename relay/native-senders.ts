@@ -48,8 +48,9 @@ export const FCM_API = 'https://fcm.googleapis.com';
 export const APNS_ORIGIN = 'https://api.push.apple.com';
 export const APNS_SANDBOX_ORIGIN = 'https://api.sandbox.push.apple.com';
 
-/** The Android channel of problem notices, the app's own (see the native notices). */
+/** The Android channel of problem notices and their status bar picture, the app's own (see the native notices). */
 const ANDROID_CHANNEL = 'problems';
+const ANDROID_ICON = 'ic_stat_notif';
 
 const base64url = (value: string | Buffer) => Buffer.from(value).toString('base64url');
 
@@ -141,7 +142,7 @@ function fcmSender(options: FcmOptions, now: () => number): Sender {
                 data: dataOf(message),
                 android: {
                   priority: 'high',
-                  notification: { channel_id: ANDROID_CHANNEL, tag: message.tag },
+                  notification: { channel_id: ANDROID_CHANNEL, tag: message.tag, icon: ANDROID_ICON },
                 },
               },
             }),
