@@ -55,6 +55,8 @@ test("the browser's back: details to their list, the list to the dashboard, the 
 }) => {
   const firstName = await hostsOnPageTwo(page);
   await activePanel(page).locator('.list-item').first().click();
+  // The details' code may still be coming: a back step before they open leaves the list.
+  await expect(page.locator('#screen-hostDetails')).toBeVisible();
   await overlayDown(page);
   await page.goBack();
   await expectListAsLeft(page, firstName);

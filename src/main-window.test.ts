@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import type { ScreenOperationName } from './common/app.ts';
+import { screenFacts } from './common/screens.ts';
 import { createTestApp } from './common/testing/test-app.ts';
 import { openMenuEntry, stepBack } from './main-window.ts';
 
@@ -23,7 +24,14 @@ describe('the menu', () => {
 describe('the back step', () => {
   function setUp(...visits: [ScreenOperationName, ...string[]][]) {
     const app = createTestApp();
-    for (const [operation, ...parameters] of visits) app.history.visit({ operation, parameters });
+    for (const [operation, ...parameters] of visits) {
+      // A services list's record leaves its search out; the visit keeps it.
+      const visit =
+        operation === 'listServices'
+          ? { operation, parameters: [parameters[0]!, '', ...parameters.slice(2)], search: parameters[1]! }
+          : { operation, parameters };
+      app.history.visit(visit, screenFacts(operation).screen);
+    }
     return { app, back: () => stepBack(app) };
   }
 
@@ -40,6 +48,30 @@ describe('the back step', () => {
     expect(app.stores.persistent.read('lastExecutedFunction')).toBe('listHosts');
     expect(app.stores.persistent.read('lastExecutedFunctionParameters')).toBe('problems,web');
     expect(app.platform.fake.requests).toEqual([]);
+  });
+
+  test('details go back to a list built over since (the services of a host on the way) by building it again', () => {
+    const { app, back } = setUp(
+      ['listServices', 'problems', 'web'],
+      ['serviceDetails', '1', 'web-01', 'Ping'],
+      ['hostDetails', '1', 'web-01'],
+      ['listServices', 'all', '', '', 'web-01'],
+      ['serviceDetails', '1', 'web-01', 'Disk'],
+    );
+    expect(back()).toBe(true);
+    // The host's services are still on their screen: shown again as they were.
+    expect(app.calls).toEqual([]);
+    expect(app.stores.persistent.read('lastExecutedFunctionParameters')).toBe('all,,,web-01');
+    expect(app.shell.search).toBe('');
+    expect(back()).toBe(true);
+    expect(back()).toBe(true);
+    expect(back()).toBe(true);
+    expect(app.calls).toEqual([
+      'hostDetails("1","web-01")',
+      'serviceDetails("1","web-01","Ping")',
+      // With the search it had, which its record leaves out.
+      'listServices("problems","web")',
+    ]);
   });
 
   test('a list goes back to the screen before it, built afresh; the first screen leaves the app', () => {
@@ -71,10 +103,10 @@ describe('the back step', () => {
 
   test('the platform asks the window: a back step on the first screen is not taken', () => {
     const app = createTestApp();
-    app.history.visit({ operation: 'showDashboard', parameters: [] });
+    app.history.visit({ operation: 'showDashboard', parameters: [] }, 'dashboard');
     app.platform.device.onBack(() => stepBack(app));
     expect(app.platform.fake.pressBack()).toBe(false);
-    app.history.visit({ operation: 'displayPollers', parameters: [] });
+    app.history.visit({ operation: 'displayPollers', parameters: [] }, 'pollers');
     expect(app.platform.fake.pressBack()).toBe(true);
     expect(app.calls).toEqual(['showDashboard()']);
   });

@@ -11,7 +11,7 @@ import {
 } from './common/app.ts';
 import { defineComponents } from './common/ionic.ts';
 import { onFirstUse } from './common/later-screen.ts';
-import { ScreenHistory } from './common/navigation.ts';
+import { ScreenHistory, type Visit } from './common/navigation.ts';
 import { showAgain } from './common/screen.ts';
 import { screenFacts } from './common/screens.ts';
 import { chooseServer, currentServerId, listServers, namedServers, removeServer } from './common/servers.ts';
@@ -100,13 +100,22 @@ export function stepBack(app: App): boolean {
   const left = app.history.current;
   const previous = app.history.back();
   if (left === undefined || previous === undefined) return false;
-  if (screenFacts(left.operation).openedFrom === previous.operation) {
-    showAgain(app, previous, screenFacts(previous.operation).screen);
+  const { screen } = screenFacts(previous.operation);
+  // A list built over since (the services of one host, met on the way) is built again as it was.
+  if (screenFacts(left.operation).openedFrom === previous.operation && app.history.holds(screen, previous)) {
+    showAgain(app, previous, screen);
   } else {
-    runScreenOperation(app, previous.operation, previous.parameters);
+    runScreenOperation(app, previous.operation, textsOf(previous));
   }
   return true;
 }
+
+/**
+ * The texts a visit is opened again with: a list's with the search it applied, which a services
+ * list's record leaves out (its second text stays empty there).
+ */
+const textsOf = ({ parameters, search }: Visit): readonly string[] =>
+  search === undefined ? parameters : [parameters[0] ?? '', search, ...parameters.slice(2)];
 
 /**
  * The session of a server the window does not show, for the work done on it meanwhile (its
@@ -175,11 +184,15 @@ export function startMainWindow(
 
   const subscriptions: (() => void)[] = [];
   let closed = false;
+  // The services of one host stay narrowed to it from tab to tab; a host search typed replaces it.
+  const openTab = (list: 'hosts' | 'services', viewType: ViewType, search: string) => {
+    if (list === 'hosts') app.operations.listHosts(app, viewType, search);
+    else app.operations.listServices(app, viewType, search, '', shell.servicesList.host);
+  };
   const tapActiveTab = () => {
-    if (shell.menuChoice === 'hosts')
-      app.operations.listHosts(app, shell.hostsList.activeTab, shell.searchText());
+    if (shell.menuChoice === 'hosts') openTab('hosts', shell.hostsList.activeTab, shell.searchText());
     if (shell.menuChoice === 'services') {
-      app.operations.listServices(app, shell.servicesList.activeTab, shell.searchText());
+      openTab('services', shell.servicesList.activeTab, shell.searchText());
     }
   };
 
@@ -212,10 +225,7 @@ export function startMainWindow(
       },
       tab(list, viewType: ViewType) {
         const search = shell.searchText();
-        openAfterTap(() => {
-          if (list === 'hosts') app.operations.listHosts(app, viewType, search);
-          else app.operations.listServices(app, viewType, search);
-        });
+        openAfterTap(() => openTab(list, viewType, search));
       },
       searchKey(event) {
         if (event.key === 'Enter') tapActiveTab();

@@ -1,9 +1,12 @@
 import type { ScreenOperationName } from './app.ts';
+import type { ScreenName } from './screens.ts';
 
 /** One screen as it was opened: its operation and the parameters of its last-screen record. */
 export interface Visit {
   readonly operation: ScreenOperationName;
   readonly parameters: readonly string[];
+  /** The search a list applied, which its field showed. */
+  readonly search?: string;
 }
 
 /** How many screens back the user can go. */
@@ -16,11 +19,19 @@ const DEPTH = 20;
  */
 export class ScreenHistory {
   readonly #visits: Visit[] = [];
+  /** The visit each screen was last built for: another one built it over since, or not. */
+  readonly #builtFor = new Map<ScreenName, Visit>();
 
-  visit(visit: Visit): void {
+  visit(visit: Visit, screen: ScreenName): void {
     if (this.#visits.at(-1)?.operation === visit.operation) this.#visits.pop();
     this.#visits.push(visit);
     if (this.#visits.length > DEPTH) this.#visits.shift();
+    this.#builtFor.set(screen, visit);
+  }
+
+  /** Whether the screen still holds what it was built with for that visit. */
+  holds(screen: ScreenName, visit: Visit): boolean {
+    return this.#builtFor.get(screen) === visit;
   }
 
   get current(): Visit | undefined {

@@ -66,6 +66,7 @@ function listScreenOf(section: HTMLElement): ListScreen {
   }
   let active: ViewType = 'unhandled';
   const list: ListScreen = {
+    host: '',
     panel: (viewType) => panels.get(viewType)!,
     filterBar: required<HTMLElement>(section, '.list-filters'),
     activate(viewType) {
@@ -137,6 +138,10 @@ export function createMainWindowShell(
     snackbar: (text) => snackbar.show(text),
     confirm: (message) => askConfirmation(t, message),
     searchText: () => searchField.value,
+    showSearch(text) {
+      searchField.value = text;
+      if (text !== '') searchField.hidden = false;
+    },
     get menuChoice() {
       return menuChoice;
     },

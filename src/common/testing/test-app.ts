@@ -92,6 +92,7 @@ function listScreen(): ListScreen {
     return panels;
   };
   return {
+    host: '',
     panel: (viewType) => made().get(viewType)!,
     get filterBar() {
       filterBar ??= attached('div', false);
@@ -202,6 +203,9 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
       return Promise.resolve(shell.confirming);
     },
     searchText: () => shell.search,
+    showSearch: (text) => {
+      shell.search = text;
+    },
     searchShown: false,
     menuChoice: 'none',
     showHeaderOf: (name) => {
