@@ -14,9 +14,17 @@ import { onFirstUse } from './common/later-screen.ts';
 import { ScreenHistory, type Visit } from './common/navigation.ts';
 import { showAgain } from './common/screen.ts';
 import { screenFacts } from './common/screens.ts';
-import { chooseServer, currentServerId, listServers, namedServers, removeServer } from './common/servers.ts';
-import { createMainWindowShell } from './common/shell/main-window.ts';
+import {
+  chooseServer,
+  currentServerId,
+  listServers,
+  namedServers,
+  removeServer,
+  renameServer,
+} from './common/servers.ts';
+import { createMainWindowShell, type MainWindowShell } from './common/shell/main-window.ts';
 import { MENU, type MenuEntry } from './common/shell/main-window-view.ts';
+import { askServerName } from './common/shell/server-name-prompt.ts';
 import { serversView } from './common/shell/servers-view.ts';
 import type { ViewType } from './common/shell/shell.ts';
 import type { Stores } from './common/stores.ts';
@@ -135,18 +143,20 @@ function openNoticeTarget(app: App, target: NoticeTarget): void {
   else app.operations.serviceDetails(app, target.instance, target.host, target.service);
 }
 
-/** The drawer's servers, each a tap away; another one opens the main window afresh on it. */
-function drawServers(
-  app: App,
-  topLevel: TopLevel,
-  closeMenu: () => Promise<void>,
-  host: HTMLElement | null,
-): void {
+/**
+ * The drawer's servers, each a tap away; another one opens the main window afresh on it. With
+ * more than one, the header names the one in view.
+ */
+function drawServers(app: App, topLevel: TopLevel, shell: MainWindowShell, host: HTMLElement | null): void {
   if (!host) return;
   const device = app.platform.stores;
-  const draw = () =>
+  const closeMenu = () => shell.closeMenu();
+  const draw = () => {
+    const servers = namedServers(device);
+    const shown = servers.find((server) => server.shown);
+    shell.showServerName(servers.length > 1 ? shown?.name : undefined);
     render(
-      serversView(app.t, namedServers(device), {
+      serversView(app.t, servers, {
         async choose(id) {
           await closeMenu();
           chooseServer(device, id);
@@ -158,6 +168,12 @@ function drawServers(
           removeServer(device, id);
           draw();
         },
+        async rename(server) {
+          const name = await askServerName(app.t, server.name ?? '', server.addressName);
+          if (name === undefined) return;
+          renameServer(device, server.id, name);
+          draw();
+        },
         async add() {
           await closeMenu();
           topLevel.openLogin(true);
@@ -165,6 +181,7 @@ function drawServers(
       }),
       host,
     );
+  };
   draw();
 }
 
@@ -284,7 +301,7 @@ export function startMainWindow(
     },
   };
 
-  drawServers(app, topLevel, () => shell.closeMenu(), root.querySelector('.menu-servers'));
+  drawServers(app, topLevel, shell, root.querySelector('.menu-servers'));
   const openFirstScreen = () =>
     opening ? openNoticeTarget(app, opening) : app.operations.showDashboard(app);
   if (platform.network.connectionType() === 'none') {

@@ -150,7 +150,10 @@ export function mainWindowView(t: Translate, events: MainWindowEvents): Template
                 <ion-icon slot="icon-only" .icon=${arrowBack} aria-hidden="true"></ion-icon>
               </ion-button>
             </ion-buttons>
-            <ion-title>Kestrova</ion-title>
+            <ion-title>
+              <span class="header-title">Kestrova</span>
+              <span class="header-server" hidden></span>
+            </ion-title>
             <div slot="end" class="search" hidden>
               <input
                 class="search-field"

@@ -10,6 +10,8 @@ import { createSnackbar } from './snackbar.ts';
 /** The shell of the main window, with the controls the start-up binds. */
 export interface MainWindowShell extends Shell {
   closeMenu(): Promise<void>;
+  /** Names the server in view under the title; none hides the name. */
+  showServerName(name: string | undefined): void;
   /** Removes the window and everything shown in it. */
   destroy(): void;
 }
@@ -117,6 +119,7 @@ export function createMainWindowShell(
   const searchField = required<HTMLInputElement>(root, '.search-field');
   const chartBackButton = required<HTMLElement>(root, '.chart-back');
   const headerBack = required<HTMLElement>(root, '.header-back');
+  const headerServer = required<HTMLElement>(root, '.header-server');
   const menu = required<HTMLIonMenuElement>(root, 'ion-menu');
   let menuChoice: MenuChoice = 'none';
 
@@ -154,6 +157,10 @@ export function createMainWindowShell(
     hostsList: listScreenOf(screens.get('hostsList')!),
     servicesList: listScreenOf(screens.get('servicesList')!),
     chartBackButton,
+    showServerName(name) {
+      headerServer.textContent = name ?? '';
+      headerServer.hidden = name === undefined;
+    },
     async closeMenu() {
       if (await menu.close(false)) return;
       // A tap while the drawer is still sliding in: Ionic refuses to close it mid-slide.
