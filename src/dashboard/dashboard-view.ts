@@ -159,6 +159,19 @@ export function chartDescription(caption: string, slices: readonly Slice[]): str
   return `${caption}: ${slices.map((slice) => `${slice.label} ${slice.value}`).join(', ')}`;
 }
 
+/**
+ * Each slice's colour, label and count under its chart, as thin slices cannot carry them. The
+ * canvas's own name already reads them out.
+ */
+const swatch = (colour: string) =>
+  html`<span class="chart-legend-swatch" style=${`background-color: ${colour}`}></span>`;
+
+const legend = (slices: readonly Slice[]): TemplateResult => html`
+  <ul class="chart-legend" aria-hidden="true">
+    ${slices.map((slice) => html`<li>${swatch(slice.colour)}${`${slice.label}\u00a0${slice.value}`}</li>`)}
+  </ul>
+`;
+
 function chartPlace(name: ChartName, caption: string, slices: readonly Slice[]): TemplateResult {
   return html`
     <figure class="dashboard-chart" data-chart=${name}>
@@ -166,6 +179,7 @@ function chartPlace(name: ChartName, caption: string, slices: readonly Slice[]):
       <div class="dashboard-chart-box">
         <canvas data-chart=${name} role="img" aria-label=${chartDescription(caption, slices)}></canvas>
       </div>
+      ${legend(slices)}
     </figure>
   `;
 }

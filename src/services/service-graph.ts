@@ -25,14 +25,21 @@ export interface ZoomParts {
   readonly backButton: HTMLElement;
 }
 
-/** Zoom in: the pages give way to the full-screen chart, which turns into landscape. */
+/** Whether the screen is held sideways already, so that the chart needs no turn to lie across it. */
+export const inLandscape = (element: Element): boolean =>
+  element.ownerDocument.defaultView?.matchMedia('(orientation: landscape)').matches === true;
+
+/**
+ * Zoom in: the pages give way to the full-screen chart, which turns into landscape unless the
+ * screen is held so already.
+ */
 export function zoomIn(parts: ZoomParts): void {
   for (const element of parts.content) element.hidden = true;
   parts.backButton.hidden = false;
   parts.layer.classList.add('zoomed');
   parts.layer.removeAttribute('aria-hidden');
   for (const animation of parts.box.getAnimations()) animation.cancel();
-  const animation = parts.box.animate(zoomKeyframes(), {
+  const animation = parts.box.animate(zoomKeyframes(!inLandscape(parts.box)), {
     duration: ZOOM_DURATION_MS,
     easing: 'linear',
     fill: 'forwards',

@@ -192,7 +192,12 @@ export function mainWindowView(t: Translate, events: MainWindowEvents): Template
           </ion-refresher>
           ${SCREENS.map(
             (name) => html`
-              <section class="screen" id=${`screen-${name}`} data-screen=${name} hidden>
+              <section
+                class=${name === 'hostsList' || name === 'servicesList' ? 'screen list-screen' : 'screen'}
+                id=${`screen-${name}`}
+                data-screen=${name}
+                hidden
+              >
                 ${name === 'hostsList' ? listScreen('hosts', t, events) : ''}
                 ${name === 'servicesList' ? listScreen('services', t, events) : ''}
               </section>
