@@ -2,8 +2,8 @@
 import { describe, expect, test } from 'vitest';
 import type { ScreenOperationName } from './common/app.ts';
 import { screenFacts } from './common/screens.ts';
-import { createTestApp } from './common/testing/test-app.ts';
 import { openMenuEntry, stepBack } from './main-window.ts';
+import { createTestApp } from './testing/test-app.ts';
 
 describe('the menu', () => {
   test.each([

@@ -1,5 +1,4 @@
-import type { ScreenOperationName } from './app.ts';
-import type { ScreenName } from './screens.ts';
+import type { ScreenName, ScreenOperationName } from './screens.ts';
 
 /** One screen as it was opened: its operation and the parameters of its last-screen record. */
 export interface Visit {

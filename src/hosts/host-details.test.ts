@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { html, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createTestApp, type TestApp } from '../common/testing/test-app.ts';
+import { createTestApp, type TestApp } from '../testing/test-app.ts';
 import { chooseHost, HOST_NOT_FOUND, hostDetails, openHostDetails } from './host-details.ts';
 import { NO_CONTROLS } from './host-details-view.ts';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test, vi } from 'vitest';
-import { createTestApp } from '../common/testing/test-app.ts';
 import { catalogueFor } from '../i18n/catalogue.ts';
+import { createTestApp } from '../testing/test-app.ts';
 import {
   CREDENTIALS_DELETED,
   changeBackgroundUpdateTimer,

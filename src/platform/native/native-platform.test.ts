@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { NOTICE_SETTINGS, platformContract } from '../contract.ts';
-import { createContractServer } from '../contract-server.ts';
+import { createContractServer } from '../../testing/contract-server.ts';
+import { NOTICE_SETTINGS, platformContract } from '../../testing/platform-contract.ts';
+import { createFakePlugins, type FakePlugins, type FakePluginsOptions } from '../../testing/plugin-fakes.ts';
 import type { LocalNotice, Platform } from '../platform.ts';
 import { BACKGROUND_CHANNEL, QUIET_BACKGROUND_CHANNEL } from './native-background.ts';
 import { deviceNoticeId, PROBLEM_ACTIONS, PROBLEM_CHANNEL } from './native-notices.ts';
 import { createNativePlatform } from './native-platform.ts';
 import { keychainBackend, openDeviceStore, preferencesBackend } from './native-stores.ts';
-import { createFakePlugins, type FakePlugins, type FakePluginsOptions } from './plugin-fakes.ts';
 
 const ORIGIN = 'https://monitor.example';
 const UNREACHABLE = 'https://unreachable.example';

@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { ConnectionStatus } from '@capacitor/network';
-import type { ContractReply, ReceivedRequest } from '../contract-server.ts';
-import type { NativePlugins } from './plugins.ts';
+import type { NativePlugins } from '../platform/native/plugins.ts';
+import type { ContractReply, ReceivedRequest } from './contract-server.ts';
 
 /**
  * In-memory stand-ins for the plugins, for tests in Node. Each keeps the behaviour of the

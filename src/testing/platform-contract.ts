@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { CONTRACT_PATH, LIST, type ReceivedRequest, TRICKLE } from './contract-server.ts';
 import {
   type BackgroundNoticeSettings,
   type HttpRequest,
@@ -11,7 +10,8 @@ import {
   type NoticeAction,
   type NoticeTarget,
   type Platform,
-} from './platform.ts';
+} from '../platform/platform.ts';
+import { CONTRACT_PATH, LIST, type ReceivedRequest, TRICKLE } from './contract-server.ts';
 
 /** How a runner connects its platform to the contract server and raises device events. */
 export interface ContractRunner<P extends Platform> {

@@ -1,7 +1,7 @@
-import { BackHandlers } from '../back-handlers.ts';
-import { keepingListsOver } from '../kept-elements.ts';
-import { Listeners } from '../listeners.ts';
-import { memoryStore } from '../memory-store.ts';
+import { BackHandlers } from '../platform/back-handlers.ts';
+import { keepingListsOver } from '../platform/kept-elements.ts';
+import { Listeners } from '../platform/listeners.ts';
+import { memoryStore } from '../platform/memory-store.ts';
 import type {
   BackgroundNoticeSettings,
   ConnectionType,
@@ -12,8 +12,8 @@ import type {
   NoticeAction,
   NoticeTarget,
   Platform,
-} from '../platform.ts';
-import { systemTimers } from '../system-timers.ts';
+} from '../platform/platform.ts';
+import { systemTimers } from '../platform/system-timers.ts';
 
 /**
  * A working in-memory platform for tests. Time is the runtime's own clock, so tests drive
