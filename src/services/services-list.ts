@@ -46,9 +46,12 @@ export function listServices(
     again: (tab) => reopen(tab, status),
     // The server matches a part of a host's name, alias or address: the list keeps the host's own.
     request: (tab, filter) =>
-      oneHost === ''
-        ? serviceListRequest(tab, searchHostString, status, narrowingOf(filter))
-        : serviceListRequest(tab, likeLiteral(oneHost), status, narrowingOf(filter)),
+      serviceListRequest(
+        tab,
+        oneHost === '' ? searchHostString : likeLiteral(oneHost),
+        status,
+        narrowingOf(filter),
+      ),
     listedWhere: oneHost === '' ? undefined : { member: 'host_name', text: oneHost },
     // No reaction of its own, but a failure no status entry covers must not leave the overlay up.
     failure: 'uncovered',
