@@ -134,6 +134,11 @@ test.describe('the full-screen graph', () => {
       const box = await page.locator('.chart-box').boundingBox();
       expect(Math.round(box?.width ?? 0)).toBe(viewport.width);
       expect((box?.height ?? 0) <= viewport.height).toBe(true);
+      // Turned while it shows, the phone gets the chart across its screen again, unturned.
+      if (viewport.width < viewport.height) {
+        await page.setViewportSize({ width: viewport.height, height: viewport.width });
+        await expect.poll(() => turnOf(page)).toEqual([1, 0]);
+      }
     });
   }
 });
