@@ -154,6 +154,7 @@ export function platformContract<P extends Platform>(name: string, runner: Contr
         platform.background.setSilent(false),
         platform.notices.post(notice),
         platform.notices.removeAll(),
+        platform.device.styleSystemBars({ top: '#1f3a5f', scheme: 'light' }),
       ])) {
         expect(['done', 'unsupported']).toContain(outcome);
       }
