@@ -19,6 +19,12 @@ beforeAll(async () => {
       body += chunk;
     });
     req.on('end', () => {
+      if (req.url !== '/notifications') {
+        res
+          .writeHead(200, { 'Content-Type': 'application/json' })
+          .end(JSON.stringify({ forwarded: req.url }));
+        return;
+      }
       received.push({ path: req.url, authorization: req.headers.authorization, ...JSON.parse(body) });
       res.writeHead(202).end('{}');
       heard?.();
@@ -100,6 +106,31 @@ test('no notification for a service whose notifications are off, nor for a host 
     [loud.name, 'DOWN', undefined],
   ]);
 });
+
+test('the relay is forwarded beside either route of the API, as the web server in front of Centreon does', async () => {
+  for (const api of ['/api', '/centreon/api']) {
+    const answer = await fetch(`${sim.url}${api}/kestrova-relay/info`);
+    expect(await answer.json()).toEqual({ forwarded: `${api}/kestrova-relay/info` });
+  }
+});
+
+test.each(['/api', '/centreon/api'])(
+  'API v2’s current-user parameters at %s name the token’s user; a dead token is refused',
+  async (api) => {
+    const login = await fetch(`${sim.url}/api/index.php?action=authenticate`, {
+      method: 'POST',
+      body: new URLSearchParams({ username: 'night', password: 'night' }),
+    });
+    const { authToken } = (await login.json()) as { authToken: string };
+    const ask = (token: string) =>
+      fetch(`${sim.url}${api}/latest/configuration/users/current/parameters`, {
+        headers: { 'X-AUTH-TOKEN': token },
+      });
+    const known = await ask(authToken);
+    expect(await known.json()).toMatchObject({ alias: 'night', name: 'night', is_admin: false });
+    expect((await ask('not-a-token')).status).toBe(401);
+  },
+);
 
 test('$LONGDATETIME$ reads as the engine writes it', () => {
   expect(longDateTime(Date.UTC(2027, 0, 3, 11, 0, 0) / 1000)).toBe('Sun Jan 3 11:00:00 UTC 2027');
