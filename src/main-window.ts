@@ -29,7 +29,7 @@ import { watchOpenLayers } from './common/shell/open-layers.ts';
 import { askServerName } from './common/shell/server-name-prompt.ts';
 import { serversView } from './common/shell/servers-view.ts';
 import type { ViewType } from './common/shell/shell.ts';
-import type { Stores } from './common/stores.ts';
+import { ON, type Stores } from './common/stores.ts';
 import { showDashboard } from './dashboard/dashboard.ts';
 import { loadPieDrawing } from './dashboard/pie-chart.ts';
 import { followNoticeActions } from './follow-notice-actions.ts';
@@ -376,6 +376,9 @@ export function startMainWindow(
     const locale = platform.device.localeName();
     if (locale !== undefined) stores.persistent.write('locale', locale);
     subscriptions.push(setUpBackgroundMode(app, otherServerSession));
+    // Loaded only where alerts are pushed: the settings' code stays out of the first screen's.
+    if (stores.persistent.read('pushAlerts') === ON)
+      void import('./settings/push-alerts.ts').then(({ keepPushSubscription }) => keepPushSubscription(app));
   });
 
   return {

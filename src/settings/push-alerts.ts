@@ -94,3 +94,22 @@ export async function turnPushAlertsOff(app: App): Promise<void> {
   }
   if (!anotherServerPushes(app)) await app.platform.push.unsubscribe();
 }
+
+/**
+ * At each start: a push service may have renewed the device's subscription since it was
+ * registered, and the relay would then lose it without a word. A renewed one is registered
+ * again; the same one costs one look at the relay.
+ */
+export async function keepPushSubscription(app: App): Promise<void> {
+  const kept = pushAlertsOn(app) ? keptSubscription(app) : undefined;
+  const info = kept ? await relayInfo(app.platform, kept.relay) : undefined;
+  if (!kept || !info) return;
+  const address = await app.platform.push.subscribe(info.webPushKey);
+  if (typeof address === 'string') {
+    app.platform.log(`Push alerts: the device's subscription is ${address}`);
+    return;
+  }
+  if (JSON.stringify(address) === JSON.stringify(kept.address)) return;
+  const why = await turnPushAlertsOn(app);
+  if (why) app.platform.log(`Push alerts not registered again: ${app.t(why)}`);
+}

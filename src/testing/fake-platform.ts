@@ -119,11 +119,11 @@ export interface FakePlatform extends Platform {
 }
 
 /** The Web Push subscription the fake device makes unless a test says otherwise. */
-export const FAKE_PUSH_ADDRESS: PushAddress = {
+export const FAKE_PUSH_ADDRESS = {
   transport: 'webpush',
   endpoint: 'https://push.example.com/send/device-1',
   keys: { p256dh: 'BPublicKeyOfTheBrowser', auth: 'authSecret' },
-};
+} satisfies PushAddress;
 
 function encodeBody(body: unknown): string {
   if (body === undefined) return '';
