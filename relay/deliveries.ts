@@ -54,6 +54,10 @@ export class Deliveries {
   private readonly longestWaitMs: number;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly now: () => number;
+  /** Resolves once the relay stops: a delivery waiting to try again gives up at once. */
+  private readonly stopping: Promise<void>;
+  private stopNow: () => void = () => {};
+  private stopped = false;
 
   constructor(private readonly options: DeliveryOptions) {
     this.queueLimit = options.queueLimit ?? 1000;
@@ -63,10 +67,26 @@ export class Deliveries {
     this.longestWaitMs = options.longestWaitMs ?? 60_000;
     this.sleep = options.sleep ?? realSleep;
     this.now = options.now ?? Date.now;
+    this.stopping = new Promise((done) => {
+      this.stopNow = done;
+    });
+  }
+
+  /**
+   * Takes no more work: what waits is dropped, and said so; a delivery waiting to try again
+   * gives up; resolves once the attempts under way have ended, so that the store can close.
+   */
+  stop(): Promise<void> {
+    this.stopped = true;
+    this.stopNow();
+    const dropped = this.waiting.splice(0);
+    if (dropped.length > 0) this.options.log(`${dropped.length} deliveries dropped: the relay stops`);
+    return this.settled();
   }
 
   /** Queues a delivery for each device of the contact; answers how many were queued. */
   enqueue(notification: EngineNotification): number {
+    if (this.stopped) return 0;
     const subscriptions = this.options.store.forContact(notification.contact);
     if (subscriptions.length === 0) {
       this.options.log(`${loggedName(notification)}: no device subscribed`);
@@ -129,8 +149,9 @@ export class Deliveries {
       } catch (error) {
         outcome = { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };
       }
-      if (outcome.kind !== 'retry' || attempt === this.attempts) break;
-      await this.sleep(this.waitBefore(attempt, outcome));
+      if (outcome.kind !== 'retry' || attempt === this.attempts || this.stopped) break;
+      await Promise.race([this.sleep(this.waitBefore(attempt, outcome)), this.stopping]);
+      if (this.stopped) break;
     }
     const took = `${attempt} attempt${attempt === 1 ? '' : 's'}, ${this.now() - started} ms`;
     switch (outcome.kind) {
@@ -142,7 +163,7 @@ export class Deliveries {
         this.options.log(`${named}: subscription gone (status ${outcome.status}), removed (${took})`);
         break;
       case 'retry':
-        this.options.log(`${named}: gave up, ${outcome.reason} (${took})`);
+        this.options.log(`${named}: gave up, ${this.stopped ? 'the relay stops' : outcome.reason} (${took})`);
         break;
       case 'failed':
         this.options.log(`${named}: failed, ${outcome.reason} (${took})`);

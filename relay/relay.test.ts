@@ -265,6 +265,34 @@ describe.skipIf(!hasSqlite())(
         expect(log.join('\n')).not.toContain(hidden);
     });
 
+    test('stopping while a delivery waits to try again gives it up and closes the store cleanly', async () => {
+      await relay.close();
+      let waiting: () => void = () => {};
+      const waited = new Promise<void>((done) => {
+        waiting = done;
+      });
+      relay = await startRelay({
+        centreon: sim.url,
+        dataDir,
+        allowHttpEndpoints: true,
+        log: (line) => log.push(line),
+        // A wait that outlasts the test.
+        delivery: {
+          sleep: () => {
+            waiting();
+            return new Promise(() => {});
+          },
+        },
+      });
+      await subscribe(await login(), push.subscribe());
+      push.answerNext(503);
+      await notify(DISK_CRITICAL);
+      await waited;
+      await relay.close();
+      expect(log.at(-1)).toMatch(/gave up, the relay stops \(1 attempt/);
+      relay = await startRelay({ centreon: sim.url, dataDir, allowHttpEndpoints: true });
+    });
+
     test('keys, secret and subscriptions outlive a restart', async () => {
       await subscribe(await login(), push.subscribe());
       const { webPushKey, secretFile } = relay;

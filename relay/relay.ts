@@ -114,13 +114,14 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
     deliveries,
     webPushKey: vapid.publicKey,
     secretFile,
-    close: () =>
-      new Promise<void>((done) => {
-        server.close(() => {
-          store.close();
-          done();
-        });
+    async close() {
+      await new Promise<void>((done) => {
+        server.close(() => done());
         server.closeAllConnections();
-      }),
+      });
+      // The deliveries still write to the store: it closes once they are over.
+      await deliveries.stop();
+      store.close();
+    },
   };
 }
