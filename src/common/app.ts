@@ -4,6 +4,7 @@ import type { SessionTokens } from './api/session-tokens.ts';
 import type { ScreenHistory } from './navigation.ts';
 import type { ScreenOperationName, ScreenParameters } from './screens.ts';
 import type { Shell } from './shell/shell.ts';
+import type { CommandExpectation } from './shown-details.ts';
 import type { Stores } from './stores.ts';
 
 /**
@@ -63,10 +64,10 @@ export interface ScreenState {
    */
   refresh: (() => Promise<void>) | undefined;
   /**
-   * Told once the server took a command sent from the current screen: a details screen reads
-   * its record again until the change shows. Resolves when the readings are over.
+   * Told once the server took a command: the details screen of its object reads itself again
+   * until it shows what the command expects, or gives up. Resolves when the readings are over.
    */
-  commandTaken: (() => Promise<void>) | undefined;
+  commandTaken: ((expected: CommandExpectation) => Promise<void>) | undefined;
 }
 
 export type TimerName = 'dashboardRefresh' | 'badgeMinutes' | 'backgroundPoller' | 'freshness';

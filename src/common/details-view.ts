@@ -29,6 +29,15 @@ export const detailRow = (name: string, value: unknown, key: string): TemplateRe
   </tr>
 `;
 
+/**
+ * Where a page shows how its object is handled, drawn apart once the bridge has answered; the
+ * names are those of the details screen's `HandledParts`.
+ */
+export const HANDLED_PLACES = {
+  acknowledgement: html`<div class="handled" data-handled="acknowledgement"></div>`,
+  downtimes: html`<div class="handled" data-handled="downtimes"></div>`,
+} as const;
+
 /** A page of rows; `className` may add a class of the screen's own. */
 export const detailRows = (content: unknown, className?: string): TemplateResult =>
   html`<table class=${className ? `detail-rows ${className}` : 'detail-rows'}><tbody>${content}</tbody></table>`;

@@ -3,6 +3,7 @@ import {
   createFakePlatform,
   type FakeOptions,
   type FakePlatform,
+  type FakeRoute,
 } from '../../platform/fake/fake-platform.ts';
 import { freshSessionTokens } from '../api/session-tokens.ts';
 import { type App, type ScreenOperations, type Session, TimerHandles } from '../app.ts';
@@ -251,3 +252,16 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
 /** The value of a query parameter of a fake request. */
 export const queryValue = (query: readonly [string, string][], name: string): string | undefined =>
   query.find(([key]) => key === name)?.[1];
+
+/** Answers the command-line bridge's listings of how a problem is handled: nothing listed. */
+export const NOTHING_HANDLED: FakeRoute = (request) =>
+  queryValue(request.query, 'object') === 'centreon_clapi'
+    ? { status: 200, body: { result: [] } }
+    : undefined;
+
+/** A signed-in app whose details screens learn at once that nothing is acknowledged or in downtime. */
+export function detailsTestApp(options: TestAppOptions = {}): TestApp {
+  const app = createTestApp({ signedIn: true, ...options });
+  app.platform.fake.route(NOTHING_HANDLED);
+  return app;
+}
