@@ -6,9 +6,12 @@ import {
   type CheckResultFields,
   type CommentFields,
   type DowntimeFields,
+  DOWNTIME_PRESETS,
   DURATION_UNITS,
+  type DowntimePreset,
   type DurationUnit,
   downtimeProblems,
+  presetTimes,
   HOST_RESULT_STATUSES,
 } from './form-values.ts';
 
@@ -20,6 +23,8 @@ import {
 
 export interface FormEvents<F> {
   update(change: Partial<F>): void;
+  /** Now, in seconds: what a form's quick choices start from. */
+  now(): number;
   confirm(): void;
   cancel(): void;
 }
@@ -28,6 +33,13 @@ export interface FormButtons {
   readonly confirmId: string;
   readonly cancelId: string;
 }
+
+const PRESET_LABELS: Readonly<Record<DowntimePreset, MessageKey>> = {
+  oneHour: 'preset-one-hour',
+  fourHours: 'preset-four-hours',
+  tomorrowMorning: 'preset-tomorrow-morning',
+  mondayMorning: 'preset-monday-morning',
+};
 
 /** Fixed English texts of the forms' checks and of the unit list's name. */
 const END_BEFORE_START = 'The end time must come after the start time';
@@ -163,6 +175,19 @@ export function downtimeForm(
     ${checkbox(t('fixed-with-uppercase'), fields.fixed, (fixed) => events.update({ fixed }))}
     ${textInput(t('start-time-with-uppercase'), fields.start, (start) => events.update({ start }), 'datetime-local')}
     ${textInput(t('end-time-with-uppercase'), fields.end, (end) => events.update({ end }), 'datetime-local')}
+    <div class="downtime-presets" role="group" aria-label=${t('downtime-presets')}>
+      ${DOWNTIME_PRESETS.map(
+        (preset) => html`
+          <ion-button
+            size="small"
+            fill="outline"
+            data-preset=${preset}
+            @click=${() => events.update(presetTimes(preset, events.now()))}
+            >${t(PRESET_LABELS[preset])}</ion-button
+          >
+        `,
+      )}
+    </div>
     ${endBeforeStart ? html`<p class="command-form-problem" role="alert">${END_BEFORE_START}</p>` : nothing}
     ${
       fields.fixed
@@ -184,9 +209,12 @@ export function downtimeForm(
     ${
       'description' in target
         ? nothing
-        : checkbox(t('set-downtime-for-host-services-with-uppercase'), fields.withServices, (withServices) =>
+        : html`
+          ${checkbox(t('set-downtime-for-host-services-with-uppercase'), fields.withServices, (withServices) =>
             events.update({ withServices }),
-          )
+          )}
+          <p class="command-form-note">${t('downtime-for-services-note')}</p>
+        `
     }
     ${textInput(t('downtime-added-by-with-uppercase'), fields.author, (author) => events.update({ author }))}
     ${textArea(t('comment-with-uppercase'), fields.comment, (comment) => events.update({ comment }))}
