@@ -68,9 +68,15 @@ export interface ScreenState {
    * until it shows what the command expects, or gives up. Resolves when the readings are over.
    */
   commandTaken: ((expected: CommandExpectation) => Promise<void>) | undefined;
+  /**
+   * Set while the current screen shows old data, or none, for want of an answer: the next
+   * answer of the server to any request reads the screen again.
+   */
+  recover: (() => void) | undefined;
 }
 
-export type TimerName = 'dashboardRefresh' | 'badgeMinutes' | 'backgroundPoller' | 'freshness';
+export type TimerName =
+  'dashboardRefresh' | 'badgeMinutes' | 'backgroundPoller' | 'freshness' | 'outageRetry';
 
 /**
  * The app's periodic timers, by name. Starting one stops the one it replaces; the background
@@ -106,6 +112,7 @@ export function beginScreen(app: App): () => boolean {
   app.screens.epoch += 1;
   app.screens.refresh = undefined;
   app.screens.commandTaken = undefined;
+  app.screens.recover = undefined;
   const epoch = app.screens.epoch;
   return () => app.screens.epoch === epoch;
 }

@@ -7,7 +7,7 @@ import { LIST_HANDLERS } from './api/reactions.ts';
 import type { Resource } from './api/resources.ts';
 import type { App } from './app.ts';
 import type { HANDLED_PLACES } from './details-view.ts';
-import { trackFreshness } from './freshness.ts';
+import { renewsSession, staleReason, trackFreshness } from './freshness.ts';
 import { readHandled } from './handled.ts';
 import { openScreen } from './screen.ts';
 import { readScreenAgain } from './screen-refresh.ts';
@@ -144,6 +144,29 @@ export function openDetailsScreen<R extends Readonly<Record<string, string | und
     }
     tellOutcome(app, element, 'notShown');
   };
+  const arrived = (record: R) => {
+    shown = { record, handled: NOTHING_ASKED };
+    run.build(element, record, username, isCurrent);
+    app.shell.show(run.operation);
+    freshness.fetched();
+    app.screens.refresh = readAgain;
+    app.screens.commandTaken = commandTaken;
+    void readHandledOf(record);
+  };
+  // Opened while the server does not answer: the screen says why it is empty, and reads
+  // itself again until the record comes.
+  const readFirst = () =>
+    readScreenAgain(app, run.request, {
+      timeoutMs: run.timeoutMs,
+      isCurrent,
+      freshness,
+      onSuccess: (records) => {
+        const record = run.choose(records);
+        if (record === undefined) return { kind: 'gone' };
+        arrived(record);
+        return undefined;
+      },
+    });
   send(app, run.request, {
     timeoutMs: run.timeoutMs,
     handlers: LIST_HANDLERS,
@@ -151,19 +174,15 @@ export function openDetailsScreen<R extends Readonly<Record<string, string | und
     isCurrent,
     onSuccess: (records) => {
       const record = run.choose(records);
-      if (record === undefined) {
-        app.shell.overlay.takeDownLoading();
-        app.shell.snackbar(run.notFound);
-        return;
-      }
-      shown = { record, handled: NOTHING_ASKED };
-      run.build(element, record, username, isCurrent);
       app.shell.overlay.takeDownLoading();
+      if (record === undefined) app.shell.snackbar(run.notFound);
+      else arrived(record);
+    },
+    onFailure: (status) => {
+      if (!isCurrent() || renewsSession(status)) return;
       app.shell.show(run.operation);
-      freshness.fetched();
-      app.screens.refresh = readAgain;
-      app.screens.commandTaken = commandTaken;
-      void readHandledOf(record);
+      freshness.emptyBecause(staleReason(status));
+      app.screens.refresh = readFirst;
     },
   });
 }

@@ -110,29 +110,60 @@ describe('hostDetails', () => {
     expect(app.shell.screen('hostDetails').childElementCount).toBe(0);
   });
 
-  test.each<[string, (app: TestApp) => Promise<unknown>, string[]]>([
+  test.each<[string, (app: TestApp) => Promise<unknown>, string[], string]>([
     [
       'a 404',
       async (app) => app.platform.fake.next().answer(404, ''),
       ['Unknown error', 'Server not accessible'],
+      'the server answered with error 404',
     ],
-    ['the time-out after 5 s', () => vi.advanceTimersByTimeAsync(5000), ['Unknown error']],
-    ['a lost connection', async (app) => app.platform.fake.next().fail(), ['Unknown error']],
-  ])('after %s the screen stays hidden and empty', async (_, fail, snackbars) => {
-    const app = createTestApp({ signedIn: true });
+    [
+      'the time-out after 5 s',
+      () => vi.advanceTimersByTimeAsync(5000),
+      ['Unknown error'],
+      'the server could not be reached',
+    ],
+    [
+      'a lost connection',
+      async (app) => app.platform.fake.next().fail(),
+      ['Unknown error'],
+      'the server could not be reached',
+    ],
+  ])(
+    'after %s the screen says why it is empty, and reads itself again 30 s later',
+    async (_, fail, snackbars, why) => {
+      const app = detailsTestApp();
+      hostDetails(app, '3', 'Web 1');
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(app.shell.overlay.state.shown).toBe(true);
+      await fail(app);
+      await flush();
+      expect(app.shell.overlay.state.shown).toBe(false);
+      expect(app.snackbars).toEqual(
+        snackbars.map((text) =>
+          text === 'Server not accessible' ? app.t('server-not-accessible-with-uppercase') : text,
+        ),
+      );
+      const screen = app.shell.screen('hostDetails');
+      expect(app.shell.isShown('hostDetails')).toBe(true);
+      expect(screen.querySelector('.freshness-line')?.textContent).toBe(`Nothing shown yet: ${why}`);
+      expect(screen.querySelector('kestrova-page-slider')).toBeNull();
+
+      await vi.advanceTimersByTimeAsync(30_000);
+      app.platform.fake.next().answer(200, [record('Web 1', 'web-1')]);
+      await flush();
+      expect(screen.querySelector('.host-title-text')?.textContent).toBe(' web-1 [192.0.2.7]');
+      expect(screen.querySelector('.freshness-line')?.textContent).toMatch(/^Updated /);
+    },
+  );
+
+  test('a 401 leaves the screen to the renewed session', async () => {
+    const app = detailsTestApp();
     hostDetails(app, '3', 'Web 1');
-    await vi.advanceTimersByTimeAsync(4999);
-    expect(app.shell.overlay.state.shown).toBe(true);
-    await fail(app);
+    app.platform.fake.next().answer(401, '');
     await flush();
-    expect(app.shell.overlay.state.shown).toBe(false);
-    expect(app.snackbars).toEqual(
-      snackbars.map((text) =>
-        text === 'Server not accessible' ? app.t('server-not-accessible-with-uppercase') : text,
-      ),
-    );
+    expect(app.sessionCalls.autoLogin).toBe(1);
     expect(app.shell.isShown('hostDetails')).toBe(false);
-    expect(app.shell.screen('hostDetails').childElementCount).toBe(0);
   });
 
   test('a late answer for an earlier host builds nothing', async () => {
@@ -230,6 +261,8 @@ describe('after a command is taken', () => {
     await shownWith(app, 0);
     const taken = app.screens.commandTaken;
     hostDetails(app, '3', 'Other');
+    app.platform.fake.next().answer(200, [record('Other')]);
+    await flush();
     const requests = app.platform.fake.requests.length;
     void taken?.(ACKNOWLEDGED);
     await vi.advanceTimersByTimeAsync(40_000);

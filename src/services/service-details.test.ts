@@ -114,7 +114,11 @@ describe('service details', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(app.snackbars).toEqual(snackbars);
     expect(app.shell.overlay.state.shown).toBe(false);
-    expect(app.shell.isShown('serviceDetails')).toBe(false);
+    // Shown, empty, with the reason on its freshness line.
+    expect(app.shell.isShown('serviceDetails')).toBe(true);
+    expect(app.shell.screen('serviceDetails').querySelector('.freshness-line')?.textContent).toMatch(
+      /^Nothing shown yet: /,
+    );
   });
 
   test('the graph covers the three hours before the call, not before the answer', async () => {

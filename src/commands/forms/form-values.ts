@@ -114,7 +114,9 @@ const MONDAY = 1;
 /** The next day at 09:00, `days` days on, local time (a change of clock keeps 09:00). */
 function morningAfter(now: number, days: number): number {
   const d = new Date(now * 1000);
-  return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, MORNING_HOUR).getTime() / 1000);
+  return Math.floor(
+    new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, MORNING_HOUR).getTime() / 1000,
+  );
 }
 
 /**

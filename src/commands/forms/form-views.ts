@@ -5,14 +5,14 @@ import {
   type AcknowledgementFields,
   type CheckResultFields,
   type CommentFields,
-  type DowntimeFields,
   DOWNTIME_PRESETS,
-  DURATION_UNITS,
+  type DowntimeFields,
   type DowntimePreset,
+  DURATION_UNITS,
   type DurationUnit,
   downtimeProblems,
-  presetTimes,
   HOST_RESULT_STATUSES,
+  presetTimes,
 } from './form-values.ts';
 
 /**
@@ -210,8 +210,10 @@ export function downtimeForm(
       'description' in target
         ? nothing
         : html`
-          ${checkbox(t('set-downtime-for-host-services-with-uppercase'), fields.withServices, (withServices) =>
-            events.update({ withServices }),
+          ${checkbox(
+            t('set-downtime-for-host-services-with-uppercase'),
+            fields.withServices,
+            (withServices) => events.update({ withServices }),
           )}
           <p class="command-form-note">${t('downtime-for-services-note')}</p>
         `

@@ -228,7 +228,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     t: catalogueFor(platform.stores.persistent.read('locale')),
     shell,
     timers: new TimerHandles(),
-    screens: { epoch: 0, refresh: undefined, commandTaken: undefined },
+    screens: { epoch: 0, refresh: undefined, commandTaken: undefined, recover: undefined },
     operations: { ...recordingOperations(calls), ...operations },
     tokens: freshSessionTokens(),
     history: new ScreenHistory(),
