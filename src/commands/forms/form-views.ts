@@ -175,6 +175,7 @@ export function downtimeForm(
     ${checkbox(t('fixed-with-uppercase'), fields.fixed, (fixed) => events.update({ fixed }))}
     ${textInput(t('start-time-with-uppercase'), fields.start, (start) => events.update({ start }), 'datetime-local')}
     ${textInput(t('end-time-with-uppercase'), fields.end, (end) => events.update({ end }), 'datetime-local')}
+    <ion-item lines="none">
     <div class="downtime-presets" role="group" aria-label=${t('downtime-presets')}>
       ${DOWNTIME_PRESETS.map(
         (preset) => html`
@@ -188,6 +189,7 @@ export function downtimeForm(
         `,
       )}
     </div>
+    </ion-item>
     ${endBeforeStart ? html`<p class="command-form-problem" role="alert">${END_BEFORE_START}</p>` : nothing}
     ${
       fields.fixed
@@ -215,7 +217,7 @@ export function downtimeForm(
             fields.withServices,
             (withServices) => events.update({ withServices }),
           )}
-          <p class="command-form-note">${t('downtime-for-services-note')}</p>
+          <ion-item lines="none"><p class="command-form-note">${t('downtime-for-services-note')}</p></ion-item>
         `
     }
     ${textInput(t('downtime-added-by-with-uppercase'), fields.author, (author) => events.update({ author }))}
