@@ -67,7 +67,9 @@ function tellOutcome(app: App, element: HTMLElement, outcome: CommandOutcome): v
     line = element.ownerDocument.createElement('p');
     line.className = 'command-outcome';
     line.setAttribute('role', 'status');
-    element.querySelector(':scope > .freshness-line')?.after(line) ?? element.prepend(line);
+    const freshness = element.querySelector(':scope > .freshness-line');
+    if (freshness) freshness.after(line);
+    else element.prepend(line);
   }
   line.dataset.outcome = outcome;
   line.textContent = app.t(OUTCOME_KEYS[outcome]);

@@ -110,7 +110,6 @@ export function openListScreen(app: App, run: ListScreenRun): void {
       freshness,
       onSuccess: (again) => {
         keepingPage(panel, () => render(shown(again), panel));
-        app.screens.refresh = readAgain;
         return undefined;
       },
     });

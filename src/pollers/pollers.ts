@@ -25,7 +25,6 @@ export function displayPollers(app: App): void {
       onSuccess: (again) => {
         app.shell.show('pollers');
         keepingPage(element, () => render(pollersView(app.t, again), element));
-        app.screens.refresh = readAgain;
         return undefined;
       },
     });
