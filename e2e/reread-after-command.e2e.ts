@@ -127,3 +127,22 @@ test.describe('against a server that never applies them', () => {
     expect(sim.control.host(host.name)?.notify).toBe(1);
   });
 });
+
+test.describe('for a user who is no administrator', () => {
+  const sim = useSimulator({ users: [{ name: 'watcher', password: 'watch', rights: 'realtime' }] });
+
+  test('an acknowledged host says in one line that the server shows these to administrators only', async ({
+    page,
+  }) => {
+    const host = pickHost(sim, 0);
+    sim.control.setHostState(host.name, 1, 'CRITICAL - unreachable');
+    sim.control.edit(host, { acknowledged: 1 });
+    await startApp(page, sim, { username: 'watcher', password: 'watch' });
+    const screen = await openHostDetails(page, host.name);
+    await toPage(screen, 2);
+    await expect(screen.locator('[data-handled="acknowledgement"] .handled-note')).toHaveText(
+      'The server shows acknowledgements and downtimes to administrators only',
+    );
+    await expect(screen.locator('.handled-note')).toHaveCount(1);
+  });
+});

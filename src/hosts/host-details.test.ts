@@ -204,6 +204,10 @@ describe('after a command is taken', () => {
     await shownWith(app, 0);
     void app.screens.commandTaken?.(ACKNOWLEDGED);
     expect(outcome(app)).toBe('Waiting for the server to apply…');
+    // Under the freshness line, which says how old the rest is.
+    expect(screen(app).querySelector('.command-outcome')?.previousElementSibling?.className).toBe(
+      'freshness-line',
+    );
     await vi.advanceTimersByTimeAsync(999);
     expect(app.platform.fake.pending()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
