@@ -4,7 +4,7 @@
  *   --port N            PORT or KESTROVA_PORT, default 8100
  *   --host ADDR         KESTROVA_HOST, default 127.0.0.1
  *   --seed N            KESTROVA_SEED, default 1
- *   --profile NAME      KESTROVA_PROFILE: small | medium | large, default small
+ *   --profile NAME      KESTROVA_PROFILE: small | medium | large | huge, default small
  *   --user NAME         KESTROVA_USER, default admin
  *   --password TEXT     KESTROVA_PASSWORD, default centreon
  *   --legacy-strings    KESTROVA_LEGACY_STRINGS=1: every value as a JSON string (servers up to 22.04)
@@ -21,9 +21,9 @@
  *                       malformed | hang | drop (e.g. 0.1:500); may be repeated
  */
 import { parseArgs } from 'node:util';
-import { type FaultRule, type Profile, parseFaultOption, startSimulator } from './index.ts';
+import { type FaultRule, PROFILES, type Profile, parseFaultOption, startSimulator } from './index.ts';
 
-const HELP = `Usage: npm start -- [--port 8100] [--host 127.0.0.1] [--seed 1] [--profile small|medium|large]
+const HELP = `Usage: npm start -- [--port 8100] [--host 127.0.0.1] [--seed 1] [--profile small|medium|large|huge]
                     [--user admin] [--password centreon] [--legacy-strings] [--upstream URL]
                     [--pace 5000] [--command-delay 2000|never] [--token-ttl 120] [--cors]
                     [--expired-token-status 401|403|500] [--latency MS] [--fault 0.1:500 ...]`;
@@ -81,8 +81,8 @@ async function main(): Promise<void> {
   const env = process.env;
   const str = (name: string) => values[name] as string | undefined;
   const profile = (str('profile') ?? env.KESTROVA_PROFILE ?? 'small') as Profile;
-  if (!['small', 'medium', 'large'].includes(profile))
-    fail(`--profile must be small, medium or large, not "${profile}"`);
+  if (!Object.hasOwn(PROFILES, profile))
+    fail(`--profile must be one of ${Object.keys(PROFILES).join(', ')}, not "${profile}"`);
   const upstream = str('upstream') ?? env.KESTROVA_UPSTREAM;
   if (upstream !== undefined && upstream !== '') {
     try {

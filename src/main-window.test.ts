@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import type { ScreenOperationName } from './common/app.ts';
-import { createTestApp } from './common/testing/test-app.ts';
-import { openMenuEntry, stepBack } from './main-window.ts';
+import { ScreenHistory } from './common/navigation.ts';
+import { holdBack } from './common/shell/back-hold.ts';
+import { hasBackStep, openMenuEntry, stepBack } from './main-window.ts';
+import { createTestApp } from './testing/test-app.ts';
 
 describe('the menu', () => {
   test.each([
@@ -69,13 +71,49 @@ describe('the back step', () => {
     expect(app.shell.isShown('servicesList')).toBe(true);
   });
 
-  test('the platform asks the window: a back step on the first screen is not taken', () => {
+  test('the back key is held only while there is a step: a screen before this one, or the zoomed chart', () => {
     const app = createTestApp();
-    app.history.visit({ operation: 'showDashboard', parameters: [] });
-    app.platform.device.onBack(() => stepBack(app));
-    expect(app.platform.fake.pressBack()).toBe(false);
-    app.history.visit({ operation: 'displayPollers', parameters: [] });
+    const hold = holdBack(
+      app.platform.device,
+      () => hasBackStep(app),
+      () => stepBack(app),
+    );
+    const visit = (operation: ScreenOperationName) => {
+      app.history.visit({ operation, parameters: [] });
+      hold.update();
+    };
+    visit('showDashboard');
+    expect(app.platform.fake.backHeld()).toBe(false);
+    app.shell.chartBackButton.hidden = false;
+    hold.update();
+    expect(app.platform.fake.backHeld()).toBe(true);
+    app.shell.chartBackButton.hidden = true;
+    visit('displayPollers');
+    expect(app.platform.fake.backHeld()).toBe(true);
     expect(app.platform.fake.pressBack()).toBe(true);
     expect(app.calls).toEqual(['showDashboard()']);
+    hold.update();
+    expect(app.platform.fake.backHeld()).toBe(false);
+    expect(app.platform.fake.pressBack()).toBe(false);
+    visit('displayPollers');
+    hold.release();
+    expect(app.platform.fake.backHeld()).toBe(false);
+  });
+});
+
+describe('the screens visited', () => {
+  test('tell each change, and whether there is a screen to go back to', () => {
+    let changes = 0;
+    const history = new ScreenHistory(() => {
+      changes += 1;
+    });
+    expect(history.canGoBack).toBe(false);
+    history.visit({ operation: 'showDashboard', parameters: [] });
+    history.visit({ operation: 'listHosts', parameters: ['all', ''] });
+    expect(history.canGoBack).toBe(true);
+    history.back();
+    // Nothing to leave from the first screen: no change to tell.
+    history.back();
+    expect([history.canGoBack, changes]).toEqual([false, 3]);
   });
 });

@@ -15,8 +15,10 @@ import { ScreenHistory } from './common/navigation.ts';
 import { showAgain } from './common/screen.ts';
 import { screenFacts } from './common/screens.ts';
 import { chooseServer, currentServerId, listServers, namedServers, removeServer } from './common/servers.ts';
+import { holdBack } from './common/shell/back-hold.ts';
 import { createMainWindowShell } from './common/shell/main-window.ts';
 import { MENU, type MenuEntry } from './common/shell/main-window-view.ts';
+import { watchOpenLayers } from './common/shell/open-layers.ts';
 import { serversView } from './common/shell/servers-view.ts';
 import type { ViewType } from './common/shell/shell.ts';
 import type { Stores } from './common/stores.ts';
@@ -108,6 +110,11 @@ export function stepBack(app: App): boolean {
   return true;
 }
 
+/** Whether the back step has a screen to take: the full-screen chart, or a screen before this one. */
+export function hasBackStep(app: App): boolean {
+  return !app.shell.chartBackButton.hidden || app.history.canGoBack;
+}
+
 /**
  * The session of a server the window does not show, for the work done on it meanwhile (its
  * polls, a notice's action): its own token is renewed silently, and no screen opens for it.
@@ -195,6 +202,24 @@ export function startMainWindow(
     });
   };
 
+  // Back closes Ionic's layers first, then steps back through the screens; the key is held
+  // only while one of them has a step to take.
+  const layers = watchOpenLayers(
+    root.ownerDocument,
+    () => shell.closeMenu(),
+    () => back.update(),
+  );
+  const back = holdBack(
+    platform.device,
+    () => !closed && (layers.open || hasBackStep(app)),
+    () => {
+      if (closed) return false;
+      if (!layers.open) return stepBack(app);
+      layers.closeTop();
+      return true;
+    },
+  );
+
   const searchField = () => root.querySelector<HTMLInputElement>('.search-field');
   const shell = createMainWindowShell(
     root,
@@ -264,7 +289,7 @@ export function startMainWindow(
     screens: { epoch: 0, refresh: undefined, commandTaken: undefined, recover: undefined },
     operations: SCREEN_OPERATIONS,
     tokens: freshSessionTokens(),
-    history: new ScreenHistory(),
+    history: new ScreenHistory(() => back.update()),
     session: {
       autoLogin: () => autoLogin(app, () => replayLastScreen(app)),
       autoLoginBackground: () => autoLoginBackground(app),
@@ -289,7 +314,14 @@ export function startMainWindow(
   } else {
     openFirstScreen();
   }
-  subscriptions.push(platform.device.onBack(() => !closed && stepBack(app)));
+  // The full-screen chart has a step of its own, its back button shown while it is zoomed.
+  const chartZoom = new MutationObserver(() => back.update());
+  chartZoom.observe(shell.chartBackButton, { attributes: true, attributeFilter: ['hidden'] });
+  subscriptions.push(
+    () => chartZoom.disconnect(),
+    () => layers.end(),
+    () => back.release(),
+  );
   // A tapped problem notice opens the details of what it told, on the server that told it.
   subscriptions.push(
     platform.notices.onTap((target) => {

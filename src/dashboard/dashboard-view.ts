@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { fillBehindText, STATUS_COLOURS } from '../common/status.ts';
 import type { Translate } from '../i18n/catalogue.ts';
 import type { HostCounts, ServiceCounts } from './counts.ts';
-import type { Slice } from './pie-chart.ts';
+import type { Slice } from './pie-slice.ts';
 
 /** What the dashboard shows: the hosts half first, the services half once it has come. */
 export interface DashboardModel {

@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { trackFreshness } from '../common/freshness.ts';
 import { openScreen } from '../common/screen.ts';
 import { fillBehindText } from '../common/status.ts';
-import { createTestApp } from '../common/testing/test-app.ts';
-import type { FakeRequest } from '../platform/fake/fake-platform.ts';
 import type { ConnectionType } from '../platform/platform.ts';
+import type { FakeRequest } from '../testing/fake-platform.ts';
+import { createTestApp } from '../testing/test-app.ts';
 import { refreshAllowed, refreshBackgroundDashboard, showDashboard } from './dashboard.ts';
-import type { Slice } from './pie-chart.ts';
 import { drawPie } from './pie-chart.ts';
+import type { Slice } from './pie-slice.ts';
 
 vi.mock('./pie-chart.ts', () => ({ drawPie: vi.fn(), releasePies: vi.fn() }));
 

@@ -19,7 +19,8 @@ import {
   tallyStates,
 } from './counts.ts';
 import { type ChartName, dashboardView, hostSlices, type OpenList, serviceSlices } from './dashboard-view.ts';
-import { drawPie, releasePies, type Slice } from './pie-chart.ts';
+import { drawPie, releasePies } from './pie-chart.ts';
+import type { Slice } from './pie-slice.ts';
 import './dashboard.css';
 
 const TIMEOUT_MS = 10000;

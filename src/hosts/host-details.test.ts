@@ -2,7 +2,7 @@
 import { html, render } from 'lit';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { expectationOfLine } from '../commands/expectations.ts';
-import { createTestApp, detailsTestApp, queryValue, type TestApp } from '../common/testing/test-app.ts';
+import { createTestApp, detailsTestApp, queryValue, type TestApp } from '../testing/test-app.ts';
 import { chooseHost, HOST_NOT_FOUND, hostDetails, openHostDetails } from './host-details.ts';
 import { NO_CONTROLS } from './host-details-view.ts';
 

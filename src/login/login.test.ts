@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createTestApp } from '../common/testing/test-app.ts';
+import { createTestApp } from '../testing/test-app.ts';
 import { autoLogin, autoLoginBackground, renewToken } from './reauthentication.ts';
 import { replayLastScreen } from './replay.ts';
 

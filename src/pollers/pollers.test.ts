@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { send } from '../common/api/client.ts';
 import { hideAll } from '../common/screen.ts';
-import { createTestApp } from '../common/testing/test-app.ts';
-import type { FakeRequest } from '../platform/fake/fake-platform.ts';
+import type { FakeRequest } from '../testing/fake-platform.ts';
+import { createTestApp } from '../testing/test-app.ts';
 import { displayPollers } from './pollers.ts';
 
 const poller = (id: number, extra: Record<string, string> = {}) => ({

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { detailsTestApp, queryValue } from '../common/testing/test-app.ts';
-import type { FakeRequest } from '../platform/fake/fake-platform.ts';
+import type { FakeRequest } from '../testing/fake-platform.ts';
+import { detailsTestApp, queryValue } from '../testing/test-app.ts';
 import { openServiceDetails, SERVICE_NOT_FOUND, serviceDetails } from './service-details.ts';
 
 // Chart.js needs a real canvas: the drawing is checked in the browser, the wiring here.

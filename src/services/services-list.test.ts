@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createTestApp, queryValue } from '../common/testing/test-app.ts';
+import { createTestApp, queryValue } from '../testing/test-app.ts';
 import { listServices } from './services-list.ts';
 
 const services = (count: number) =>

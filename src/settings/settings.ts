@@ -58,6 +58,7 @@ function settingsModel(app: App) {
       groupNotices: persistent.read('groupNotices') === ON,
     },
     backgroundLimited: !app.platform.background.keepsRunning,
+    backgroundNoticeKept: app.platform.background.keepsRunning,
     theme: themeChoice(persistent.read('theme')),
   };
 }

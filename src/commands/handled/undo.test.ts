@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createTestApp, queryValue } from '../../common/testing/test-app.ts';
-import type { FakeRequest } from '../../platform/fake/fake-platform.ts';
+import type { FakeRequest } from '../../testing/fake-platform.ts';
+import { createTestApp, queryValue } from '../../testing/test-app.ts';
 import { handledControls } from './undo.ts';
 
 const NOW_MS = 1700000000500;

@@ -1,19 +1,12 @@
-import { catalogueFor } from '../../i18n/catalogue.ts';
-import {
-  createFakePlatform,
-  type FakeOptions,
-  type FakePlatform,
-  type FakeRoute,
-} from '../../platform/fake/fake-platform.ts';
-import { freshSessionTokens } from '../api/session-tokens.ts';
-import { type App, type ScreenOperations, type Session, TimerHandles } from '../app.ts';
-import { ScreenHistory } from '../navigation.ts';
+import { freshSessionTokens } from '../common/api/session-tokens.ts';
+import { type App, type ScreenOperations, type Session, TimerHandles } from '../common/app.ts';
+import { ScreenHistory } from '../common/navigation.ts';
 import {
   headerOfScreen,
   type MenuChoice,
   SCREEN_OPERATION_NAMES,
   type ScreenOperationName,
-} from '../screens.ts';
+} from '../common/screens.ts';
 import {
   type ListScreen,
   type Overlay,
@@ -22,8 +15,10 @@ import {
   type Shell,
   VIEW_TYPES,
   type ViewType,
-} from '../shell/shell.ts';
-import { typedStores } from '../stores.ts';
+} from '../common/shell/shell.ts';
+import { typedStores } from '../common/stores.ts';
+import { catalogueFor } from '../i18n/catalogue.ts';
+import { createFakePlatform, type FakeOptions, type FakePlatform, type FakeRoute } from './fake-platform.ts';
 
 /**
  * A shell that records what it is told. Its elements (screens, list panels, the chart's back

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { CONTRACT_PATH, LIST, type ReceivedRequest, TRICKLE } from './contract-server.ts';
 import {
   type BackgroundNoticeSettings,
   type HttpRequest,
@@ -11,7 +10,8 @@ import {
   type NoticeAction,
   type NoticeTarget,
   type Platform,
-} from './platform.ts';
+} from '../platform/platform.ts';
+import { CONTRACT_PATH, LIST, type ReceivedRequest, TRICKLE } from './contract-server.ts';
 
 /** How a runner connects its platform to the contract server and raises device events. */
 export interface ContractRunner<P extends Platform> {
@@ -154,6 +154,7 @@ export function platformContract<P extends Platform>(name: string, runner: Contr
         platform.background.setSilent(false),
         platform.notices.post(notice),
         platform.notices.removeAll(),
+        platform.device.styleSystemBars({ top: '#1f3a5f', scheme: 'light' }),
       ])) {
         expect(['done', 'unsupported']).toContain(outcome);
       }
