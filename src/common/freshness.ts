@@ -120,7 +120,10 @@ export function trackFreshness(
     app.timers.start('freshness', app.platform.timers.every(FRESHNESS_TICK_MS, paint));
     return true;
   };
-  const readAgain = () => void app.screens.refresh?.();
+  // Out of view in the background, the screen waits: coming back reads it anyway.
+  const readAgain = () => {
+    if (!app.platform.background.isInBackground()) void app.screens.refresh?.();
+  };
   const retryWhile = (reason: StaleReason) => {
     if (!recovers || !passes(reason)) return;
     app.timers.start('outageRetry', app.platform.timers.every(RETRY_MS, readAgain));

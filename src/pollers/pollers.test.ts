@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { send } from '../common/api/client.ts';
 import { hideAll } from '../common/screen.ts';
 import type { FakeRequest } from '../testing/fake-platform.ts';
-import { createTestApp } from '../testing/test-app.ts';
+import { createTestApp, type TestApp } from '../testing/test-app.ts';
 import { displayPollers } from './pollers.ts';
 
 const poller = (id: number, extra: Record<string, string> = {}) => ({
@@ -269,12 +269,15 @@ describe('while the server does not answer', () => {
     expect(line(screen)).toMatch(/^Updated /);
   });
 
-  test('leaving the screen ends the retries', async () => {
+  test.each([
+    ['leaving the screen ends them', (app: TestApp) => hideAll(app)],
+    ['the app in the background makes none', (app: TestApp) => app.platform.fake.goToBackground()],
+  ])('retries: %s', async (_, away) => {
     const { app, platform } = setUp();
     displayPollers(app);
     platform.fake.next().fail();
     await settle();
-    hideAll(app);
+    away(app);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(platform.fake.pending()).toEqual([]);
   });
