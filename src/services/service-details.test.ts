@@ -247,6 +247,36 @@ describe('service details', () => {
     expect(box.getAnimations()).toHaveLength(0);
   });
 
+  test('an acknowledged service in downtime is asked of the bridge by its host and description, and shows both', async () => {
+    const app = detailsTestApp();
+    const bodies: string[] = [];
+    app.platform.fake.route((request) => {
+      if (queryValue(request.query, 'object') !== 'centreon_clapi') return undefined;
+      bodies.push(request.body ?? '');
+      const row = { id: '3', author: 'jdoe', comment_data: 'on it', fixed: '1' };
+      return { status: 200, body: { result: [row] } };
+    });
+    serviceDetails(app, '1', 'web-01', 'HTTP');
+    app.platform.fake
+      .next()
+      .answer(200, [record({ acknowledged: 1, scheduled_downtime_depth: 1, perfdata: '' })]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bodies).toEqual([
+      '{"action":"show","object":"RTACKNOWLEDGEMENT","values":"SVC;web-01,HTTP"}',
+      '{"action":"show","object":"RTDOWNTIME","values":"SVC;web-01,HTTP"}',
+    ]);
+    const screen = app.shell.screen('serviceDetails');
+    const page = (n: number) => screen.querySelector(`.slider-page[data-page="${n}"]`);
+    expect(
+      page(2)?.querySelector('[data-handled="downtimes"] [data-row="downtime-kind"] .detail-value')
+        ?.textContent,
+    ).toBe('Fixed');
+    expect(
+      page(3)?.querySelector('[data-handled="acknowledgement"] [data-row="ack-comment"] .detail-value')
+        ?.textContent,
+    ).toBe('on it');
+  });
+
   test("the controls are built from the record shown and the user's name", async () => {
     const app = detailsTestApp({ persistent: { username: 'operator' } });
     const controlsFor = vi.fn(() => ({ onSwitch: vi.fn(), onButton: vi.fn(), onAcknowledge: vi.fn() }));
