@@ -117,13 +117,21 @@ test.describe('against a server that never applies them', () => {
     const before = readings();
     // Each reading is set for after the one before it has come back: the clock moves in steps.
     let elapsed = 0;
+    const positions: string[] = [];
     while ((await outcome(screen).getAttribute('data-outcome')) === 'waiting' && elapsed < 60_000) {
+      positions.push(
+        String(await page.locator('#labelSwitchHostNotify').evaluate((t) => (t as HTMLInputElement).checked)),
+      );
       await page.clock.fastForward(500);
       elapsed += 500;
     }
     await expect(outcome(screen)).toHaveText('Not applied yet: the server has not shown it after 30 s');
     expect(elapsed).toBeGreaterThanOrEqual(30_000);
     expect(readings() - before).toBe(5);
+    // The switch stayed where the operator moved it while waiting (the last look may have come
+    // just after the end); now it shows the server's word.
+    expect(positions.slice(0, -1)).not.toContain('true');
+    await expect(page.locator('#labelSwitchHostNotify')).toBeChecked();
     expect(sim.control.host(host.name)?.notify).toBe(1);
   });
 });

@@ -111,7 +111,16 @@ export function openDetailsScreen<R extends Readonly<Record<string, string | und
     shown = { record, handled };
     paintHandled();
   };
-  const readAgain = async () => {
+  const show = (next: { record: R; handled: Handled }) => {
+    rebuild(next.record);
+    shown = next;
+    paintHandled();
+  };
+  /**
+   * Reads the record, then how it is handled. Shown at once unless `held`: then the reading is
+   * only returned, and the screen keeps what it shows.
+   */
+  const read = async (held: boolean) => {
     let found: R | undefined;
     await readScreenAgain(app, run.request, {
       timeoutMs: run.timeoutMs,
@@ -120,13 +129,24 @@ export function openDetailsScreen<R extends Readonly<Record<string, string | und
       onSuccess: (records) => {
         found = run.choose(records);
         if (found === undefined) return { kind: 'gone' };
-        rebuild(found);
+        if (!held) rebuild(found);
         return undefined;
       },
     });
-    if (found) await readHandledOf(found);
+    if (found === undefined) return undefined;
+    if (!held) {
+      await readHandledOf(found);
+      return shown;
+    }
+    const handled = await readHandled(app, run.object(found), found.acknowledged === '1', isCurrent);
+    return { record: found, handled };
   };
-  // Each command taken starts its own readings; a later one ends those of an earlier one.
+  const readAgain = async () => {
+    await read(false);
+  };
+  // Each command taken starts its own readings; a later one ends those of an earlier one. While
+  // the server has not applied it, the screen keeps what the operator set (a switch stays where it
+  // was moved); once it shows, or after the last reading, the screen shows the server's word.
   let commands = 0;
   const commandTaken = async (expected: CommandExpectation) => {
     if (!shown || !sameObject(expected.object, run.object(shown.record))) return;
@@ -134,16 +154,20 @@ export function openDetailsScreen<R extends Readonly<Record<string, string | und
     const before = shown;
     const still = () => isCurrent() && command === commands;
     tellOutcome(app, element, 'waiting');
+    let last: { record: R; handled: Handled } | undefined;
     for (const delay of REREAD_DELAYS_MS) {
       await new Promise<void>((waited) => app.platform.timers.after(delay, waited));
       if (!still()) return;
-      await readAgain();
+      const next = await read(true);
       if (!still()) return;
-      if (expected.shows(shown, before)) {
+      if (next && expected.shows(next, before)) {
+        show(next);
         tellOutcome(app, element, 'applied');
         return;
       }
+      last = next ?? last;
     }
+    if (last) show(last);
     tellOutcome(app, element, 'notShown');
   };
   const arrived = (record: R) => {

@@ -226,23 +226,30 @@ describe('after a command is taken', () => {
     expect(app.snackbars).toEqual(['Datas loaded']);
   });
 
-  test('a change that never shows is read five times over 30 s, then said not shown yet', async () => {
+  test('a change that never shows is read five times over 30 s, the screen kept meanwhile, then said not shown yet', async () => {
     const app = detailsTestApp();
+    let output = 'as opened';
     app.platform.fake.route((request) =>
       queryValue(request.query, 'object') === 'centreon_realtime_hosts'
-        ? { status: 200, body: [record('Web 1', 'web-1')] }
+        ? { status: 200, body: [record('Web 1', 'web-1', { output })] }
         : undefined,
     );
     openHostDetails(app, '3', 'Web 1', () => NO_CONTROLS);
     await flush();
+    const shownOutput = () =>
+      screen(app).querySelector('[data-row="output"] .detail-value')?.textContent?.trim();
     const before = readings(app);
+    output = 'read since';
     void app.screens.commandTaken?.(ACKNOWLEDGED);
     await vi.advanceTimersByTimeAsync(29_999);
     expect(readings(app) - before).toBe(4);
     expect(outcome(app)).toBe('Waiting for the server to apply…');
+    // What the operator did stays in view until the server shows it, or gives up.
+    expect(shownOutput()).toBe('as opened');
     await vi.advanceTimersByTimeAsync(1);
     expect(readings(app) - before).toBe(5);
     expect(outcome(app)).toBe('Not applied yet: the server has not shown it after 30 s');
+    expect(shownOutput()).toBe('read since');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(readings(app) - before).toBe(5);
   });
