@@ -1,9 +1,11 @@
-import type { ScreenOperationName } from './screens.ts';
+import type { ScreenName, ScreenOperationName } from './screens.ts';
 
 /** One screen as it was opened: its operation and the parameters of its last-screen record. */
 export interface Visit {
   readonly operation: ScreenOperationName;
   readonly parameters: readonly string[];
+  /** The search a list applied, which its field showed. */
+  readonly search?: string;
 }
 
 /** How many screens back the user can go. */
@@ -16,6 +18,8 @@ const DEPTH = 20;
  */
 export class ScreenHistory {
   readonly #visits: Visit[] = [];
+  /** The visit each screen was last built for: another one built it over since, or not. */
+  readonly #builtFor = new Map<ScreenName, Visit>();
   readonly #changed: () => void;
 
   /** `changed` is told after every visit and every step back. */
@@ -23,11 +27,17 @@ export class ScreenHistory {
     this.#changed = changed;
   }
 
-  visit(visit: Visit): void {
+  visit(visit: Visit, screen: ScreenName): void {
     if (this.#visits.at(-1)?.operation === visit.operation) this.#visits.pop();
     this.#visits.push(visit);
     if (this.#visits.length > DEPTH) this.#visits.shift();
+    this.#builtFor.set(screen, visit);
     this.#changed();
+  }
+
+  /** Whether the screen still holds what it was built with for that visit. */
+  holds(screen: ScreenName, visit: Visit): boolean {
+    return this.#builtFor.get(screen) === visit;
   }
 
   get current(): Visit | undefined {
