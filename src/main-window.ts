@@ -147,6 +147,9 @@ function drawServers(
           const question = fillText(app.t('confirm-remove-server-with-uppercase'), { server: name });
           if (!(await app.shell.confirm(question))) return;
           removeServer(device, id);
+          // Its notices go too: in front, the app has taken away every problem notice already,
+          // so what is left can only be stale.
+          void app.platform.notices.removeAll();
           draw();
         },
         async add() {
@@ -274,6 +277,8 @@ export function startMainWindow(
     },
   };
 
+  // A damaged list of servers is read whole once here, where the log can say so.
+  listServers(platform.stores, platform.log);
   drawServers(app, topLevel, () => shell.closeMenu(), root.querySelector('.menu-servers'));
   const openFirstScreen = () =>
     opening ? openNoticeTarget(app, opening) : app.operations.showDashboard(app);

@@ -187,9 +187,18 @@ describe('actions', () => {
     expect(t.app.sessionCalls.openLogin).toBe(0);
   });
 
-  test('"Delete credentials" confirmed: address, user name and password go; the rest stays; the login screen opens', async () => {
+  test('"Delete credentials" confirmed: address, user name, password and notices go; the rest stays; the login screen opens', async () => {
     const t = settingsApp({ lastExecutedFunction: 'showSettings', lastExecutedFunctionParameters: '' });
+    await t.app.platform.notices.post({
+      kind: 'host',
+      id: 1,
+      title: 'Host DOWN',
+      text: 'web01',
+      largeIcon: 'ic_shortcut_notif',
+      smallIcon: 'ic_stat_notif',
+    });
     await deleteCredentials(t.app);
+    expect(t.app.platform.fake.notices).toEqual([]);
     const { persistent, secure } = t.app.stores;
     expect([persistent.read('srvBaseAddress'), persistent.read('username'), secure.read('password')]).toEqual(
       [undefined, undefined, undefined],
