@@ -36,7 +36,7 @@ test("a problem notice's actions reach the server through the service worker, an
     .poll(async () =>
       (await notices(page)).slice(2).map(({ title, body, actions }) => [title, body, actions]),
     )
-    .toEqual([['Kestrova', `Acknowledged: ${host.name}`, []]]);
+    .toEqual([['Kestrova', `Acknowledgement sent: ${host.name}`, []]]);
 
   // In front: the snackbar tells it.
   await setHidden(page, false);
@@ -46,7 +46,7 @@ test("a problem notice's actions reach the server through the service worker, an
     .poll(() => sim.control.commands.map((record) => record.command.replace(/;\d+$/, '')))
     .toContain(`SCHEDULE_SVC_CHECK;${service.host.name};${service.description}`);
   await expect(
-    page.getByText(`Check scheduled: ${service.host.name} / ${service.description}`),
+    page.getByText(`Check request sent: ${service.host.name} / ${service.description}`),
   ).toBeVisible();
   expect(await notices(page)).toHaveLength(3);
   // Acting opened nothing.

@@ -68,18 +68,18 @@ describe("a notice's action", () => {
       'acknowledge',
       'ACKNOWLEDGE_HOST_PROBLEM;web01;2;1;1;admin;Acknowledged from the notice',
       '3',
-      'Acknowledged: web01',
+      'Acknowledgement sent: web01',
     ],
     // The server takes no check of a host alone: the host's screen schedules its services'.
-    [HOST_NOTICE, 'check', 'SCHEDULE_HOST_SVC_CHECKS;web01;1700000000', '3', 'Check scheduled: web01'],
+    [HOST_NOTICE, 'check', 'SCHEDULE_HOST_SVC_CHECKS;web01;1700000000', '3', 'Check request sent: web01'],
     [
       SERVICE_NOTICE,
       'acknowledge',
       'ACKNOWLEDGE_SVC_PROBLEM;db01;ping;2;1;1;admin;Acknowledged from the notice',
       '4',
-      'Acknowledged: db01 / ping',
+      'Acknowledgement sent: db01 / ping',
     ],
-    [SERVICE_NOTICE, 'check', 'SCHEDULE_SVC_CHECK;db01;ping;1700000000', '4', 'Check scheduled: db01 / ping'],
+    [SERVICE_NOTICE, 'check', 'SCHEDULE_SVC_CHECK;db01;ping;1700000000', '4', 'Check request sent: db01 / ping'],
   ] as const)(
     '%#: %s sends one command to its poller and says so',
     async (notice, action, command, poller, told) => {
@@ -134,7 +134,7 @@ describe("a notice's action", () => {
     expect(
       app.platform.fake.postedNotices.map(({ kind, id, title, text }) => [kind, id, title, text]),
     ).toEqual([
-      ['monitoring', 3, 'Kestrova', 'Check scheduled: db01 / ping'],
+      ['monitoring', 3, 'Kestrova', 'Check request sent: db01 / ping'],
       ['monitoring', 3, 'Kestrova', 'Unknown error'],
       ['monitoring', 3, 'Kestrova', NOT_ALLOWED],
     ]);

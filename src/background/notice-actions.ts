@@ -19,9 +19,13 @@ export const noticeActionLabels = (t: Translate): NoticeActionLabel[] => [
   { action: 'check', title: t('notice-action-check') },
 ];
 
+/**
+ * API v1 answers a command it took without saying what came of it: a host deleted meanwhile
+ * takes it as well. The outcome says the command was sent, never that it was done.
+ */
 const TAKEN: Readonly<Record<NoticeAction, MessageKey>> = {
-  acknowledge: 'acknowledged-from-notice',
-  check: 'check-scheduled-from-notice',
+  acknowledge: 'acknowledgement-sent-from-notice',
+  check: 'check-sent-from-notice',
 };
 
 /** The app context whose snackbar becomes a notice while the app is away. */
