@@ -79,7 +79,13 @@ describe("a notice's action", () => {
       '4',
       'Acknowledgement sent: db01 / ping',
     ],
-    [SERVICE_NOTICE, 'check', 'SCHEDULE_SVC_CHECK;db01;ping;1700000000', '4', 'Check request sent: db01 / ping'],
+    [
+      SERVICE_NOTICE,
+      'check',
+      'SCHEDULE_SVC_CHECK;db01;ping;1700000000',
+      '4',
+      'Check request sent: db01 / ping',
+    ],
   ] as const)(
     '%#: %s sends one command to its poller and says so',
     async (notice, action, command, poller, told) => {

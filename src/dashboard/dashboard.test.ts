@@ -291,14 +291,20 @@ describe('the refresh timer', () => {
     expect(platform.fake.requests.length).toBe(6);
   });
 
-  test.each(['', 'soon', '0', '-5'])('a period of "%s" starts no timer', async (period) => {
-    const { app, serve } = setUp({ ...REFRESHING, dashboardUpdateTimer: period });
-    serve();
-    showDashboard(app);
-    await settle();
-    expect(app.shell.isShown('dashboard')).toBe(true);
-    expect(app.timers.isRunning('dashboardRefresh')).toBe(false);
-  });
+  test.each(['1', '1e-300', '', 'soon', '0', '-5', '45000'])(
+    'a stored period of "%s", which the settings do not offer, refreshes at the default ten minutes',
+    async (period) => {
+      const { app, serve, platform } = setUp({ ...REFRESHING, dashboardUpdateTimer: period });
+      serve();
+      showDashboard(app);
+      await settle();
+      expect(platform.fake.requests.length).toBe(2);
+      await vi.advanceTimersByTimeAsync(599999);
+      expect(platform.fake.requests.length).toBe(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(platform.fake.requests.length).toBe(4);
+    },
+  );
 
   test('a tick with a service turned CRITICAL raises its cell and slice in place, silently', async () => {
     const { app, serve, server, platform, snackbars, screen, cellText } = setUp(REFRESHING);

@@ -6,6 +6,7 @@ import { keepingList } from '../common/api/resources.ts';
 import { serviceCountRequest } from '../common/api/services.ts';
 import type { App } from '../common/app.ts';
 import { type FreshnessTracker, staleReason, trackFreshness } from '../common/freshness.ts';
+import { storedPeriod } from '../common/periods.ts';
 import { openScreen } from '../common/screen.ts';
 import type { TransientKey } from '../common/stores.ts';
 import type { ConnectionType, KeptList } from '../platform/platform.ts';
@@ -153,16 +154,17 @@ async function counted(
 }
 
 /**
- * Starts the refresh timer of a built dashboard, in place of one still running. Its period
- * is read now; a period that is not a positive number of milliseconds starts nothing.
+ * Starts the refresh timer of a built dashboard, in place of one still running, at the period
+ * stored now: one the settings offer, else the default. The shortest, 30 s, is longer than a
+ * refresh may take (its answers time out at 10 s), so a refresh is over before the next starts.
  */
 export function refreshBackgroundDashboard(app: App, screen: DashboardScreen): void {
   app.timers.stop('dashboardRefresh');
-  const period = Number(app.stores.persistent.read('dashboardUpdateTimer') ?? '');
-  if (!Number.isFinite(period) || period <= 0) return;
   app.timers.start(
     'dashboardRefresh',
-    app.platform.timers.every(period, () => void refreshDashboard(app, screen)),
+    app.platform.timers.every(storedPeriod(app.stores.persistent, 'dashboardUpdateTimer'), () => {
+      void refreshDashboard(app, screen);
+    }),
   );
 }
 

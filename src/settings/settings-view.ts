@@ -1,19 +1,11 @@
 import { ellipsisVertical } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
+import { PERIODS } from '../common/periods.ts';
 import { THEME_CHOICES, type ThemeChoice } from '../common/theme.ts';
 import type { MessageKey, Translate } from '../i18n/catalogue.ts';
 
 /** Between a row's label and its control: no-break space, colon, no-break space. */
 const SEPARATOR = '\u00a0:\u00a0';
-
-/** The five periods each timer offers, in menu order; their labels are fixed texts. */
-export const PERIODS: readonly { readonly value: string; readonly label: string }[] = [
-  { value: '30000', label: '30s' },
-  { value: '60000', label: '1min' },
-  { value: '300000', label: '5min' },
-  { value: '600000', label: '10min' },
-  { value: '900000', label: '15min' },
-];
 
 /**
  * The label of a stored period, compared by numeric value ("600000.0" is "10min"). A value
