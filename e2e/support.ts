@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { type RunningSimulator, type SimulatorOptions, startSimulator } from '../server/index.ts';
 
 export const DEMO_USER = 'admin';
@@ -141,3 +141,10 @@ export function answerPollersWith(sim: RunningSimulator, pollers: readonly objec
 /** How many logins the simulator has answered so far. */
 export const loginsOf = (sim: RunningSimulator): number =>
   sim.control.requests.filter((request) => request.url.includes('action=authenticate')).length;
+
+/** Live nodes and listeners of the page, once what nothing holds any more is collected. */
+export async function domCounters(cdp: CDPSession): Promise<{ nodes: number; listeners: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const counts = await cdp.send('Memory.getDOMCounters');
+  return { nodes: counts.nodes, listeners: counts.jsEventListeners };
+}

@@ -21,7 +21,7 @@ import { serversView } from './common/shell/servers-view.ts';
 import type { ViewType } from './common/shell/shell.ts';
 import type { Stores } from './common/stores.ts';
 import { showDashboard } from './dashboard/dashboard.ts';
-import { loadPieDrawing } from './dashboard/pie-chart.ts';
+import { loadPieDrawing, releasePies } from './dashboard/pie-chart.ts';
 import { followNoticeActions } from './follow-notice-actions.ts';
 import { listHosts } from './hosts/hosts-list.ts';
 import { catalogueFor, fillText, languageOf } from './i18n/catalogue.ts';
@@ -330,6 +330,10 @@ export function startMainWindow(
       closed = true;
       app.timers.stopAll();
       for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
+      // Chart.js keeps every chart in a registry of its own, and an animation frame of a pie
+      // still drawing holds it too: each chart the window drew (pies and graphs alike) is
+      // freed, or the whole window stays in memory through its taps' closures.
+      releasePies(root);
       shell.destroy();
     },
   };
