@@ -90,3 +90,43 @@ for (const list of [
     expect(viewTypes).toEqual(['problems', 'problems']);
   });
 }
+
+test('logins answered with a token the server then refuses: each later screen past a growing pause logs in once more, told it keeps refusing, until one works', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await startApp(page, sim);
+  await overlayDown(page);
+  sim.control.expireTokens();
+  // A broken proxy before the server answers the next two logins with a token nothing accepts.
+  sim.control.faults.next(2, {
+    type: 'status',
+    status: 200,
+    body: '{"authToken":"NaN"}',
+    object: 'authenticate',
+  });
+  const logins = loginsOf(sim);
+  await openMenu(page, 'Hosts');
+  await expect(page.getByText('This user is not allowed to read the hosts')).toBeVisible();
+  await overlayDown(page);
+  expect(loginsOf(sim)).toBe(logins + 1);
+
+  // Past the first pause, the next screen logs in once more: refused again, and told so.
+  await page.clock.fastForward(5_000);
+  await openMenu(page, 'Services');
+  await expect(
+    page.getByText('The server keeps refusing the sessions it gives', { exact: false }),
+  ).toBeVisible();
+  await overlayDown(page);
+  expect(loginsOf(sim)).toBe(logins + 2);
+  // Within the doubled pause, a screen sends no login.
+  await openMenu(page, 'Hosts');
+  await overlayDown(page);
+  expect(loginsOf(sim)).toBe(logins + 2);
+
+  await page.clock.fastForward(10_000);
+  await openMenu(page, 'Services');
+  await expect(page.locator('#screen-servicesList .list-item').first()).toBeVisible();
+  await overlayDown(page);
+  expect(loginsOf(sim)).toBe(logins + 3);
+});
