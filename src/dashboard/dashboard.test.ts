@@ -306,6 +306,28 @@ describe('the refresh timer', () => {
     },
   );
 
+  test('a refresh asked while one is under way (a pull during a tick) sends nothing more and ends with it', async () => {
+    const { app, serve, server, platform } = setUp(REFRESHING);
+    serve();
+    showDashboard(app);
+    await settle();
+    server.hold = true;
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(platform.fake.pending()).toHaveLength(2);
+    let pulled = false;
+    void app.screens.refresh?.().then(() => {
+      pulled = true;
+    });
+    await settle();
+    expect(platform.fake.requests).toHaveLength(4);
+    for (const request of platform.fake.pending()) request.answer(200, []);
+    await settle();
+    expect(pulled).toBe(true);
+    void app.screens.refresh?.();
+    await settle();
+    expect(platform.fake.requests).toHaveLength(6);
+  });
+
   test('a tick with a service turned CRITICAL raises its cell and slice in place, silently', async () => {
     const { app, serve, server, platform, snackbars, screen, cellText } = setUp(REFRESHING);
     serve();

@@ -35,6 +35,8 @@ export interface DashboardScreen {
   readonly freshness: FreshnessTracker;
   hosts?: HostCounts;
   services?: ServiceCounts;
+  /** The silent refresh under way, which a tick or a pull meanwhile waits for rather than repeats. */
+  refreshing?: Promise<void> | undefined;
 }
 
 /** The host state counts handed from the host step to the chart drawing, as decimal texts. */
@@ -155,8 +157,7 @@ async function counted(
 
 /**
  * Starts the refresh timer of a built dashboard, in place of one still running, at the period
- * stored now: one the settings offer, else the default. The shortest, 30 s, is longer than a
- * refresh may take (its answers time out at 10 s), so a refresh is over before the next starts.
+ * stored now: one the settings offer, else the default.
  */
 export function refreshBackgroundDashboard(app: App, screen: DashboardScreen): void {
   app.timers.stop('dashboardRefresh');
@@ -172,8 +173,16 @@ export function refreshBackgroundDashboard(app: App, screen: DashboardScreen): v
  * The silent refresh: both counts asked at once, each answer written into its table and
  * chart as it comes, without overlay, snackbar or animation. A failed answer leaves what is
  * shown, and the dashboard says since when it has not been updated; resolves once both are in.
+ * A refresh asked (by the timer or a pull) while one is under way is that one.
  */
-export async function refreshDashboard(app: App, screen: DashboardScreen): Promise<void> {
+export function refreshDashboard(app: App, screen: DashboardScreen): Promise<void> {
+  screen.refreshing ??= readCountsAgain(app, screen).finally(() => {
+    screen.refreshing = undefined;
+  });
+  return screen.refreshing;
+}
+
+async function readCountsAgain(app: App, screen: DashboardScreen): Promise<void> {
   let failure: number | undefined | 'none' = 'none';
   const silent = {
     timeoutMs: TIMEOUT_MS,
