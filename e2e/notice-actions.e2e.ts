@@ -6,7 +6,15 @@ import {
   setHidden,
   startWithBackgroundHooks,
 } from './background-hooks.ts';
-import { useSimulator } from './support.ts';
+import {
+  DEMO_PASSWORD,
+  DEMO_USER,
+  fillField,
+  loginsOf,
+  openMenu,
+  overlayDown,
+  useSimulator,
+} from './support.ts';
 
 // The notices' actions go through the app's service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -51,4 +59,36 @@ test("a problem notice's actions reach the server through the service worker, an
   expect(await notices(page)).toHaveLength(3);
   // Acting opened nothing.
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+});
+
+test.describe('an action once its server is logged out of', () => {
+  const other = useSimulator({ seed: 2, cors: true });
+
+  test('logging into another server in the same place sends it nothing, nor the first', async ({
+    page,
+    context,
+  }) => {
+    await startWithBackgroundHooks(page, context, sim);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const { hostNotice } = await breakHostAndService(page, sim);
+    await setHidden(page, false);
+    await openMenu(page, 'Settings');
+    await page.getByRole('button', { name: 'Delete credentials' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('button', { name: 'submit' })).toBeVisible();
+    const commandsBefore = sim.control.commands.length;
+
+    // Tapped with nobody logged in, the action waits for the next main window, which drops it.
+    await chooseNoticeAction(context, hostNotice, 'acknowledge');
+    await fillField(page, 'Server address', other.url);
+    await fillField(page, 'username', DEMO_USER);
+    await fillField(page, 'password', DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'submit' }).click();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await overlayDown(page);
+    expect(loginsOf(other)).toBe(1);
+    await page.clock.runFor(5_000);
+    expect(other.control.commands).toEqual([]);
+    expect(sim.control.commands).toHaveLength(commandsBefore);
+  });
 });
