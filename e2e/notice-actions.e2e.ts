@@ -64,7 +64,7 @@ test("a problem notice's actions reach the server through the service worker, an
 test.describe('an action once its server is logged out of', () => {
   const other = useSimulator({ seed: 2, cors: true });
 
-  test('logging into another server in the same place sends it nothing, nor the first', async ({
+  test('the credentials deleted take the notices away; logging into another server in the same place sends it nothing, nor the first', async ({
     page,
     context,
   }) => {
@@ -72,10 +72,15 @@ test.describe('an action once its server is logged out of', () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
     const { hostNotice } = await breakHostAndService(page, sim);
     await setHidden(page, false);
+    // Notices still shown when the credentials go (coming back took them away: they are put back).
+    await page.evaluate(() => {
+      for (const notice of window.__notices) notice.open = true;
+    });
     await openMenu(page, 'Settings');
     await page.getByRole('button', { name: 'Delete credentials' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByRole('button', { name: 'submit' })).toBeVisible();
+    await expect.poll(async () => (await notices(page)).filter((notice) => notice.open)).toEqual([]);
     const commandsBefore = sim.control.commands.length;
 
     // Tapped with nobody logged in, the action waits for the next main window, which drops it.

@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import type { ScreenOperationName } from './common/app.ts';
 import { createTestApp } from './common/testing/test-app.ts';
-import { openMenuEntry, stepBack } from './main-window.ts';
+import { forgetServer, openMenuEntry, stepBack } from './main-window.ts';
 
 describe('the menu', () => {
   test.each([
@@ -78,4 +78,31 @@ describe('the back step', () => {
     expect(app.platform.fake.pressBack()).toBe(true);
     expect(app.calls).toEqual(['showDashboard()']);
   });
+});
+
+test('a removed server takes its keys and the notices away; the server shown keeps its own', async () => {
+  const app = createTestApp({
+    persistent: {
+      servers: '[{"id":"1"},{"id":"2"}]',
+      srvBaseAddress: 'https://paris.example',
+      'server-2.srvBaseAddress': 'https://lyon.example',
+      'server-2.listFilters': '{"hosts":{}}',
+    },
+    secure: { authToken: 'token-paris', 'server-2.authToken': 'token-lyon' },
+  });
+  await app.platform.notices.post({
+    kind: 'host',
+    id: 1,
+    title: 'Host DOWN · lyon.example',
+    text: 'db01',
+    largeIcon: 'ic_shortcut_notif',
+    smallIcon: 'ic_stat_notif',
+  });
+  forgetServer(app, '2');
+  await Promise.resolve();
+  expect(app.platform.fake.notices).toEqual([]);
+  expect(app.platform.stores.persistent.read('server-2.srvBaseAddress')).toBeUndefined();
+  expect(app.platform.stores.persistent.read('server-2.listFilters')).toBeUndefined();
+  expect(app.platform.stores.secure.read('server-2.authToken')).toBeUndefined();
+  expect(app.platform.stores.secure.read('authToken')).toBe('token-paris');
 });

@@ -126,6 +126,15 @@ function openNoticeTarget(app: App, target: NoticeTarget): void {
   else app.operations.serviceDetails(app, target.instance, target.host, target.service);
 }
 
+/**
+ * "Remove server": every key of the server goes, and its notices. In front, the app has taken
+ * every problem notice away already, so any still shown is stale: they all go.
+ */
+export function forgetServer(app: App, id: string): void {
+  removeServer(app.platform.stores, id);
+  void app.platform.notices.removeAll();
+}
+
 /** The drawer's servers, each a tap away; another one opens the main window afresh on it. */
 function drawServers(
   app: App,
@@ -146,10 +155,7 @@ function drawServers(
         async remove(id, name) {
           const question = fillText(app.t('confirm-remove-server-with-uppercase'), { server: name });
           if (!(await app.shell.confirm(question))) return;
-          removeServer(device, id);
-          // Its notices go too: in front, the app has taken away every problem notice already,
-          // so what is left can only be stale.
-          void app.platform.notices.removeAll();
+          forgetServer(app, id);
           draw();
         },
         async add() {
