@@ -14,15 +14,17 @@ export const PERIODS: readonly { readonly value: string; readonly label: string 
 export const DEFAULT_PERIOD_MS = 600000;
 
 /**
- * The period a timer runs at, in milliseconds: the stored one when it is one the settings
- * offer (compared by value, so "600000.0" is ten minutes), else the default. A store written
- * by hand or by an older build can hold anything, and a period of 1 ms would flood the server.
+ * The period a stored text stands for, in milliseconds: one the settings offer (compared by
+ * value, so "600000.0" is ten minutes), else the default. A store written by hand or by an older
+ * build can hold anything, and a period of 1 ms would flood the server.
  */
-export function storedPeriod(
-  persistent: KeyValueStore<PersistentKey>,
-  key: 'dashboardUpdateTimer' | 'backgroundUpdateTimer',
-): number {
-  const stored = persistent.read(key);
+export function periodInEffect(stored: string | undefined): number {
   const ms = stored === undefined || stored.trim() === '' ? Number.NaN : Number(stored);
   return PERIODS.some((period) => Number(period.value) === ms) ? ms : DEFAULT_PERIOD_MS;
 }
+
+/** The period a timer runs at, as stored now. */
+export const storedPeriod = (
+  persistent: KeyValueStore<PersistentKey>,
+  key: 'dashboardUpdateTimer' | 'backgroundUpdateTimer',
+): number => periodInEffect(persistent.read(key));

@@ -37,7 +37,7 @@ function settingsApp(persistent: Record<string, string> = {}) {
   return { app, screen: () => app.shell.screen('settings') };
 }
 
-describe('period labels', () => {
+describe('period labels: the period the timer runs at', () => {
   test.each([
     ['30000', '30s'],
     ['60000', '1min'],
@@ -45,10 +45,11 @@ describe('period labels', () => {
     ['600000', '10min'],
     ['900000', '15min'],
     ['600000.0', '10min'],
-    ['45000', '45s'],
-    ['120000', '2min'],
-    ['90000', '90s'],
-    ['abc', 'abc'],
+    // None the settings offer: the timers run at the default.
+    ['45000', '10min'],
+    ['1', '10min'],
+    ['abc', '10min'],
+    ['', '10min'],
   ])('%s reads %s', (stored, label) => {
     expect(periodLabel(stored)).toBe(label);
   });
@@ -59,14 +60,14 @@ describe('the screen', () => {
     const t = settingsApp({
       backgroundTasksOnlyInWIFI: '0',
       dashboardUpdate: 'yes',
-      dashboardUpdateTimer: '45000',
+      dashboardUpdateTimer: '60000',
     });
     t.app.stores.persistent.remove('backgroundRunning');
     showSettings(t.app);
     const screen = t.screen();
     const field = (id: string) => (screen.querySelector(`#${id}`) as HTMLIonInputElement).value;
     const on = (id: string) => (screen.querySelector(`#${id}`) as HTMLIonToggleElement).checked;
-    expect(field('dashboard-update-timer-with-uppercase')).toBe('45s');
+    expect(field('dashboard-update-timer-with-uppercase')).toBe('1min');
     expect(field('background-update-timer-with-uppercase')).toBe('10min');
     expect(on('background-tasks-only-in-wifi--with-uppercase')).toBe(false);
     expect(on('dashboard-update-with-uppercase')).toBe(true);
