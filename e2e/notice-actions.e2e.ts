@@ -6,15 +6,7 @@ import {
   setHidden,
   startWithBackgroundHooks,
 } from './background-hooks.ts';
-import {
-  DEMO_PASSWORD,
-  DEMO_USER,
-  fillField,
-  loginsOf,
-  openMenu,
-  overlayDown,
-  useSimulator,
-} from './support.ts';
+import { loginsOf, openMenu, overlayDown, submitLogin, useSimulator } from './support.ts';
 
 // The notices' actions go through the app's service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -85,10 +77,7 @@ test.describe('an action once its server is logged out of', () => {
 
     // Tapped with nobody logged in, the action waits for the next main window, which drops it.
     await chooseNoticeAction(context, hostNotice, 'acknowledge');
-    await fillField(page, 'Server address', other.url);
-    await fillField(page, 'username', DEMO_USER);
-    await fillField(page, 'password', DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'submit' }).click();
+    await submitLogin(page, other);
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
     await overlayDown(page);
     expect(loginsOf(other)).toBe(1);

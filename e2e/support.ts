@@ -73,8 +73,17 @@ export const FRENCH_LABELS = {
 
 /** Fills the login screen and submits it. */
 export async function logIn(page: Page, sim: RunningSimulator, options: LoginOptions = {}): Promise<void> {
-  const labels = options.labels ?? ENGLISH_LABELS;
   await page.goto(sim.url);
+  await submitLogin(page, sim, options);
+}
+
+/** Fills the login screen in view, without loading the page again, and submits it. */
+export async function submitLogin(
+  page: Page,
+  sim: RunningSimulator,
+  options: LoginOptions = {},
+): Promise<void> {
+  const labels = options.labels ?? ENGLISH_LABELS;
   await fillField(page, labels.address, options.address ?? sim.url);
   await fillField(page, labels.username, options.username ?? DEMO_USER);
   await fillField(page, labels.password, options.password ?? DEMO_PASSWORD);

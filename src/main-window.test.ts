@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import type { ScreenOperationName } from './common/app.ts';
-import { createTestApp } from './common/testing/test-app.ts';
+import { A_HOST_NOTICE, createTestApp } from './common/testing/test-app.ts';
 import { forgetServer, openMenuEntry, stepBack } from './main-window.ts';
 
 describe('the menu', () => {
@@ -90,14 +90,7 @@ test('a removed server takes its keys and the notices away; the server shown kee
     },
     secure: { authToken: 'token-paris', 'server-2.authToken': 'token-lyon' },
   });
-  await app.platform.notices.post({
-    kind: 'host',
-    id: 1,
-    title: 'Host DOWN · lyon.example',
-    text: 'db01',
-    largeIcon: 'ic_shortcut_notif',
-    smallIcon: 'ic_stat_notif',
-  });
+  await app.platform.notices.post(A_HOST_NOTICE);
   forgetServer(app, '2');
   await Promise.resolve();
   expect(app.platform.fake.notices).toEqual([]);

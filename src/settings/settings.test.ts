@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test, vi } from 'vitest';
-import { createTestApp } from '../common/testing/test-app.ts';
+import { A_HOST_NOTICE, createTestApp } from '../common/testing/test-app.ts';
 import { catalogueFor } from '../i18n/catalogue.ts';
 import {
   CREDENTIALS_DELETED,
@@ -190,14 +190,7 @@ describe('actions', () => {
 
   test('"Delete credentials" confirmed: address, user name, password and notices go; the rest stays; the login screen opens', async () => {
     const t = settingsApp({ lastExecutedFunction: 'showSettings', lastExecutedFunctionParameters: '' });
-    await t.app.platform.notices.post({
-      kind: 'host',
-      id: 1,
-      title: 'Host DOWN',
-      text: 'web01',
-      largeIcon: 'ic_shortcut_notif',
-      smallIcon: 'ic_stat_notif',
-    });
+    await t.app.platform.notices.post(A_HOST_NOTICE);
     await deleteCredentials(t.app);
     expect(t.app.platform.fake.notices).toEqual([]);
     const { persistent, secure } = t.app.stores;

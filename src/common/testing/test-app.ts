@@ -4,6 +4,7 @@ import {
   type FakeOptions,
   type FakePlatform,
 } from '../../platform/fake/fake-platform.ts';
+import type { LocalNotice } from '../../platform/platform.ts';
 import { freshSessionTokens } from '../api/session-tokens.ts';
 import { type App, type ScreenOperations, type Session, TimerHandles } from '../app.ts';
 import { ScreenHistory } from '../navigation.ts';
@@ -23,6 +24,16 @@ import {
   type ViewType,
 } from '../shell/shell.ts';
 import { typedStores } from '../stores.ts';
+
+/** A problem notice as a test posts it, to see it taken away. */
+export const A_HOST_NOTICE: LocalNotice = {
+  kind: 'host',
+  id: 1,
+  title: 'Host DOWN',
+  text: 'web01',
+  largeIcon: 'ic_shortcut_notif',
+  smallIcon: 'ic_stat_notif',
+};
 
 /**
  * A shell that records what it is told. Its elements (screens, list panels, the chart's back
