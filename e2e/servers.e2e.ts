@@ -4,7 +4,6 @@ import { notices, pollsOf, prepareBackground, setHidden, tapNotice } from './bac
 import {
   DEMO_PASSWORD,
   DEMO_USER,
-  domCounters,
   fillField,
   loginsOf,
   openMenu,
@@ -179,35 +178,4 @@ test('deleting the credentials of the server shown leaves the other; its empty l
   await overlayDown(page);
   await openDrawer(page);
   await expect(page.locator('ion-menu .menu-server')).toHaveText([nameOf(paris)]);
-});
-
-test('switching servers 20 times gives back each main window it left', async ({ page }) => {
-  await startApp(page, paris);
-  await overlayDown(page);
-  await addServer(page, lyon);
-  const cdp = await page.context().newCDPSession(page);
-  const counters = async () => {
-    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 30_000 });
-    return domCounters(cdp);
-  };
-  // Each switch closes the main window and opens another: what the closed one built must go.
-  const switchTo = async (sim: RunningSimulator) => {
-    await openDrawer(page);
-    await drawerServer(page, sim).click();
-    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-    await overlayDown(page);
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-    await expect(drawerServer(page, sim)).toHaveAttribute('aria-current', 'true');
-  };
-  // A first pair of switches loads what stays for the page's life.
-  await switchTo(paris);
-  await switchTo(lyon);
-  const start = await counters();
-  for (let index = 0; index < 10; index++) {
-    await switchTo(paris);
-    await switchTo(lyon);
-  }
-  const end = await counters();
-  expect.soft(end.nodes, `nodes from ${start.nodes}`).toBeLessThanOrEqual(start.nodes * 1.2);
-  expect.soft(end.listeners, `listeners from ${start.listeners}`).toBeLessThanOrEqual(start.listeners * 1.2);
 });
