@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { createFakePlatform } from '../platform/fake/fake-platform.ts';
 import {
   addServer,
+  canAddServer,
   chooseServer,
   currentServerId,
   currentServerStores,
@@ -176,6 +177,8 @@ describe('the server list', () => {
     expect(servers).toHaveLength(MOST_SERVERS);
     expect(servers.at(-1)).toEqual({ id: String(MOST_SERVERS) });
     expect(lines).toEqual([`Server list of 20000 servers: the first ${MOST_SERVERS} are watched`]);
+    expect(canAddServer(long.stores)).toBe(false);
+    expect(canAddServer(repeated.stores)).toBe(true);
   });
 
   test.each([

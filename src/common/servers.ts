@@ -104,6 +104,9 @@ export function listServers(device: DeviceStores, log?: (line: string) => void):
   return entries.length > 0 ? entries : ONLY_THE_FIRST;
 }
 
+/** Whether another server may be added: the list holds fewer than the most watched. */
+export const canAddServer = (device: DeviceStores): boolean => listServers(device).length < MOST_SERVERS;
+
 /** The server shown: the stored choice while it is in the list, else the list's first. */
 export function currentServerId(device: DeviceStores): string {
   const servers = listServers(device);

@@ -1,7 +1,7 @@
 import { addOutline, checkmark, serverOutline, trashOutline } from 'ionicons/icons';
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { fillText, type Translate } from '../../i18n/catalogue.ts';
-import type { NamedServer } from '../servers.ts';
+import { MOST_SERVERS, type NamedServer } from '../servers.ts';
 
 export interface DrawerServerActions {
   /** Another server is tapped: the main window opens afresh on it. */
@@ -13,7 +13,7 @@ export interface DrawerServerActions {
 
 /**
  * The drawer's servers: the one shown marked, each other one a tap away (or removed with the
- * control beside it), and the way to add one.
+ * control beside it), and the way to add one while the list is not full.
  */
 export function serversView(
   t: Translate,
@@ -49,10 +49,16 @@ export function serversView(
             </div>
           `,
       )}
-      <ion-item button detail="false" id="menu-add-server" @click=${actions.add}>
-        <ion-icon .icon=${addOutline} aria-hidden="true"></ion-icon>
-        <ion-label>${t('add-server-with-uppercase')}</ion-label>
-      </ion-item>
+      ${
+        servers.length < MOST_SERVERS
+          ? html`
+            <ion-item button detail="false" id="menu-add-server" @click=${actions.add}>
+              <ion-icon .icon=${addOutline} aria-hidden="true"></ion-icon>
+              <ion-label>${t('add-server-with-uppercase')}</ion-label>
+            </ion-item>
+          `
+          : nothing
+      }
     </ion-list>
   `;
 }
