@@ -19,11 +19,6 @@ export const noticeActionLabels = (t: Translate): NoticeActionLabel[] => [
   { action: 'check', title: t('notice-action-check') },
 ];
 
-const TAKEN: Readonly<Record<NoticeAction, MessageKey>> = {
-  acknowledge: 'acknowledged-from-notice',
-  check: 'check-scheduled-from-notice',
-};
-
 /** The app context whose snackbar becomes a notice while the app is away. */
 function toldWhereSeen(app: App): App {
   const snackbar = (text: string) => {
@@ -49,7 +44,11 @@ async function act(app: App, commands: NoticeCommands, action: NoticeAction): Pr
   const author = app.stores.persistent.read('username') ?? '';
   const line = noticeCommandLine(commands, action, author, nowSeconds(app.platform.timers));
   if (line === undefined) return;
-  await sendLines(app, commands.target, [line], fillText(app.t(TAKEN[action]), { target: commands.named }));
+  // API v1 answers a command it took without saying what came of it (a host deleted meanwhile
+  // takes it as well): the outcome says the command was sent, never that it was done.
+  const taken: MessageKey =
+    action === 'acknowledge' ? 'acknowledgement-sent-from-notice' : commands.checkTaken;
+  await sendLines(app, commands.target, [line], fillText(app.t(taken), { target: commands.named }));
 }
 
 /**

@@ -5,7 +5,7 @@ import { send } from './api/client.ts';
 import { LIST_HANDLERS } from './api/reactions.ts';
 import { keepingList, type Resource } from './api/resources.ts';
 import type { App } from './app.ts';
-import { trackFreshness } from './freshness.ts';
+import { renewsSession, staleReason, trackFreshness } from './freshness.ts';
 import { filterBar } from './list-filters/filter-bar-view.ts';
 import { chooseListFilter } from './list-filters/filter-sheet.ts';
 import {
@@ -111,6 +111,17 @@ export function openListScreen(app: App, run: ListScreenRun): void {
   const resource = keepingList(run.request(tab, filter), [], run.listedWhere);
   const panel = screen.panel(tab);
   let looked = false;
+  // The list read again in place, keeping its page: after it was shown, or while an outage left it empty.
+  const readAgain = () =>
+    readScreenAgain(app, resource, {
+      timeoutMs: LIST_TIMEOUT_MS,
+      isCurrent,
+      freshness,
+      onSuccess: (again) => {
+        keepingPage(panel, () => render(shown(again), panel));
+        return undefined;
+      },
+    });
   send(app, resource, {
     timeoutMs: LIST_TIMEOUT_MS,
     handlers: LIST_HANDLERS,
@@ -121,24 +132,18 @@ export function openListScreen(app: App, run: ListScreenRun): void {
       render(shown(firstLook(head)), panel);
       app.shell.overlay.takeDownLoading();
     },
-    onFailure: () => {
+    onFailure: (status) => {
       if (looked) render(null, panel);
+      if (!isCurrent() || renewsSession(status)) return;
+      freshness.emptyBecause(staleReason(status));
+      app.screens.refresh = readAgain;
     },
     onSuccess: (list) => {
       if (looked) keepingPage(panel, () => render(shown(list), panel));
       else render(shown(list), panel);
       app.shell.overlay.takeDownLoading();
       freshness.fetched();
-      app.screens.refresh = () =>
-        readScreenAgain(app, resource, {
-          timeoutMs: LIST_TIMEOUT_MS,
-          isCurrent,
-          freshness,
-          onSuccess: (again) => {
-            keepingPage(panel, () => render(shown(again), panel));
-            return undefined;
-          },
-        });
+      app.screens.refresh = readAgain;
     },
   });
 }

@@ -1,42 +1,46 @@
 import type { ClearableStore, DeviceStores, KeyValueStore } from '../platform/platform.ts';
 
-/** Keys of the persistent store. */
-export type PersistentKey =
-  | 'srvBaseAddress'
-  | 'username'
-  | 'locale'
-  | 'backgroundIconInNotificationCenter'
-  | 'backgroundRunning'
-  | 'backgroundTasksOnlyInWIFI'
-  | 'backgroundUpdateTimer'
-  | 'dashboardUpdate'
-  | 'dashboardUpdateTimer'
-  | 'theme'
-  | 'groupNotices'
-  | 'lastExecutedFunction'
-  | 'lastExecutedFunctionParameters'
+/** Keys of the persistent store, every one: a removed server's are found here. */
+export const PERSISTENT_KEYS = [
+  'srvBaseAddress',
+  'username',
+  'locale',
+  'backgroundIconInNotificationCenter',
+  'backgroundRunning',
+  'backgroundTasksOnlyInWIFI',
+  'backgroundUpdateTimer',
+  'dashboardUpdate',
+  'dashboardUpdateTimer',
+  'theme',
+  'groupNotices',
+  'lastExecutedFunction',
+  'lastExecutedFunctionParameters',
   /** What the hosts and services lists are narrowed to, as JSON (see list-filters). */
-  | 'listFilters'
+  'listFilters',
   /** The name the operator gave the server, in place of its address's host. */
-  | 'serverName'
+  'serverName',
   /** The list of servers and the one shown: the device's, not a server's. */
-  | 'servers'
-  | 'currentServer'
+  'servers',
+  'currentServer',
   /** The highest server id given so far. */
-  | 'lastServerId'
+  'lastServerId',
   /** "1" while the server's relay pushes its alerts to this device. */
-  | 'pushAlerts'
+  'pushAlerts',
   /** The relay's address as typed in the settings; none means the one beside the API. */
-  | 'pushRelay'
+  'pushRelay',
   /** What the relay knows this device by, as JSON, for removing it again. */
-  | 'pushSubscription';
+  'pushSubscription',
+] as const;
 
-/** Keys of the secure credential store: the secrets, sealed at rest. */
-export type SecureKey =
-  | 'password'
-  | 'authToken'
-  /** The key the relay gave with the subscription: it alone removes it. */
-  | 'pushRemovalKey';
+export type PersistentKey = (typeof PERSISTENT_KEYS)[number];
+
+/**
+ * Keys of the secure credential store, sealed at rest: the two secrets, and the key the relay
+ * gave with the device's push subscription, which alone removes it.
+ */
+export const SECURE_KEYS = ['password', 'authToken', 'pushRemovalKey'] as const;
+
+export type SecureKey = (typeof SECURE_KEYS)[number];
 
 export type HostProblem = 'down' | 'unreachable';
 export type ServiceProblem = 'warning' | 'critical' | 'unknown';

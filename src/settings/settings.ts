@@ -44,29 +44,12 @@ const PERIOD_KEYS: Readonly<Record<PeriodName, PersistentKey>> = {
   backgroundTimer: 'backgroundUpdateTimer',
 };
 
-/** What the screen knows of push alerts beyond the stores: whether the relay answered, and the last outcome. */
-interface PushState {
-  found: boolean;
-  note: MessageKey | undefined;
-}
-
-/**
- * The settings screen, built from the stores at every opening. Its one request looks for the
- * server's push relay, whose switch shows once it answers.
- */
-export function showSettings(app: App): void {
+/** What the screen shows of the stores: each period's label, each switch, the look. */
+function settingsModel(app: App) {
   const { persistent } = app.stores;
-  const { element } = openScreen(app, 'showSettings', [], 'settings');
   // A switch is on unless its key holds "0".
   const isOn = (name: SwitchName) => persistent.read(SWITCH_KEYS[name]) !== OFF;
-  const push: PushState = { found: false, note: undefined };
-  const pushModel = (): PushModel => ({
-    shown: push.found || pushAlertsOn(app),
-    relay: persistent.read('pushRelay') ?? '',
-    besideApi: relayBesideApi(app.stores) ?? '',
-    note: push.note,
-  });
-  const model = () => ({
+  return {
     periods: {
       dashboardTimer: periodLabel(persistent.read('dashboardUpdateTimer')),
       backgroundTimer: periodLabel(persistent.read('backgroundUpdateTimer')),
@@ -83,9 +66,31 @@ export function showSettings(app: App): void {
     backgroundLimited: !app.platform.background.keepsRunning,
     backgroundNoticeKept: app.platform.background.keepsRunning,
     theme: themeChoice(persistent.read('theme')),
-    push: pushModel(),
+  };
+}
+
+/** What the screen knows of push alerts beyond the stores: whether the relay answered, and the last outcome. */
+interface PushState {
+  found: boolean;
+  note: MessageKey | undefined;
+}
+
+/**
+ * The settings screen, built from the stores at every opening. Its one request looks for the
+ * server's push relay, whose switch shows once it answers.
+ */
+export function showSettings(app: App): void {
+  const { persistent } = app.stores;
+  const { element } = openScreen(app, 'showSettings', [], 'settings');
+  const push: PushState = { found: false, note: undefined };
+  const pushModel = (): PushModel => ({
+    shown: push.found || pushAlertsOn(app),
+    relay: persistent.read('pushRelay') ?? '',
+    besideApi: relayBesideApi(app.stores) ?? '',
+    note: push.note,
   });
-  const draw = () => render(settingsView(app.t, model(), controls), element);
+  const draw = () =>
+    render(settingsView(app.t, { ...settingsModel(app), push: pushModel() }, controls), element);
   const lookForRelay = async () => {
     push.found = (await findServerRelay(app)) !== undefined;
     push.note =
@@ -181,14 +186,16 @@ export function toggleBackgroundIconInNotificationCenter(app: App): void {
 }
 
 /**
- * Once confirmed, the address, user name and password go and the login screen replaces the
- * main window. Logged out, the device takes no more pushes of the server's alerts: their
- * subscription goes too, without the login screen waiting for the relay.
+ * Once confirmed, the address, user name and password go, with the notices, and the login
+ * screen replaces the main window. Logged out, the device takes no more pushes of the
+ * server's alerts: their subscription goes too, without the login screen waiting for the relay.
  */
 export async function deleteCredentials(app: App): Promise<void> {
   if (!(await app.shell.confirm(app.t('confirm-delete-credentials-with-uppercase')))) return;
   if (pushAlertsOn(app)) void turnPushAlertsOff(app);
   deleteStoredCredentials(app.stores);
+  // No notice of a server logged out of is left to act on.
+  void app.platform.notices.removeAll();
   app.shell.snackbar(CREDENTIALS_DELETED);
   app.session.openLogin();
 }
@@ -200,13 +207,24 @@ export function chooseTheme(app: App, choice: ThemeChoice): void {
 }
 
 /**
- * The six settings take their reset values; the screen shows the earlier ones until it is
- * opened again. The look is the whole page's, so it and its control change at once.
+ * The six settings take their reset values, and the screen shows them at once, each control
+ * set in place (setting a control is no change by the user: it stores nothing). The look is
+ * the whole page's, so it changes at once too.
  */
 export function resetSettings(app: App): void {
   resetSettingValues(app.stores.persistent);
-  const theme = themeChoice(app.stores.persistent.read('theme'));
-  showTheme(theme);
-  const control = app.shell.screen('settings').querySelector<HTMLIonSegmentElement>(`#${THEME_ID}`);
-  if (control) control.value = theme;
+  const model = settingsModel(app);
+  showTheme(model.theme);
+  const screen = app.shell.screen('settings');
+  const control = <T extends Element>(id: string) => screen.querySelector<T>(`#${id}`);
+  const theme = control<HTMLIonSegmentElement>(THEME_ID);
+  if (theme) theme.value = model.theme;
+  for (const name of Object.keys(PERIOD_IDS) as PeriodName[]) {
+    const field = control<HTMLIonInputElement>(PERIOD_IDS[name]);
+    if (field) field.value = model.periods[name];
+  }
+  for (const name of Object.keys(SWITCH_IDS) as SwitchName[]) {
+    const toggle = control<HTMLIonToggleElement>(SWITCH_IDS[name]);
+    if (toggle) toggle.checked = model.switches[name];
+  }
 }
