@@ -68,21 +68,24 @@ export async function turnPushAlertsOn(app: App): Promise<MessageKey | undefined
   return undefined;
 }
 
-/** Whether a server other than the one shown still takes pushes on this device. */
-function anotherServerPushes(app: App): boolean {
+/** Whether a server other than this one still takes pushes on this device. */
+function anotherServerPushes(app: App, serverId: string): boolean {
   const device = app.platform.stores;
-  const shown = currentServerId(device);
   return listServers(device).some(
-    ({ id }) => id !== shown && serverStores(device, id).persistent.read('pushAlerts') === ON,
+    ({ id }) => id !== serverId && serverStores(device, id).persistent.read('pushAlerts') === ON,
   );
 }
 
 /**
  * Turns push alerts off at once: the relay is asked to remove the subscription, and the
  * device's own subscription ends unless another server uses it, so that even a relay that
- * did not answer pushes nothing more that is shown.
+ * did not answer pushes nothing more that is shown. The server is the one shown unless the
+ * context is another's (a server being removed).
  */
-export async function turnPushAlertsOff(app: App): Promise<void> {
+export async function turnPushAlertsOff(
+  app: App,
+  serverId: string = currentServerId(app.platform.stores),
+): Promise<void> {
   const kept = keptSubscription(app);
   const removalKey = app.stores.secure.read('pushRemovalKey');
   app.stores.persistent.write('pushAlerts', OFF);
@@ -92,7 +95,7 @@ export async function turnPushAlertsOff(app: App): Promise<void> {
     if (!(await unsubscribeAtRelay(app.platform, kept.relay, kept.address, removalKey)))
       app.platform.log('Push relay did not remove the subscription');
   }
-  if (!anotherServerPushes(app)) await app.platform.push.unsubscribe();
+  if (!anotherServerPushes(app, serverId)) await app.platform.push.unsubscribe();
 }
 
 /**
