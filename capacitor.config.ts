@@ -10,6 +10,10 @@ const config: CapacitorConfig = {
       smallIcon: 'ic_stat_notif',
       iconColor: '#00A3FF',
     },
+    // A pushed alert shows while the app is in front too, as the system shows it while away.
+    PushNotifications: {
+      presentationOptions: ['alert', 'sound', 'badge'],
+    },
     // The back key is the app's only while it has a step to take: the native platform turns
     // Capacitor's handler on and off, so that Android's predictive back can show the way home.
     App: {

@@ -2,7 +2,8 @@
 // web app, syncs it into both projects twice, and checks that the committed projects did not
 // change, that the web build was copied, that every plugin the native platform imports is in
 // the Gradle settings (and, when it has an iOS part, in the Swift package), that the Android
-// manifest and the iOS Info.plist ask for exactly what the app uses, and what a store review
+// manifest and the iOS Info.plist ask for exactly what the app uses, that FCM's credentials
+// are the deployer's, applied when present and never committed, and what a store review
 // or a phone would refuse: icons with an alpha channel where none is allowed, untrusted
 // company certificates, an unexplained local network access.
 import { spawnSync } from 'node:child_process';
@@ -140,6 +141,19 @@ for (const picture of [
     `Android lacks the notice picture ${picture}`,
   );
 }
+
+// Pushes on Android come through FCM, which needs the deployer's own google-services.json: the
+// app applies Google's plugin when the file is there, and the file never enters Git.
+check(
+  /file\('google-services\.json'\)[\s\S]*apply plugin: 'com\.google\.gms\.google-services'/.test(
+    read('android/app/build.gradle'),
+  ),
+  'Android does not apply the google-services plugin when google-services.json is present',
+);
+check(
+  spawnSync('git', ['check-ignore', '-q', 'android/app/google-services.json'], { cwd: root }).status === 0,
+  'android/app/google-services.json is not ignored by Git',
+);
 
 // The App Store refuses an app icon with an alpha channel; Android's full-square icon is RGB
 // too, while the round icon and the adaptive icon's layers take their shape from theirs.

@@ -19,6 +19,9 @@
  *   --latency MS        KESTROVA_LATENCY_MS: delay added to every API answer
  *   --fault F:KIND      KESTROVA_FAULT: a fraction of API calls fail, KIND a status or
  *                       malformed | hang | drop (e.g. 0.1:500); may be repeated
+ *   --relay             KESTROVA_RELAY=1: also run the push relay (Node 22 or later) beside the API,
+ *                       and notify it through kestrova-notify on every hard state change
+ *   --relay-port N      KESTROVA_RELAY_PORT, default 8110
  */
 import { parseArgs } from 'node:util';
 import { type FaultRule, PROFILES, type Profile, parseFaultOption, startSimulator } from './index.ts';
@@ -26,7 +29,8 @@ import { type FaultRule, PROFILES, type Profile, parseFaultOption, startSimulato
 const HELP = `Usage: npm start -- [--port 8100] [--host 127.0.0.1] [--seed 1] [--profile small|medium|large|huge]
                     [--user admin] [--password centreon] [--legacy-strings] [--upstream URL]
                     [--pace 5000] [--command-delay 2000|never] [--token-ttl 120] [--cors]
-                    [--expired-token-status 401|403|500] [--latency MS] [--fault 0.1:500 ...]`;
+                    [--expired-token-status 401|403|500] [--latency MS] [--fault 0.1:500 ...]
+                    [--relay] [--relay-port 8110]`;
 
 function fail(message: string): never {
   console.error(`${message}\n${HELP}`);
@@ -45,6 +49,24 @@ function commandDelay(text: string | undefined): number {
 
 function yes(text: string | undefined): boolean {
   return text !== undefined && /^(1|true|yes|on)$/i.test(text);
+}
+
+/** The relay of `--relay`, on this machine, checking tokens against the simulator about to start. */
+async function startDemoRelay(host: string, port: number, relayPort: number) {
+  const { hasSqlite, SQLITE_NODE_MAJOR } = await import('../relay/sqlite.ts');
+  if (!hasSqlite())
+    fail(`--relay needs Node ${SQLITE_NODE_MAJOR} or later (node:sqlite); this is ${process.version}`);
+  const { startRelay } = await import('../relay/relay.ts');
+  return startRelay({
+    centreon: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    dataDir: 'relay-data',
+    port: relayPort,
+    host,
+    log: (line) => console.log(`[${new Date().toISOString()}] relay: ${line}`),
+  }).catch((e: NodeJS.ErrnoException) => {
+    if (e.code === 'EADDRINUSE') fail('The relay port is already in use: pick another one with --relay-port');
+    throw e;
+  });
 }
 
 async function main(): Promise<void> {
@@ -67,6 +89,8 @@ async function main(): Promise<void> {
         'expired-token-status': { type: 'string' },
         latency: { type: 'string' },
         fault: { type: 'string', multiple: true },
+        relay: { type: 'boolean' },
+        'relay-port': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
       strict: true,
@@ -103,10 +127,22 @@ async function main(): Promise<void> {
   } catch (e) {
     fail(`--fault: ${e instanceof Error ? e.message : String(e)}`);
   }
+  const port = integer('--port', str('port') ?? env.PORT ?? env.KESTROVA_PORT, 8100);
+  const host = str('host') ?? env.KESTROVA_HOST ?? '127.0.0.1';
+  const withRelay = values.relay === true || yes(env.KESTROVA_RELAY);
+  if (withRelay && upstream) fail('--relay serves the simulated server; a real one runs its own relay');
+  if (withRelay && port === 0) fail('--relay needs a fixed --port: the relay checks tokens there');
+  const relay = withRelay
+    ? await startDemoRelay(
+        host,
+        port,
+        integer('--relay-port', str('relay-port') ?? env.KESTROVA_RELAY_PORT, 8110),
+      )
+    : undefined;
   const started = Date.now();
   const sim = await startSimulator({
-    port: integer('--port', str('port') ?? env.PORT ?? env.KESTROVA_PORT, 8100),
-    host: str('host') ?? env.KESTROVA_HOST ?? '127.0.0.1',
+    port,
+    host,
     seed: integer('--seed', str('seed') ?? env.KESTROVA_SEED, 1),
     profile,
     user: str('user') ?? env.KESTROVA_USER ?? 'admin',
@@ -120,6 +156,7 @@ async function main(): Promise<void> {
     ...(expired === undefined ? {} : { expiredTokenStatus: expired }),
     latencyMs: integer('--latency', str('latency') ?? env.KESTROVA_LATENCY_MS, 0),
     faults,
+    ...(relay ? { relay: { url: relay.url, secretFile: relay.secretFile } } : {}),
     log: (line) => console.log(`[${new Date().toISOString()}] ${line}`),
   }).catch((e: NodeJS.ErrnoException) => {
     if (e.code === 'EADDRINUSE') fail(`The port is already in use: pick another one with --port`);
@@ -144,10 +181,18 @@ async function main(): Promise<void> {
   }
   console.log('');
   if (faults.length > 0) console.log(`  Faults:            ${faultTexts.join(', ')}`);
+  if (relay) {
+    console.log(
+      `  Push relay:        ${relay.url} (data in relay-data/), beside the API at /api/kestrova-relay`,
+    );
+    console.log(
+      '                     "Instant alerts (push)" shows in the settings; state changes notify it',
+    );
+  }
   console.log(`  Open ${sim.url} in a browser. Press Ctrl+C to stop.`);
 
   const stop = () => {
-    sim.close().then(() => process.exit(0));
+    Promise.all([sim.close(), relay?.close()]).then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -169,3 +169,46 @@ test('a removed server takes its keys and the notices away; the server shown kee
   expect(app.platform.stores.secure.read('server-2.authToken')).toBeUndefined();
   expect(app.platform.stores.secure.read('authToken')).toBe('token-paris');
 });
+
+test.each([
+  ['stays subscribed while the server shown pushes too', '1', true],
+  ['ends its own subscription when no server pushes any more', '0', false],
+])(
+  'a removed server whose alerts are pushed asks its relay to remove the subscription; the device %s',
+  async (_name, shownPushes, subscribed) => {
+    const subscription = JSON.stringify({
+      relay: 'https://lyon.example/api/kestrova-relay',
+      address: {
+        transport: 'webpush',
+        endpoint: 'https://push.example/send/1',
+        keys: { p256dh: 'p', auth: 'a' },
+      },
+    });
+    const app = createTestApp({
+      persistent: {
+        servers: '[{"id":"1"},{"id":"2"}]',
+        srvBaseAddress: 'https://paris.example',
+        pushAlerts: shownPushes,
+        'server-2.srvBaseAddress': 'https://lyon.example',
+        'server-2.pushAlerts': '1',
+        'server-2.pushSubscription': subscription,
+      },
+      secure: { 'server-2.pushRemovalKey': 'removal-lyon' },
+    });
+    app.platform.fake.push.subscribed = true;
+    app.platform.fake.route((request) =>
+      request.url.endsWith('/subscriptions/remove') ? { status: 204 } : undefined,
+    );
+    await forgetServer(app, '2');
+    expect(app.platform.fake.requests).toHaveLength(1);
+    const [removal] = app.platform.fake.requests;
+    expect(removal?.url).toBe('https://lyon.example/api/kestrova-relay/subscriptions/remove');
+    expect(JSON.parse(removal?.body ?? '')).toMatchObject({
+      endpoint: 'https://push.example/send/1',
+      removalKey: 'removal-lyon',
+    });
+    expect(app.platform.stores.persistent.read('server-2.pushSubscription')).toBeUndefined();
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(app.platform.fake.push.subscribed).toBe(subscribed);
+  },
+);

@@ -21,6 +21,7 @@ import {
   namedServers,
   removeServer,
   renameServer,
+  serverStores,
 } from './common/servers.ts';
 import { holdBack } from './common/shell/back-hold.ts';
 import { createMainWindowShell, type MainWindowShell } from './common/shell/main-window.ts';
@@ -29,7 +30,7 @@ import { watchOpenLayers } from './common/shell/open-layers.ts';
 import { askServerName } from './common/shell/server-name-prompt.ts';
 import { serversView } from './common/shell/servers-view.ts';
 import type { ViewType } from './common/shell/shell.ts';
-import type { Stores } from './common/stores.ts';
+import { ON, type Stores } from './common/stores.ts';
 import { showDashboard } from './dashboard/dashboard.ts';
 import { loadPieDrawing, releasePies } from './dashboard/pie-chart.ts';
 import { followNoticeActions } from './follow-notice-actions.ts';
@@ -152,9 +153,16 @@ function openNoticeTarget(app: App, target: NoticeTarget): void {
 
 /**
  * "Remove server": every key of the server goes, and its notices. In front, the app has taken
- * every problem notice away already, so any still shown is stale: they all go.
+ * every problem notice away already, so any still shown is stale: they all go. A server whose
+ * alerts are pushed first takes the device's subscription away from its relay, while its
+ * keys still say where.
  */
-export function forgetServer(app: App, id: string): void {
+export async function forgetServer(app: App, id: string): Promise<void> {
+  const stores = serverStores(app.platform.stores, id);
+  if (stores.persistent.read('pushAlerts') === ON) {
+    const { turnPushAlertsOff } = await import('./settings/push-alerts.ts');
+    void turnPushAlertsOff({ ...app, stores }, id);
+  }
   removeServer(app.platform.stores, id);
   void app.platform.notices.removeAll();
 }
@@ -181,7 +189,7 @@ function drawServers(app: App, topLevel: TopLevel, shell: MainWindowShell, host:
         async remove(id, name) {
           const question = fillText(app.t('confirm-remove-server-with-uppercase'), { server: name });
           if (!(await app.shell.confirm(question))) return;
-          forgetServer(app, id);
+          await forgetServer(app, id);
           draw();
         },
         async rename(server) {
@@ -387,6 +395,9 @@ export function startMainWindow(
     const locale = platform.device.localeName();
     if (locale !== undefined) stores.persistent.write('locale', locale);
     subscriptions.push(setUpBackgroundMode(app, otherServerSession));
+    // Loaded only where alerts are pushed: the settings' code stays out of the first screen's.
+    if (stores.persistent.read('pushAlerts') === ON)
+      void import('./settings/push-alerts.ts').then(({ keepPushSubscription }) => keepPushSubscription(app));
   });
 
   return {

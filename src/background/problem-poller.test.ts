@@ -430,6 +430,26 @@ describe('grouped notices', () => {
   });
 });
 
+describe('while the server pushes its alerts', () => {
+  test.each(['0', '1'])(
+    'no problem notice is posted (grouped "%s"); the snapshots still follow, and notices come back when pushes stop',
+    async (grouped) => {
+      t.stores.persistent.write('groupNotices', grouped);
+      t.stores.persistent.write('pushAlerts', '1');
+      server.queue('hostsdown', [], [host(1, 'web01')], [host(1, 'web01'), host(2, 'web02')]);
+      server.queue('servicescritical', [], [service(7, 'app01', 'Disk')]);
+      await start();
+      await periods(1);
+      expect(t.platform.fake.postedNotices).toEqual([]);
+      expect(t.stores.transient.read('hostsdown')).toContain('web01');
+
+      t.stores.persistent.write('pushAlerts', '0');
+      await periods(1);
+      expect(texts()).toEqual(['web02']);
+    },
+  );
+});
+
 describe('a poller that keeps failing', () => {
   test('says once that monitoring paused and why, and once that it resumed', async () => {
     await start();

@@ -8,7 +8,7 @@ import { serviceStateRequest } from '../common/api/services.ts';
 import type { App } from '../common/app.ts';
 import { staleReason } from '../common/freshness.ts';
 import { storedPeriod } from '../common/periods.ts';
-import type { HostProblem, ServiceProblem, TransientKey } from '../common/stores.ts';
+import { type HostProblem, ON, type ServiceProblem, type TransientKey } from '../common/stores.ts';
 import type { KeptList, NoticeTarget } from '../platform/platform.ts';
 import { keyOf, keysOf, type RecordKey, recordsNotAmong, serviceKey } from './diffs.ts';
 import { noticeActionLabels } from './notice-actions.ts';
@@ -205,9 +205,14 @@ function flushRound(app: App, poller: PollerState): void {
   });
 }
 
+/** The server's relay pushes its alerts to this device: polling posting them too would tell each twice. */
+const alertsPushed = (app: App): boolean => app.stores.persistent.read('pushAlerts') === ON;
+
 /**
  * One poll of one filter: a notice for every record new since the last successful answer;
  * with grouped notices, the notices of the whole poll once its five filters have answered.
+ * While the server pushes its alerts the snapshots still follow the answers, but no problem
+ * notice is posted.
  */
 export function pollFilter(app: App, poller: PollerState, filter: ProblemFilter): void {
   if (offline(app)) return;
@@ -223,6 +228,7 @@ export function pollFilter(app: App, poller: PollerState, filter: ProblemFilter)
     (read) => {
       pollSucceeded(app, poller.health);
       const fresh = takeNew(app, poller, filter, read);
+      if (alertsPushed(app)) return;
       if (filter.kind === 'hosts') {
         const hosts = read.records as readonly HostRecord[];
         if (!grouped) {

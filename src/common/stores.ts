@@ -24,12 +24,21 @@ export const PERSISTENT_KEYS = [
   'currentServer',
   /** The highest server id given so far. */
   'lastServerId',
+  /** "1" while the server's relay pushes its alerts to this device. */
+  'pushAlerts',
+  /** The relay's address as typed in the settings; none means the one beside the API. */
+  'pushRelay',
+  /** What the relay knows this device by, as JSON, for removing it again. */
+  'pushSubscription',
 ] as const;
 
 export type PersistentKey = (typeof PERSISTENT_KEYS)[number];
 
-/** Keys of the secure credential store: the two secrets, sealed at rest. */
-export const SECURE_KEYS = ['password', 'authToken'] as const;
+/**
+ * Keys of the secure credential store, sealed at rest: the two secrets, and the key the relay
+ * gave with the device's push subscription, which alone removes it.
+ */
+export const SECURE_KEYS = ['password', 'authToken', 'pushRemovalKey'] as const;
 
 export type SecureKey = (typeof SECURE_KEYS)[number];
 

@@ -238,6 +238,25 @@ export interface Notices {
   onAction(handler: (target: NoticeTarget, action: NoticeAction) => void): Unsubscribe;
 }
 
+/**
+ * What a push service knows this device by, for a relay to push to: a browser's Web Push
+ * subscription (its endpoint and keys), or the phone's FCM (Android) or APNs (iOS) token.
+ */
+export type PushAddress =
+  | { transport: 'webpush'; endpoint: string; keys: { p256dh: string; auth: string } }
+  | { transport: 'fcm' | 'apns'; deviceToken: string };
+
+export interface Push {
+  /**
+   * Subscribes the device to pushes, Web Push ones signed with `webPushKey` (the relay's
+   * public VAPID key), asking for the notice permission where the system lets the app ask.
+   * 'refused' when the user refused it; 'unsupported' when the device takes no pushes.
+   */
+  subscribe(webPushKey: string): Promise<PushAddress | 'refused' | 'unsupported'>;
+  /** Ends the device's subscription with its push service; none there is 'done' too. */
+  unsubscribe(): Promise<Support>;
+}
+
 export interface Badge {
   set(count: number): Promise<Support>;
   clear(): Promise<Support>;
@@ -295,6 +314,7 @@ export interface Platform {
   network: Network;
   background: BackgroundService;
   notices: Notices;
+  push: Push;
   badge: Badge;
   timers: Timers;
   device: Device;

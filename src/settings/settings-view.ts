@@ -14,7 +14,7 @@ export function periodLabel(stored: string | undefined): string {
 }
 
 export type SwitchName =
-  'wifiOnly' | 'dashboardUpdate' | 'backgroundIcon' | 'backgroundRunning' | 'groupNotices';
+  'wifiOnly' | 'dashboardUpdate' | 'backgroundIcon' | 'backgroundRunning' | 'groupNotices' | 'pushAlerts';
 export type PeriodName = 'dashboardTimer' | 'backgroundTimer';
 
 /** Element ids of the controls, the catalogue keys of their labels. */
@@ -24,6 +24,7 @@ export const SWITCH_IDS: Readonly<Record<SwitchName, MessageKey>> = {
   backgroundIcon: 'background-icon-with-uppercase',
   backgroundRunning: 'background-norifications-with-uppercase',
   groupNotices: 'group-notices-with-uppercase',
+  pushAlerts: 'push-alerts-with-uppercase',
 };
 
 export const PERIOD_IDS: Readonly<Record<PeriodName, MessageKey>> = {
@@ -33,6 +34,19 @@ export const PERIOD_IDS: Readonly<Record<PeriodName, MessageKey>> = {
 
 /** The line that says why background notices are off, filled when the permission is refused. */
 export const NOTICES_NOTE_ID = 'notices-permission-note';
+
+export const PUSH_RELAY_ID = 'push-relay-with-uppercase';
+export const PUSH_NOTE_ID = 'push-alerts-note';
+
+/** Push alerts: shown once the server's relay answered, or while they are on. */
+export interface PushModel {
+  readonly shown: boolean;
+  /** The relay's address as typed; empty for the one beside the API, which the field suggests. */
+  readonly relay: string;
+  readonly besideApi: string;
+  /** What switching them on or off, or looking for the relay, came to. */
+  readonly note: MessageKey | undefined;
+}
 
 const menuId = (name: PeriodName) => `${PERIOD_IDS[name]}-menu`;
 
@@ -47,6 +61,7 @@ export interface SettingsModel {
    */
   readonly backgroundNoticeKept: boolean;
   readonly theme: ThemeChoice;
+  readonly push: PushModel;
 }
 
 export interface SettingsControls {
@@ -55,6 +70,7 @@ export interface SettingsControls {
   choosePeriod(name: PeriodName, value: string): void;
   toggle(name: SwitchName): void;
   chooseTheme(choice: ThemeChoice): void;
+  typeRelay(address: string): void;
 }
 
 export const THEME_ID = 'theme-with-uppercase';
@@ -164,6 +180,27 @@ function periodMenu(t: Translate, controls: SettingsControls, name: PeriodName) 
   `;
 }
 
+/** The relay's address on a line of its own under its label: an address is long for a phone. */
+function pushRows(t: Translate, model: SettingsModel, controls: SettingsControls) {
+  return html`
+    ${model.push.shown ? switchRow(t, model, controls, 'pushAlerts') : nothing}
+    <div class="settings-row settings-stacked-row">
+      <span class="settings-label" id="push-relay-label">${t(PUSH_RELAY_ID)}${SEPARATOR}</span>
+      <ion-input
+        id=${PUSH_RELAY_ID}
+        aria-labelledby="push-relay-label"
+        type="url"
+        inputmode="url"
+        autocapitalize="off"
+        .value=${model.push.relay}
+        placeholder=${model.push.besideApi}
+        @ionChange=${(event: CustomEvent<{ value?: string | null }>) => controls.typeRelay(event.detail.value ?? '')}
+      ></ion-input>
+    </div>
+    <p id=${PUSH_NOTE_ID} class="settings-note" role="status">${model.push.note ? t(model.push.note) : ''}</p>
+  `;
+}
+
 export function settingsView(t: Translate, model: SettingsModel, controls: SettingsControls): TemplateResult {
   const general = html`
     <h3 class="settings-heading">${t('general-with-uppercase')}</h3>
@@ -192,6 +229,7 @@ export function settingsView(t: Translate, model: SettingsModel, controls: Setti
     ${switchRow(t, model, controls, 'backgroundRunning')}
     ${switchRow(t, model, controls, 'groupNotices')}
     <p id=${NOTICES_NOTE_ID} class="settings-note" role="status"></p>
+    ${pushRows(t, model, controls)}
     ${model.backgroundLimited ? html`<p class="settings-note">${t('background-limited-with-uppercase')}</p>` : nothing}
   `;
   // The menus sit outside the slider: its sliding pages would carry them along.

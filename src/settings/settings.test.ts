@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test, vi } from 'vitest';
-import { catalogueFor } from '../i18n/catalogue.ts';
+import { catalogueFor, type MessageKey } from '../i18n/catalogue.ts';
 import { A_HOST_NOTICE, createTestApp } from '../testing/test-app.ts';
 import {
   CREDENTIALS_DELETED,
@@ -77,7 +77,10 @@ describe('the screen', () => {
     expect(t.app.stores.persistent.read('lastExecutedFunctionParameters')).toBe('');
     expect(t.app.shell.isShown('settings')).toBe(true);
     expect(t.app.shell.overlay.state.shown).toBe(false);
-    expect(t.app.platform.fake.requests).toEqual([]);
+    // The one request looks for the server's push relay.
+    expect(t.app.platform.fake.requests.map((request) => request.url)).toEqual([
+      'http://monitor/api/kestrova-relay/info',
+    ]);
   });
 
   test('a period choice is stored and shown at once, restarting no timer', () => {
@@ -263,5 +266,158 @@ describe('the look', () => {
     expect(segment(t).value).toBe('system');
     // happy-dom's phone is light.
     expect(isDark()).toBe(false);
+  });
+});
+
+describe('instant alerts (push)', () => {
+  const RELAY = 'http://monitor/api/kestrova-relay';
+  const INFO = { service: 'kestrova-relay', webPushKey: 'BRelayPublicKey', native: [] };
+  const pushSwitch = (t: ReturnType<typeof settingsApp>) =>
+    t.screen().querySelector<HTMLIonToggleElement>('#push-alerts-with-uppercase');
+  const note = (t: ReturnType<typeof settingsApp>) =>
+    t.screen().querySelector('#push-alerts-note')?.textContent;
+
+  /** A relay beside the API whose subscription route answers the given statuses in turn. */
+  function withRelay(subscribeStatuses: number[] = [201]) {
+    const t = settingsApp();
+    const subscribed: { token: string | undefined; body: unknown }[] = [];
+    const removed: unknown[] = [];
+    t.app.platform.fake.route((request) => {
+      if (request.url === `${RELAY}/info`) return { status: 200, body: INFO };
+      if (request.url === `${RELAY}/subscriptions`) {
+        subscribed.push({
+          token: request.headers['centreon-auth-token'],
+          body: JSON.parse(request.body ?? ''),
+        });
+        const status = subscribeStatuses.shift() ?? 201;
+        return {
+          status,
+          body: status === 201 ? { removalKey: 'removal-1', contact: 'admin' } : { error: 'no' },
+        };
+      }
+      if (request.url === `${RELAY}/subscriptions/remove`) {
+        removed.push(JSON.parse(request.body ?? ''));
+        return { status: 204 };
+      }
+      return undefined;
+    });
+    return { t, subscribed, removed };
+  }
+
+  const settle = () => new Promise((done) => setTimeout(done, 0));
+
+  test('the switch shows only once the relay answers; none, and only the address field is there', async () => {
+    const bare = settingsApp();
+    bare.app.platform.fake.route(() => ({ status: 404, body: 'Method not found' }));
+    showSettings(bare.app);
+    await settle();
+    expect(pushSwitch(bare)).toBeNull();
+    expect(bare.screen().querySelector('#push-relay-with-uppercase')).not.toBeNull();
+
+    const { t } = withRelay();
+    showSettings(t.app);
+    expect(pushSwitch(t)).toBeNull();
+    await settle();
+    expect(pushSwitch(t)?.checked).toBe(false);
+  });
+
+  test('on: the device subscribes with the relay key and registers under the current token; off removes it with its key', async () => {
+    const { t, subscribed, removed } = withRelay();
+    showSettings(t.app);
+    await settle();
+    pushSwitch(t)!.dispatchEvent(new CustomEvent('ionChange'));
+    await settle();
+    expect(t.app.platform.fake.push.subscribedWith).toBe('BRelayPublicKey');
+    expect(subscribed).toEqual([
+      {
+        token: 'token-1',
+        body: {
+          transport: 'webpush',
+          endpoint: 'https://push.example.com/send/device-1',
+          keys: { p256dh: 'BPublicKeyOfTheBrowser', auth: 'authSecret' },
+          labels: { acknowledge: 'Acknowledge', check: 'Check now' },
+          server: '1',
+        },
+      },
+    ]);
+    expect(t.app.stores.persistent.read('pushAlerts')).toBe('1');
+    expect(t.app.stores.secure.read('pushRemovalKey')).toBe('removal-1');
+    expect(note(t)).toBe(english('push-alerts-on-with-uppercase'));
+
+    pushSwitch(t)!.dispatchEvent(new CustomEvent('ionChange'));
+    await settle();
+    expect(removed).toEqual([
+      { transport: 'webpush', endpoint: 'https://push.example.com/send/device-1', removalKey: 'removal-1' },
+    ]);
+    expect(t.app.stores.persistent.read('pushAlerts')).toBe('0');
+    expect(t.app.stores.secure.read('pushRemovalKey')).toBeUndefined();
+    expect(t.app.platform.fake.push.subscribed).toBe(false);
+  });
+
+  test.each<[string, 'refused' | 'unsupported' | undefined, number[], MessageKey]>([
+    ['notices refused', 'refused', [], 'notices-refused-with-uppercase'],
+    ['no push on the device', 'unsupported', [], 'push-alerts-unsupported-with-uppercase'],
+    ['the token refused, and no new one', undefined, [401], 'push-alerts-token-refused-with-uppercase'],
+    ['the relay failing', undefined, [500], 'push-alerts-relay-failed-with-uppercase'],
+  ])('%s: the switch goes back off and the line says why', async (_name, pushAnswer, statuses, key) => {
+    const { t } = withRelay(statuses);
+    if (pushAnswer) t.app.platform.fake.push.answer = pushAnswer;
+    showSettings(t.app);
+    await settle();
+    const toggle = pushSwitch(t)!;
+    toggle.checked = true;
+    toggle.dispatchEvent(new CustomEvent('ionChange'));
+    await settle();
+    expect(toggle.checked).toBe(false);
+    expect(t.app.stores.persistent.read('pushAlerts')).toBeUndefined();
+    expect(note(t)).toBe(english(key));
+  });
+
+  test('a token the relay refuses is renewed once, and the registration sent again with the new one', async () => {
+    const { t, subscribed } = withRelay([401, 201]);
+    t.app.platform.fake.route(() => undefined);
+    Object.assign(t.app.session, {
+      renewToken: async () => {
+        t.app.stores.secure.write('authToken', 'token-2');
+        return true;
+      },
+    });
+    showSettings(t.app);
+    await settle();
+    pushSwitch(t)!.dispatchEvent(new CustomEvent('ionChange'));
+    await settle();
+    expect(subscribed.map((one) => one.token)).toEqual(['token-1', 'token-2']);
+    expect(t.app.stores.persistent.read('pushAlerts')).toBe('1');
+  });
+
+  test('"Delete credentials" ends push alerts too: the relay is asked to remove the subscription', async () => {
+    const { t, removed } = withRelay();
+    showSettings(t.app);
+    await settle();
+    pushSwitch(t)!.dispatchEvent(new CustomEvent('ionChange'));
+    await settle();
+    await deleteCredentials(t.app);
+    await settle();
+    expect(removed).toHaveLength(1);
+    expect(t.app.stores.persistent.read('pushAlerts')).toBe('0');
+    expect(t.app.platform.fake.push.subscribed).toBe(false);
+    expect(t.app.sessionCalls.openLogin).toBe(1);
+  });
+
+  test('a typed relay address is looked for at once, and said when nothing answers there', async () => {
+    const { t } = withRelay();
+    showSettings(t.app);
+    await settle();
+    const field = t.screen().querySelector<HTMLIonInputElement>('#push-relay-with-uppercase')!;
+    expect(field.getAttribute('placeholder')).toBe(RELAY);
+    field.dispatchEvent(new CustomEvent('ionChange', { detail: { value: ' https://relay.example/ ' } }));
+    await settle();
+    expect(t.app.stores.persistent.read('pushRelay')).toBe('https://relay.example/');
+    const looked = t.app.platform.fake.requests.at(-1)!;
+    expect(looked.url).toBe('https://relay.example/info');
+    looked.fail();
+    await settle();
+    expect(pushSwitch(t)).toBeNull();
+    expect(note(t)).toBe(english('push-relay-not-found-with-uppercase'));
   });
 });

@@ -1,4 +1,5 @@
 import { render } from 'lit';
+import { relayBesideApi } from '../common/api/push-relay.ts';
 import type { App } from '../common/app.ts';
 import { keepNoticesAllowed } from '../common/notice-permission.ts';
 import { openScreen } from '../common/screen.ts';
@@ -11,11 +12,14 @@ import {
 } from '../common/stores.ts';
 import { showTheme, type ThemeChoice, themeChoice } from '../common/theme.ts';
 import '../common/widgets/page-slider.ts';
+import type { MessageKey } from '../i18n/catalogue.ts';
 import { logIfUnsupported } from '../platform/support.ts';
+import { findServerRelay, pushAlertsOn, turnPushAlertsOff, turnPushAlertsOn } from './push-alerts.ts';
 import {
   NOTICES_NOTE_ID,
   PERIOD_IDS,
   type PeriodName,
+  type PushModel,
   periodLabel,
   SWITCH_IDS,
   type SwitchName,
@@ -32,6 +36,7 @@ const SWITCH_KEYS: Readonly<Record<SwitchName, PersistentKey>> = {
   backgroundIcon: 'backgroundIconInNotificationCenter',
   backgroundRunning: 'backgroundRunning',
   groupNotices: 'groupNotices',
+  pushAlerts: 'pushAlerts',
 };
 
 const PERIOD_KEYS: Readonly<Record<PeriodName, PersistentKey>> = {
@@ -56,6 +61,7 @@ function settingsModel(app: App) {
       backgroundRunning: isOn('backgroundRunning'),
       // Off until chosen: one notice per new problem is what operators had before.
       groupNotices: persistent.read('groupNotices') === ON,
+      pushAlerts: pushAlertsOn(app),
     },
     backgroundLimited: !app.platform.background.keepsRunning,
     backgroundNoticeKept: app.platform.background.keepsRunning,
@@ -63,29 +69,77 @@ function settingsModel(app: App) {
   };
 }
 
-/** The settings screen, built from the stores at every opening. It sends no request. */
+/** What the screen knows of push alerts beyond the stores: whether the relay answered, and the last outcome. */
+interface PushState {
+  found: boolean;
+  note: MessageKey | undefined;
+}
+
+/**
+ * The settings screen, built from the stores at every opening. Its one request looks for the
+ * server's push relay, whose switch shows once it answers.
+ */
 export function showSettings(app: App): void {
+  const { persistent } = app.stores;
   const { element } = openScreen(app, 'showSettings', [], 'settings');
-  const model = settingsModel(app);
-  render(
-    settingsView(app.t, model, {
-      deleteCredentials: () => void deleteCredentials(app),
-      resetSettings: () => resetSettings(app),
-      choosePeriod: (name, value) =>
-        name === 'dashboardTimer'
-          ? changeDashboardUpdateTimer(app, value)
-          : changeBackgroundUpdateTimer(app, value),
-      toggle: (name) => {
-        if (name === 'backgroundIcon') toggleBackgroundIconInNotificationCenter(app);
-        else if (name === 'backgroundRunning') void toggleBackgroundRunning(app);
-        else toggleFlag(app, SWITCH_KEYS[name]);
-      },
-      chooseTheme: (choice) => chooseTheme(app, choice),
-    }),
-    element,
-  );
+  const push: PushState = { found: false, note: undefined };
+  const pushModel = (): PushModel => ({
+    shown: push.found || pushAlertsOn(app),
+    relay: persistent.read('pushRelay') ?? '',
+    besideApi: relayBesideApi(app.stores) ?? '',
+    note: push.note,
+  });
+  const draw = () =>
+    render(settingsView(app.t, { ...settingsModel(app), push: pushModel() }, controls), element);
+  const lookForRelay = async () => {
+    push.found = (await findServerRelay(app)) !== undefined;
+    push.note =
+      push.found || !persistent.read('pushRelay') ? push.note : 'push-relay-not-found-with-uppercase';
+    draw();
+  };
+  const controls = {
+    deleteCredentials: () => void deleteCredentials(app),
+    resetSettings: () => resetSettings(app),
+    choosePeriod: (name: PeriodName, value: string) =>
+      name === 'dashboardTimer'
+        ? changeDashboardUpdateTimer(app, value)
+        : changeBackgroundUpdateTimer(app, value),
+    toggle: (name: SwitchName) => {
+      if (name === 'backgroundIcon') toggleBackgroundIconInNotificationCenter(app);
+      else if (name === 'backgroundRunning') void toggleBackgroundRunning(app);
+      else if (name === 'pushAlerts') void togglePushAlerts(app, push, draw);
+      else toggleFlag(app, SWITCH_KEYS[name]);
+    },
+    chooseTheme: (choice: ThemeChoice) => chooseTheme(app, choice),
+    typeRelay: (address: string) => {
+      if (address.trim() === '') persistent.remove('pushRelay');
+      else persistent.write('pushRelay', address.trim());
+      push.note = undefined;
+      void lookForRelay();
+    },
+  };
+  draw();
+  void lookForRelay();
   app.shell.show('settings');
   app.shell.overlay.takeDownLoading();
+}
+
+/**
+ * Switches push alerts on or off, from the stored state rather than the switch's; a switch
+ * that could not be turned on goes back off, and the line under it says why.
+ */
+export async function togglePushAlerts(app: App, push: PushState, draw: () => void): Promise<void> {
+  if (pushAlertsOn(app)) {
+    push.note = undefined;
+    await turnPushAlertsOff(app);
+  } else {
+    push.note = (await turnPushAlertsOn(app)) ?? 'push-alerts-on-with-uppercase';
+  }
+  draw();
+  const toggle = app.shell
+    .screen('settings')
+    .querySelector<HTMLIonToggleElement>(`#${SWITCH_IDS.pushAlerts}`);
+  if (toggle) toggle.checked = pushAlertsOn(app);
 }
 
 /** Stores the period and shows its label in the row's field; no timer is restarted. */
@@ -133,10 +187,12 @@ export function toggleBackgroundIconInNotificationCenter(app: App): void {
 
 /**
  * Once confirmed, the address, user name and password go, with the notices, and the login
- * screen replaces the main window.
+ * screen replaces the main window. Logged out, the device takes no more pushes of the
+ * server's alerts: their subscription goes too, without the login screen waiting for the relay.
  */
 export async function deleteCredentials(app: App): Promise<void> {
   if (!(await app.shell.confirm(app.t('confirm-delete-credentials-with-uppercase')))) return;
+  if (pushAlertsOn(app)) void turnPushAlertsOff(app);
   deleteStoredCredentials(app.stores);
   // No notice of a server logged out of is left to act on.
   void app.platform.notices.removeAll();

@@ -12,6 +12,7 @@ import type {
   NoticeAction,
   NoticeTarget,
   Platform,
+  PushAddress,
   SystemBarsLook,
 } from '../platform/platform.ts';
 import { systemTimers } from '../platform/system-timers.ts';
@@ -101,12 +102,28 @@ export interface FakePlatform extends Platform {
     badge: number | undefined;
     /** How many times the user was asked for the notice permission. */
     permissionRequests: number;
+    /**
+     * The device's push subscription: what the next subscription answers (a Web Push one by
+     * default), the key it was last made with, and whether it is in place.
+     */
+    readonly push: {
+      answer: PushAddress | 'refused' | 'unsupported';
+      subscribedWith: string | undefined;
+      subscribed: boolean;
+    };
     readonly vibrations: number[];
     quitCount: number;
     locale: string | undefined;
     servedFrom: string | undefined;
   };
 }
+
+/** The Web Push subscription the fake device makes unless a test says otherwise. */
+export const FAKE_PUSH_ADDRESS = {
+  transport: 'webpush',
+  endpoint: 'https://push.example.com/send/device-1',
+  keys: { p256dh: 'BPublicKeyOfTheBrowser', auth: 'authSecret' },
+} satisfies PushAddress;
 
 function encodeBody(body: unknown): string {
   if (body === undefined) return '';
@@ -189,6 +206,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     },
     badge: undefined,
     permissionRequests: 0,
+    push: { answer: FAKE_PUSH_ADDRESS, subscribedWith: undefined, subscribed: false },
     vibrations: [],
     quitCount: 0,
     locale: options.locale,
@@ -317,6 +335,19 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       },
       onTap: (handler) => taps.add(handler),
       onAction: (handler) => actions.add(({ target, action }) => handler(target, action)),
+    },
+    push: {
+      async subscribe(webPushKey) {
+        const { answer } = state.push;
+        if (typeof answer === 'string') return answer;
+        state.push.subscribedWith = webPushKey;
+        state.push.subscribed = true;
+        return answer;
+      },
+      async unsubscribe() {
+        state.push.subscribed = false;
+        return 'done';
+      },
     },
     badge: {
       set(count) {

@@ -207,6 +207,40 @@ export interface FakePlugins {
   /** The foreground service's notice while it runs. */
   service: { body: string; channel: string | undefined } | undefined;
   batteryRequests: number;
+  /**
+   * The push plugin: its permission, what the system answers a registration (a token, or an
+   * error), whether the device is registered, and the system's tap on a pushed notice.
+   */
+  push: PluginEvents & {
+    permission: 'granted' | 'denied' | 'prompt';
+    permissionAnswer: 'granted' | 'denied';
+    registration: { token: string } | { error: string };
+    registered: boolean;
+  };
+}
+
+/** The push plugin over its state: the token comes as an event, after `register` has resolved. */
+function pushPlugin(pushEvents: FakePlugins['push']): NativePlugins['push'] {
+  return {
+    checkPermissions: async () => ({ receive: pushEvents.permission }),
+    requestPermissions: async () => {
+      if (pushEvents.permission === 'prompt') pushEvents.permission = pushEvents.permissionAnswer;
+      return { receive: pushEvents.permission };
+    },
+    register: async () => {
+      queueMicrotask(() => {
+        const answer = pushEvents.registration;
+        if ('token' in answer) {
+          pushEvents.registered = true;
+          pushEvents.emit('registration', { value: answer.token });
+        } else pushEvents.emit('registrationError', { error: answer.error });
+      });
+    },
+    unregister: async () => {
+      pushEvents.registered = false;
+    },
+    addListener: (eventName: string, handler: Handler) => pushEvents.addListener(eventName, handler),
+  };
 }
 
 export function createFakePlugins(options: FakePluginsOptions): FakePlugins {
@@ -249,6 +283,12 @@ export function createFakePlugins(options: FakePluginsOptions): FakePlugins {
     badge: undefined,
     service: undefined,
     batteryRequests: 0,
+    push: Object.assign(new PluginEvents(), {
+      permission: 'prompt' as const,
+      permissionAnswer: 'granted' as const,
+      registration: { token: `${options.os}-device-token` },
+      registered: false,
+    }),
   };
   const permission = async () => ({ display: fake.permission as 'granted' });
   const plugins: NativePlugins = {
@@ -330,6 +370,7 @@ export function createFakePlugins(options: FakePluginsOptions): FakePlugins {
       addListener: (eventName: string, handler: Handler) =>
         notificationEvents.addListener(eventName, handler),
     },
+    push: pushPlugin(fake.push),
   };
   if (options.os === 'android') {
     const show = async ({

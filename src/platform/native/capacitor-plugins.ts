@@ -5,6 +5,7 @@ import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { PushNotifications } from '@capacitor/push-notifications';
 import { Badge } from '@capawesome/capacitor-badge';
 import { BatteryOptimization } from '@capawesome-team/capacitor-android-battery-optimization';
 import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
@@ -26,6 +27,7 @@ export function capacitorPlugins(): NativePlugins {
     systemBars: SystemBars,
     badge: Badge,
     notifications: LocalNotifications,
+    push: PushNotifications,
     ...(android ? { foregroundService: ForegroundService, batteryOptimization: BatteryOptimization } : {}),
   };
 }

@@ -382,3 +382,53 @@ describe('native background on iOS', () => {
     expect(events).toEqual(['activate']);
   });
 });
+
+describe('native push', () => {
+  test.each([
+    ['android', 'fcm'],
+    ['ios', 'apns'],
+  ] as const)(
+    'on %s the device is known by its %s token, once the user allowed notices',
+    async (os, transport) => {
+      const platform = await nativePlatform({ os });
+      expect(await platform.push.subscribe('ignored-by-native')).toEqual({
+        transport,
+        deviceToken: `${os}-device-token`,
+      });
+      expect(platform.plugins.push.registered).toBe(true);
+      expect(platform.plugins.push.count('registration')).toBe(0);
+      expect(await platform.push.unsubscribe()).toBe('done');
+      expect(platform.plugins.push.registered).toBe(false);
+    },
+  );
+
+  test('a refusal registers nothing; a failed registration is unsupported', async () => {
+    const platform = await nativePlatform();
+    platform.plugins.push.permissionAnswer = 'denied';
+    expect(await platform.push.subscribe('key')).toBe('refused');
+    expect(platform.plugins.push.registered).toBe(false);
+
+    const failing = await nativePlatform();
+    failing.plugins.push.registration = { error: 'no Google services' };
+    expect(await failing.push.subscribe('key')).toBe('unsupported');
+  });
+
+  test.each([
+    ['Android, where FCM data are texts', JSON.stringify({ instance: '1', host: 'srv', service: 'Disk' })],
+    ['iOS, where the data keep their shape', { instance: '1', host: 'srv', service: 'Disk' }],
+  ])('a tap on a pushed notice opens what it names, on %s', async (_name, opens) => {
+    const platform = await nativePlatform();
+    const tapped: unknown[] = [];
+    platform.notices.onTap((target) => tapped.push(target));
+    await new Promise((settled) => setTimeout(settled, 0));
+    platform.plugins.push.emit('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: '1', data: { opens } },
+    });
+    platform.plugins.push.emit('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: '2', data: { opens: '{not json' } },
+    });
+    expect(tapped).toEqual([{ instance: '1', host: 'srv', service: 'Disk' }]);
+  });
+});

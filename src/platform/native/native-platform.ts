@@ -7,6 +7,7 @@ import { nativeBackKey } from './native-back.ts';
 import { nativeBackground } from './native-background.ts';
 import { nativeHttp } from './native-http.ts';
 import { nativeNotices } from './native-notices.ts';
+import { nativePush } from './native-push.ts';
 import { keychainBackend, openDeviceStore, preferencesBackend } from './native-stores.ts';
 import { nativeSystemBars } from './native-system-bars.ts';
 import type { NativePlugins } from './plugins.ts';
@@ -63,6 +64,8 @@ export async function createNativePlatform(plugins: NativePlugins): Promise<Plat
     if (was === 'none' && connection !== 'none') online.emit();
   });
 
+  const pushed = nativePush(plugins);
+
   const badge = (change: () => Promise<void>): Promise<Support> =>
     badgeSupported ? settle(change()) : Promise.resolve('unsupported');
 
@@ -76,7 +79,19 @@ export async function createNativePlatform(plugins: NativePlugins): Promise<Plat
       onOffline: (handler) => offline.add(handler),
     },
     background,
-    notices,
+    // A tap on a pushed notice opens what a tap on a posted one would.
+    notices: {
+      ...notices,
+      onTap(handler) {
+        const local = notices.onTap(handler);
+        const remote = pushed.onTap(handler);
+        return () => {
+          local();
+          remote();
+        };
+      },
+    },
+    push: pushed.push,
     badge: {
       set: (count) => badge(() => plugins.badge.set({ count })),
       clear: () => badge(() => plugins.badge.clear()),

@@ -5,6 +5,7 @@ import type { HapticsPlugin } from '@capacitor/haptics';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { NetworkPlugin } from '@capacitor/network';
 import type { PreferencesPlugin } from '@capacitor/preferences';
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { BadgePlugin } from '@capawesome/capacitor-badge';
 import type { BatteryOptimizationPlugin } from '@capawesome-team/capacitor-android-battery-optimization';
 import type { ForegroundServicePlugin } from '@capawesome-team/capacitor-android-foreground-service';
@@ -35,6 +36,11 @@ export interface NativePlugins {
     | 'createChannel'
     | 'registerActionTypes'
     | 'addListener'
+  >;
+  /** Pushes from the relay: FCM on Android, APNs on iOS. */
+  push: Pick<
+    PushNotificationsPlugin,
+    'checkPermissions' | 'requestPermissions' | 'register' | 'unregister' | 'addListener'
   >;
   /** Android only: the service that keeps the app running, with its permanent notice. */
   foregroundService?: Pick<

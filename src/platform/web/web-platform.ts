@@ -11,6 +11,7 @@ import type {
   NoticeAction,
   NoticeTarget,
   Platform,
+  Push,
   Support,
 } from '../platform.ts';
 import { systemTimers } from '../system-timers.ts';
@@ -73,6 +74,56 @@ async function serviceWorker(): Promise<ServiceWorkerRegistration | undefined> {
   } catch {
     return undefined;
   }
+}
+
+/** The relay's key as the Push API takes it: the bytes of its URL-safe base64. */
+function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
+  const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/');
+  return Uint8Array.from(atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4)), (char) =>
+    char.charCodeAt(0),
+  );
+}
+
+/**
+ * Web Push through the service worker, which shows what is pushed also with no window open.
+ * A subscription made with another key (another relay) is replaced.
+ */
+function webPush(worker: Promise<ServiceWorkerRegistration | undefined>): Push {
+  return {
+    async subscribe(webPushKey) {
+      const registration = await worker;
+      if (!registration?.pushManager || !('Notification' in window)) return 'unsupported';
+      if (Notification.permission !== 'granted') {
+        const answer = await Notification.requestPermission().catch(() => 'denied' as const);
+        if (answer !== 'granted') return 'refused';
+      }
+      try {
+        const key = keyBytes(webPushKey);
+        const kept = await registration.pushManager.getSubscription();
+        const sameKey =
+          kept?.options.applicationServerKey &&
+          new Uint8Array(kept.options.applicationServerKey).join() === key.join();
+        if (kept && !sameKey) await kept.unsubscribe();
+        const subscription =
+          kept && sameKey
+            ? kept
+            : await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+        const { endpoint, keys } = subscription.toJSON();
+        if (!endpoint || !keys?.p256dh || !keys.auth) return 'unsupported';
+        return { transport: 'webpush', endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } };
+      } catch {
+        return 'unsupported';
+      }
+    },
+    async unsubscribe() {
+      try {
+        await (await (await worker)?.pushManager?.getSubscription())?.unsubscribe();
+        return 'done';
+      } catch {
+        return 'unsupported';
+      }
+    },
+  };
 }
 
 /** The Badging API, where the browser has it; a refusal (no installed app) is 'unsupported'. */
@@ -222,6 +273,7 @@ export async function createWebPlatform(): Promise<Platform> {
         }
       },
     },
+    push: webPush(worker),
     badge: {
       set: (count) => appBadge(() => navigator.setAppBadge(count)),
       clear: () => appBadge(() => navigator.clearAppBadge()),
