@@ -330,7 +330,7 @@ export function startMainWindow(
     t,
     shell,
     timers: new TimerHandles(),
-    screens: { epoch: 0, refresh: undefined, commandTaken: undefined, recover: undefined },
+    screens: { epoch: 0, refresh: undefined, commandTaken: undefined, recover: undefined, shows: false },
     operations: SCREEN_OPERATIONS,
     tokens: freshSessionTokens(),
     history: new ScreenHistory(() => back.update()),

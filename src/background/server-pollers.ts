@@ -60,7 +60,7 @@ export function serverContext(app: App, id: string, sessionOf: ServerSession): A
     stores: serverStores(app.platform.stores, id),
     tokens: freshSessionTokens(),
     timers: new TimerHandles(),
-    screens: { epoch: 0, refresh: undefined, commandTaken: undefined, recover: undefined },
+    screens: { epoch: 0, refresh: undefined, commandTaken: undefined, recover: undefined, shows: false },
     // The session renews this very context's token, so it is made once the context exists.
     get session() {
       return session;

@@ -73,6 +73,12 @@ export interface ScreenState {
    * answer of the server to any request reads the screen again.
    */
   recover: (() => void) | undefined;
+  /**
+   * Whether the current screen shows an answer of the server. The replay reads such a screen
+   * in place; one whose reading failed before anything was shown is built afresh, as a tap
+   * would build it, its message told.
+   */
+  shows: boolean;
 }
 
 export type TimerName =
@@ -113,6 +119,7 @@ export function beginScreen(app: App): () => boolean {
   app.screens.refresh = undefined;
   app.screens.commandTaken = undefined;
   app.screens.recover = undefined;
+  app.screens.shows = false;
   const epoch = app.screens.epoch;
   return () => app.screens.epoch === epoch;
 }

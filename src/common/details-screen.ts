@@ -176,6 +176,7 @@ export function openDetailsScreen<R extends Readonly<Record<string, string | und
     app.shell.show(run.operation);
     freshness.fetched();
     app.screens.refresh = readAgain;
+    app.screens.shows = true;
     app.screens.commandTaken = commandTaken;
     void readHandledOf(record);
   };

@@ -119,6 +119,7 @@ export function openListScreen(app: App, run: ListScreenRun): void {
       freshness,
       onSuccess: (again) => {
         keepingPage(panel, () => render(shown(again), panel));
+        app.screens.shows = true;
         return undefined;
       },
     });
@@ -144,6 +145,7 @@ export function openListScreen(app: App, run: ListScreenRun): void {
       app.shell.overlay.takeDownLoading();
       freshness.fetched();
       app.screens.refresh = readAgain;
+      app.screens.shows = true;
     },
   });
 }

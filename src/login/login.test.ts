@@ -37,18 +37,27 @@ describe('screen replay', () => {
     },
   );
 
-  test('a screen built and in view reads itself again in place rather than being opened anew', () => {
-    const app = createTestApp({
-      persistent: { lastExecutedFunction: 'listHosts', lastExecutedFunctionParameters: 'all,' },
-    });
-    let readings = 0;
-    app.screens.refresh = async () => {
-      readings += 1;
-    };
-    replayLastScreen(app);
-    expect(readings).toBe(1);
-    expect(app.calls).toEqual([]);
-  });
+  test.each([
+    [true, 1, []],
+    // Its reading failed before it showed anything (a 500 that a renewal then answers, say):
+    // nothing is kept, and the screen is built as a tap builds it, its message told.
+    [false, 0, ['listHosts("all","")']],
+  ])(
+    'a screen in view that shows an answer (%s) reads itself in place; else it is opened anew',
+    (shows, readingsDone, calls) => {
+      const app = createTestApp({
+        persistent: { lastExecutedFunction: 'listHosts', lastExecutedFunctionParameters: 'all,' },
+      });
+      let readings = 0;
+      app.screens.refresh = async () => {
+        readings += 1;
+      };
+      app.screens.shows = shows;
+      replayLastScreen(app);
+      expect(readings).toBe(readingsDone);
+      expect(app.calls).toEqual(calls);
+    },
+  );
 });
 
 describe('re-authentication', () => {

@@ -50,6 +50,9 @@ function renew(context: ClientContext, timeoutMs: number, handlers: StatusHandle
  */
 export function autoLogin(context: ClientContext, replay: () => void): void {
   context.platform.log('Execution autoLogin function');
+  // The replay reads the screen again once the session is renewed: the login's own answer
+  // must not read it a second time, as an outage's recovery would.
+  context.screens.recover = undefined;
   const renewal = renew(context, FOREGROUND_TIMEOUT_MS, REAUTHENTICATION_HANDLERS);
   if (renewal.replays) return;
   renewal.replays = true;

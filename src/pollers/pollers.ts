@@ -25,6 +25,7 @@ export function displayPollers(app: App): void {
       onSuccess: (again) => {
         app.shell.show('pollers');
         keepingPage(element, () => render(pollersView(app.t, again), element));
+        app.screens.shows = true;
         return undefined;
       },
     });
@@ -40,6 +41,7 @@ export function displayPollers(app: App): void {
       app.shell.overlay.takeDownLoading();
       freshness.fetched();
       app.screens.refresh = readAgain;
+      app.screens.shows = true;
     },
     onFailure: (status) => {
       if (!isCurrent() || renewsSession(status)) return;

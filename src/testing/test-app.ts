@@ -238,7 +238,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     t: catalogueFor(platform.stores.persistent.read('locale')),
     shell,
     timers: new TimerHandles(),
-    screens: { epoch: 0, refresh: undefined, commandTaken: undefined, recover: undefined },
+    screens: { epoch: 0, refresh: undefined, commandTaken: undefined, recover: undefined, shows: false },
     operations: { ...recordingOperations(calls), ...operations },
     tokens: freshSessionTokens(),
     history: new ScreenHistory(),
