@@ -1,21 +1,24 @@
 import './list-screen.css';
 import { html, render, type TemplateResult } from 'lit';
-import type { KeptList } from '../platform/platform.ts';
+import type { Arrangement, KeptList } from '../platform/platform.ts';
 import { send } from './api/client.ts';
 import { LIST_HANDLERS } from './api/reactions.ts';
 import { keepingList, type Resource } from './api/resources.ts';
+import type { ServiceNarrowing } from './api/services.ts';
 import type { App } from './app.ts';
 import { trackFreshness } from './freshness.ts';
 import { filterBar } from './list-filters/filter-bar-view.ts';
 import { chooseListFilter } from './list-filters/filter-sheet.ts';
 import {
   type FilteredList,
-  type ListFilter,
   readListFilter,
   withoutPart,
   writeListFilter,
 } from './list-filters/list-filters.ts';
-import { firstLook, stateFilter } from './list-view.ts';
+import { readListOrder, writeListOrder } from './list-filters/list-orders.ts';
+import { arrangementOf, type ListChoice, narrowingOf } from './list-filters/list-parts.ts';
+import { firstLook, type ListLook, stateFilter } from './list-view.ts';
+import { readRowsPerPage } from './rows-per-page.ts';
 import { openScreen } from './screen.ts';
 import { readScreenAgain } from './screen-refresh.ts';
 import { VIEW_TYPES, type ViewType } from './shell/shell.ts';
@@ -41,11 +44,11 @@ export interface ListScreenRun {
   readonly everyState: (tab: ViewType) => void;
   /** Opens the same list again, as asked, at a tab: with the filter stored by then. */
   readonly again: (tab: ViewType) => void;
-  /** The list request of a tab, narrowed by the stored filter; its answer is kept where the platform parsed it. */
-  readonly request: (tab: ViewType, filter: ListFilter) => Resource<unknown>;
+  /** The list request of a tab, narrowed as the stored filter says; its answer is kept where the platform parsed it. */
+  readonly request: (tab: ViewType, narrowing: ServiceNarrowing) => Resource<unknown>;
   readonly failure: 'always' | 'uncovered';
   /** The filled panel of the tab, from the answer's kept elements. */
-  readonly view: (list: KeptList) => TemplateResult;
+  readonly view: (list: KeptList, look: ListLook) => TemplateResult;
 }
 
 const FILTERED_LIST: Readonly<Record<ListScreenRun['screen'], FilteredList>> = {
@@ -54,28 +57,55 @@ const FILTERED_LIST: Readonly<Record<ListScreenRun['screen'], FilteredList>> = {
 };
 
 /**
- * The stored filter of the list, shown above its panels: the Filter control opens the sheet,
- * each chip clears its part; either way the list opens again at the tab then shown.
+ * The stored filter and order of the list, shown above its panels: the Filter control opens
+ * the sheet, each chip clears its part, the order control picks the order; each way the list
+ * opens again at the tab then shown.
  */
-function showFilter(app: App, run: ListScreenRun, isCurrent: () => boolean): ListFilter {
+function showChoice(app: App, run: ListScreenRun, isCurrent: () => boolean): ListChoice {
   const list = FILTERED_LIST[run.screen];
   const screen = app.shell[run.screen];
-  const filter = readListFilter(app.stores.persistent, list);
-  const narrow = (chosen: ListFilter) => {
-    writeListFilter(app.stores.persistent, list, chosen);
+  const { persistent } = app.stores;
+  const choice = { filter: readListFilter(persistent, list), order: readListOrder(persistent, list) };
+  const again = () => {
     if (isCurrent()) run.again(screen.activeTab);
   };
+  const narrow = (chosen: ListChoice['filter']) => {
+    writeListFilter(persistent, list, chosen);
+    again();
+  };
   render(
-    filterBar(app.t, list, filter, {
+    filterBar(app.t, list, choice, {
       open: () =>
-        void chooseListFilter(app, list, filter).then((chosen) => {
+        void chooseListFilter(app, list, choice.filter).then((chosen) => {
           if (chosen) narrow(chosen);
         }),
-      clear: (part) => narrow(withoutPart(filter, part)),
+      clear: (part) => narrow(withoutPart(choice.filter, part)),
+      order: (order) => {
+        writeListOrder(persistent, list, order);
+        again();
+      },
     }),
     screen.filterBar,
   );
-  return filter;
+  return choice;
+}
+
+/**
+ * The list as it is to be shown: as it came, or arranged where it is kept, the answer's own
+ * order then let go. A list arranged for a screen no longer current is let go too.
+ */
+function arranging(
+  arrangement: Arrangement | undefined,
+  isCurrent: () => boolean,
+  show: (list: KeptList) => void,
+): (list: KeptList) => void {
+  if (arrangement === undefined) return show;
+  return (list) =>
+    void list.arranged(arrangement).then((arranged) => {
+      list.release();
+      if (isCurrent()) show(arranged);
+      else arranged.release();
+    });
 }
 
 /**
@@ -93,43 +123,57 @@ export function openListScreen(app: App, run: ListScreenRun): void {
   const tab = asViewType(run.viewType);
   screen.activate(tab);
   const freshness = trackFreshness(app, app.shell.screen(run.screen), isCurrent);
-  const filter = showFilter(app, run, isCurrent);
+  const list = FILTERED_LIST[run.screen];
+  const choice = showChoice(app, run, isCurrent);
+  const arrangement = arrangementOf(list, choice);
+  const look: ListLook = {
+    rowsPerPage: readRowsPerPage(app.stores.persistent),
+    now: () => app.platform.timers.now(),
+  };
   const shown = (list: KeptList) =>
     run.status === ''
-      ? run.view(list)
-      : html`${stateFilter(app.t, run.status, () => run.everyState(tab))}${run.view(list)}`;
+      ? run.view(list, look)
+      : html`${stateFilter(app.t, run.status, () => run.everyState(tab))}${run.view(list, look)}`;
   // The list in view lets its answer go when a newer one replaces it or its panel is emptied.
-  const resource = keepingList(run.request(tab, filter));
+  const resource = keepingList(run.request(tab, narrowingOf(list, choice)));
   const panel = screen.panel(tab);
   let looked = false;
+  const showWhole = arranging(arrangement, isCurrent, (list) => {
+    if (looked) keepingPage(panel, () => render(shown(list), panel));
+    else render(shown(list), panel);
+    app.shell.overlay.takeDownLoading();
+    freshness.fetched();
+    app.screens.refresh = () =>
+      readScreenAgain(app, resource, {
+        timeoutMs: LIST_TIMEOUT_MS,
+        isCurrent,
+        freshness,
+        onSuccess: (again) => {
+          arranging(arrangement, isCurrent, (arranged) =>
+            keepingPage(panel, () => render(shown(arranged), panel)),
+          )(again);
+          return undefined;
+        },
+      });
+  });
   send(app, resource, {
     timeoutMs: LIST_TIMEOUT_MS,
     handlers: LIST_HANDLERS,
     failure: run.failure,
     isCurrent,
-    onFirstLook: (head) => {
-      looked = true;
-      render(shown(firstLook(head)), panel);
-      app.shell.overlay.takeDownLoading();
-    },
+    // The first records of an answer are not the first of an order made once the whole is in.
+    ...(arrangement === undefined
+      ? {
+          onFirstLook: (head: readonly Readonly<Record<string, unknown>>[]) => {
+            looked = true;
+            render(shown(firstLook(head)), panel);
+            app.shell.overlay.takeDownLoading();
+          },
+        }
+      : {}),
     onFailure: () => {
       if (looked) render(null, panel);
     },
-    onSuccess: (list) => {
-      if (looked) keepingPage(panel, () => render(shown(list), panel));
-      else render(shown(list), panel);
-      app.shell.overlay.takeDownLoading();
-      freshness.fetched();
-      app.screens.refresh = () =>
-        readScreenAgain(app, resource, {
-          timeoutMs: LIST_TIMEOUT_MS,
-          isCurrent,
-          freshness,
-          onSuccess: (again) => {
-            keepingPage(panel, () => render(shown(again), panel));
-            return undefined;
-          },
-        });
-    },
+    onSuccess: showWhole,
   });
 }

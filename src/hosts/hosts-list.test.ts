@@ -47,7 +47,10 @@ describe('listHosts', () => {
       ['sortType', 'name'],
       ['order', 'ASC'],
       ['limit', '99999999'],
-      ['fields', 'id,name,instance_id,alias,address,state'],
+      [
+        'fields',
+        'id,name,instance_id,alias,address,state,last_state_change,acknowledged,scheduled_downtime_depth,flapping,notify',
+      ],
     ]);
   });
 

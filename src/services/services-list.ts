@@ -1,6 +1,6 @@
 import { serviceListRequest } from '../common/api/services.ts';
 import type { App } from '../common/app.ts';
-import { isUnfiltered, narrowingOf, readListFilter } from '../common/list-filters/list-filters.ts';
+import { isUnfiltered, readListFilter } from '../common/list-filters/list-filters.ts';
 import { openListScreen } from '../common/list-screen.ts';
 import { emptyListText } from '../common/list-view.ts';
 import { servicesListView } from './services-list-view.ts';
@@ -22,13 +22,14 @@ export function listServices(app: App, viewType: string, searchHostString: strin
     status,
     everyState: (tab) => app.operations.listServices(app, tab, searchHostString),
     again: (tab) => app.operations.listServices(app, tab, searchHostString, status),
-    request: (tab, filter) => serviceListRequest(tab, searchHostString, status, narrowingOf(filter)),
+    request: (tab, narrowing) => serviceListRequest(tab, searchHostString, status, narrowing),
     // No reaction of its own, but a failure no status entry covers must not leave the overlay up.
     failure: 'uncovered',
-    view: (elements) =>
+    view: (elements, look) =>
       servicesListView(
         elements,
         app.t,
+        look,
         (instance, hostName, description) =>
           app.operations.serviceDetails(app, instance, hostName, description),
         emptyListText('service', viewType, narrowed, app.t),

@@ -1,6 +1,7 @@
 import { render } from 'lit';
 import type { App } from '../common/app.ts';
 import { keepNoticesAllowed } from '../common/notice-permission.ts';
+import { type RowsPerPage, readRowsPerPage } from '../common/rows-per-page.ts';
 import { openScreen } from '../common/screen.ts';
 import {
   deleteStoredCredentials,
@@ -17,6 +18,7 @@ import {
   PERIOD_IDS,
   type PeriodName,
   periodLabel,
+  ROWS_PER_PAGE_ID,
   SWITCH_IDS,
   type SwitchName,
   settingsView,
@@ -59,6 +61,7 @@ export function showSettings(app: App): void {
     },
     backgroundLimited: !app.platform.background.keepsRunning,
     theme: themeChoice(persistent.read('theme')),
+    rowsPerPage: readRowsPerPage(persistent),
   };
   render(
     settingsView(app.t, model, {
@@ -74,6 +77,7 @@ export function showSettings(app: App): void {
         else toggleFlag(app, SWITCH_KEYS[name]);
       },
       chooseTheme: (choice) => chooseTheme(app, choice),
+      chooseRowsPerPage: (rows) => chooseRowsPerPage(app, rows),
     }),
     element,
   );
@@ -138,6 +142,11 @@ export function chooseTheme(app: App, choice: ThemeChoice): void {
   showTheme(choice);
 }
 
+/** The lists show the new number of rows from their next opening. */
+export function chooseRowsPerPage(app: App, rows: RowsPerPage): void {
+  app.stores.persistent.write('rowsPerPage', String(rows));
+}
+
 /**
  * The six settings take their reset values; the screen shows the earlier ones until it is
  * opened again. The look is the whole page's, so it and its control change at once.
@@ -146,6 +155,9 @@ export function resetSettings(app: App): void {
   resetSettingValues(app.stores.persistent);
   const theme = themeChoice(app.stores.persistent.read('theme'));
   showTheme(theme);
-  const control = app.shell.screen('settings').querySelector<HTMLIonSegmentElement>(`#${THEME_ID}`);
+  const screen = app.shell.screen('settings');
+  const control = screen.querySelector<HTMLIonSegmentElement>(`#${THEME_ID}`);
   if (control) control.value = theme;
+  const rows = screen.querySelector<HTMLIonSegmentElement>(`#${ROWS_PER_PAGE_ID}`);
+  if (rows) rows.value = String(readRowsPerPage(app.stores.persistent));
 }
