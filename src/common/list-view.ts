@@ -58,8 +58,8 @@ export interface ListItem {
   readonly picture: string;
   readonly heading: string;
   readonly lines: readonly [string, string];
-  /** The one line under the heading of a compact row. */
-  readonly compactLine: string;
+  /** The heading and the one line under it of a compact row. */
+  readonly compact: { readonly heading: string; readonly line: string };
   readonly record: MarkedRecord;
   /** The record's state. */
   readonly state: Badge;
@@ -82,11 +82,12 @@ function marks(t: Translate, record: MarkedRecord): TemplateResult | typeof noth
 }
 
 export function listItem(t: Translate, look: ListLook, item: ListItem): TemplateResult {
-  const { kind, picture, heading, lines, compactLine, record, onTap } = item;
+  const { kind, picture, heading, lines, record, onTap } = item;
   const compact = isCompact(look.rowsPerPage);
   // The state's pill sits on the heading's line, so that the lines under it keep the row's
   // whole width on a narrow phone.
-  const headLine = html`<div class="list-head-line"><h2 class="list-heading">${heading}</h2>${statePill(t, look, item)}</div>`;
+  const headLine = (text: string) =>
+    html`<div class="list-head-line"><h2 class="list-heading">${text}</h2>${statePill(t, look, item)}</div>`;
   // Plain markup styled as Ionic's items: a page of components would show only once Ionic
   // has built each of them, a frame or more after the answer is in.
   return html`
@@ -96,11 +97,11 @@ export function listItem(t: Translate, look: ListLook, item: ListItem): Template
         ${
           compact
             ? html`<div class="list-lines">
-                ${headLine}
-                <p class="list-compact-line">${marks(t, record)}<span class="list-output">${compactLine}</span></p>
+                ${headLine(item.compact.heading)}
+                <p class="list-compact-line">${marks(t, record)}<span class="list-output">${item.compact.line}</span></p>
               </div>`
             : html`<div class="ion-text-wrap list-lines">
-                ${headLine} ${marks(t, record)}
+                ${headLine(heading)} ${marks(t, record)}
                 <p>${lines[0]}</p>
                 <p>${lines[1]}</p>
               </div>`

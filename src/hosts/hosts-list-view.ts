@@ -22,7 +22,7 @@ export function hostItem(record: HostRecord, t: Translate, look: ListLook, open:
       labelled(t('address-with-uppercase'), record.address),
     ],
     // The hosts list asks for no output: its compact row tells the address.
-    compactLine: record.address ?? '',
+    compact: { heading: record.name ?? '', line: record.address ?? '' },
     record,
     state: hostState(record.state, t),
     onTap: () => open(record.instance_id ?? '', record.alias ?? ''),

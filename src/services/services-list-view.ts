@@ -26,7 +26,10 @@ export function serviceItem(
       labelled(t('service-with-uppercase'), record.description),
       labelled(t('status-informations-with-uppercase'), record.output),
     ],
-    compactLine: record.output ?? '',
+    compact: {
+      heading: `${record.host_name ?? ''} / ${record.description ?? ''}`,
+      line: record.output ?? '',
+    },
     record,
     state: serviceState(record.state, t),
     onTap: () => open(record.instance_id ?? '', record.host_name ?? '', record.description ?? ''),

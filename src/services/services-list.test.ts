@@ -204,7 +204,7 @@ describe('services list', () => {
       vi.setSystemTime(NOW_S * 1000);
     });
 
-    test('each row tells its state, for how long, and what quietens it, in words', async () => {
+    test('each row tells its state, for how long, and what quietens it, in words; a compact one its service too', async () => {
       const app = createTestApp({ signedIn: true, persistent: { rowsPerPage: '10' } });
       listServices(app, 'all', '');
       app.platform.fake.next().answer(200, [
@@ -216,10 +216,10 @@ describe('services list', () => {
       ]);
       await vi.advanceTimersByTimeAsync(0);
       expect(rows(app.shell.servicesList.panel('all'))).toEqual([
-        ['host-1', 'CRITICAL · 3 h', ['Acknowledged', 'In downtime']],
-        ['host-2', 'WARNING · 1 min', ['Flapping', 'Notifications off']],
-        ['host-3', 'UP', []],
-        ['host-4', 'UP · 0 min', []],
+        ['host-1 / svc-1', 'CRITICAL · 3 h', ['Acknowledged', 'In downtime']],
+        ['host-2 / svc-2', 'WARNING · 1 min', ['Flapping', 'Notifications off']],
+        ['host-3 / svc-3', 'UP', []],
+        ['host-4 / svc-4', 'UP · 0 min', []],
       ]);
     });
 
