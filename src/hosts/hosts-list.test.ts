@@ -214,6 +214,45 @@ describe('listHosts', () => {
     expect(released).toEqual([1, 2, 3]);
   });
 
+  test('most severe first: the answer and a refresh are arranged where kept, and every list is let go', async () => {
+    const app = createTestApp({ signedIn: true, persistent: { listOrders: '{"hosts":"severity"}' } });
+    const released: string[] = [];
+    const keep = app.platform.http.sendKeepingList;
+    app.platform.http.sendKeepingList = async (request) => {
+      const answer = app.platform.fake.requests.length + 1;
+      const result = await keep(request);
+      if (result.kind !== 'list') return result;
+      const { list } = result;
+      return {
+        ...result,
+        list: {
+          ...list,
+          release: () => released.push(`answer ${answer}`),
+          arranged: async (arrangement) => ({
+            ...(await list.arranged(arrangement)),
+            release: () => released.push(`arranged ${answer}`),
+          }),
+        },
+      };
+    };
+    const states = (...codes: number[]) => codes.map((state, index) => ({ ...host(index + 1), state }));
+    listHosts(app, 'all', '');
+    app.platform.fake.next().answer(200, states(0, 2, 1, 4));
+    await flush();
+    const panel = app.shell.hostsList.panel('all');
+    expect(items(panel).map((item) => lines(item)[0])).toEqual(['host-3', 'host-2', 'host-4']);
+    expect(released).toEqual(['answer 1']);
+    const refreshed = app.screens.refresh!();
+    app.platform.fake.next().answer(200, states(1, 0));
+    await refreshed;
+    await flush();
+    expect(items(panel).map((item) => lines(item)[0])).toEqual(['host-1', 'host-2']);
+    expect(released).toEqual(['answer 1', 'answer 2', 'arranged 1']);
+    listHosts(app, 'problems', '');
+    await flush();
+    expect(released).toEqual(['answer 1', 'answer 2', 'arranged 1', 'arranged 2']);
+  });
+
   describe('a long answer still arriving', () => {
     const range = (panel: HTMLElement) => panel.querySelector('.pager-range')?.textContent;
     const firstNames = (panel: HTMLElement) => items(panel).map((item) => lines(item)[0]);
