@@ -72,8 +72,10 @@ for (const viewport of [
       await expect(rows(page).first()).toContainText(woken.host.name);
       await openMenu(page, 'Hosts');
       await overlayDown(page);
-      await expect(page.locator('#screen-hostsList').getByRole('combobox', { name: 'Order' })).toHaveValue(
-        'server',
+      const hosts = page.locator('#screen-hostsList');
+      await expect(hosts.getByRole('combobox', { name: 'Order' })).toHaveValue('server');
+      await expect(hosts.locator('.list-item .list-state').first()).toHaveText(
+        /^(UP|DOWN|UNREACHABLE|PENDING)( · \d+ (min|h|d))?$/,
       );
     });
 
