@@ -123,9 +123,9 @@ export function openListScreen(app: App, run: ListScreenRun): void {
   const tab = asViewType(run.viewType);
   screen.activate(tab);
   const freshness = trackFreshness(app, app.shell.screen(run.screen), isCurrent);
-  const list = FILTERED_LIST[run.screen];
+  const filtered = FILTERED_LIST[run.screen];
   const choice = showChoice(app, run, isCurrent);
-  const arrangement = arrangementOf(list, choice);
+  const arrangement = arrangementOf(filtered, choice);
   const look: ListLook = {
     rowsPerPage: readRowsPerPage(app.stores.persistent),
     now: () => app.platform.timers.now(),
@@ -135,9 +135,12 @@ export function openListScreen(app: App, run: ListScreenRun): void {
       ? run.view(list, look)
       : html`${stateFilter(app.t, run.status, () => run.everyState(tab))}${run.view(list, look)}`;
   // The list in view lets its answer go when a newer one replaces it or its panel is emptied.
-  const resource = keepingList(run.request(tab, narrowingOf(list, choice)));
+  const resource = keepingList(run.request(tab, narrowingOf(filtered, choice)));
   const panel = screen.panel(tab);
   let looked = false;
+  const showAgain = arranging(arrangement, isCurrent, (again) =>
+    keepingPage(panel, () => render(shown(again), panel)),
+  );
   const showWhole = arranging(arrangement, isCurrent, (list) => {
     if (looked) keepingPage(panel, () => render(shown(list), panel));
     else render(shown(list), panel);
@@ -149,9 +152,7 @@ export function openListScreen(app: App, run: ListScreenRun): void {
         isCurrent,
         freshness,
         onSuccess: (again) => {
-          arranging(arrangement, isCurrent, (arranged) =>
-            keepingPage(panel, () => render(shown(arranged), panel)),
-          )(again);
+          showAgain(again);
           return undefined;
         },
       });
