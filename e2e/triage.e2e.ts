@@ -18,6 +18,9 @@ async function openAllServices(page: Page): Promise<void> {
   await expect(rows(page).first()).toBeVisible();
 }
 
+const listRequests = () =>
+  sim.control.requests.filter((request) => request.url.includes('object=centreon_realtime_services')).length;
+
 /** Nothing of the screen reaches past the window's right edge. */
 const widest = (page: Page) =>
   page.evaluate(() =>
@@ -51,8 +54,8 @@ for (const viewport of [
 
       await startApp(page, sim);
       await openAllServices(page);
+      const asked = listRequests();
       await orderControl(page).selectOption({ label: 'Most severe first' });
-      await overlayDown(page);
       const first = rows(page).first();
       await expect(first).toHaveAccessibleName(
         new RegExp(
@@ -60,6 +63,8 @@ for (const viewport of [
         ),
       );
       await expect(first.locator('.list-mark')).toHaveCount(4);
+      // Made of the list kept on the phone: the server is not asked again.
+      expect(listRequests()).toBe(asked);
       for (const part of ['.list-state', '.list-mark >> nth=3'])
         await expect(first.locator(part)).toBeInViewport();
       expect(await widest(page)).toBeLessThanOrEqual(viewport.width + 1);

@@ -15,7 +15,7 @@ import {
   withoutPart,
   writeListFilter,
 } from './list-filters/list-filters.ts';
-import { readListOrder, writeListOrder } from './list-filters/list-orders.ts';
+import { type ListOrder, readListOrder, writeListOrder } from './list-filters/list-orders.ts';
 import { arrangementOf, type ListChoice, narrowingOf } from './list-filters/list-parts.ts';
 import { firstLook, type ListLook, stateFilter } from './list-view.ts';
 import { readRowsPerPage } from './rows-per-page.ts';
@@ -58,20 +58,22 @@ const FILTERED_LIST: Readonly<Record<ListScreenRun['screen'], FilteredList>> = {
 
 /**
  * The stored filter and order of the list, shown above its panels: the Filter control opens
- * the sheet, each chip clears its part, the order control picks the order; each way the list
- * opens again at the tab then shown.
+ * the sheet and each chip clears its part, each then opening the list again at the tab shown;
+ * the order control keeps the order chosen and tells `reorder`.
  */
-function showChoice(app: App, run: ListScreenRun, isCurrent: () => boolean): ListChoice {
+function showChoice(
+  app: App,
+  run: ListScreenRun,
+  isCurrent: () => boolean,
+  reorder: (order: ListOrder) => void,
+): ListChoice {
   const list = FILTERED_LIST[run.screen];
   const screen = app.shell[run.screen];
   const { persistent } = app.stores;
   const choice = { filter: readListFilter(persistent, list), order: readListOrder(persistent, list) };
-  const again = () => {
-    if (isCurrent()) run.again(screen.activeTab);
-  };
   const narrow = (chosen: ListChoice['filter']) => {
     writeListFilter(persistent, list, chosen);
-    again();
+    if (isCurrent()) run.again(screen.activeTab);
   };
   render(
     filterBar(app.t, list, choice, {
@@ -82,7 +84,7 @@ function showChoice(app: App, run: ListScreenRun, isCurrent: () => boolean): Lis
       clear: (part) => narrow(withoutPart(choice.filter, part)),
       order: (order) => {
         writeListOrder(persistent, list, order);
-        again();
+        if (isCurrent()) reorder(order);
       },
     }),
     screen.filterBar,
@@ -91,21 +93,43 @@ function showChoice(app: App, run: ListScreenRun, isCurrent: () => boolean): Lis
 }
 
 /**
- * The list as it is to be shown: as it came, or arranged where it is kept, the answer's own
- * order then let go. A list arranged for a screen no longer current is let go too.
+ * A list answer and the lists shown of it, in one order or another: the answer is let go once
+ * the last of them is (a newer answer shown, or the panel emptied), so that another order can
+ * be made of it without asking the server again.
  */
-function arranging(
-  arrangement: Arrangement | undefined,
-  isCurrent: () => boolean,
-  show: (list: KeptList) => void,
-): (list: KeptList) => void {
-  if (arrangement === undefined) return show;
-  return (list) =>
-    void list.arranged(arrangement).then((arranged) => {
-      list.release();
-      if (isCurrent()) show(arranged);
-      else arranged.release();
-    });
+function holding(answer: KeptList) {
+  let holders = 0;
+  const held = (view: KeptList): KeptList => {
+    holders += 1;
+    let holds = true;
+    return {
+      ...view,
+      release() {
+        if (!holds) return;
+        holds = false;
+        if (view !== answer) view.release();
+        holders -= 1;
+        if (holders === 0) answer.release();
+      },
+    };
+  };
+  return {
+    /**
+     * Draws the answer as it came, at once, or arranged where it is kept, once made; an
+     * arrangement made for a screen no longer current is let go.
+     */
+    show(arrangement: Arrangement | undefined, isCurrent: () => boolean, draw: (list: KeptList) => void) {
+      if (arrangement === undefined) {
+        draw(held(answer));
+        return;
+      }
+      void answer.arranged(arrangement).then((arranged) => {
+        const view = held(arranged);
+        if (isCurrent()) draw(view);
+        else view.release();
+      });
+    },
+  };
 }
 
 /**
@@ -124,8 +148,17 @@ export function openListScreen(app: App, run: ListScreenRun): void {
   screen.activate(tab);
   const freshness = trackFreshness(app, app.shell.screen(run.screen), isCurrent);
   const filtered = FILTERED_LIST[run.screen];
-  const choice = showChoice(app, run, isCurrent);
-  const arrangement = arrangementOf(filtered, choice);
+  const panel = screen.panel(tab);
+  /** The answer in view, once the whole of it is in. */
+  let inView: ReturnType<typeof holding> | undefined;
+  // Another order of the answer in view is made where it is kept, from page 1; one chosen
+  // before the answer is in applies when it comes.
+  const reorder = (order: ListOrder) => {
+    arrangement = arrangementOf(filtered, { ...choice, order });
+    inView?.show(arrangement, isCurrent, (list) => render(shown(list), panel));
+  };
+  const choice = showChoice(app, run, isCurrent, reorder);
+  let arrangement = arrangementOf(filtered, choice);
   const look: ListLook = {
     rowsPerPage: readRowsPerPage(app.stores.persistent),
     now: () => app.platform.timers.now(),
@@ -136,27 +169,30 @@ export function openListScreen(app: App, run: ListScreenRun): void {
       : html`${stateFilter(app.t, run.status, () => run.everyState(tab))}${run.view(list, look)}`;
   // The list in view lets its answer go when a newer one replaces it or its panel is emptied.
   const resource = keepingList(run.request(tab, narrowingOf(filtered, choice)));
-  const panel = screen.panel(tab);
   let looked = false;
-  const showAgain = arranging(arrangement, isCurrent, (again) =>
-    keepingPage(panel, () => render(shown(again), panel)),
-  );
-  const showWhole = arranging(arrangement, isCurrent, (list) => {
-    if (looked) keepingPage(panel, () => render(shown(list), panel));
-    else render(shown(list), panel);
-    app.shell.overlay.takeDownLoading();
-    freshness.fetched();
-    app.screens.refresh = () =>
-      readScreenAgain(app, resource, {
-        timeoutMs: LIST_TIMEOUT_MS,
-        isCurrent,
-        freshness,
-        onSuccess: (again) => {
-          showAgain(again);
-          return undefined;
-        },
-      });
-  });
+  const showAgain = (again: KeptList) => {
+    inView = holding(again);
+    inView.show(arrangement, isCurrent, (list) => keepingPage(panel, () => render(shown(list), panel)));
+  };
+  const showWhole = (answer: KeptList) => {
+    inView = holding(answer);
+    inView.show(arrangement, isCurrent, (list) => {
+      if (looked) keepingPage(panel, () => render(shown(list), panel));
+      else render(shown(list), panel);
+      app.shell.overlay.takeDownLoading();
+      freshness.fetched();
+      app.screens.refresh = () =>
+        readScreenAgain(app, resource, {
+          timeoutMs: LIST_TIMEOUT_MS,
+          isCurrent,
+          freshness,
+          onSuccess: (again) => {
+            showAgain(again);
+            return undefined;
+          },
+        });
+    });
+  };
   send(app, resource, {
     timeoutMs: LIST_TIMEOUT_MS,
     handlers: LIST_HANDLERS,

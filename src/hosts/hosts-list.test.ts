@@ -214,7 +214,7 @@ describe('listHosts', () => {
     expect(released).toEqual([1, 2, 3]);
   });
 
-  test('most severe first: the answer and a refresh are arranged where kept, and every list is let go', async () => {
+  test('most severe first: the answer, a refresh and another order are arranged where kept; each answer is let go with its last list', async () => {
     const app = createTestApp({ signedIn: true, persistent: { listOrders: '{"hosts":"severity"}' } });
     const released: string[] = [];
     const keep = app.platform.http.sendKeepingList;
@@ -241,16 +241,27 @@ describe('listHosts', () => {
     await flush();
     const panel = app.shell.hostsList.panel('all');
     expect(items(panel).map((item) => lines(item)[0])).toEqual(['host-3', 'host-2', 'host-4']);
-    expect(released).toEqual(['answer 1']);
+    expect(released).toEqual([]);
     const refreshed = app.screens.refresh!();
     app.platform.fake.next().answer(200, states(1, 0));
     await refreshed;
     await flush();
     expect(items(panel).map((item) => lines(item)[0])).toEqual(['host-1', 'host-2']);
-    expect(released).toEqual(['answer 1', 'answer 2', 'arranged 1']);
+    expect(released).toEqual(['arranged 1', 'answer 1']);
+    // Another order is made of the answer in view, without asking the server again.
+    const order = app.shell.hostsList.filterBar.querySelector<HTMLSelectElement>('select')!;
+    order.value = 'server';
+    order.dispatchEvent(new Event('change'));
+    await flush();
+    expect(items(panel).map((item) => lines(item)[0])).toEqual(['host-1', 'host-2']);
+    order.value = 'name';
+    order.dispatchEvent(new Event('change'));
+    await flush();
+    expect(app.platform.fake.pending()).toHaveLength(0);
+    expect(released).toEqual(['arranged 1', 'answer 1', 'arranged 2']);
     listHosts(app, 'problems', '');
     await flush();
-    expect(released).toEqual(['answer 1', 'answer 2', 'arranged 1', 'arranged 2']);
+    expect(released).toEqual(['arranged 1', 'answer 1', 'arranged 2', 'arranged 2', 'answer 2']);
   });
 
   describe('a long answer still arriving', () => {

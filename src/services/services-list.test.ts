@@ -223,7 +223,7 @@ describe('services list', () => {
       ]);
     });
 
-    test('the stored order arranges the kept list; choosing another keeps it and opens the list again', async () => {
+    test('the stored order arranges the kept list; another chosen is kept, and made of the same answer', async () => {
       const app = createTestApp({ signedIn: true, persistent: { listOrders: '{"services":"severity"}' } });
       listServices(app, 'all', 'web');
       const request = app.platform.fake.next();
@@ -250,8 +250,14 @@ describe('services list', () => {
       expect(control?.value).toBe('severity');
       control!.value = 'newest';
       control!.dispatchEvent(new Event('change'));
+      await vi.advanceTimersByTimeAsync(0);
       expect(app.stores.persistent.read('listOrders')).toBe('{"services":"newest"}');
-      expect(app.calls).toEqual(['listServices("all","web","")']);
+      expect(rows(app.shell.servicesList.panel('all')).map(([heading]) => heading)).toEqual([
+        'host-1',
+        'host-4',
+        'host-3',
+      ]);
+      expect([app.calls, app.platform.fake.pending()]).toEqual([[], []]);
     });
 
     test.each([
