@@ -5,6 +5,7 @@ import { createTestApp } from '../testing/test-app.ts';
 import {
   CREDENTIALS_DELETED,
   changeBackgroundUpdateTimer,
+  chooseRowsPerPage,
   chooseTheme,
   deleteCredentials,
   resetSettings,
@@ -245,5 +246,24 @@ describe('the look', () => {
     expect(segment(t).value).toBe('system');
     // happy-dom's phone is light.
     expect(isDark()).toBe(false);
+  });
+});
+
+describe('rows per page', () => {
+  const segment = (t: ReturnType<typeof settingsApp>) =>
+    t.screen().querySelector('#rows-per-page-with-uppercase') as HTMLIonSegmentElement;
+
+  test.each([
+    [undefined, '3'],
+    ['25', '25'],
+    ['7', '3'],
+  ])('stored %s shows %s; a choice is stored, and reset brings 3 back', (stored, shown) => {
+    const t = settingsApp(stored === undefined ? {} : { rowsPerPage: stored });
+    showSettings(t.app);
+    expect(segment(t).value).toBe(shown);
+    chooseRowsPerPage(t.app, 10);
+    expect(t.app.stores.persistent.read('rowsPerPage')).toBe('10');
+    resetSettings(t.app);
+    expect([t.app.stores.persistent.read('rowsPerPage'), segment(t).value]).toEqual(['3', '3']);
   });
 });
