@@ -1,6 +1,6 @@
 import './list-screen.css';
-import { html, render, type TemplateResult } from 'lit';
-import type { Arrangement, KeptList } from '../platform/platform.ts';
+import { html, nothing, render, type TemplateResult } from 'lit';
+import type { Arrangement, KeptList, ListedWhere } from '../platform/platform.ts';
 import { send } from './api/client.ts';
 import { LIST_HANDLERS } from './api/reactions.ts';
 import { keepingList, type Resource } from './api/resources.ts';
@@ -17,7 +17,7 @@ import {
 } from './list-filters/list-filters.ts';
 import { type ListOrder, readListOrder, writeListOrder } from './list-filters/list-orders.ts';
 import { arrangementOf, type ListChoice, narrowingOf } from './list-filters/list-parts.ts';
-import { firstLook, type ListLook, stateFilter } from './list-view.ts';
+import { firstLook, hostNarrowing, type ListLook, stateFilter } from './list-view.ts';
 import { readRowsPerPage } from './rows-per-page.ts';
 import { openScreen } from './screen.ts';
 import { readScreenAgain } from './screen-refresh.ts';
@@ -42,10 +42,16 @@ export interface ListScreenRun {
   readonly status: string;
   /** Opens the same list again without the state. */
   readonly everyState: (tab: ViewType) => void;
+  /** The search text applied, which the search field shows. */
+  readonly search: string;
+  /** The one host the list is narrowed to, and how it opens again without it; none for most lists. */
+  readonly host?: { readonly name: string; readonly everyHost: (tab: ViewType) => void };
   /** Opens the same list again, as asked, at a tab: with the filter stored by then. */
   readonly again: (tab: ViewType) => void;
   /** The list request of a tab, narrowed as the stored filter says; its answer is kept where the platform parsed it. */
   readonly request: (tab: ViewType, narrowing: ServiceNarrowing) => Resource<unknown>;
+  /** The records of the answer the list keeps, when the server cannot narrow it as exactly. */
+  readonly listedWhere?: ListedWhere | undefined;
   readonly failure: 'always' | 'uncovered';
   /** The filled panel of the tab, from the answer's kept elements. */
   readonly view: (list: KeptList, look: ListLook) => TemplateResult;
@@ -140,8 +146,9 @@ function holding(answer: KeptList) {
  * answer that comes after a newer screen operation started changes nothing.
  */
 export function openListScreen(app: App, run: ListScreenRun): void {
-  const { isCurrent } = openScreen(app, run.operation, run.parameters, run.screen);
+  const { isCurrent } = openScreen(app, run.operation, run.parameters, run.screen, run.search);
   const screen = app.shell[run.screen];
+  screen.host = run.host?.name ?? '';
   screen.empty();
   app.shell.show(run.screen);
   const tab = asViewType(run.viewType);
@@ -163,12 +170,14 @@ export function openListScreen(app: App, run: ListScreenRun): void {
     rowsPerPage: readRowsPerPage(app.stores.persistent),
     now: () => app.platform.timers.now(),
   };
-  const shown = (list: KeptList) =>
-    run.status === ''
-      ? run.view(list, look)
-      : html`${stateFilter(app.t, run.status, () => run.everyState(tab))}${run.view(list, look)}`;
+  const { host } = run;
+  const shown = (list: KeptList) => html`
+    ${host ? hostNarrowing(app.t, host.name, () => host.everyHost(tab)) : nothing}
+    ${run.status === '' ? nothing : stateFilter(app.t, run.status, () => run.everyState(tab))}
+    ${run.view(list, look)}
+  `;
   // The list in view lets its answer go when a newer one replaces it or its panel is emptied.
-  const resource = keepingList(run.request(tab, narrowingOf(filtered, choice)));
+  const resource = keepingList(run.request(tab, narrowingOf(filtered, choice)), [], run.listedWhere);
   let looked = false;
   const showAgain = (again: KeptList) => {
     inView = holding(again);

@@ -29,19 +29,22 @@ export interface OpenedScreen {
 
 /**
  * The first steps of every screen operation, in order: write the last-screen record, hide
- * everything, set the screen's header, empty the screen, show the loading overlay.
+ * everything, set the screen's header, empty the screen, show the loading overlay. A list
+ * gives the search it applies, for the field to show.
  */
 export function openScreen(
   app: App,
   operation: ScreenOperationName,
   parameters: readonly string[],
   screen: ScreenName,
+  search?: string,
 ): OpenedScreen {
   writeLastScreen(app, operation, parameters);
-  app.history.visit({ operation, parameters });
+  app.history.visit({ operation, parameters, ...(search === undefined ? {} : { search }) }, screen);
   const isCurrent = beginScreen(app);
   hideAll(app);
   app.shell.showHeaderOf(screen);
+  if (search !== undefined) app.shell.showSearch(search);
   const element = app.shell.screen(screen);
   if (screen !== 'hostsList' && screen !== 'servicesList') render(null, element);
   app.shell.overlay.showLoading();
@@ -57,5 +60,6 @@ export function showAgain(app: App, visit: Visit, screen: ScreenName): void {
   beginScreen(app);
   hideAll(app);
   app.shell.showHeaderOf(screen);
+  if (visit.search !== undefined) app.shell.showSearch(visit.search);
   app.shell.show(screen);
 }

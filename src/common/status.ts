@@ -1,4 +1,4 @@
-import type { Translate } from '../i18n/catalogue.ts';
+import type { MessageKey, Translate } from '../i18n/catalogue.ts';
 import { NEUTRAL_COLOUR, STATUS_COLOURS, type StateObject, stateOfCode } from './states.ts';
 
 export { NEUTRAL_COLOUR, STATUS_COLOURS } from './states.ts';
@@ -40,11 +40,18 @@ export interface Badge {
   colour: string;
 }
 
-function stateFrom(object: StateObject, code: string | undefined, t: Translate): Badge {
-  const state = stateOfCode(object, code);
-  if (state === undefined) return { word: code || '?', colour: NEUTRAL_COLOUR };
-  return { word: t(state.key), colour: state.colour };
+/** The badge of a code found in a table; a code no table knows is shown as sent, on a neutral fill. */
+function badgeOf(
+  found: { readonly key: MessageKey; readonly colour: string } | undefined,
+  code: string | undefined,
+  t: Translate,
+): Badge {
+  if (found === undefined) return { word: code || '?', colour: NEUTRAL_COLOUR };
+  return { word: t(found.key), colour: found.colour };
 }
+
+const stateFrom = (object: StateObject, code: string | undefined, t: Translate): Badge =>
+  badgeOf(stateOfCode(object, code), code, t);
 
 /** Word and status colour of a host's `state`; the code must match exactly ("0", "1", "2", "4"). */
 export function hostState(code: string | undefined, t: Translate): Badge {
@@ -55,6 +62,26 @@ export function hostState(code: string | undefined, t: Translate): Badge {
 export function serviceState(code: string | undefined, t: Translate): Badge {
   return stateFrom('services', code, t);
 }
+
+/** A poller's running flag: "1" runs; "0" does not, nor does "-", a poller that never reported. */
+const POLLER_STATES: Readonly<Record<string, { readonly key: MessageKey; readonly colour: string }>> = {
+  '1': { key: 'poller-running-with-uppercase', colour: STATUS_COLOURS.green },
+  '0': { key: 'poller-not-running-with-uppercase', colour: STATUS_COLOURS.red },
+  '-': { key: 'poller-not-running-with-uppercase', colour: STATUS_COLOURS.red },
+};
+
+/** Word and status colour of a poller's `status`; any other text is shown as sent. */
+export function pollerState(status: string | undefined, t: Translate): Badge {
+  const found =
+    status !== undefined && Object.hasOwn(POLLER_STATES, status) ? POLLER_STATES[status] : undefined;
+  return badgeOf(found, status, t);
+}
+
+/** Whether a poller's `status` says that it is not running. */
+export const isNotRunning = (status: string | undefined): boolean =>
+  status !== undefined &&
+  Object.hasOwn(POLLER_STATES, status) &&
+  POLLER_STATES[status]?.key === 'poller-not-running-with-uppercase';
 
 /** `state_type` "1" is a hard state; anything else is soft. */
 export function stateTypeWord(stateType: string | undefined): string {

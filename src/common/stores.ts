@@ -21,6 +21,8 @@ export type PersistentKey =
   | 'listOrders'
   /** How many rows a list page shows: "3", "10" or "25"; the device's, not a server's. */
   | 'rowsPerPage'
+  /** The name the operator gave the server, in place of its address's host. */
+  | 'serverName'
   /** The list of servers and the one shown: the device's, not a server's. */
   | 'servers'
   | 'currentServer'

@@ -1,4 +1,6 @@
+import type { PollerRecord } from '../common/api/pollers.ts';
 import { type StateObject, type StateQuery, statesOf } from '../common/states.ts';
+import { isNotRunning } from '../common/status.ts';
 import type { KeptList } from '../platform/platform.ts';
 
 /**
@@ -49,3 +51,10 @@ function countsOf<O extends StateObject>(object: O, { total, byState }: StateTal
 
 export const countHosts = (tally: StateTally): HostCounts => countsOf('hosts', tally);
 export const countServices = (tally: StateTally): ServiceCounts => countsOf('services', tally);
+
+/**
+ * The activated pollers that are not running. A poller switched off in the configuration is
+ * not expected to run, so it is not told as a problem.
+ */
+export const countNotRunning = (pollers: readonly PollerRecord[]): number =>
+  pollers.filter((poller) => poller.activate === '1' && isNotRunning(poller.status)).length;

@@ -1,4 +1,4 @@
-import { checkmarkCircle } from 'ionicons/icons';
+import { checkmarkCircle, hardwareChipOutline } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import { buttonsOnPage, switchesOf } from '../commands/control-table.ts';
@@ -126,15 +126,27 @@ export function hostDetailPages(
   ];
 }
 
-/** The whole screen of one host: its title bar over the five swiped pages. */
+/**
+ * The whole screen of one host: its title bar, the way to its services when `onServices` is
+ * given, then the five swiped pages.
+ */
 export function hostDetailsView(
   record: HostRecord,
   t: Translate,
   now: number,
   controls: HostDetailsControls = NO_CONTROLS,
+  onServices?: () => void,
 ): TemplateResult {
   return html`
     ${hostTitleBar(record, t)}
+    ${
+      onServices
+        ? html`<ion-button class="host-services" fill="outline" @click=${onServices}>
+            <ion-icon slot="start" .icon=${hardwareChipOutline} aria-hidden="true"></ion-icon>
+            ${t('services-of-host-with-uppercase')}
+          </ion-button>`
+        : nothing
+    }
     <kestrova-page-slider class="host-pages" height-percent="65" .pages=${hostDetailPages(record, t, now, controls)}></kestrova-page-slider>
   `;
 }

@@ -45,6 +45,14 @@ describe('chooseHost', () => {
     ).toBe(chosen);
   });
 
+  test("a service's link searches the host's name: the host of that exact name wins when no alias is it", () => {
+    const hosts = [
+      { alias: 'Web 10', name: 'web-10' },
+      { alias: 'Web 1', name: 'web-1' },
+    ];
+    expect(chooseHost(hosts, 'web-1')?.alias).toBe('Web 1');
+  });
+
   test('no record, none chosen', () => {
     expect(chooseHost([], 'Web')).toBeUndefined();
   });

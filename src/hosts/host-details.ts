@@ -21,10 +21,14 @@ export type HostControlsFactory = (app: App, record: HostRecord, username: strin
 
 /**
  * The record a search found. The search also matches other hosts of the poller (by name,
- * address, a longer alias): the host whose alias is exactly the searched text wins.
+ * address, a longer alias): the host whose alias is exactly the searched text wins (a list's
+ * tap searches the alias), else the one of that exact name (a service's link searches the name).
  */
 export function chooseHost(records: readonly HostRecord[], search: string): HostRecord | undefined {
-  return chooseRecord(records, (record) => record.alias === search);
+  return (
+    records.find((record) => record.alias === search) ??
+    chooseRecord(records, (record) => record.name === search)
+  );
 }
 
 /** Opens the details of the host of poller `instance` found by `search` (its alias). */
@@ -47,7 +51,9 @@ export function openHostDetails(
     notFound: HOST_NOT_FOUND,
     build: (element, record, username) =>
       render(
-        hostDetailsView(record, app.t, app.platform.timers.now(), controlsFor(app, record, username)),
+        hostDetailsView(record, app.t, app.platform.timers.now(), controlsFor(app, record, username), () =>
+          app.operations.listServices(app, 'all', '', '', record.name ?? ''),
+        ),
         element,
       ),
   });

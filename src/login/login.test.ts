@@ -13,6 +13,8 @@ describe('screen replay', () => {
     ['listHosts', 'problems,web', 'listHosts("problems","web")'],
     ['listHosts', 'problems,', 'listHosts("problems","")'],
     ['listServices', 'all', 'listServices("all","")'],
+    ['listServices', 'all,,,web-01', 'listServices("all","","","web-01")'],
+    ['listServices', 'problems,,critical,web-01,x', 'listServices("problems","","critical","web-01")'],
     ['listHosts', 'problems,web,down', 'listHosts("problems","web","down")'],
     ['showDashboard', '', 'showDashboard()'],
     ['hostDetails', '3,db,primary', 'hostDetails("3","db")'],

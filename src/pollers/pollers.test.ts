@@ -73,7 +73,8 @@ describe('the pollers screen', () => {
         'Name\u00a0:\u00a0 Poller 3',
         'Address\u00a0:\u00a0 10.0.0.3',
         'Activated\u00a0:\u00a0 0',
-        'Status\u00a0:\u00a0 -',
+        // A poller that never reported is not running.
+        'Status\u00a0:\u00a0 Not running',
         // Current servers send no init script.
         'Init Script :',
         'bin : /usr/sbin/centengine',
@@ -89,7 +90,7 @@ describe('the pollers screen', () => {
         'Nom\u00a0:\u00a0 Poller 3',
         'Adresse\u00a0:\u00a0 10.0.0.3',
         'Activé\u00a0:\u00a0 0',
-        'Statut\u00a0:\u00a0 -',
+        'Statut\u00a0:\u00a0 Arrêté',
         'Init Script : /etc/init.d/centengine',
         'bin : /usr/sbin/centengine',
         'Stats bin : /usr/bin/centenginestats',
@@ -113,6 +114,21 @@ describe('the pollers screen', () => {
       ...Array(6).fill('ION-CARD-CONTENT'),
     ]);
     expect(lines(card)).toEqual(expected);
+  });
+
+  test.each([
+    ['1', 'Running', '#347734'],
+    ['0', 'Not running', '#C7302B'],
+    ['-', 'Not running', '#C7302B'],
+    ['2', '2', undefined],
+  ])('a running flag "%s" reads "%s", on its colour', async (status, word, colour) => {
+    const { app, platform, cards } = setUp();
+    displayPollers(app);
+    platform.fake.next().answer(200, { result: [poller(1, { status })] });
+    await settle();
+    const line = cards()[0]?.querySelectorAll('.poller-line')[3];
+    expect(line?.textContent?.trim()).toBe(`Status\u00a0:\u00a0 ${word}`);
+    expect(line?.querySelector<HTMLElement>('.badge')?.style.backgroundColor).toBe(colour);
   });
 
   test('a card whose record lacks fields shows empty values', async () => {

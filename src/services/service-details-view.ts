@@ -25,7 +25,7 @@ import {
   TITLE_TEXT,
   yesNo,
 } from '../common/status.ts';
-import type { Translate } from '../i18n/catalogue.ts';
+import { fillText, type Translate } from '../i18n/catalogue.ts';
 import { SERVICE_CONTROLS, type ServiceButtonId, type ServiceSwitchId } from './service-controls.ts';
 
 /**
@@ -54,6 +54,8 @@ export interface ServiceDetailsEvents {
   readonly controls?: ServiceDetailsControls;
   /** A tap on the page chart. */
   readonly onZoomIn?: () => void;
+  /** A tap on the host's name: its details. */
+  readonly onHost?: () => void;
 }
 
 export const SWITCHES = switchesOf(SERVICE_CONTROLS);
@@ -160,7 +162,16 @@ export function serviceDetailsView(
           >${' | '}${record.description ?? ''}</span
         >
       </div>
-      <div class="service-title-host">${record.host_name ?? ''}</div>
+      ${
+        events.onHost
+          ? html`<button
+              type="button"
+              class="service-title-host host-link"
+              aria-label=${fillText(t('host-details-of-with-uppercase'), { host: record.host_name ?? '' })}
+              @click=${events.onHost}
+            >${record.host_name ?? ''}</button>`
+          : html`<div class="service-title-host">${record.host_name ?? ''}</div>`
+      }
     </div>
     <div class="service-host-line">${record.host_alias ?? ''}${' | '}${record.host_address ?? ''}</div>
     <kestrova-page-slider class="service-pages" height-percent="60" .pages=${pages}></kestrova-page-slider>

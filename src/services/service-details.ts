@@ -89,7 +89,11 @@ function buildScreen(
     const parts = zoomParts(app, element);
     if (parts) zoomIn(parts);
   };
-  render(serviceDetailsView(record, app.t, app.platform.timers.now(), { controls, onZoomIn }), element);
+  const onHost = () => app.operations.hostDetails(app, record.instance_id ?? '', record.host_name ?? '');
+  render(
+    serviceDetailsView(record, app.t, app.platform.timers.now(), { controls, onZoomIn, onHost }),
+    element,
+  );
   // The shell's one back button serves the screen built last.
   app.shell.chartBackButton.onclick = () => {
     const parts = zoomParts(app, element);

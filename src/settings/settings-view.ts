@@ -59,6 +59,11 @@ export interface SettingsModel {
   readonly switches: Readonly<Record<SwitchName, boolean>>;
   /** The device polls in the background only while its system lets the app run. */
   readonly backgroundLimited: boolean;
+  /**
+   * The device keeps the app running under a notice of its own (Android's foreground service),
+   * which the background icon switch can quieten but not take away.
+   */
+  readonly backgroundNoticeKept: boolean;
   readonly theme: ThemeChoice;
   readonly rowsPerPage: RowsPerPage;
 }
@@ -124,18 +129,28 @@ function rowsPerPageRow(t: Translate, model: SettingsModel, controls: SettingsCo
   `;
 }
 
-function switchRow(t: Translate, model: SettingsModel, controls: SettingsControls, name: SwitchName) {
+/** A switch's row, and under it the note that says what it can and cannot do, when there is one. */
+function switchRow(
+  t: Translate,
+  model: SettingsModel,
+  controls: SettingsControls,
+  name: SwitchName,
+  note?: MessageKey,
+) {
   const key = SWITCH_IDS[name];
+  const noteId = `${key}-note`;
   return html`
     <div class="settings-row">
       <span class="settings-label">${t(key)}${SEPARATOR}</span>
       <ion-toggle
         id=${key}
         aria-label=${t(key)}
+        aria-describedby=${note ? noteId : nothing}
         .checked=${model.switches[name]}
         @ionChange=${() => controls.toggle(name)}
       ></ion-toggle>
     </div>
+    ${note ? html`<p id=${noteId} class="settings-note">${t(note)}</p>` : nothing}
   `;
 }
 
@@ -210,7 +225,14 @@ export function settingsView(t: Translate, model: SettingsModel, controls: Setti
   `;
   const background = html`
     <h3 class="settings-heading">${t('background-with-uppercase')}</h3>
-    ${periodRow(t, model, 'backgroundTimer')} ${switchRow(t, model, controls, 'backgroundIcon')}
+    ${periodRow(t, model, 'backgroundTimer')}
+    ${switchRow(
+      t,
+      model,
+      controls,
+      'backgroundIcon',
+      model.backgroundNoticeKept ? 'background-icon-kept-with-uppercase' : undefined,
+    )}
     ${switchRow(t, model, controls, 'backgroundRunning')}
     ${switchRow(t, model, controls, 'groupNotices')}
     <p id=${NOTICES_NOTE_ID} class="settings-note" role="status"></p>

@@ -151,11 +151,17 @@ describe('switches flip the stored flag', () => {
   });
 
   test.each([true, false])(
-    'a device whose background keeps running: %s; the screen says when it does not',
+    'a device whose background keeps running: %s; the screen says when it does not, and when the background icon switch cannot hide its notice',
     (keeps) => {
       const app = createTestApp({ persistent: SETTINGS, backgroundKeepsRunning: keeps });
       showSettings(app);
-      expect(app.shell.screen('settings').textContent?.includes(BACKGROUND_LIMITED)).toBe(!keeps);
+      const screen = app.shell.screen('settings');
+      expect(screen.textContent?.includes(BACKGROUND_LIMITED)).toBe(!keeps);
+      const note = screen.querySelector('#background-icon-with-uppercase-note');
+      expect(note?.textContent).toBe(keeps ? english('background-icon-kept-with-uppercase') : undefined);
+      expect(screen.querySelector('#background-icon-with-uppercase')?.getAttribute('aria-describedby')).toBe(
+        keeps ? note?.id : null,
+      );
     },
   );
 

@@ -60,6 +60,7 @@ export function showSettings(app: App): void {
       groupNotices: persistent.read('groupNotices') === ON,
     },
     backgroundLimited: !app.platform.background.keepsRunning,
+    backgroundNoticeKept: app.platform.background.keepsRunning,
     theme: themeChoice(persistent.read('theme')),
     rowsPerPage: readRowsPerPage(persistent),
   };

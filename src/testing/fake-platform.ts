@@ -12,6 +12,7 @@ import type {
   NoticeAction,
   NoticeTarget,
   Platform,
+  SystemBarsLook,
 } from '../platform/platform.ts';
 import { systemTimers } from '../platform/system-timers.ts';
 
@@ -46,6 +47,8 @@ export type FakeRoute = (request: FakeRequest) => { status: number; body?: unkno
 export interface FakeOptions {
   persistent?: Record<string, string>;
   secure?: Record<string, string>;
+  /** False for a device whose secure store keeps nothing beyond the run. */
+  secureKept?: boolean;
   transient?: Record<string, string>;
   locale?: string;
   connection?: ConnectionType;
@@ -72,6 +75,10 @@ export interface FakePlatform extends Platform {
     setConnection(type: ConnectionType): void;
     /** The user steps back; true when the app took the step, false when it would leave the app. */
     pressBack(): boolean;
+    /** Whether the app holds the back key: a handler is registered. */
+    backHeld(): boolean;
+    /** The look last given for the system's bars. */
+    systemBars: SystemBarsLook | undefined;
     goToBackground(): void;
     comeToForeground(): void;
     readonly log: string[];
@@ -144,6 +151,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       routes.unshift(route);
     },
     pressBack: () => back.take(),
+    backHeld: () => back.size > 0,
+    systemBars: undefined,
     setConnection(type) {
       const was = connection;
       connection = type;
@@ -241,6 +250,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     stores: {
       persistent: memoryStore(Object.entries(options.persistent ?? {})),
       secure: memoryStore(Object.entries(options.secure ?? {})),
+      secureKept: options.secureKept ?? true,
       transient: memoryStore(Object.entries(options.transient ?? {})),
     },
     http: {
@@ -326,6 +336,10 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       localeName: () => state.locale,
       servedFrom: () => state.servedFrom,
       onBack: (handler) => back.add(handler),
+      styleSystemBars(look) {
+        state.systemBars = look;
+        return Promise.resolve('done');
+      },
       vibrate(ms) {
         state.vibrations.push(ms);
         return 'done';

@@ -88,6 +88,7 @@ function listScreen(): ListScreen {
     return panels;
   };
   return {
+    host: '',
     panel: (viewType) => made().get(viewType)!,
     get filterBar() {
       filterBar ??= attached('div', false);
@@ -198,6 +199,9 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
       return Promise.resolve(shell.confirming);
     },
     searchText: () => shell.search,
+    showSearch: (text) => {
+      shell.search = text;
+    },
     searchShown: false,
     menuChoice: 'none',
     showHeaderOf: (name) => {

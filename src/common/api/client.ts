@@ -197,11 +197,13 @@ export async function complete<T>(
   };
   const { http } = context.platform;
   const { onFirstLook, isCurrent = () => true } = sending;
-  const result = resource.keepsList
+  const { keepsList } = resource;
+  const result = keepsList
     ? await http.sendKeepingList({
         ...request,
-        countsBy: resource.keepsList.countsBy,
-        ...(onFirstLook
+        countsBy: keepsList.countsBy,
+        ...(keepsList.listedWhere ? { listedWhere: keepsList.listedWhere } : {}),
+        ...(onFirstLook && !keepsList.listedWhere
           ? {
               onHead: (head) => {
                 if (isCurrent()) onFirstLook(head);

@@ -50,7 +50,12 @@ describe('the orders of a list', () => {
 
 describe('the stored order', () => {
   test('each list of each server keeps its own; the server order removes the key', () => {
-    const device = { persistent: memoryStore(), secure: memoryStore(), transient: memoryStore() };
+    const device = {
+      persistent: memoryStore(),
+      secure: memoryStore(),
+      transient: memoryStore(),
+      secureKept: true,
+    };
     const first = serverStores(device, '1');
     const second = serverStores(device, '2');
     writeListOrder(first.persistent, 'services', 'severity');

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, SystemBars } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
@@ -23,6 +23,7 @@ export function capacitorPlugins(): NativePlugins {
     app: App,
     device: Device,
     haptics: Haptics,
+    systemBars: SystemBars,
     badge: Badge,
     notifications: LocalNotifications,
     ...(android ? { foregroundService: ForegroundService, batteryOptimization: BatteryOptimization } : {}),
