@@ -53,7 +53,10 @@ export interface SimulatorOptions {
   expiredTokenStatus?: 401 | 403 | 500;
   /** Status for a call without the token header: 403 (default, current servers) or 401 (older ones). */
   missingTokenStatus?: 401 | 403;
-  /** Delay before an accepted command takes effect; default 2000. Tests pass 0. */
+  /**
+   * Delay before an accepted command takes effect; default 2000. Tests pass 0; `Infinity` is an
+   * engine that never applies what it is sent.
+   */
   commandDelayMs?: number;
   /** How often states move; 0 (the default) freezes them. */
   paceMs?: number;

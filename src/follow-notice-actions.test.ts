@@ -64,7 +64,13 @@ describe("a notice's action", () => {
       'Acknowledged: web01',
     ],
     // The server takes no check of a host alone: the host's screen schedules its services'.
-    [HOST_NOTICE, 'check', 'SCHEDULE_HOST_SVC_CHECKS;web01;1700000000', '3', 'Check scheduled: web01'],
+    [
+      HOST_NOTICE,
+      'check',
+      'SCHEDULE_HOST_SVC_CHECKS;web01;1700000000',
+      '3',
+      'Checks of its services scheduled: web01',
+    ],
     [
       SERVICE_NOTICE,
       'acknowledge',

@@ -313,7 +313,7 @@ export function startMainWindow(
     t,
     shell,
     timers: new TimerHandles(),
-    screens: { epoch: 0, refresh: undefined, commandTaken: undefined },
+    screens: { epoch: 0, refresh: undefined, commandTaken: undefined, recover: undefined },
     operations: SCREEN_OPERATIONS,
     tokens: freshSessionTokens(),
     history: new ScreenHistory(() => back.update()),

@@ -6,7 +6,7 @@ import { LIST_HANDLERS } from './api/reactions.ts';
 import { keepingList, type Resource } from './api/resources.ts';
 import type { ServiceNarrowing } from './api/services.ts';
 import type { App } from './app.ts';
-import { trackFreshness } from './freshness.ts';
+import { renewsSession, staleReason, trackFreshness } from './freshness.ts';
 import { filterBar } from './list-filters/filter-bar-view.ts';
 import { chooseListFilter } from './list-filters/filter-sheet.ts';
 import {
@@ -183,6 +183,17 @@ export function openListScreen(app: App, run: ListScreenRun): void {
     inView = holding(again);
     inView.show(arrangement, isCurrent, (list) => keepingPage(panel, () => render(shown(list), panel)));
   };
+  // The list read again in place, keeping its page: after it was shown, or while an outage left it empty.
+  const readAgain = () =>
+    readScreenAgain(app, resource, {
+      timeoutMs: LIST_TIMEOUT_MS,
+      isCurrent,
+      freshness,
+      onSuccess: (again) => {
+        showAgain(again);
+        return undefined;
+      },
+    });
   const showWhole = (answer: KeptList) => {
     inView = holding(answer);
     inView.show(arrangement, isCurrent, (list) => {
@@ -190,16 +201,7 @@ export function openListScreen(app: App, run: ListScreenRun): void {
       else render(shown(list), panel);
       app.shell.overlay.takeDownLoading();
       freshness.fetched();
-      app.screens.refresh = () =>
-        readScreenAgain(app, resource, {
-          timeoutMs: LIST_TIMEOUT_MS,
-          isCurrent,
-          freshness,
-          onSuccess: (again) => {
-            showAgain(again);
-            return undefined;
-          },
-        });
+      app.screens.refresh = readAgain;
     });
   };
   send(app, resource, {
@@ -217,8 +219,11 @@ export function openListScreen(app: App, run: ListScreenRun): void {
           },
         }
       : {}),
-    onFailure: () => {
+    onFailure: (status) => {
       if (looked) render(null, panel);
+      if (!isCurrent() || renewsSession(status)) return;
+      freshness.emptyBecause(staleReason(status));
+      app.screens.refresh = readAgain;
     },
     onSuccess: showWhole,
   });

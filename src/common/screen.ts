@@ -4,14 +4,16 @@ import type { Visit } from './navigation.ts';
 import type { ScreenName } from './shell/shell.ts';
 
 /**
- * Hides the overlay layer and every screen, stops the dashboard refresh and the ticking of the
- * freshness line, hides the chart's back button. The overlay's face, the search field, the menu
+ * Hides the overlay layer and every screen, stops the dashboard refresh, the ticking of the
+ * freshness line and the retries of a screen the server did not answer, hides the chart's back
+ * button. The overlay's face, the search field, the menu
  * choice and the screens' content stay as they are.
  */
 export function hideAll(app: App): void {
   app.shell.hideScreens();
   app.timers.stop('dashboardRefresh');
   app.timers.stop('freshness');
+  app.timers.stop('outageRetry');
 }
 
 /** The last-screen record: the operation's name and its parameters joined by "," unescaped. */

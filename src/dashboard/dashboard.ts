@@ -123,7 +123,11 @@ export function showDashboard(app: App): void {
   releasePies(app.shell.screen('dashboard'));
   const { element, isCurrent } = openScreen(app, 'showDashboard', [], 'dashboard');
   const dashboardUpdate = app.stores.persistent.read('dashboardUpdate');
-  const screen: DashboardScreen = { element, isCurrent, freshness: trackFreshness(app, element, isCurrent) };
+  const screen: DashboardScreen = {
+    element,
+    isCurrent,
+    freshness: trackFreshness(app, element, isCurrent, false),
+  };
 
   const servicesArrived = (services: ServiceCounts) => {
     screen.services = services;

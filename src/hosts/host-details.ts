@@ -1,11 +1,12 @@
 import './hosts.css';
 import '../common/widgets/page-slider.ts';
 import { render } from 'lit';
+import { handledParts } from '../commands/handled/handled-parts.ts';
 import type { HostRecord } from '../common/api/hosts.ts';
 import { hostDetailRequest } from '../common/api/hosts.ts';
 import type { App } from '../common/app.ts';
 import { chooseRecord, openDetailsScreen } from '../common/details-screen.ts';
-import { hostCommandControls } from './host-commands.ts';
+import { hostCommandControls, hostTarget } from './host-commands.ts';
 import { type HostDetailsControls, hostDetailsView } from './host-details-view.ts';
 
 export const HOST_DETAIL_TIMEOUT_MS = 5000;
@@ -49,6 +50,8 @@ export function openHostDetails(
     timeoutMs: HOST_DETAIL_TIMEOUT_MS,
     choose: (records) => chooseHost(records, search),
     notFound: HOST_NOT_FOUND,
+    object: (record) => ({ hostName: record.name ?? '' }),
+    handled: (record, handled) => handledParts(app, hostTarget(record), record, handled),
     build: (element, record, username) =>
       render(
         hostDetailsView(record, app.t, app.platform.timers.now(), controlsFor(app, record, username), () =>

@@ -36,6 +36,19 @@ describe('screen replay', () => {
       expect(app.calls).toEqual([]);
     },
   );
+
+  test('a screen built and in view reads itself again in place rather than being opened anew', () => {
+    const app = createTestApp({
+      persistent: { lastExecutedFunction: 'listHosts', lastExecutedFunctionParameters: 'all,' },
+    });
+    let readings = 0;
+    app.screens.refresh = async () => {
+      readings += 1;
+    };
+    replayLastScreen(app);
+    expect(readings).toBe(1);
+    expect(app.calls).toEqual([]);
+  });
 });
 
 describe('re-authentication', () => {

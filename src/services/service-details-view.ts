@@ -12,6 +12,7 @@ import {
   clamped,
   detailRows,
   flagSwitchCell,
+  HANDLED_PLACES,
   label,
   question,
   detailRow as row,
@@ -87,7 +88,7 @@ function statePage(record: ServiceRecord, t: Translate, now: number): TemplateRe
 }
 
 function flappingPage(record: ServiceRecord, t: Translate): TemplateResult {
-  return rows([
+  const page = rows([
     row(question(t('is-this-host-flapping-with-uppercase')), yesNo(record.flapping, t), 'flapping'),
     row(
       question(t('in-scheduled-downtime-with-uppercase')),
@@ -95,6 +96,7 @@ function flappingPage(record: ServiceRecord, t: Translate): TemplateResult {
       'downtime',
     ),
   ]);
+  return html`${page}${HANDLED_PLACES.downtimes}`;
 }
 
 function checksPage(record: ServiceRecord, t: Translate, controls: ServiceDetailsControls): TemplateResult {
@@ -106,7 +108,8 @@ function checksPage(record: ServiceRecord, t: Translate, controls: ServiceDetail
   });
   const ack = acknowledgement(record.state, record.acknowledged, t);
   const ackCell = acknowledgementCell(ack, 'iconServiceAck', checkmark, () => controls.onAcknowledge());
-  return rows([...switchRows, row(label(t('acknowledged-with-uppercase')), ackCell, 'acknowledged')]);
+  const page = rows([...switchRows, row(label(t('acknowledged-with-uppercase')), ackCell, 'acknowledged')]);
+  return html`${page}${HANDLED_PLACES.acknowledgement}`;
 }
 
 function graphPage(record: ServiceRecord, t: Translate, onZoomIn: () => void): TemplateResult {

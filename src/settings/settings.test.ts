@@ -15,7 +15,7 @@ import {
   toggleBgTasksInWifi,
   toggleDashboardUpdate,
 } from './settings.ts';
-import { periodLabel } from './settings-view.ts';
+import { PERIOD_IDS, periodLabel, SWITCH_IDS } from './settings-view.ts';
 
 const english = catalogueFor('en');
 const NOTICES_REFUSED = english('notices-refused-with-uppercase');
@@ -208,10 +208,14 @@ describe('actions', () => {
     expect(t.app.sessionCalls.openLogin).toBe(1);
   });
 
-  test('"Reset settings" writes the six values and leaves the screen as it was', () => {
-    const t = settingsApp({ backgroundTasksOnlyInWIFI: '1', backgroundIconInNotificationCenter: '0' });
+  test('"Reset settings" writes the six values and shows them at once', () => {
+    const t = settingsApp({
+      backgroundTasksOnlyInWIFI: '1',
+      backgroundIconInNotificationCenter: '0',
+      backgroundRunning: '0',
+      dashboardUpdateTimer: '600000',
+    });
     showSettings(t.app);
-    const before = t.screen().innerHTML;
     resetSettings(t.app);
     const { persistent } = t.app.stores;
     expect(
@@ -224,7 +228,12 @@ describe('actions', () => {
       dashboardUpdateTimer: '300000',
       backgroundTasksOnlyInWIFI: '0',
     });
-    expect(t.screen().innerHTML).toBe(before);
+    const control = (id: string) => t.screen().querySelector(`#${id}`) as unknown as Record<string, unknown>;
+    expect(control(PERIOD_IDS.dashboardTimer).value).toBe('5min');
+    expect(control(PERIOD_IDS.backgroundTimer).value).toBe('5min');
+    expect(control(SWITCH_IDS.wifiOnly).checked).toBe(false);
+    expect(control(SWITCH_IDS.backgroundIcon).checked).toBe(true);
+    expect(control(SWITCH_IDS.backgroundRunning).checked).toBe(true);
     expect(t.app.snackbars).toEqual([]);
     expect(t.app.platform.fake.background.silent).toBeUndefined();
   });
