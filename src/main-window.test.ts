@@ -4,8 +4,8 @@ import type { ScreenOperationName } from './common/app.ts';
 import { ScreenHistory } from './common/navigation.ts';
 import { screenFacts } from './common/screens.ts';
 import { holdBack } from './common/shell/back-hold.ts';
-import { hasBackStep, openMenuEntry, stepBack } from './main-window.ts';
-import { createTestApp } from './testing/test-app.ts';
+import { forgetServer, hasBackStep, openMenuEntry, stepBack } from './main-window.ts';
+import { A_HOST_NOTICE, createTestApp } from './testing/test-app.ts';
 
 describe('the menu', () => {
   test.each([
@@ -148,4 +148,24 @@ describe('the screens visited', () => {
     history.back();
     expect([history.canGoBack, changes]).toEqual([false, 3]);
   });
+});
+
+test('a removed server takes its keys and the notices away; the server shown keeps its own', async () => {
+  const app = createTestApp({
+    persistent: {
+      servers: '[{"id":"1"},{"id":"2"}]',
+      srvBaseAddress: 'https://paris.example',
+      'server-2.srvBaseAddress': 'https://lyon.example',
+      'server-2.listFilters': '{"hosts":{}}',
+    },
+    secure: { authToken: 'token-paris', 'server-2.authToken': 'token-lyon' },
+  });
+  await app.platform.notices.post(A_HOST_NOTICE);
+  forgetServer(app, '2');
+  await Promise.resolve();
+  expect(app.platform.fake.notices).toEqual([]);
+  expect(app.platform.stores.persistent.read('server-2.srvBaseAddress')).toBeUndefined();
+  expect(app.platform.stores.persistent.read('server-2.listFilters')).toBeUndefined();
+  expect(app.platform.stores.secure.read('server-2.authToken')).toBeUndefined();
+  expect(app.platform.stores.secure.read('authToken')).toBe('token-paris');
 });

@@ -31,7 +31,7 @@ import { serversView } from './common/shell/servers-view.ts';
 import type { ViewType } from './common/shell/shell.ts';
 import type { Stores } from './common/stores.ts';
 import { showDashboard } from './dashboard/dashboard.ts';
-import { loadPieDrawing } from './dashboard/pie-chart.ts';
+import { loadPieDrawing, releasePies } from './dashboard/pie-chart.ts';
 import { followNoticeActions } from './follow-notice-actions.ts';
 import { listHosts } from './hosts/hosts-list.ts';
 import { catalogueFor, fillText, languageOf } from './i18n/catalogue.ts';
@@ -151,6 +151,15 @@ function openNoticeTarget(app: App, target: NoticeTarget): void {
 }
 
 /**
+ * "Remove server": every key of the server goes, and its notices. In front, the app has taken
+ * every problem notice away already, so any still shown is stale: they all go.
+ */
+export function forgetServer(app: App, id: string): void {
+  removeServer(app.platform.stores, id);
+  void app.platform.notices.removeAll();
+}
+
+/**
  * The drawer's servers, each a tap away; another one opens the main window afresh on it. With
  * more than one, the header names the one in view.
  */
@@ -172,7 +181,7 @@ function drawServers(app: App, topLevel: TopLevel, shell: MainWindowShell, host:
         async remove(id, name) {
           const question = fillText(app.t('confirm-remove-server-with-uppercase'), { server: name });
           if (!(await app.shell.confirm(question))) return;
-          removeServer(device, id);
+          forgetServer(app, id);
           draw();
         },
         async rename(server) {
@@ -326,6 +335,8 @@ export function startMainWindow(
     },
   };
 
+  // A damaged list of servers is read whole once here, where the log can say so.
+  listServers(platform.stores, platform.log);
   drawServers(app, topLevel, shell, root.querySelector('.menu-servers'));
   const openFirstScreen = () =>
     opening ? openNoticeTarget(app, opening) : app.operations.showDashboard(app);
@@ -384,6 +395,10 @@ export function startMainWindow(
       closed = true;
       app.timers.stopAll();
       for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
+      // Chart.js keeps every chart in a registry of its own, and an animation frame of a pie
+      // still drawing holds it too: each chart the window drew (pies and graphs alike) is
+      // freed, or the whole window stays in memory through its taps' closures.
+      releasePies(root);
       shell.destroy();
     },
   };

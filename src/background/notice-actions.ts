@@ -44,7 +44,10 @@ async function act(app: App, commands: NoticeCommands, action: NoticeAction): Pr
   const author = app.stores.persistent.read('username') ?? '';
   const line = noticeCommandLine(commands, action, author, nowSeconds(app.platform.timers));
   if (line === undefined) return;
-  const taken: MessageKey = action === 'acknowledge' ? 'acknowledged-from-notice' : commands.checkTaken;
+  // API v1 answers a command it took without saying what came of it (a host deleted meanwhile
+  // takes it as well): the outcome says the command was sent, never that it was done.
+  const taken: MessageKey =
+    action === 'acknowledge' ? 'acknowledgement-sent-from-notice' : commands.checkTaken;
   await sendLines(app, commands.target, [line], fillText(app.t(taken), { target: commands.named }));
 }
 

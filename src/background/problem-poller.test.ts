@@ -91,6 +91,18 @@ describe('start and stop', () => {
     expect(t.platform.fake.requests).toHaveLength(10);
   });
 
+  test.each(['1', '1e-300', '29999', '45000', 'soon'])(
+    'a stored period of "%s", which the settings do not offer, polls at the default ten minutes',
+    async (period) => {
+      t.stores.persistent.write('backgroundUpdateTimer', period);
+      await start();
+      await vi.advanceTimersByTimeAsync(599999);
+      expect(t.platform.fake.requests).toHaveLength(5);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.platform.fake.requests).toHaveLength(10);
+    },
+  );
+
   test('stop ends the timers and logs; a second start replaces the first set of timers', async () => {
     await start();
     await start();

@@ -7,6 +7,7 @@ import type { ServiceRecord } from '../common/api/services.ts';
 import { serviceStateRequest } from '../common/api/services.ts';
 import type { App } from '../common/app.ts';
 import { staleReason } from '../common/freshness.ts';
+import { storedPeriod } from '../common/periods.ts';
 import { type StateObject, stateOfCode, statesOf } from '../common/states.ts';
 import type { HostProblem, ServiceProblem, TransientKey } from '../common/stores.ts';
 import type { KeptList, NoticeTarget } from '../platform/platform.ts';
@@ -55,7 +56,6 @@ export const createPollerState = (): PollerState => ({
 });
 
 export const REQUEST_TIMEOUT_MS = 25000;
-const SHORTEST_PERIOD_MS = 30000;
 
 export type ProblemFilter =
   { kind: 'hosts'; state: HostProblem } | { kind: 'services'; state: ServiceProblem };
@@ -255,18 +255,12 @@ export const backgroundAutoRefreshServicesNotification = (
   state: ServiceProblem,
 ) => pollFilter(app, poller, { kind: 'services', state });
 
-/** The period stored for the poller; a value no setting would hold falls back to the shortest one. */
-function pollerPeriod(app: App): number {
-  const period = Number(app.stores.persistent.read('backgroundUpdateTimer'));
-  return Number.isFinite(period) && period >= SHORTEST_PERIOD_MS ? period : SHORTEST_PERIOD_MS;
-}
-
 /**
  * Starts the poller: the five snapshots, then the five periodic timers. A poller already
  * running is replaced, its timers stopped and its pending answers ignored.
  */
 export function backgroundAutoRefresh(app: App, poller: PollerState): void {
-  const period = pollerPeriod(app);
+  const period = storedPeriod(app.stores.persistent, 'backgroundUpdateTimer');
   poller.generation += 1;
   for (const filter of FILTERS) storeState(app, poller, filter);
   app.timers.start(

@@ -81,7 +81,7 @@ afterEach(() => {
 });
 
 describe('polling several servers', () => {
-  test('each server is polled with its own address and token; each notice names its server and opens on it', async () => {
+  test('each server is polled with its own address and token; each notice names its server and opens on it, for its user', async () => {
     await setUp();
     scriptServers({
       'paris.example': { hostsdown: [[], [host(1, 'web01')]] },
@@ -96,9 +96,11 @@ describe('polling several servers', () => {
     ]);
     expect(pollsTo('paris.example', 'hostsdown')).toHaveLength(2);
     const posted = t.platform.fake.postedNotices;
-    expect(posted.map(({ title, text, opens }) => [title, text, opens?.server])).toEqual([
-      ['Host DOWN · paris.example', 'web01', '1'],
-      ['Host DOWN · lyon.example:8080', 'db01', '2'],
+    expect(
+      posted.map(({ title, text, opens }) => [title, text, opens?.server, opens?.address, opens?.user]),
+    ).toEqual([
+      ['Host DOWN · paris.example', 'web01', '1', 'https://paris.example', 'admin'],
+      ['Host DOWN · lyon.example:8080', 'db01', '2', 'http://lyon.example:8080', 'ops'],
     ]);
     // The same host id on two servers: two notices, neither replacing the other.
     expect(new Set(posted.map((notice) => `${notice.kind}-${notice.id}`)).size).toBe(2);

@@ -20,15 +20,23 @@ const MONITORING_IDS_PER_SERVER = 2;
 
 interface NoticeServer {
   readonly id: string;
+  /** Whose notices they are: the server's address and user when they were posted. */
+  readonly address: string | undefined;
+  readonly user: string | undefined;
   /** Told in each notice's title; none while only one server is watched. */
   readonly shownName: string | undefined;
 }
 
 /**
- * A server's notices: each carries the server's id in what it opens, tells the server's name
+ * A server's notices: each carries the server's id, address and user in what it opens, tells the server's name
  * when several are watched, and keeps its monitoring notices apart from the other servers'.
  */
 function serverNotices(notices: Notices, t: Translate, server: NoticeServer): Notices {
+  const owner = {
+    server: server.id,
+    ...(server.address === undefined ? {} : { address: server.address }),
+    ...(server.user === undefined ? {} : { user: server.user }),
+  };
   const told = (notice: LocalNotice): LocalNotice => ({
     ...notice,
     ...(notice.kind === 'monitoring'
@@ -37,7 +45,7 @@ function serverNotices(notices: Notices, t: Translate, server: NoticeServer): No
     ...(server.shownName === undefined
       ? {}
       : { title: fillText(t('notice-of-server'), { title: notice.title, server: server.shownName }) }),
-    ...(notice.opens ? { opens: { ...notice.opens, server: server.id } } : {}),
+    ...(notice.opens ? { opens: { ...notice.opens, ...owner } } : {}),
   });
   return { ...notices, post: (notice) => notices.post(told(notice)) };
 }
@@ -78,6 +86,8 @@ export function serverPollers(app: App, sessionOf: ServerSession): ServerPoller[
     const notices = serverNotices(app.platform.notices, app.t, {
       id,
       shownName: several ? (serverName(stores) ?? id) : undefined,
+      address: stores.persistent.read('srvBaseAddress'),
+      user: stores.persistent.read('username'),
     });
     const platform = { ...app.platform, notices };
     if (id === shown) return [{ app: { ...app, platform }, poller: createPollerState() }];

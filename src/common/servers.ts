@@ -1,7 +1,8 @@
 import type { ClearableStore, DeviceStores, KeyValueStore } from '../platform/platform.ts';
 import {
-  deleteStoredCredentials,
+  PERSISTENT_KEYS,
   type PersistentKey,
+  SECURE_KEYS,
   type SecureKey,
   type Stores,
   type TransientKey,
@@ -71,22 +72,44 @@ export function serverStores(device: DeviceStores, id: string): Stores {
   };
 }
 
-/** The servers in the order they were added; an install that never added one has the first alone. */
-export function listServers(device: DeviceStores): readonly ServerEntry[] {
+/**
+ * More servers than any operator watches from one phone: a longer list is a damaged store, and
+ * every server costs a poller and a drawer row.
+ */
+export const MOST_SERVERS = 50;
+
+const ONLY_THE_FIRST: readonly ServerEntry[] = [{ id: FIRST_SERVER_ID }];
+
+/**
+ * The servers in the order they were added; an install that never added one has the first alone.
+ * A damaged list is read whole: each server once, at its first place, and the first
+ * `MOST_SERVERS` alone, told to `log` when given.
+ */
+export function listServers(device: DeviceStores, log?: (line: string) => void): readonly ServerEntry[] {
   const text = device.persistent.read('servers');
-  if (text === undefined) return [{ id: FIRST_SERVER_ID }];
+  if (text === undefined) return ONLY_THE_FIRST;
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return [{ id: FIRST_SERVER_ID }];
-    const entries = parsed.filter(
-      (entry): entry is ServerEntry =>
-        typeof entry === 'object' && entry !== null && typeof entry.id === 'string',
-    );
-    return entries.length > 0 ? entries.map(({ id }) => ({ id })) : [{ id: FIRST_SERVER_ID }];
+    parsed = JSON.parse(text);
   } catch {
-    return [{ id: FIRST_SERVER_ID }];
+    return ONLY_THE_FIRST;
   }
+  if (!Array.isArray(parsed)) return ONLY_THE_FIRST;
+  const ids = new Set<string>();
+  for (const entry of parsed as unknown[]) {
+    if (typeof entry === 'object' && entry !== null && typeof (entry as ServerEntry).id === 'string') {
+      ids.add((entry as ServerEntry).id);
+    }
+  }
+  if (ids.size > MOST_SERVERS) {
+    log?.(`Server list of ${ids.size} servers: the first ${MOST_SERVERS} are watched`);
+  }
+  const entries = [...ids].slice(0, MOST_SERVERS).map((id) => ({ id }));
+  return entries.length > 0 ? entries : ONLY_THE_FIRST;
 }
+
+/** Whether another server may be added: the list holds fewer than the most watched. */
+export const canAddServer = (device: DeviceStores): boolean => listServers(device).length < MOST_SERVERS;
 
 /** The server shown: the stored choice while it is in the list, else the list's first. */
 export function currentServerId(device: DeviceStores): string {
@@ -115,13 +138,15 @@ export function addServer(device: DeviceStores): string {
   return id;
 }
 
-/** Takes a server that is not the one shown out of the list, with its credentials and token. */
+/**
+ * Takes a server that is not the one shown out of the list, with every key it kept: its
+ * credentials, token, settings, last screen and list filters. The device's own keys stay.
+ */
 export function removeServer(device: DeviceStores, id: string): void {
   if (id === currentServerId(device)) return;
   const stores = serverStores(device, id);
-  deleteStoredCredentials(stores);
-  stores.secure.remove('authToken');
-  stores.persistent.remove('serverName');
+  for (const key of PERSISTENT_KEYS) if (!DEVICE_WIDE_PERSISTENT.has(key)) stores.persistent.remove(key);
+  for (const key of SECURE_KEYS) stores.secure.remove(key);
   const servers = listServers(device).filter((server) => server.id !== id);
   device.persistent.write('servers', JSON.stringify(servers));
 }

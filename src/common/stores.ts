@@ -1,36 +1,41 @@
 import type { ClearableStore, DeviceStores, KeyValueStore } from '../platform/platform.ts';
 
-/** Keys of the persistent store. */
-export type PersistentKey =
-  | 'srvBaseAddress'
-  | 'username'
-  | 'locale'
-  | 'backgroundIconInNotificationCenter'
-  | 'backgroundRunning'
-  | 'backgroundTasksOnlyInWIFI'
-  | 'backgroundUpdateTimer'
-  | 'dashboardUpdate'
-  | 'dashboardUpdateTimer'
-  | 'theme'
-  | 'groupNotices'
-  | 'lastExecutedFunction'
-  | 'lastExecutedFunctionParameters'
+/** Keys of the persistent store, every one: a removed server's are found here. */
+export const PERSISTENT_KEYS = [
+  'srvBaseAddress',
+  'username',
+  'locale',
+  'backgroundIconInNotificationCenter',
+  'backgroundRunning',
+  'backgroundTasksOnlyInWIFI',
+  'backgroundUpdateTimer',
+  'dashboardUpdate',
+  'dashboardUpdateTimer',
+  'theme',
+  'groupNotices',
+  'lastExecutedFunction',
+  'lastExecutedFunctionParameters',
   /** What the hosts and services lists are narrowed to, as JSON (see list-filters). */
-  | 'listFilters'
+  'listFilters',
   /** The order each list is shown in, when not the server's, as JSON (see list-orders). */
-  | 'listOrders'
+  'listOrders',
   /** How many rows a list page shows: "3", "10" or "25"; the device's, not a server's. */
-  | 'rowsPerPage'
+  'rowsPerPage',
   /** The name the operator gave the server, in place of its address's host. */
-  | 'serverName'
+  'serverName',
   /** The list of servers and the one shown: the device's, not a server's. */
-  | 'servers'
-  | 'currentServer'
+  'servers',
+  'currentServer',
   /** The highest server id given so far. */
-  | 'lastServerId';
+  'lastServerId',
+] as const;
+
+export type PersistentKey = (typeof PERSISTENT_KEYS)[number];
 
 /** Keys of the secure credential store: the two secrets, sealed at rest. */
-export type SecureKey = 'password' | 'authToken';
+export const SECURE_KEYS = ['password', 'authToken'] as const;
+
+export type SecureKey = (typeof SECURE_KEYS)[number];
 
 export type HostProblem = 'down' | 'unreachable';
 export type ServiceProblem = 'warning' | 'critical' | 'unknown';

@@ -346,13 +346,41 @@ describe('the refresh timer', () => {
     expect(platform.fake.requests.filter(isCount).length).toBe(6);
   });
 
-  test.each(['', 'soon', '0', '-5'])('a period of "%s" starts no timer', async (period) => {
-    const { app, serve } = setUp({ ...REFRESHING, dashboardUpdateTimer: period });
+  test.each(['1', '1e-300', '', 'soon', '0', '-5', '45000'])(
+    'a stored period of "%s", which the settings do not offer, refreshes at the default ten minutes',
+    async (period) => {
+      const { app, serve, platform } = setUp({ ...REFRESHING, dashboardUpdateTimer: period });
+      serve();
+      showDashboard(app);
+      await settle();
+      expect(platform.fake.requests.filter(isCount)).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(599999);
+      expect(platform.fake.requests.filter(isCount)).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(platform.fake.requests.filter(isCount)).toHaveLength(4);
+    },
+  );
+
+  test('a refresh asked while one is under way (a pull during a tick) sends nothing more and ends with it', async () => {
+    const { app, serve, server, platform } = setUp(REFRESHING);
     serve();
     showDashboard(app);
     await settle();
-    expect(app.shell.isShown('dashboard')).toBe(true);
-    expect(app.timers.isRunning('dashboardRefresh')).toBe(false);
+    server.hold = true;
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(platform.fake.pending().filter(isCount)).toHaveLength(2);
+    let pulled = false;
+    void app.screens.refresh?.().then(() => {
+      pulled = true;
+    });
+    await settle();
+    expect(platform.fake.requests.filter(isCount)).toHaveLength(4);
+    for (const request of platform.fake.pending()) request.answer(200, []);
+    await settle();
+    expect(pulled).toBe(true);
+    void app.screens.refresh?.();
+    await settle();
+    expect(platform.fake.requests.filter(isCount)).toHaveLength(6);
   });
 
   test('a tick with a service turned CRITICAL raises its cell and slice in place, silently', async () => {

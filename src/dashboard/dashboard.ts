@@ -7,6 +7,7 @@ import { keepingList } from '../common/api/resources.ts';
 import { serviceCountRequest } from '../common/api/services.ts';
 import type { App } from '../common/app.ts';
 import { type FreshnessTracker, staleReason, trackFreshness } from '../common/freshness.ts';
+import { storedPeriod } from '../common/periods.ts';
 import { openScreen } from '../common/screen.ts';
 import type { TransientKey } from '../common/stores.ts';
 import type { ConnectionType, KeptList } from '../platform/platform.ts';
@@ -38,6 +39,8 @@ export interface DashboardScreen {
   hosts?: HostCounts;
   services?: ServiceCounts;
   notRunning?: number;
+  /** The silent refresh under way, which a tick or a pull meanwhile waits for rather than repeats. */
+  refreshing?: Promise<void> | undefined;
 }
 
 /** The host state counts handed from the host step to the chart drawing, as decimal texts. */
@@ -182,16 +185,16 @@ async function counted(
 }
 
 /**
- * Starts the refresh timer of a built dashboard, in place of one still running. Its period
- * is read now; a period that is not a positive number of milliseconds starts nothing.
+ * Starts the refresh timer of a built dashboard, in place of one still running, at the period
+ * stored now: one the settings offer, else the default.
  */
 export function refreshBackgroundDashboard(app: App, screen: DashboardScreen): void {
   app.timers.stop('dashboardRefresh');
-  const period = Number(app.stores.persistent.read('dashboardUpdateTimer') ?? '');
-  if (!Number.isFinite(period) || period <= 0) return;
   app.timers.start(
     'dashboardRefresh',
-    app.platform.timers.every(period, () => void refreshDashboard(app, screen)),
+    app.platform.timers.every(storedPeriod(app.stores.persistent, 'dashboardUpdateTimer'), () => {
+      void refreshDashboard(app, screen);
+    }),
   );
 }
 
@@ -199,8 +202,16 @@ export function refreshBackgroundDashboard(app: App, screen: DashboardScreen): v
  * The silent refresh: both counts asked at once, each answer written into its table and
  * chart as it comes, without overlay, snackbar or animation. A failed answer leaves what is
  * shown, and the dashboard says since when it has not been updated; resolves once both are in.
+ * A refresh asked (by the timer or a pull) while one is under way is that one.
  */
-export async function refreshDashboard(app: App, screen: DashboardScreen): Promise<void> {
+export function refreshDashboard(app: App, screen: DashboardScreen): Promise<void> {
+  screen.refreshing ??= readCountsAgain(app, screen).finally(() => {
+    screen.refreshing = undefined;
+  });
+  return screen.refreshing;
+}
+
+async function readCountsAgain(app: App, screen: DashboardScreen): Promise<void> {
   let failure: number | undefined | 'none' = 'none';
   const silent = {
     timeoutMs: TIMEOUT_MS,

@@ -89,7 +89,7 @@ export function hostNoticeCommands(notice: NoticeTarget): NoticeCommands | undef
     target: { pollerId: notice.instance, hostName: notice.hostName },
     buttons: buttonCommandsOf(HOST_CONTROLS),
     checkButton: 'btnScheduleSvcsChecks' satisfies HostButtonId,
-    checkTaken: 'host-services-checks-scheduled-from-notice',
+    checkTaken: 'host-services-checks-sent-from-notice',
     named: notice.hostName,
   };
 }

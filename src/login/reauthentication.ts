@@ -1,7 +1,7 @@
 import { authenticationRequest, isSendableToken } from '../common/api/authentication.ts';
 import { type ClientContext, complete } from '../common/api/client.ts';
 import { REAUTHENTICATION_HANDLERS, type StatusHandlerSet } from '../common/api/reactions.ts';
-import type { Renewal } from '../common/api/session-tokens.ts';
+import { type Renewal, tokenRenewed } from '../common/api/session-tokens.ts';
 
 const FOREGROUND_TIMEOUT_MS = 5000;
 const BACKGROUND_TIMEOUT_MS = 25000;
@@ -31,7 +31,7 @@ function renew(context: ClientContext, timeoutMs: number, handlers: StatusHandle
           return;
         }
         secure.write('authToken', token);
-        tokens.renewed = token;
+        tokenRenewed(tokens, token);
         stored = true;
       },
     },

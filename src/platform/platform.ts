@@ -213,6 +213,12 @@ export interface NoticeTarget {
   hostName?: string;
   /** The id of the server the notice came from; none from a build that watched one server. */
   server?: string;
+  /**
+   * The address and the user the notice was posted for: an action is theirs alone, so that a
+   * slot logged into again, on another server or as another user, takes none of it.
+   */
+  address?: string;
+  user?: string;
 }
 
 /** What a problem notice offers to do without opening the app's screens. */

@@ -44,7 +44,11 @@ export function pollerCard(t: Translate, poller: PollerRecord): TemplateResult {
   `;
 }
 
-/** An empty line, the pager, then one card per poller, five to a page. */
+/**
+ * An empty line, the pager, then one card per poller, five to a page. The cards hold nothing to
+ * tap, so each takes the keyboard's focus itself: the screen then scrolls to it, and a keyboard
+ * reaches a card the screen's height hides (on a phone turned sideways, say).
+ */
 export function pollersView(t: Translate, pollers: readonly PollerRecord[]): TemplateResult {
   return html`
     <br />
@@ -54,7 +58,7 @@ export function pollersView(t: Translate, pollers: readonly PollerRecord[]): Tem
       .perPage=${POLLERS_PER_PAGE}
       .maxPageNumbers=${5}
       .labels=${pagerLabels(t)}
-      .renderItem=${(poller: PollerRecord) => html`<div role="listitem">${pollerCard(t, poller)}</div>`}
+      .renderItem=${(poller: PollerRecord) => html`<div role="listitem" class="poller-item" tabindex="0">${pollerCard(t, poller)}</div>`}
     ></kestrova-paged-list>
   `;
 }

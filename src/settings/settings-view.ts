@@ -1,5 +1,6 @@
 import { ellipsisVertical } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
+import { PERIODS, periodInEffect } from '../common/periods.ts';
 import { ROWS_PER_PAGE, type RowsPerPage } from '../common/rows-per-page.ts';
 import { THEME_CHOICES, type ThemeChoice } from '../common/theme.ts';
 import type { MessageKey, Translate } from '../i18n/catalogue.ts';
@@ -7,28 +8,10 @@ import type { MessageKey, Translate } from '../i18n/catalogue.ts';
 /** Between a row's label and its control: no-break space, colon, no-break space. */
 const SEPARATOR = '\u00a0:\u00a0';
 
-/** The five periods each timer offers, in menu order; their labels are fixed texts. */
-export const PERIODS: readonly { readonly value: string; readonly label: string }[] = [
-  { value: '30000', label: '30s' },
-  { value: '60000', label: '1min' },
-  { value: '300000', label: '5min' },
-  { value: '600000', label: '10min' },
-  { value: '900000', label: '15min' },
-];
-
-/**
- * The label of a stored period, compared by numeric value ("600000.0" is "10min"). A value
- * outside the five reads in the same style, in whole minutes when it is some, else in
- * seconds; a text that is no number shows as stored.
- */
+/** The label of the period a stored text runs at: a value the settings do not offer runs at the default. */
 export function periodLabel(stored: string | undefined): string {
-  if (stored === undefined || stored.trim() === '') return stored ?? '';
-  const ms = Number(stored);
-  if (!Number.isFinite(ms)) return stored;
-  const known = PERIODS.find((period) => Number(period.value) === ms);
-  if (known) return known.label;
-  if (ms !== 0 && ms % 60000 === 0) return `${ms / 60000}min`;
-  return `${ms / 1000}s`;
+  const ms = periodInEffect(stored);
+  return PERIODS.find((period) => Number(period.value) === ms)?.label ?? '';
 }
 
 export type SwitchName =

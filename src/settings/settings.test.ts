@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test, vi } from 'vitest';
 import { catalogueFor } from '../i18n/catalogue.ts';
-import { createTestApp } from '../testing/test-app.ts';
+import { A_HOST_NOTICE, createTestApp } from '../testing/test-app.ts';
 import {
   CREDENTIALS_DELETED,
   changeBackgroundUpdateTimer,
@@ -38,7 +38,7 @@ function settingsApp(persistent: Record<string, string> = {}) {
   return { app, screen: () => app.shell.screen('settings') };
 }
 
-describe('period labels', () => {
+describe('period labels: the period the timer runs at', () => {
   test.each([
     ['30000', '30s'],
     ['60000', '1min'],
@@ -46,10 +46,11 @@ describe('period labels', () => {
     ['600000', '10min'],
     ['900000', '15min'],
     ['600000.0', '10min'],
-    ['45000', '45s'],
-    ['120000', '2min'],
-    ['90000', '90s'],
-    ['abc', 'abc'],
+    // None the settings offer: the timers run at the default.
+    ['45000', '10min'],
+    ['1', '10min'],
+    ['abc', '10min'],
+    ['', '10min'],
   ])('%s reads %s', (stored, label) => {
     expect(periodLabel(stored)).toBe(label);
   });
@@ -60,14 +61,14 @@ describe('the screen', () => {
     const t = settingsApp({
       backgroundTasksOnlyInWIFI: '0',
       dashboardUpdate: 'yes',
-      dashboardUpdateTimer: '45000',
+      dashboardUpdateTimer: '60000',
     });
     t.app.stores.persistent.remove('backgroundRunning');
     showSettings(t.app);
     const screen = t.screen();
     const field = (id: string) => (screen.querySelector(`#${id}`) as HTMLIonInputElement).value;
     const on = (id: string) => (screen.querySelector(`#${id}`) as HTMLIonToggleElement).checked;
-    expect(field('dashboard-update-timer-with-uppercase')).toBe('45s');
+    expect(field('dashboard-update-timer-with-uppercase')).toBe('1min');
     expect(field('background-update-timer-with-uppercase')).toBe('10min');
     expect(on('background-tasks-only-in-wifi--with-uppercase')).toBe(false);
     expect(on('dashboard-update-with-uppercase')).toBe(true);
@@ -194,9 +195,11 @@ describe('actions', () => {
     expect(t.app.sessionCalls.openLogin).toBe(0);
   });
 
-  test('"Delete credentials" confirmed: address, user name and password go; the rest stays; the login screen opens', async () => {
+  test('"Delete credentials" confirmed: address, user name, password and notices go; the rest stays; the login screen opens', async () => {
     const t = settingsApp({ lastExecutedFunction: 'showSettings', lastExecutedFunctionParameters: '' });
+    await t.app.platform.notices.post(A_HOST_NOTICE);
     await deleteCredentials(t.app);
+    expect(t.app.platform.fake.notices).toEqual([]);
     const { persistent, secure } = t.app.stores;
     expect([persistent.read('srvBaseAddress'), persistent.read('username'), secure.read('password')]).toEqual(
       [undefined, undefined, undefined],

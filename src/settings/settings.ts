@@ -135,10 +135,15 @@ export function toggleBackgroundIconInNotificationCenter(app: App): void {
   logIfUnsupported(app.platform, 'Background notice', app.platform.background.setSilent(!shown));
 }
 
-/** Once confirmed, the address, user name and password go and the login screen replaces the main window. */
+/**
+ * Once confirmed, the address, user name and password go, with the notices, and the login
+ * screen replaces the main window.
+ */
 export async function deleteCredentials(app: App): Promise<void> {
   if (!(await app.shell.confirm(app.t('confirm-delete-credentials-with-uppercase')))) return;
   deleteStoredCredentials(app.stores);
+  // No notice of a server logged out of is left to act on.
+  void app.platform.notices.removeAll();
   app.shell.snackbar(CREDENTIALS_DELETED);
   app.session.openLogin();
 }

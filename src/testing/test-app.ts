@@ -18,7 +18,18 @@ import {
 } from '../common/shell/shell.ts';
 import { typedStores } from '../common/stores.ts';
 import { catalogueFor } from '../i18n/catalogue.ts';
+import type { LocalNotice } from '../platform/platform.ts';
 import { createFakePlatform, type FakeOptions, type FakePlatform, type FakeRoute } from './fake-platform.ts';
+
+/** A problem notice as a test posts it, to see it taken away. */
+export const A_HOST_NOTICE: LocalNotice = {
+  kind: 'host',
+  id: 1,
+  title: 'Host DOWN',
+  text: 'web01',
+  largeIcon: 'ic_shortcut_notif',
+  smallIcon: 'ic_stat_notif',
+};
 
 /**
  * A shell that records what it is told. Its elements (screens, list panels, the chart's back

@@ -125,6 +125,21 @@ describe('wire form of every request', () => {
     expect(resource.body).toEqual({ contentType: 'application/json', text });
   });
 
+  test('the host groups read by name, whatever order the bridge lists them in', () => {
+    const answer = {
+      result: [
+        { id: '3', name: 'web', alias: 'Web' },
+        { id: '1', name: 'Databases', alias: 'DB' },
+        { id: '7', name: 'backup', alias: '' },
+      ],
+    };
+    expect(
+      hostGroupRequest()
+        .read(answer)
+        .map((group) => group.name),
+    ).toEqual(['backup', 'Databases', 'web']);
+  });
+
   test('the authentication posts a form of username then password', () => {
     const resource = authenticationRequest('jdoe', 'p&ss w=rd');
     expect(resource.body?.text).toBe('username=jdoe&password=p%26ss+w%3Drd');

@@ -1,7 +1,7 @@
 import { addOutline, checkmark, createOutline, serverOutline, trashOutline } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { fillText, type Translate } from '../../i18n/catalogue.ts';
-import type { NamedServer } from '../servers.ts';
+import { MOST_SERVERS, type NamedServer } from '../servers.ts';
 
 export interface DrawerServerActions {
   /** Another server is tapped: the main window opens afresh on it. */
@@ -15,8 +15,8 @@ export interface DrawerServerActions {
 
 /**
  * The drawer's servers: the one shown marked, each other one a tap away (or removed with the
- * control beside it), each renamed with its own, and the way to add one. A plain list: the
- * controls beside an item are no items of Ionic's list.
+ * control beside it), each renamed with its own, and the way to add one while the list is not
+ * full. A plain list: the controls beside an item are no items of Ionic's list.
  */
 export function serversView(
   t: Translate,
@@ -68,12 +68,18 @@ export function serversView(
             </div>
           `,
       )}
-      <div role="listitem">
-        <ion-item lines="none" button detail="false" id="menu-add-server" @click=${actions.add}>
-          <ion-icon .icon=${addOutline} aria-hidden="true"></ion-icon>
-          <ion-label>${t('add-server-with-uppercase')}</ion-label>
-        </ion-item>
-      </div>
+      ${
+        servers.length < MOST_SERVERS
+          ? html`
+            <div role="listitem">
+              <ion-item lines="none" button detail="false" id="menu-add-server" @click=${actions.add}>
+                <ion-icon .icon=${addOutline} aria-hidden="true"></ion-icon>
+                <ion-label>${t('add-server-with-uppercase')}</ion-label>
+              </ion-item>
+            </div>
+          `
+          : nothing
+      }
     </div>
   `;
 }
