@@ -8,6 +8,7 @@ import { serviceStateRequest } from '../common/api/services.ts';
 import type { App } from '../common/app.ts';
 import { staleReason } from '../common/freshness.ts';
 import { storedPeriod } from '../common/periods.ts';
+import { type StateObject, stateOfCode, statesOf } from '../common/states.ts';
 import { type HostProblem, ON, type ServiceProblem, type TransientKey } from '../common/stores.ts';
 import type { KeptList, NoticeTarget } from '../platform/platform.ts';
 import { keyOf, keysOf, type RecordKey, recordsNotAmong, serviceKey } from './diffs.ts';
@@ -59,13 +60,12 @@ export const REQUEST_TIMEOUT_MS = 25000;
 export type ProblemFilter =
   { kind: 'hosts'; state: HostProblem } | { kind: 'services'; state: ServiceProblem };
 
-export const FILTERS: readonly ProblemFilter[] = [
-  { kind: 'hosts', state: 'down' },
-  { kind: 'hosts', state: 'unreachable' },
-  { kind: 'services', state: 'warning' },
-  { kind: 'services', state: 'critical' },
-  { kind: 'services', state: 'unknown' },
-];
+/** The states looked for unless told otherwise: the hosts', then the services', by code. */
+export const FILTERS: readonly ProblemFilter[] = (['hosts', 'services'] as const).flatMap((object) =>
+  statesOf(object)
+    .filter((state) => state.notified)
+    .map((state) => ({ kind: object, state: state.query }) as ProblemFilter),
+);
 
 export const snapshotKey = (filter: ProblemFilter): TransientKey =>
   `${filter.kind}${filter.state}` as TransientKey;
@@ -289,12 +289,15 @@ function nextId(app: App, key: 'currentHostNotificationID' | 'currentServiceNoti
   return Number.isFinite(last) ? last + 1 : 1;
 }
 
-export const hostWord = (state: string): string => (state === '1' ? 'DOWN' : 'UNREACHABLE');
+/** A problem state's fixed word; a state no problem filter returns reads as `otherwise`. */
+const problemWord = (object: StateObject, code: string, otherwise: string): string => {
+  const state = stateOfCode(object, code);
+  return state?.notified ? state.word : otherwise;
+};
 
-const SERVICE_WORDS: Readonly<Record<string, string>> = { '1': 'WARNING', '2': 'CRITICAL', '3': 'UNKNOWN' };
+export const hostWord = (state: string): string => problemWord('hosts', state, 'UNREACHABLE');
 
-/** A state outside the three problem states (which no problem filter returns) reads as unknown. */
-export const serviceWord = (state: string): string => SERVICE_WORDS[state] ?? 'UNKNOWN';
+export const serviceWord = (state: string): string => problemWord('services', state, 'UNKNOWN');
 
 /** A problem record's notice, which a tap turns into its details screen; its actions command it. */
 const notifyHost = (app: App, host: HostRecord) =>

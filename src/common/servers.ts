@@ -24,10 +24,14 @@ export interface ServerEntry {
 /** The server a single-server install becomes, and the one a new install starts with. */
 export const FIRST_SERVER_ID = '1';
 
-/** What the device keeps once, whichever server is shown: the look, the language, the servers. */
+/**
+ * What the device keeps once, whichever server is shown: the look, the list density, the
+ * language, the servers.
+ */
 const DEVICE_WIDE_PERSISTENT: ReadonlySet<PersistentKey> = new Set<PersistentKey>([
   'locale',
   'theme',
+  'rowsPerPage',
   'servers',
   'currentServer',
   'lastServerId',

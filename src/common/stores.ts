@@ -17,6 +17,10 @@ export const PERSISTENT_KEYS = [
   'lastExecutedFunctionParameters',
   /** What the hosts and services lists are narrowed to, as JSON (see list-filters). */
   'listFilters',
+  /** The order each list is shown in, when not the server's, as JSON (see list-orders). */
+  'listOrders',
+  /** How many rows a list page shows: "3", "10" or "25"; the device's, not a server's. */
+  'rowsPerPage',
   /** The name the operator gave the server, in place of its address's host. */
   'serverName',
   /** The list of servers and the one shown: the device's, not a server's. */
@@ -110,7 +114,7 @@ export function applyLoginDefaults(persistent: KeyValueStore<PersistentKey>): vo
   }
 }
 
-const RESET_VALUES: readonly [SettingKey | 'theme', string][] = [
+const RESET_VALUES: readonly [SettingKey | 'theme' | 'rowsPerPage', string][] = [
   ['backgroundIconInNotificationCenter', ON],
   ['backgroundRunning', ON],
   ['backgroundUpdateTimer', '300000'],
@@ -118,9 +122,10 @@ const RESET_VALUES: readonly [SettingKey | 'theme', string][] = [
   ['dashboardUpdateTimer', '300000'],
   ['backgroundTasksOnlyInWIFI', OFF],
   ['theme', DEFAULT_THEME],
+  ['rowsPerPage', '3'],
 ];
 
-/** "Reset settings": the six settings and the look back to their values, whatever they held. */
+/** "Reset settings": the six settings, the look and the lists' rows back to their values, whatever they held. */
 export function resetSettingValues(persistent: KeyValueStore<PersistentKey>): void {
   for (const [key, value] of RESET_VALUES) persistent.write(key, value);
 }

@@ -1,8 +1,9 @@
 import { warningOutline } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
+import { isProblem, type StateObject, type StateQuery, statesOf } from '../common/states.ts';
 import { fillBehindText, STATUS_COLOURS } from '../common/status.ts';
 import { countedText, type Translate } from '../i18n/catalogue.ts';
-import type { HostCounts, ServiceCounts } from './counts.ts';
+import type { CountsOf, HostCounts, ServiceCounts } from './counts.ts';
 import type { Slice } from './pie-slice.ts';
 
 /** What the dashboard shows: the hosts half first, the services half once it has come. */
@@ -40,57 +41,26 @@ interface Column<C> {
   readonly tab: 'problems' | 'all';
 }
 
-const HOST_COLUMNS: readonly Column<HostCounts>[] = [
-  { head: 'UP', slice: 'UP', count: 'up', colour: STATUS_COLOURS.green, tab: 'all' },
-  { head: 'DOWN', slice: 'DOWN', count: 'down', colour: STATUS_COLOURS.red, tab: 'problems' },
-  {
-    head: 'UNREACHABLE',
-    slice: 'UNREACHABLE',
-    count: 'unreachable',
-    colour: STATUS_COLOURS.grey,
-    tab: 'problems',
-  },
-  {
-    head: 'PENDING',
-    slice: 'PENDING',
-    count: 'pending',
-    colour: STATUS_COLOURS.blue,
-    tab: 'all',
-  },
-];
+/**
+ * The dashboard's columns, one per state in the order of its code. The services table heads
+ * a few of its columns with a shorter word than the state's own, so that five fit.
+ */
+function columnsOf<O extends StateObject>(
+  object: O,
+  heads: Partial<Record<StateQuery<O>, string>>,
+): readonly Column<CountsOf<O>>[] {
+  return statesOf(object).map((state) => ({
+    head: heads[state.query as StateQuery<O>] ?? state.word,
+    slice: state.word,
+    count: state.query as Column<CountsOf<O>>['count'],
+    colour: state.colour,
+    tab: isProblem(state) ? 'problems' : 'all',
+  }));
+}
 
-/** The services chart names its OK slice "UP", as the hosts chart does. */
-const SERVICE_COLUMNS: readonly Column<ServiceCounts>[] = [
-  { head: 'OK', slice: 'UP', count: 'ok', colour: STATUS_COLOURS.green, tab: 'all' },
-  {
-    head: 'WARN',
-    slice: 'WARNING',
-    count: 'warning',
-    colour: STATUS_COLOURS.orange,
-    tab: 'problems',
-  },
-  {
-    head: 'CRIT',
-    slice: 'CRITICAL',
-    count: 'critical',
-    colour: STATUS_COLOURS.red,
-    tab: 'problems',
-  },
-  {
-    head: 'UNKNOWN',
-    slice: 'UNKNOWN',
-    count: 'unknown',
-    colour: STATUS_COLOURS.lightGrey,
-    tab: 'problems',
-  },
-  {
-    head: 'PENDING',
-    slice: 'PENDING',
-    count: 'pending',
-    colour: STATUS_COLOURS.blue,
-    tab: 'all',
-  },
-];
+const HOST_COLUMNS = columnsOf('hosts', {});
+/** The services chart names its OK slice "UP", as the hosts chart does; its table heads it "OK". */
+const SERVICE_COLUMNS = columnsOf('services', { ok: 'OK', warning: 'WARN', critical: 'CRIT' });
 
 const slicesOf = <C extends Counts<C>>(
   name: ChartName,

@@ -86,8 +86,35 @@ export interface KeptList {
    * written out. Elements whose member is missing, null or not a scalar are not counted.
    */
   countBy(member: string): Promise<Readonly<Record<string, number>>>;
+  /**
+   * A list of its own over the listed elements that the arrangement keeps, in its order: made
+   * where the elements are kept, so that no order or narrowing of a long list runs on the
+   * screen's thread. Releasing either list leaves the other as it is; a released list arranges
+   * into an empty one.
+   */
+  arranged(arrangement: Arrangement): Promise<KeptList>;
   /** Lets the elements go; calling it again does nothing. */
   release(): void;
+}
+
+/** One key of an order, read from a member as text (a number or a boolean written out). */
+export type SortKey =
+  /** By code unit, ignoring case. */
+  | { readonly member: string; readonly by: 'text'; readonly descending?: boolean }
+  /** By decimal value. */
+  | { readonly member: string; readonly by: 'number'; readonly descending?: boolean }
+  /** By the rank given to each text, lowest first. */
+  | { readonly member: string; readonly by: 'rank'; readonly ranks: Readonly<Record<string, number>> };
+
+/**
+ * What a kept list is narrowed to and how it is ordered. An element is kept when, for each
+ * condition of `where`, its member holds one of the texts given. `sortBy` compares the keys in
+ * turn; an element whose member gives no value for a key (missing, not a number, not ranked)
+ * comes after those that do, and elements alike in every key keep the order they had.
+ */
+export interface Arrangement {
+  readonly where?: readonly { readonly member: string; readonly oneOf: readonly string[] }[];
+  readonly sortBy?: readonly SortKey[];
 }
 
 export const KEPT_HEAD = 60;

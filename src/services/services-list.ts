@@ -1,7 +1,7 @@
 import { likeLiteral } from '../common/api/resources.ts';
 import { serviceListRequest } from '../common/api/services.ts';
 import type { App } from '../common/app.ts';
-import { isUnfiltered, narrowingOf, readListFilter } from '../common/list-filters/list-filters.ts';
+import { isUnfiltered, readListFilter } from '../common/list-filters/list-filters.ts';
 import { openListScreen } from '../common/list-screen.ts';
 import { emptyListText } from '../common/list-view.ts';
 import { servicesListView } from './services-list-view.ts';
@@ -45,20 +45,16 @@ export function listServices(
     everyState: (tab) => reopen(tab, ''),
     again: (tab) => reopen(tab, status),
     // The server matches a part of a host's name, alias or address: the list keeps the host's own.
-    request: (tab, filter) =>
-      serviceListRequest(
-        tab,
-        oneHost === '' ? searchHostString : likeLiteral(oneHost),
-        status,
-        narrowingOf(filter),
-      ),
+    request: (tab, narrowing) =>
+      serviceListRequest(tab, oneHost === '' ? searchHostString : likeLiteral(oneHost), status, narrowing),
     listedWhere: oneHost === '' ? undefined : { member: 'host_name', text: oneHost },
     // No reaction of its own, but a failure no status entry covers must not leave the overlay up.
     failure: 'uncovered',
-    view: (elements) =>
+    view: (elements, look) =>
       servicesListView(
         elements,
         app.t,
+        look,
         (instance, hostName, description) =>
           app.operations.serviceDetails(app, instance, hostName, description),
         emptyListText('service', viewType, narrowed, app.t),

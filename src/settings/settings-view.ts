@@ -1,6 +1,7 @@
 import { ellipsisVertical } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { PERIODS, periodInEffect } from '../common/periods.ts';
+import { ROWS_PER_PAGE, type RowsPerPage } from '../common/rows-per-page.ts';
 import { THEME_CHOICES, type ThemeChoice } from '../common/theme.ts';
 import type { MessageKey, Translate } from '../i18n/catalogue.ts';
 
@@ -62,6 +63,7 @@ export interface SettingsModel {
   readonly backgroundNoticeKept: boolean;
   readonly theme: ThemeChoice;
   readonly push: PushModel;
+  readonly rowsPerPage: RowsPerPage;
 }
 
 export interface SettingsControls {
@@ -71,9 +73,11 @@ export interface SettingsControls {
   toggle(name: SwitchName): void;
   chooseTheme(choice: ThemeChoice): void;
   typeRelay(address: string): void;
+  chooseRowsPerPage(rows: RowsPerPage): void;
 }
 
 export const THEME_ID = 'theme-with-uppercase';
+export const ROWS_PER_PAGE_ID = 'rows-per-page-with-uppercase';
 
 const THEME_LABELS: Readonly<Record<ThemeChoice, MessageKey>> = {
   light: 'theme-light',
@@ -95,6 +99,28 @@ function themeRow(t: Translate, model: SettingsModel, controls: SettingsControls
         ${THEME_CHOICES.map(
           (choice) => html`
             <ion-segment-button value=${choice}><ion-label>${t(THEME_LABELS[choice])}</ion-label></ion-segment-button>
+          `,
+        )}
+      </ion-segment>
+    </div>
+  `;
+}
+
+/** The lists' density, laid out as the look is: its label on a line, the three choices under it. */
+function rowsPerPageRow(t: Translate, model: SettingsModel, controls: SettingsControls) {
+  return html`
+    <div class="settings-row settings-theme-row">
+      <span class="settings-label" id="rows-per-page-label">${t(ROWS_PER_PAGE_ID)}${SEPARATOR}</span>
+      <ion-segment
+        id=${ROWS_PER_PAGE_ID}
+        aria-labelledby="rows-per-page-label"
+        .value=${String(model.rowsPerPage)}
+        @ionChange=${(event: CustomEvent<{ value: string }>) =>
+          controls.chooseRowsPerPage(Number(event.detail.value) as RowsPerPage)}
+      >
+        ${ROWS_PER_PAGE.map(
+          (rows) => html`
+            <ion-segment-button value=${String(rows)}><ion-label>${String(rows)}</ion-label></ion-segment-button>
           `,
         )}
       </ion-segment>
@@ -211,6 +237,7 @@ export function settingsView(t: Translate, model: SettingsModel, controls: Setti
       ${t('reset-settings-with-uppercase')}
     </ion-button>
     ${switchRow(t, model, controls, 'wifiOnly')} ${themeRow(t, model, controls)}
+    ${rowsPerPageRow(t, model, controls)}
   `;
   const dashboard = html`
     <h3 class="settings-heading">${t('dashboard-with-uppercase')}</h3>

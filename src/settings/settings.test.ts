@@ -5,6 +5,7 @@ import { A_HOST_NOTICE, createTestApp } from '../testing/test-app.ts';
 import {
   CREDENTIALS_DELETED,
   changeBackgroundUpdateTimer,
+  chooseRowsPerPage,
   chooseTheme,
   deleteCredentials,
   resetSettings,
@@ -419,5 +420,24 @@ describe('instant alerts (push)', () => {
     await settle();
     expect(pushSwitch(t)).toBeNull();
     expect(note(t)).toBe(english('push-relay-not-found-with-uppercase'));
+  });
+});
+
+describe('rows per page', () => {
+  const segment = (t: ReturnType<typeof settingsApp>) =>
+    t.screen().querySelector('#rows-per-page-with-uppercase') as HTMLIonSegmentElement;
+
+  test.each([
+    [undefined, '3'],
+    ['25', '25'],
+    ['7', '3'],
+  ])('stored %s shows %s; a choice is stored, and reset brings 3 back', (stored, shown) => {
+    const t = settingsApp(stored === undefined ? {} : { rowsPerPage: stored });
+    showSettings(t.app);
+    expect(segment(t).value).toBe(shown);
+    chooseRowsPerPage(t.app, 10);
+    expect(t.app.stores.persistent.read('rowsPerPage')).toBe('10');
+    resetSettings(t.app);
+    expect([t.app.stores.persistent.read('rowsPerPage'), segment(t).value]).toEqual(['3', '3']);
   });
 });

@@ -2,6 +2,7 @@ import { render } from 'lit';
 import { relayBesideApi } from '../common/api/push-relay.ts';
 import type { App } from '../common/app.ts';
 import { keepNoticesAllowed } from '../common/notice-permission.ts';
+import { type RowsPerPage, readRowsPerPage } from '../common/rows-per-page.ts';
 import { openScreen } from '../common/screen.ts';
 import {
   deleteStoredCredentials,
@@ -21,6 +22,7 @@ import {
   type PeriodName,
   type PushModel,
   periodLabel,
+  ROWS_PER_PAGE_ID,
   SWITCH_IDS,
   type SwitchName,
   settingsView,
@@ -66,6 +68,7 @@ function settingsModel(app: App) {
     backgroundLimited: !app.platform.background.keepsRunning,
     backgroundNoticeKept: app.platform.background.keepsRunning,
     theme: themeChoice(persistent.read('theme')),
+    rowsPerPage: readRowsPerPage(persistent),
   };
 }
 
@@ -111,6 +114,7 @@ export function showSettings(app: App): void {
       else toggleFlag(app, SWITCH_KEYS[name]);
     },
     chooseTheme: (choice: ThemeChoice) => chooseTheme(app, choice),
+    chooseRowsPerPage: (rows: RowsPerPage) => chooseRowsPerPage(app, rows),
     typeRelay: (address: string) => {
       if (address.trim() === '') persistent.remove('pushRelay');
       else persistent.write('pushRelay', address.trim());
@@ -206,6 +210,11 @@ export function chooseTheme(app: App, choice: ThemeChoice): void {
   showTheme(choice);
 }
 
+/** The lists show the new number of rows from their next opening. */
+export function chooseRowsPerPage(app: App, rows: RowsPerPage): void {
+  app.stores.persistent.write('rowsPerPage', String(rows));
+}
+
 /**
  * The six settings take their reset values, and the screen shows them at once, each control
  * set in place (setting a control is no change by the user: it stores nothing). The look is
@@ -227,4 +236,6 @@ export function resetSettings(app: App): void {
     const toggle = control<HTMLIonToggleElement>(SWITCH_IDS[name]);
     if (toggle) toggle.checked = model.switches[name];
   }
+  const rows = control<HTMLIonSegmentElement>(ROWS_PER_PAGE_ID);
+  if (rows) rows.value = String(model.rowsPerPage);
 }

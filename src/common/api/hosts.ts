@@ -6,6 +6,7 @@ import {
   likeLiteral,
   NOT_NARROWED,
   narrowingParams,
+  ROW_FIELDS,
   realtimeList,
 } from './resources.ts';
 
@@ -78,7 +79,7 @@ export const hostListRequest = (
     literal('sortType', 'name'),
     literal('order', 'ASC'),
     LIMIT,
-    literal('fields', 'id,name,instance_id,alias,address,state'),
+    literal('fields', `id,name,instance_id,alias,address,state,${ROW_FIELDS}`),
   ]);
 
 /** One host of one poller, found by its search text. */

@@ -41,7 +41,7 @@ describe('wire form of every request', () => {
     [
       'host list',
       hostListRequest('problems', 'web & db'),
-      'object=centreon_realtime_hosts&action=list&search=web%20%26%20db&viewType=problems&instance=&sortType=name&order=ASC&limit=99999999&fields=id,name,instance_id,alias,address,state',
+      'object=centreon_realtime_hosts&action=list&search=web%20%26%20db&viewType=problems&instance=&sortType=name&order=ASC&limit=99999999&fields=id,name,instance_id,alias,address,state,last_state_change,acknowledged,scheduled_downtime_depth,flapping,notify',
     ],
     [
       'host detail',
@@ -51,7 +51,7 @@ describe('wire form of every request', () => {
     [
       'service list',
       serviceListRequest('unhandled', 'srv'),
-      'object=centreon_realtime_services&action=list&viewType=unhandled&instance=&searchHost=srv&search=&searchOutput=&criticality=&sortType=ASC&order=name&limit=99999999&fields=host_name,instance_id,id,description,display_name,state,state,output',
+      'object=centreon_realtime_services&action=list&viewType=unhandled&instance=&searchHost=srv&search=&searchOutput=&criticality=&sortType=ASC&order=name&limit=99999999&fields=host_name,instance_id,id,description,display_name,state,state,output,last_state_change,acknowledged,scheduled_downtime_depth,flapping,notify',
     ],
     [
       'service detail',
@@ -90,7 +90,7 @@ describe('wire form of every request', () => {
 
   test('a list narrowed to a host group and a poller sends both ids, the group only when chosen', () => {
     expect(query(hostListRequest('all', 'web', '', { hostgroup: '7', instance: '2' }))).toBe(
-      'object=centreon_realtime_hosts&action=list&search=web&viewType=all&hostgroup=7&instance=2&sortType=name&order=ASC&limit=99999999&fields=id,name,instance_id,alias,address,state',
+      'object=centreon_realtime_hosts&action=list&search=web&viewType=all&hostgroup=7&instance=2&sortType=name&order=ASC&limit=99999999&fields=id,name,instance_id,alias,address,state,last_state_change,acknowledged,scheduled_downtime_depth,flapping,notify',
     );
     expect(query(hostListRequest('all', '', 'down', { hostgroup: '', instance: '2' }))).toContain(
       '&viewType=all&status=down&instance=2&sortType=',
@@ -104,7 +104,7 @@ describe('wire form of every request', () => {
         }),
       ),
     ).toBe(
-      'object=centreon_realtime_services&action=list&viewType=problems&status=critical&hostgroup=7&instance=&searchHost=srv&search=Disk&searchOutput=&criticality=&sortType=ASC&order=name&limit=99999999&fields=host_name,instance_id,id,description,display_name,state,state,output',
+      'object=centreon_realtime_services&action=list&viewType=problems&status=critical&hostgroup=7&instance=&searchHost=srv&search=Disk&searchOutput=&criticality=&sortType=ASC&order=name&limit=99999999&fields=host_name,instance_id,id,description,display_name,state,state,output,last_state_change,acknowledged,scheduled_downtime_depth,flapping,notify',
     );
   });
 

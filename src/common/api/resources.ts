@@ -46,6 +46,12 @@ export const keepingList = (
   },
 });
 
+/**
+ * What a list row tells beyond its state, asked last of both lists' fields: how long the state
+ * has lasted, and whether it is acknowledged, in downtime, flapping or not notified.
+ */
+export const ROW_FIELDS = 'last_state_change,acknowledged,scheduled_downtime_depth,flapping,notify';
+
 /** Lists are fetched whole: one answer holds every matching record. */
 export const LIMIT = literal('limit', '99999999');
 

@@ -6,6 +6,7 @@ import {
   likeLiteral,
   NOT_NARROWED,
   narrowingParams,
+  ROW_FIELDS,
   realtimeList,
 } from './resources.ts';
 
@@ -138,7 +139,7 @@ export const serviceListRequest = (
     ...serviceFilters(param('viewType', viewType), status, searchHost, narrowing),
     literal('order', 'name'),
     LIMIT,
-    literal('fields', 'host_name,instance_id,id,description,display_name,state,state,output'),
+    literal('fields', `host_name,instance_id,id,description,display_name,state,state,output,${ROW_FIELDS}`),
   ]);
 
 /** One service of one poller, found by its host name and description. */
