@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RunningSimulator } from '../server/index.ts';
-import { notices, pollsOf, prepareBackground, setHidden, tapNotice } from './background-hooks.ts';
+import { notices, notifying, pollsOf, prepareBackground, setHidden, tapNotice } from './background-hooks.ts';
 import {
   DEMO_PASSWORD,
   DEMO_USER,
@@ -44,7 +44,9 @@ async function addServer(page: Page, sim: RunningSimulator): Promise<void> {
 
 /** A host of the simulator that is up, whose name reads plainly. */
 function hostUp(sim: RunningSimulator) {
-  const host = sim.control.hosts().find((h) => h.state === 0 && /^[a-z]+-[a-z]+-\d+$/.test(h.name));
+  const host = sim.control
+    .hosts()
+    .find((h) => h.state === 0 && notifying(h) && /^[a-z]+-[a-z]+-\d+$/.test(h.name));
   if (!host) throw new Error('no host up to break');
   return host;
 }
@@ -113,8 +115,8 @@ test('in the background each server tells its own problems; one failing is told 
     .poll(async () => (await notices(page)).map(({ title, body }) => [title, body]).sort())
     .toEqual(
       [
-        [`Host DOWN · ${nameOf(paris)}`, parisHost.name],
-        [`Host DOWN · ${nameOf(lyon)}`, lyonHost.name],
+        [`Host DOWN · ${nameOf(paris)}`, `${parisHost.name}\r\nDOWN - forced`],
+        [`Host DOWN · ${nameOf(lyon)}`, `${lyonHost.name}\r\nDOWN - forced`],
       ].sort(),
     );
 
@@ -125,7 +127,7 @@ test('in the background each server tells its own problems; one failing is told 
   await expect.poll(() => pollsOf(paris, 'down')).toBe(parisPolls + 1);
   const another = paris.control
     .hosts()
-    .find((h) => h.state === 0 && h !== parisHost && /^[a-z]+-[a-z]+-\d+$/.test(h.name));
+    .find((h) => h.state === 0 && notifying(h) && h !== parisHost && /^[a-z]+-[a-z]+-\d+$/.test(h.name));
   if (!another) throw new Error('no second host up to break');
   paris.control.setHostState(another.name, 1, 'DOWN - forced');
   await page.clock.runFor(TEN_MINUTES);
@@ -142,7 +144,7 @@ test('in the background each server tells its own problems; one failing is told 
   // A tap on the first server's notice, with the second shown, opens it on its own server.
   lyon.control.faults.clear();
   await setHidden(page, false);
-  const told = (await notices(page)).find((notice) => notice.body === parisHost.name);
+  const told = (await notices(page)).find((notice) => notice.body.startsWith(`${parisHost.name}\r\n`));
   if (!told) throw new Error('the notice is missing');
   await tapNotice(page, told);
   await expect(page.locator('#screen-hostDetails .host-title-bar')).toContainText(parisHost.name);

@@ -26,6 +26,11 @@ const SUMMARY_NOTICE_ID = 1;
 const PAUSE_NOTICE_ID = 2;
 export const ACTION_OUTCOME_NOTICE_ID = 3;
 
+/** A new problem, to be told in its own notice. */
+export type Problem =
+  | { readonly kind: 'host'; readonly record: HostRecord }
+  | { readonly kind: 'service'; readonly record: ServiceRecord };
+
 export interface PollRound {
   /** The filters that have answered (or failed) in this poll. */
   readonly answered: Set<string>;
@@ -59,14 +64,11 @@ export const postNotice = (app: App, notice: Omit<LocalNotice, 'largeIcon' | 'sm
   );
 
 /**
- * The notices of a whole poll: one summary above `SUMMARY_ABOVE` new problems, else one
- * notice per problem; services of a host the poll found down or unreachable are left out.
+ * The notices of a whole poll: one summary above `SUMMARY_ABOVE` new problems (posted here),
+ * else the problems to tell one by one; services of a host the poll found down or unreachable
+ * are left out.
  */
-export function postRound(
-  app: App,
-  round: PollRound,
-  one: { host(record: HostRecord): void; service(record: ServiceRecord): void },
-): void {
+export function roundProblems(app: App, round: PollRound): Problem[] {
   const services = round.services.filter((service) => !round.hostsInProblem.has(service.host_name ?? ''));
   const count = round.hosts.length + services.length;
   if (count > SUMMARY_ABOVE) {
@@ -76,10 +78,12 @@ export function postRound(
       title: fillText(app.t('new-problems-title'), { count }),
       text: fillText(app.t('new-problems-text'), { hosts: round.hosts.length, services: services.length }),
     });
-    return;
+    return [];
   }
-  for (const host of round.hosts) one.host(host);
-  for (const service of services) one.service(service);
+  return [
+    ...round.hosts.map((record) => ({ kind: 'host' as const, record })),
+    ...services.map((record) => ({ kind: 'service' as const, record })),
+  ];
 }
 
 /** A failed answer: once the poller has kept failing, one notice says monitoring paused and why. */

@@ -7,19 +7,24 @@ import type { ServiceRecord } from '../common/api/services.ts';
 import { serviceStateRequest } from '../common/api/services.ts';
 import type { App } from '../common/app.ts';
 import { staleReason } from '../common/freshness.ts';
-import type { HostProblem, ServiceProblem, TransientKey } from '../common/stores.ts';
+import { type HostProblem, notifyAbout, type ServiceProblem, type TransientKey } from '../common/stores.ts';
 import type { KeptList, NoticeTarget } from '../platform/platform.ts';
+import { logIfUnsupported } from '../platform/support.ts';
 import { keyOf, keysOf, type RecordKey, recordsNotAmong, serviceKey } from './diffs.ts';
 import { noticeActionLabels } from './notice-actions.ts';
+import { noticeBody } from './notice-body.ts';
+import { serverWouldNotify } from './notification-rules.ts';
 import {
   emptyRound,
   groupsNotices,
+  NOTICE_LARGE_ICON,
+  NOTICE_SMALL_ICON,
   type PollHealth,
   type PollRound,
+  type Problem,
   pollFailed,
   pollSucceeded,
-  postNotice,
-  postRound,
+  roundProblems,
 } from './poll-rounds.ts';
 import { type ReadList, readKept, type Snapshot } from './snapshots.ts';
 
@@ -43,6 +48,11 @@ export interface PollerState {
    * takes several tasks, and the notices must come in the order of the answers.
    */
   turns: Promise<void>;
+  /**
+   * Whether notices may be posted, read once in a period by its first notice: on the web the
+   * read holds the page, and a poll may post a thousand notices.
+   */
+  permission: Promise<boolean> | undefined;
 }
 
 export const createPollerState = (): PollerState => ({
@@ -51,7 +61,11 @@ export const createPollerState = (): PollerState => ({
   health: { failures: 0, paused: false },
   snapshots: new Map(),
   turns: Promise.resolve(),
+  permission: undefined,
 });
+
+/** Notices posted in one task; between two slices the page answers the user and other work. */
+const NOTICES_PER_TASK = 20;
 
 export const REQUEST_TIMEOUT_MS = 25000;
 const SHORTEST_PERIOD_MS = 30000;
@@ -70,13 +84,22 @@ export const FILTERS: readonly ProblemFilter[] = [
 export const snapshotKey = (filter: ProblemFilter): TransientKey =>
   `${filter.kind}${filter.state}` as TransientKey;
 
-export { NOTICE_LARGE_ICON, NOTICE_SMALL_ICON } from './poll-rounds.ts';
+export { NOTICE_LARGE_ICON, NOTICE_SMALL_ICON };
 
 const offline = (app: App) => app.platform.network.connectionType() === 'none';
 
 /** What a filter's records are told apart by, in the snapshot and in a new answer alike. */
 const keyFor = (filter: ProblemFilter): ((record: Record<string, string>) => RecordKey) =>
   filter.kind === 'hosts' ? (record) => keyOf(record.id) : serviceKey;
+
+/**
+ * Which records of an answer count: with "Notify about" at its default, those the server would
+ * notify, so that a problem that becomes one (SOFT to HARD, an acknowledgement removed) is new.
+ */
+const keptBy = (app: App, filter: ProblemFilter): ((record: Record<string, string>) => boolean) =>
+  notifyAbout(app.stores.persistent) === 'every'
+    ? () => true
+    : (record) => serverWouldNotify(filter.kind, record);
 
 /** Handles an answer once those that came before it are handled. */
 function inTurn(app: App, poller: PollerState, handle: () => void | Promise<void>): void {
@@ -93,8 +116,8 @@ function fetchFilter(
   app: App,
   poller: PollerState,
   filter: ProblemFilter,
-  onSuccess: (read: ReadList) => void,
-  onFailure?: (status: number | undefined) => void,
+  onSuccess: (read: ReadList, isCurrent: () => boolean) => void | Promise<void>,
+  onFailure?: (status: number | undefined) => void | Promise<void>,
 ): void {
   const generation = poller.generation;
   const isCurrent = () => poller.generation === generation;
@@ -109,12 +132,12 @@ function fetchFilter(
           list.release();
           return;
         }
-        const read = await readKept(list, keyFor(filter));
-        if (isCurrent()) onSuccess(read);
+        const read = await readKept(list, keyFor(filter), keptBy(app, filter));
+        if (isCurrent()) await onSuccess(read, isCurrent);
       }),
     onFailure: (status: number | undefined) =>
-      inTurn(app, poller, () => {
-        if (isCurrent()) onFailure?.(status);
+      inTurn(app, poller, async () => {
+        if (isCurrent()) await onFailure?.(status);
       }),
   } as const;
   const request =
@@ -182,27 +205,47 @@ function takeNew(
 
 const filterName = (filter: ProblemFilter) => `${filter.kind} ${filter.state}`;
 
+/**
+ * Posts the problems' notices in their order, a slice per task, with the permission read once
+ * in the period; a stop or a restart of the poller meanwhile ends the posting.
+ */
+async function postProblems(
+  app: App,
+  poller: PollerState,
+  problems: readonly Problem[],
+  isCurrent: () => boolean,
+): Promise<void> {
+  if (problems.length === 0) return;
+  poller.permission ??= app.platform.notices.hasPermission();
+  const allowed = await poller.permission;
+  for (let from = 0; from < problems.length && isCurrent(); from += NOTICES_PER_TASK) {
+    for (const problem of problems.slice(from, from + NOTICES_PER_TASK)) {
+      if (problem.kind === 'host') notifyHost(app, problem.record, allowed);
+      else notifyService(app, problem.record, allowed);
+    }
+    if (from + NOTICES_PER_TASK < problems.length) await app.platform.timers.nextTask();
+  }
+}
+
 /** One filter's part of a grouped poll; the poll's notices go once all five have answered. */
-function joinRound(
+async function joinRound(
   app: App,
   poller: PollerState,
   filter: ProblemFilter,
   add: (round: PollRound) => void,
-): void {
+  isCurrent: () => boolean,
+): Promise<void> {
   // A filter answering again before the others did starts the next poll.
-  if (poller.round.answered.has(filterName(filter))) flushRound(app, poller);
+  if (poller.round.answered.has(filterName(filter))) await flushRound(app, poller, isCurrent);
   add(poller.round);
   poller.round.answered.add(filterName(filter));
-  if (poller.round.answered.size === FILTERS.length) flushRound(app, poller);
+  if (poller.round.answered.size === FILTERS.length) await flushRound(app, poller, isCurrent);
 }
 
-function flushRound(app: App, poller: PollerState): void {
+function flushRound(app: App, poller: PollerState, isCurrent: () => boolean): Promise<void> {
   const round = poller.round;
   poller.round = emptyRound();
-  postRound(app, round, {
-    host: (host) => notifyHost(app, host),
-    service: (service) => notifyService(app, service),
-  });
+  return postProblems(app, poller, roundProblems(app, round), isCurrent);
 }
 
 /**
@@ -212,35 +255,47 @@ function flushRound(app: App, poller: PollerState): void {
 export function pollFilter(app: App, poller: PollerState, filter: ProblemFilter): void {
   if (offline(app)) return;
   const grouped = groupsNotices(app);
-  const onFailure = (status: number | undefined) => {
+  const generation = poller.generation;
+  const onFailure = async (status: number | undefined) => {
     pollFailed(app, poller.health, staleReason(status));
-    if (grouped) joinRound(app, poller, filter, () => undefined);
+    if (grouped)
+      await joinRound(
+        app,
+        poller,
+        filter,
+        () => undefined,
+        () => poller.generation === generation,
+      );
   };
   fetchFilter(
     app,
     poller,
     filter,
-    (read) => {
+    async (read, isCurrent) => {
       pollSucceeded(app, poller.health);
       const fresh = takeNew(app, poller, filter, read);
-      if (filter.kind === 'hosts') {
-        const hosts = read.records as readonly HostRecord[];
-        if (!grouped) {
-          for (const host of fresh) notifyHost(app, host);
-          return;
-        }
-        joinRound(app, poller, filter, (round) => {
-          round.hosts.push(...(fresh as readonly HostRecord[]));
-          for (const host of hosts) round.hostsInProblem.add(host.name ?? '');
-        });
-      } else {
-        const services = fresh as readonly ServiceRecord[];
-        if (!grouped) {
-          for (const service of services) notifyService(app, service);
-          return;
-        }
-        joinRound(app, poller, filter, (round) => round.services.push(...services));
+      const problems: Problem[] =
+        filter.kind === 'hosts'
+          ? fresh.map((record) => ({ kind: 'host', record: record as HostRecord }))
+          : fresh.map((record) => ({ kind: 'service', record: record as ServiceRecord }));
+      if (!grouped) {
+        await postProblems(app, poller, problems, isCurrent);
+        return;
       }
+      await joinRound(
+        app,
+        poller,
+        filter,
+        (round) => {
+          for (const problem of problems) {
+            if (problem.kind === 'host') round.hosts.push(problem.record);
+            else round.services.push(problem.record);
+          }
+          if (filter.kind === 'hosts')
+            for (const host of read.records) round.hostsInProblem.add(host.name ?? '');
+        },
+        isCurrent,
+      );
     },
     onFailure,
   );
@@ -269,9 +324,16 @@ export function backgroundAutoRefresh(app: App, poller: PollerState): void {
   const period = pollerPeriod(app);
   poller.generation += 1;
   for (const filter of FILTERS) storeState(app, poller, filter);
+  poller.permission = undefined;
   app.timers.start(
     'backgroundPoller',
-    ...FILTERS.map((filter) => app.platform.timers.every(period, () => pollFilter(app, poller, filter))),
+    ...FILTERS.map((filter, index) =>
+      app.platform.timers.every(period, () => {
+        // The first filter's tick begins a period: the permission is read again in it.
+        if (index === 0) poller.permission = undefined;
+        pollFilter(app, poller, filter);
+      }),
+    ),
   );
   app.platform.log('AutoRefresh');
 }
@@ -297,47 +359,101 @@ const SERVICE_WORDS: Readonly<Record<string, string>> = { '1': 'WARNING', '2': '
 export const serviceWord = (state: string): string => SERVICE_WORDS[state] ?? 'UNKNOWN';
 
 /** A problem record's notice, which a tap turns into its details screen; its actions command it. */
-const notifyHost = (app: App, host: HostRecord) =>
-  addHostNotification(app, host.name ?? '', host.state ?? '', {
-    instance: host.instance_id ?? '',
-    host: host.alias ?? host.name ?? '',
-    hostName: host.name ?? '',
-  });
+const notifyHost = (app: App, host: HostRecord, allowed?: boolean) =>
+  addHostNotification(
+    app,
+    {
+      host: host.name ?? '',
+      state: host.state ?? '',
+      output: host.output,
+      opens: {
+        instance: host.instance_id ?? '',
+        host: host.alias ?? host.name ?? '',
+        hostName: host.name ?? '',
+      },
+    },
+    allowed,
+  );
 
-const notifyService = (app: App, service: ServiceRecord) =>
-  addServiceNotification(app, service.host_name ?? '', service.display_name ?? '', service.state ?? '', {
-    instance: service.instance_id ?? '',
-    host: service.host_name ?? '',
-    service: service.description ?? '',
-    hostName: service.host_name ?? '',
-  });
+const notifyService = (app: App, service: ServiceRecord, allowed?: boolean) =>
+  addServiceNotification(
+    app,
+    {
+      host: service.host_name ?? '',
+      service: service.display_name ?? '',
+      state: service.state ?? '',
+      output: service.output,
+      opens: {
+        instance: service.instance_id ?? '',
+        host: service.host_name ?? '',
+        service: service.description ?? '',
+        hostName: service.host_name ?? '',
+      },
+    },
+    allowed,
+  );
 
-export function addHostNotification(app: App, host: string, state: string, opens?: NoticeTarget): void {
+/** What a problem notice tells: the names, the state code, the check's output; what a tap opens. */
+export interface ProblemNotice {
+  readonly host: string;
+  readonly state: string;
+  readonly output?: string | undefined;
+  readonly opens?: NoticeTarget;
+}
+
+function postProblemNotice(
+  app: App,
+  notice: { kind: 'host' | 'service'; id: number; title: string; text: string; opens?: NoticeTarget },
+  allowed: boolean | undefined,
+): void {
+  const { opens, ...told } = notice;
+  logIfUnsupported(
+    app.platform,
+    'Notice',
+    app.platform.notices.post(
+      {
+        ...told,
+        largeIcon: NOTICE_LARGE_ICON,
+        smallIcon: NOTICE_SMALL_ICON,
+        ...(opens ? { opens, actions: noticeActionLabels(app.t) } : {}),
+      },
+      allowed,
+    ),
+  );
+}
+
+export function addHostNotification(app: App, notice: ProblemNotice, allowed?: boolean): void {
   const id = nextId(app, 'currentHostNotificationID');
-  postNotice(app, {
-    kind: 'host',
-    id,
-    title: `Host ${hostWord(state)}`,
-    text: host,
-    ...(opens ? { opens, actions: noticeActionLabels(app.t) } : {}),
-  });
+  postProblemNotice(
+    app,
+    {
+      kind: 'host',
+      id,
+      title: `Host ${hostWord(notice.state)}`,
+      text: noticeBody([notice.host], notice.output),
+      ...(notice.opens ? { opens: notice.opens } : {}),
+    },
+    allowed,
+  );
   app.stores.transient.write('currentHostNotificationID', String(id));
 }
 
 export function addServiceNotification(
   app: App,
-  host: string,
-  service: string,
-  state: string,
-  opens?: NoticeTarget,
+  notice: ProblemNotice & { readonly service: string },
+  allowed?: boolean,
 ): void {
   const id = nextId(app, 'currentServiceNotificationID');
-  postNotice(app, {
-    kind: 'service',
-    id,
-    title: `Service ${serviceWord(state)}`,
-    text: `${host}\r\n${service}`,
-    ...(opens ? { opens, actions: noticeActionLabels(app.t) } : {}),
-  });
+  postProblemNotice(
+    app,
+    {
+      kind: 'service',
+      id,
+      title: `Service ${serviceWord(notice.state)}`,
+      text: noticeBody([notice.host, notice.service], notice.output),
+      ...(notice.opens ? { opens: notice.opens } : {}),
+    },
+    allowed,
+  );
   app.stores.transient.write('currentServiceNotificationID', String(id));
 }

@@ -39,7 +39,7 @@ function serverNotices(notices: Notices, t: Translate, server: NoticeServer): No
       : { title: fillText(t('notice-of-server'), { title: notice.title, server: server.shownName }) }),
     ...(notice.opens ? { opens: { ...notice.opens, server: server.id } } : {}),
   });
-  return { ...notices, post: (notice) => notices.post(told(notice)) };
+  return { ...notices, post: (notice, allowed) => notices.post(told(notice), allowed) };
 }
 
 /**

@@ -205,8 +205,12 @@ export interface Notices {
   hasPermission(): Promise<boolean>;
   /** Asks the user when the system lets the app ask; answers whether notices may be posted now. */
   requestPermission(): Promise<boolean>;
-  /** A notice the device refuses (permission withdrawn, no notice service) answers 'unsupported'. */
-  post(notice: LocalNotice): Promise<Support>;
+  /**
+   * A notice the device refuses (permission withdrawn, no notice service) answers 'unsupported'.
+   * `allowed` is the permission as the caller read it once for many notices: the device does
+   * not ask again (on the web the read is a call into the browser that holds the page).
+   */
+  post(notice: LocalNotice, allowed?: boolean): Promise<Support>;
   removeAll(): Promise<Support>;
   /** The user tapped a notice that opens something; the handler is told what. */
   onTap(handler: (target: NoticeTarget) => void): Unsubscribe;
@@ -226,6 +230,12 @@ export interface Timers {
   after(delayMs: number, run: () => void): Unsubscribe;
   /** Milliseconds since 1970-01-01 00:00:00 UTC. */
   now(): number;
+  /**
+   * Resolves in a later task, once the thread has handled what waits: long work done in steps
+   * lets the screen answer in between. No delay is added, not even on a hidden page, whose
+   * timers a browser slows down to once a second or a minute.
+   */
+  nextTask(): Promise<void>;
 }
 
 export interface Device {

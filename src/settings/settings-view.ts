@@ -1,6 +1,7 @@
 import { ellipsisVertical } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
-import { THEME_CHOICES, type ThemeChoice } from '../common/theme.ts';
+import type { NotifyAbout } from '../common/stores.ts';
+import type { ThemeChoice } from '../common/theme.ts';
 import type { MessageKey, Translate } from '../i18n/catalogue.ts';
 
 /** Between a row's label and its control: no-break space, colon, no-break space. */
@@ -59,6 +60,7 @@ export interface SettingsModel {
   /** The device polls in the background only while its system lets the app run. */
   readonly backgroundLimited: boolean;
   readonly theme: ThemeChoice;
+  readonly notifyAbout: NotifyAbout;
 }
 
 export interface SettingsControls {
@@ -67,9 +69,11 @@ export interface SettingsControls {
   choosePeriod(name: PeriodName, value: string): void;
   toggle(name: SwitchName): void;
   chooseTheme(choice: ThemeChoice): void;
+  chooseNotifyAbout(choice: NotifyAbout): void;
 }
 
 export const THEME_ID = 'theme-with-uppercase';
+export const NOTIFY_ABOUT_ID = 'notify-about-with-uppercase';
 
 const THEME_LABELS: Readonly<Record<ThemeChoice, MessageKey>> = {
   light: 'theme-light',
@@ -77,20 +81,34 @@ const THEME_LABELS: Readonly<Record<ThemeChoice, MessageKey>> = {
   system: 'theme-system',
 };
 
-/** The look: its label on a line, the three choices under it, so that they fit a narrow phone. */
-function themeRow(t: Translate, model: SettingsModel, controls: SettingsControls) {
+const NOTIFY_ABOUT_LABELS: Readonly<Record<NotifyAbout, MessageKey>> = {
+  server: 'notify-about-server',
+  every: 'notify-about-every',
+};
+
+/**
+ * A choice among a few: its label on a line, the choices under it, so that they fit a narrow
+ * phone. The control's id is its label's catalogue key.
+ */
+function choiceRow<C extends string>(
+  t: Translate,
+  id: MessageKey,
+  labels: Readonly<Record<C, MessageKey>>,
+  chosen: C,
+  choose: (choice: C) => void,
+) {
   return html`
-    <div class="settings-row settings-theme-row">
-      <span class="settings-label" id="theme-label">${t(THEME_ID)}${SEPARATOR}</span>
+    <div class="settings-row settings-choice-row">
+      <span class="settings-label" id=${`${id}-label`}>${t(id)}${SEPARATOR}</span>
       <ion-segment
-        id=${THEME_ID}
-        aria-labelledby="theme-label"
-        .value=${model.theme}
-        @ionChange=${(event: CustomEvent<{ value: ThemeChoice }>) => controls.chooseTheme(event.detail.value)}
+        id=${id}
+        aria-labelledby=${`${id}-label`}
+        .value=${chosen}
+        @ionChange=${(event: CustomEvent<{ value: C }>) => choose(event.detail.value)}
       >
-        ${THEME_CHOICES.map(
+        ${(Object.keys(labels) as C[]).map(
           (choice) => html`
-            <ion-segment-button value=${choice}><ion-label>${t(THEME_LABELS[choice])}</ion-label></ion-segment-button>
+            <ion-segment-button value=${choice}><ion-label>${t(labels[choice])}</ion-label></ion-segment-button>
           `,
         )}
       </ion-segment>
@@ -175,7 +193,8 @@ export function settingsView(t: Translate, model: SettingsModel, controls: Setti
     <ion-button id="reset-settings-with-uppercase" expand="block" @click=${controls.resetSettings}>
       ${t('reset-settings-with-uppercase')}
     </ion-button>
-    ${switchRow(t, model, controls, 'wifiOnly')} ${themeRow(t, model, controls)}
+    ${switchRow(t, model, controls, 'wifiOnly')}
+    ${choiceRow(t, THEME_ID, THEME_LABELS, model.theme, controls.chooseTheme)}
   `;
   const dashboard = html`
     <h3 class="settings-heading">${t('dashboard-with-uppercase')}</h3>
@@ -186,6 +205,7 @@ export function settingsView(t: Translate, model: SettingsModel, controls: Setti
     ${periodRow(t, model, 'backgroundTimer')} ${switchRow(t, model, controls, 'backgroundIcon')}
     ${switchRow(t, model, controls, 'backgroundRunning')}
     ${switchRow(t, model, controls, 'groupNotices')}
+    ${choiceRow(t, NOTIFY_ABOUT_ID, NOTIFY_ABOUT_LABELS, model.notifyAbout, controls.chooseNotifyAbout)}
     <p id=${NOTICES_NOTE_ID} class="settings-note" role="status"></p>
     ${model.backgroundLimited ? html`<p class="settings-note">${t('background-limited-with-uppercase')}</p>` : nothing}
   `;

@@ -5,6 +5,7 @@ import { catalogueFor } from '../i18n/catalogue.ts';
 import {
   CREDENTIALS_DELETED,
   changeBackgroundUpdateTimer,
+  chooseNotifyAbout,
   chooseTheme,
   deleteCredentials,
   resetSettings,
@@ -245,5 +246,23 @@ describe('the look', () => {
     expect(segment(t).value).toBe('system');
     // happy-dom's phone is light.
     expect(isDark()).toBe(false);
+  });
+});
+
+describe('which problems are notified', () => {
+  const segment = (t: ReturnType<typeof settingsApp>) =>
+    t.screen().querySelector('#notify-about-with-uppercase') as HTMLIonSegmentElement;
+
+  test.each([
+    [undefined, 'server'],
+    ['every', 'every'],
+    ['anything else', 'server'],
+  ])('stored %s shows "%s"; a choice is stored for the server shown', (stored, shown) => {
+    const t = settingsApp(stored === undefined ? {} : { notifyAbout: stored });
+    showSettings(t.app);
+    expect(segment(t).value).toBe(shown);
+    expect(segment(t).getAttribute('aria-labelledby')).toBe('notify-about-with-uppercase-label');
+    chooseNotifyAbout(t.app, 'every');
+    expect(t.app.stores.persistent.read('notifyAbout')).toBe('every');
   });
 });

@@ -4,6 +4,8 @@ import { keepNoticesAllowed } from '../common/notice-permission.ts';
 import { openScreen } from '../common/screen.ts';
 import {
   deleteStoredCredentials,
+  type NotifyAbout,
+  notifyAbout,
   OFF,
   ON,
   type PersistentKey,
@@ -59,6 +61,7 @@ export function showSettings(app: App): void {
     },
     backgroundLimited: !app.platform.background.keepsRunning,
     theme: themeChoice(persistent.read('theme')),
+    notifyAbout: notifyAbout(persistent),
   };
   render(
     settingsView(app.t, model, {
@@ -74,6 +77,7 @@ export function showSettings(app: App): void {
         else toggleFlag(app, SWITCH_KEYS[name]);
       },
       chooseTheme: (choice) => chooseTheme(app, choice),
+      chooseNotifyAbout: (choice) => chooseNotifyAbout(app, choice),
     }),
     element,
   );
@@ -136,6 +140,11 @@ export async function deleteCredentials(app: App): Promise<void> {
 export function chooseTheme(app: App, choice: ThemeChoice): void {
   app.stores.persistent.write('theme', choice);
   showTheme(choice);
+}
+
+/** Which new problems the background notices tell, from the next background period. */
+export function chooseNotifyAbout(app: App, choice: NotifyAbout): void {
+  app.stores.persistent.write('notifyAbout', choice);
 }
 
 /**

@@ -94,6 +94,8 @@ export interface FakePlatform extends Platform {
     badge: number | undefined;
     /** How many times the user was asked for the notice permission. */
     permissionRequests: number;
+    /** How many times the app read whether it may post notices. */
+    permissionReads: number;
     readonly vibrations: number[];
     quitCount: number;
     locale: string | undefined;
@@ -180,6 +182,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     },
     badge: undefined,
     permissionRequests: 0,
+    permissionReads: 0,
     vibrations: [],
     quitCount: 0,
     locale: options.locale,
@@ -286,13 +289,17 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       onDeactivate: (handler) => deactivate.add(handler),
     },
     notices: {
-      hasPermission: () => Promise.resolve(permission),
+      hasPermission() {
+        state.permissionReads += 1;
+        return Promise.resolve(permission);
+      },
       requestPermission() {
         state.permissionRequests += 1;
         permission = options.permissionAnswer ?? permission;
         return Promise.resolve(permission);
       },
-      post(notice) {
+      post(notice, allowed) {
+        if (allowed === false) return Promise.resolve('unsupported');
         const shown = state.notices.findIndex(
           (existing) => existing.id === notice.id && existing.kind === notice.kind,
         );

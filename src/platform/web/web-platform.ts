@@ -13,7 +13,7 @@ import type {
   Platform,
   Support,
 } from '../platform.ts';
-import { systemTimers } from '../system-timers.ts';
+import { messageTask, systemTimers } from '../system-timers.ts';
 import { quietFetch, wholeText } from './quiet-fetch.ts';
 import { openSealedStore } from './sealed-store.ts';
 import { workerLists } from './worker-lists.ts';
@@ -181,8 +181,8 @@ export async function createWebPlatform(): Promise<Platform> {
           return false;
         }
       },
-      async post(notice) {
-        if (!noticesAllowed()) return 'unsupported';
+      async post(notice, allowed) {
+        if (!(allowed ?? noticesAllowed())) return 'unsupported';
         const options = {
           body: notice.text,
           tag: `kestrova-${notice.kind}-${notice.id}`,
@@ -221,7 +221,7 @@ export async function createWebPlatform(): Promise<Platform> {
       set: (count) => appBadge(() => navigator.setAppBadge(count)),
       clear: () => appBadge(() => navigator.clearAppBadge()),
     },
-    timers: systemTimers(),
+    timers: systemTimers(messageTask),
     device: {
       onReady(handler) {
         if (document.readyState === 'loading') {
