@@ -152,6 +152,50 @@ test('in the background each server tells its own problems; one failing is told 
   await expect(drawerServer(page, paris)).toHaveAttribute('aria-current', 'true');
 });
 
+test('a server refusing the credentials while the app is away opens nothing until the user is back; the other goes on polling and telling', async ({
+  page,
+  context,
+}) => {
+  await prepareBackground(context);
+  await page.clock.install();
+  await startApp(page, paris);
+  await overlayDown(page);
+  // The second server is the one shown.
+  await addServer(page, lyon);
+  const parisHost = hostUp(paris);
+  const before = { paris: pollsOf(paris, 'down'), lyon: pollsOf(lyon, 'down') };
+  await setHidden(page, true);
+  await expect.poll(() => pollsOf(paris, 'down')).toBe(before.paris + 1);
+  await expect.poll(() => pollsOf(lyon, 'down')).toBe(before.lyon + 1);
+
+  // Its password changed meanwhile: every request and every login is refused.
+  lyon.control.faults.fraction(1, { type: 'status', status: 401, body: '"Unauthorized"' });
+  await page.clock.runFor(TEN_MINUTES);
+  await expect
+    .poll(async () => (await notices(page)).map(({ title }) => title))
+    .toEqual([`Monitoring paused · ${nameOf(lyon)}`]);
+  const lyonLogins = loginsOf(lyon);
+  // Hidden, the window stays: no login screen, and the first server's poller goes on.
+  await expect(page.getByRole('textbox', { name: 'username', exact: true })).toHaveCount(0);
+  paris.control.setHostState(parisHost.name, 1, 'DOWN - forced');
+  await page.clock.runFor(TEN_MINUTES);
+  await expect.poll(() => pollsOf(paris, 'down')).toBe(before.paris + 3);
+  await expect
+    .poll(async () => (await notices(page)).map(({ title, body }) => [title, body]))
+    .toEqual([
+      [`Monitoring paused · ${nameOf(lyon)}`, expect.stringContaining('refused')],
+      [`Host DOWN · ${nameOf(paris)}`, `${parisHost.name}\r\nDOWN - forced`],
+    ]);
+  // The refused server is not asked again while the user is away.
+  expect(loginsOf(lyon)).toBe(lyonLogins);
+  await expect(page.getByRole('textbox', { name: 'username', exact: true })).toHaveCount(0);
+
+  // Back in the app: the refused server's login screen asks for the credentials.
+  lyon.control.faults.clear();
+  await setHidden(page, false);
+  await expect(page.getByRole('textbox', { name: 'username', exact: true })).toBeVisible();
+});
+
 test('deleting the credentials of the server shown leaves the other; its empty login screen leads back to it, and the emptied server can be removed', async ({
   page,
 }) => {

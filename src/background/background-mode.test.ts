@@ -29,7 +29,7 @@ async function setUp(persistent: Record<string, string> = {}, connection: Connec
     secure: { authToken: 'token-1', password: 'centreon' },
     connection,
   });
-  end = setUpBackgroundMode(t, () => t.session);
+  end = setUpBackgroundMode(t, () => t.session).end;
   await vi.advanceTimersByTimeAsync(0);
   return t;
 }
@@ -72,7 +72,7 @@ describe('set-up', () => {
   test('a refused permission is logged the same and changes nothing', async () => {
     vi.useFakeTimers();
     t = createTestApp({ persistent: SIGNED_IN, notificationPermission: false });
-    end = setUpBackgroundMode(t, () => t.session);
+    end = setUpBackgroundMode(t, () => t.session).end;
     await vi.advanceTimersByTimeAsync(0);
     expect(t.platform.fake.log).toContain('Permission granted for notifications');
   });
@@ -337,7 +337,7 @@ describe('losing and regaining the connection', () => {
       online.push(handler);
       return subscribe(handler);
     };
-    end = setUpBackgroundMode(t, () => t.session);
+    end = setUpBackgroundMode(t, () => t.session).end;
     t.platform.fake.goToBackground();
     for (const handler of online) handler();
     const sent = pollerRequests().length;

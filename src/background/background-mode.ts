@@ -2,7 +2,7 @@ import type { App } from '../common/app.ts';
 import { replayLastScreen } from '../login/replay.ts';
 import type { BackgroundNoticeSettings, Unsubscribe } from '../platform/platform.ts';
 import { logIfUnsupported } from '../platform/support.ts';
-import { backgroundAutoRefresh, stopPoller } from './problem-poller.ts';
+import { backgroundAutoRefresh, pauseRefusedPoller, stopPoller } from './problem-poller.ts';
 import { type ServerPoller, type ServerSession, serverPollers } from './server-pollers.ts';
 
 /**
@@ -32,6 +32,23 @@ export interface BackgroundState {
   readonly sessionOf: ServerSession;
   /** Whole minutes spent in the background in the current background period. */
   minutes: number;
+  /** The top-level screen asked for while the app was away, opened once the user is back. */
+  held: (() => void) | undefined;
+}
+
+/** What the main window asks of its background mode. */
+export interface BackgroundMode {
+  /**
+   * While the app is away, keeps a top-level screen (the login screen after a refusal) from
+   * opening until the user is back, and stops what asks the shown server (its poller, which
+   * says so once, and the dashboard's refresh): the window, and every other server's poller,
+   * go on. False in the foreground: open it now.
+   */
+  holdWhileAway(open: () => void): boolean;
+  /** Whether a screen is held: the refused server is not asked to log in again meanwhile. */
+  holds(): boolean;
+  /** Ends every subscription and timer started here and disables the background-execution service. */
+  end(): void;
 }
 
 /**
@@ -83,11 +100,21 @@ function stopCountingMinutes(app: App): void {
   app.timers.stop('badgeMinutes');
 }
 
-/** Coming back: the poller stops, then the last screen is built again unless there is no connection. */
+/**
+ * Coming back: the poller stops, then the last screen is built again unless there is no
+ * connection, or a top-level screen waits to open instead.
+ */
 export function stopBackgroundAutoRefresh(app: App, state: BackgroundState): void {
   stopPollers(state);
-  if (app.platform.network.connectionType() === 'none') return;
+  if (app.platform.network.connectionType() === 'none' || state.held) return;
   replayLastScreen(app);
+}
+
+/** Coming back: the screen held while the app was away opens, once the notices are cleared. */
+function openHeldScreen(state: BackgroundState): void {
+  const open = state.held;
+  state.held = undefined;
+  open?.();
 }
 
 /** Coming back: the problem notices leave the device's list, and the transient store is emptied. */
@@ -117,14 +144,11 @@ export function onOnline(app: App, state: BackgroundState): void {
   replayLastScreen(app);
 }
 
-/**
- * Sets up background mode when the device is ready. The returned function ends every
- * subscription and timer started here and disables the background-execution service.
- */
-export function setUpBackgroundMode(app: App, sessionOf: ServerSession): Unsubscribe {
+/** Sets up background mode when the device is ready. */
+export function setUpBackgroundMode(app: App, sessionOf: ServerSession): BackgroundMode {
   const { platform } = app;
   const { background } = platform;
-  const state: BackgroundState = { pollers: [], sessionOf, minutes: 0 };
+  const state: BackgroundState = { pollers: [], sessionOf, minutes: 0, held: undefined };
   const subscriptions: Unsubscribe[] = [];
   let ended = false;
 
@@ -149,6 +173,7 @@ export function setUpBackgroundMode(app: App, sessionOf: ServerSession): Unsubsc
     background.onActivate(() => startPollerIfAllowed(app, state)),
     background.onDeactivate(() => stopBackgroundAutoRefresh(app, state)),
     background.onDeactivate(() => clearAllNotifications(app)),
+    background.onDeactivate(() => openHeldScreen(state)),
   );
   platform.log('device ready');
   subscriptions.push(
@@ -156,15 +181,28 @@ export function setUpBackgroundMode(app: App, sessionOf: ServerSession): Unsubsc
     platform.network.onOnline(() => onOnline(app, state)),
   );
 
-  return () => {
-    if (ended) return;
-    ended = true;
-    for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
-    app.timers.stop('badgeMinutes');
-    for (const server of state.pollers) {
-      server.app.timers.stop('backgroundPoller');
-      server.poller.generation += 1;
-    }
-    background.disable();
+  return {
+    holdWhileAway(open) {
+      if (ended || !background.isInBackground()) return false;
+      state.held = open;
+      // Nothing of the refused server asks again until the user is back: no login is retried.
+      app.timers.stop('dashboardRefresh');
+      // The shown server's poller works through the window's own stores.
+      const shown = state.pollers.find((server) => server.app.stores === app.stores);
+      if (shown) pauseRefusedPoller(shown.app, shown.poller);
+      return true;
+    },
+    holds: () => state.held !== undefined,
+    end() {
+      if (ended) return;
+      ended = true;
+      for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
+      app.timers.stop('badgeMinutes');
+      for (const server of state.pollers) {
+        server.app.timers.stop('backgroundPoller');
+        server.poller.generation += 1;
+      }
+      background.disable();
+    },
   };
 }

@@ -99,6 +99,21 @@ export function pollFailed(app: App, health: PollHealth, reason: StaleReason): v
   });
 }
 
+/**
+ * The server refused the stored credentials while the app is away: its poller stops until the
+ * user is back, and one notice says so (a pause already told is not told again).
+ */
+export function pollRefused(app: App, health: PollHealth): void {
+  if (health.paused) return;
+  health.paused = true;
+  postNotice(app, {
+    kind: 'monitoring',
+    id: PAUSE_NOTICE_ID,
+    title: app.t('monitoring-paused-title'),
+    text: fillText(app.t('monitoring-paused-text'), { reason: staleReasonText(app.t, { kind: 'refused' }) }),
+  });
+}
+
 /** A successful answer: after a pause was told, one notice says monitoring resumed. */
 export function pollSucceeded(app: App, health: PollHealth): void {
   health.failures = 0;

@@ -23,6 +23,7 @@ import {
   type PollRound,
   type Problem,
   pollFailed,
+  pollRefused,
   pollSucceeded,
   roundProblems,
 } from './poll-rounds.ts';
@@ -336,6 +337,17 @@ export function backgroundAutoRefresh(app: App, poller: PollerState): void {
     ),
   );
   app.platform.log('AutoRefresh');
+}
+
+/**
+ * The server refused the credentials in the background: the poller stops and says so once, and
+ * waits for the user, who is asked for the credentials on coming back (no login is tried again
+ * meanwhile, which could lock the account).
+ */
+export function pauseRefusedPoller(app: App, poller: PollerState): void {
+  if (!app.timers.isRunning('backgroundPoller')) return;
+  stopPoller(app, poller);
+  pollRefused(app, poller.health);
 }
 
 /** Stops the poller: its timers end, and answers still under way change nothing. */

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../common/testing/test-app.ts';
+import { autoLoginBackground } from '../login/reauthentication.ts';
 import type { FakeRequest } from '../platform/fake/fake-platform.ts';
-import { setUpBackgroundMode } from './background-mode.ts';
+import { type BackgroundMode, setUpBackgroundMode } from './background-mode.ts';
 import { type FilterName, filterOf, type ScriptedAnswer } from './test-server.ts';
 
 const MINUTE = 60000;
@@ -58,16 +59,31 @@ function scriptServers(answers: Record<string, Partial<Record<FilterName, Script
   });
 }
 
-async function setUp() {
+let mode: BackgroundMode;
+
+/** `loggingIn`: the other servers' contexts really log in again, rather than noting it. */
+async function setUp(loggingIn = false) {
   vi.useFakeTimers();
   t = createTestApp({ persistent: TWO_SERVERS.persistent, secure: TWO_SERVERS.secure });
   renewals = [];
-  end = setUpBackgroundMode(t, (server) => ({
+  mode = setUpBackgroundMode(t, (server) => ({
     ...t.session,
-    autoLoginBackground: () => renewals.push(server.stores.persistent.read('srvBaseAddress')),
+    autoLoginBackground: () =>
+      loggingIn
+        ? autoLoginBackground(server)
+        : renewals.push(server.stores.persistent.read('srvBaseAddress')),
   }));
+  end = mode.end;
   await vi.advanceTimersByTimeAsync(0);
 }
+
+/** The servers refuse every login. */
+const refuseLogins = () =>
+  t.platform.fake.route((request) =>
+    new Map(request.query).get('action') === 'authenticate'
+      ? { status: 401, body: 'Unauthorized' }
+      : undefined,
+  );
 
 const pollsTo = (server: string, filter: FilterName) =>
   t.platform.fake.requests.filter(
@@ -135,6 +151,57 @@ describe('polling several servers', () => {
     await vi.advanceTimersByTimeAsync(MINUTE);
     expect(renewals).toEqual(['http://lyon.example:8080']);
     expect(t.sessionCalls.autoLoginBackground).toBe(0);
+  });
+
+  test('a server refusing the credentials in the background stops alone and says so once; the other goes on', async () => {
+    await setUp(true);
+    scriptServers({
+      'paris.example': { hostsdown: [[], [], [], [host(1, 'web01')]] },
+      'lyon.example:8080': { hostsdown: [[], 401] },
+    });
+    refuseLogins();
+    t.platform.fake.goToBackground();
+    await vi.advanceTimersByTimeAsync(3 * MINUTE);
+
+    expect(pollsTo('lyon.example:8080', 'hostsdown')).toHaveLength(2);
+    expect(pollsTo('paris.example', 'hostsdown')).toHaveLength(4);
+    expect(t.platform.fake.postedNotices.map(({ title, text }) => [title, text])).toEqual([
+      [
+        'Monitoring paused · lyon.example:8080',
+        'Kestrova cannot watch the server: the server refused the request',
+      ],
+      ['Host DOWN · paris.example', 'web01'],
+    ]);
+    // One login was tried, and refused; none again while the user is away.
+    const logins = t.platform.fake.requests.filter((r) => r.url.includes('authenticate'));
+    expect(logins.map((r) => new URL(r.url).host)).toEqual(['lyon.example:8080']);
+    expect(t.sessionCalls.openLogin).toBe(0);
+  });
+
+  test('the shown server refused while away opens its login screen only once the user is back', async () => {
+    await setUp();
+    scriptServers({ 'lyon.example:8080': { hostsdown: [[], [], [host(1, 'db01')]] } });
+    const opened: string[] = [];
+    expect(mode.holdWhileAway(() => opened.push('login'))).toBe(false);
+    t.platform.fake.goToBackground();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mode.holdWhileAway(() => opened.push('login'))).toBe(true);
+    expect(mode.holds()).toBe(true);
+    await vi.advanceTimersByTimeAsync(2 * MINUTE);
+
+    expect(opened).toEqual([]);
+    expect(pollsTo('paris.example', 'hostsdown')).toHaveLength(1);
+    expect(pollsTo('lyon.example:8080', 'hostsdown')).toHaveLength(3);
+    expect(t.platform.fake.postedNotices.map(({ title }) => title)).toEqual([
+      'Monitoring paused · paris.example',
+      'Host DOWN · lyon.example:8080',
+    ]);
+    const calls = t.calls.length;
+    t.platform.fake.comeToForeground();
+    expect(opened).toEqual(['login']);
+    expect(mode.holds()).toBe(false);
+    // The login screen replaces the window: the last screen is not built again first.
+    expect(t.calls.slice(calls)).toEqual([]);
   });
 
   test.each([

@@ -4,7 +4,7 @@ import { currentServerId, listServers, serverName, serverNumber, serverStores } 
 import { hasCompleteCredentials } from '../common/stores.ts';
 import { fillText, type Translate } from '../i18n/catalogue.ts';
 import type { LocalNotice, Notices } from '../platform/platform.ts';
-import { createPollerState, type PollerState } from './problem-poller.ts';
+import { createPollerState, type PollerState, pauseRefusedPoller } from './problem-poller.ts';
 
 /** The session of another server's context: its re-authentications renew that server's token. */
 export type ServerSession = (server: App) => Session;
@@ -80,7 +80,14 @@ export function serverPollers(app: App, sessionOf: ServerSession): ServerPoller[
       shownName: several ? (serverName(stores) ?? id) : undefined,
     });
     const platform = { ...app.platform, notices };
-    if (id === shown) return [{ app: { ...app, platform }, poller: createPollerState() }];
-    return [{ app: serverContext({ ...app, platform }, id, sessionOf), poller: createPollerState() }];
+    const poller = createPollerState();
+    // The window's own session holds the shown server's login screen while the app is away.
+    if (id === shown) return [{ app: { ...app, platform }, poller }];
+    // Another server's refusal stops its poller alone.
+    const refusing: ServerSession = (server) => ({
+      ...sessionOf(server),
+      openLogin: () => pauseRefusedPoller(server, poller),
+    });
+    return [{ app: serverContext({ ...app, platform }, id, refusing), poller }];
   });
 }
