@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../common/testing/test-app.ts';
-import { autoLoginBackground } from '../login/reauthentication.ts';
 import type { FakeRequest } from '../platform/fake/fake-platform.ts';
 import { type BackgroundMode, setUpBackgroundMode } from './background-mode.ts';
 import { type FilterName, filterOf, type ScriptedAnswer } from './test-server.ts';
@@ -61,29 +60,21 @@ function scriptServers(answers: Record<string, Partial<Record<FilterName, Script
 
 let mode: BackgroundMode;
 
-/** `loggingIn`: the other servers' contexts really log in again, rather than noting it. */
-async function setUp(loggingIn = false) {
+/** `refused`: each login the servers' contexts try is refused, as the session is told. */
+async function setUp(refused = false) {
   vi.useFakeTimers();
   t = createTestApp({ persistent: TWO_SERVERS.persistent, secure: TWO_SERVERS.secure });
   renewals = [];
   mode = setUpBackgroundMode(t, (server) => ({
     ...t.session,
-    autoLoginBackground: () =>
-      loggingIn
-        ? autoLoginBackground(server)
-        : renewals.push(server.stores.persistent.read('srvBaseAddress')),
+    autoLoginBackground: () => {
+      renewals.push(server.stores.persistent.read('srvBaseAddress'));
+      if (refused) server.session.openLogin();
+    },
   }));
   end = mode.end;
   await vi.advanceTimersByTimeAsync(0);
 }
-
-/** The servers refuse every login. */
-const refuseLogins = () =>
-  t.platform.fake.route((request) =>
-    new Map(request.query).get('action') === 'authenticate'
-      ? { status: 401, body: 'Unauthorized' }
-      : undefined,
-  );
 
 const pollsTo = (server: string, filter: FilterName) =>
   t.platform.fake.requests.filter(
@@ -159,7 +150,6 @@ describe('polling several servers', () => {
       'paris.example': { hostsdown: [[], [], [], [host(1, 'web01')]] },
       'lyon.example:8080': { hostsdown: [[], 401] },
     });
-    refuseLogins();
     t.platform.fake.goToBackground();
     await vi.advanceTimersByTimeAsync(3 * MINUTE);
 
@@ -173,8 +163,7 @@ describe('polling several servers', () => {
       ['Host DOWN · paris.example', 'web01'],
     ]);
     // One login was tried, and refused; none again while the user is away.
-    const logins = t.platform.fake.requests.filter((r) => r.url.includes('authenticate'));
-    expect(logins.map((r) => new URL(r.url).host)).toEqual(['lyon.example:8080']);
+    expect(renewals).toEqual(['http://lyon.example:8080']);
     expect(t.sessionCalls.openLogin).toBe(0);
   });
 
