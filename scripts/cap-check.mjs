@@ -104,6 +104,10 @@ check(
   'the foreground service is not declared with its type',
 );
 check(
+  /foregroundservice\.AndroidForegroundService"[^>]*android:stopWithTask="true"/.test(androidManifest),
+  'the foreground service does not stop with the app\'s task',
+);
+check(
   androidManifest.includes('android:networkSecurityConfig="@xml/network_security_config"') &&
     read('android/app/src/main/res/xml/network_security_config.xml').includes(
       'cleartextTrafficPermitted="true"',

@@ -67,7 +67,6 @@ export function pollerAllowed(app: App): boolean {
 function countMinutes(app: App, state: BackgroundState): void {
   const { platform } = app;
   state.minutes = 0;
-  logIfUnsupported(platform, 'Power optimisations', platform.background.liftPowerOptimisations());
   app.timers.start(
     'badgeMinutes',
     platform.timers.every(MINUTE_MS, () => {
@@ -144,6 +143,19 @@ export function onOnline(app: App, state: BackgroundState): void {
   replayLastScreen(app);
 }
 
+/**
+ * With background notices on, where the system would pause the app's checks to save battery:
+ * while the app is in front, a line says why, then the system asks for the exemption. Asked
+ * as the app leaves, the system's screen is blocked or comes up over whatever is in front.
+ */
+async function askPowerExemption(app: App, isEnded: () => boolean): Promise<void> {
+  const { background } = app.platform;
+  if (app.stores.persistent.read('backgroundRunning') !== '1') return;
+  if (!(await background.powerOptimised()) || isEnded() || background.isInBackground()) return;
+  if (!(await app.shell.confirm(app.t('power-exemption-why-with-uppercase'))) || isEnded()) return;
+  logIfUnsupported(app.platform, 'Power optimisations', background.liftPowerOptimisations());
+}
+
 /** Sets up background mode when the device is ready. */
 export function setUpBackgroundMode(app: App, sessionOf: ServerSession): BackgroundMode {
   const { platform } = app;
@@ -176,6 +188,7 @@ export function setUpBackgroundMode(app: App, sessionOf: ServerSession): Backgro
     background.onDeactivate(() => openHeldScreen(state)),
   );
   platform.log('device ready');
+  void askPowerExemption(app, () => ended);
   subscriptions.push(
     platform.network.onOffline(() => onOffline(app, state)),
     platform.network.onOnline(() => onOnline(app, state)),

@@ -145,6 +145,12 @@ export interface BackgroundService {
   setNoticeText(text: string): Promise<Support>;
   /** Whether the background notice is left out, from the next time the app goes to the background. */
   setSilent(silent: boolean): Support;
+  /**
+   * Whether the system saves battery at the cost of the app's work in the background (Android's
+   * battery optimisations), so that asking to be exempt is worth it. False where nothing can be asked.
+   */
+  powerOptimised(): Promise<boolean>;
+  /** Asks the system, which asks the user, to exempt the app; to be asked while the app is in front. */
   liftPowerOptimisations(): Support;
   overrideBackButton(): Support;
   /** Handlers run in registration order when the app goes to the background. */

@@ -54,6 +54,8 @@ export interface FakeOptions {
   servedFrom?: string;
   /** What the user answers when asked for the notice permission; the current state when absent. */
   permissionAnswer?: boolean;
+  /** Whether the system optimises the app's battery use (Android); false when absent. */
+  powerOptimised?: boolean;
   /** False for a device whose system pauses a hidden app; true when absent. */
   backgroundKeepsRunning?: boolean;
 }
@@ -277,6 +279,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         state.background.silent = silent;
         return 'done';
       },
+      powerOptimised: () => Promise.resolve(options.powerOptimised ?? false),
       liftPowerOptimisations() {
         state.background.powerOptimisationsLifted += 1;
         return 'done';

@@ -68,17 +68,26 @@ export async function nativeBackground(
     foregroundService.stopForegroundService().catch(report('Background service stop'));
   };
 
-  await app.addListener('appStateChange', ({ isActive }) => {
-    if (!isActive && enabled && !inBackground) {
-      inBackground = true;
-      startService();
-      activate.emit();
-    } else if (isActive && inBackground) {
-      inBackground = false;
-      stopService();
-      deactivate.emit();
-    }
-  });
+  const leave = () => {
+    if (!enabled || inBackground) return;
+    inBackground = true;
+    startService();
+    activate.emit();
+  };
+  const come = () => {
+    if (!inBackground) return;
+    inBackground = false;
+    stopService();
+    deactivate.emit();
+  };
+  if (plugins.os === 'ios') {
+    // iOS marks the app inactive for the Control Centre, a call or a permission alert, and
+    // active again after: only leaving the screen (pause) and coming back (resume) count.
+    await app.addListener('pause', leave);
+    await app.addListener('resume', come);
+  } else {
+    await app.addListener('appStateChange', ({ isActive }) => (isActive ? come() : leave()));
+  }
 
   const onAndroid = (action: () => void): Support => {
     if (!foregroundService) return 'unsupported';
@@ -114,17 +123,19 @@ export async function nativeBackground(
       stopService();
     },
     isInBackground: () => inBackground,
+    powerOptimised: () =>
+      batteryOptimization
+        ? batteryOptimization.isBatteryOptimizationEnabled().then(
+            ({ enabled: optimised }) => optimised,
+            () => false,
+          )
+        : Promise.resolve(false),
     liftPowerOptimisations() {
       if (!batteryOptimization) return 'unsupported';
-      // The system asks the user; once a run is enough, and not at all once allowed.
+      // The system asks the user; once a run is enough.
       if (!batteryAsked) {
         batteryAsked = true;
-        batteryOptimization
-          .isBatteryOptimizationEnabled()
-          .then(({ enabled: optimised }) =>
-            optimised ? batteryOptimization.requestIgnoreBatteryOptimization() : undefined,
-          )
-          .catch(report('Battery optimisation request'));
+        batteryOptimization.requestIgnoreBatteryOptimization().catch(report('Battery optimisation request'));
       }
       return 'done';
     },

@@ -166,6 +166,7 @@ export async function createWebPlatform(): Promise<Platform> {
         backgroundEnabled = false;
       },
       isInBackground: () => inBackground,
+      powerOptimised: () => Promise.resolve(false),
       liftPowerOptimisations: () => 'unsupported',
       overrideBackButton: () => 'unsupported',
       onActivate: (handler) => activate.add(handler),
