@@ -105,7 +105,7 @@ check(
 );
 check(
   /foregroundservice\.AndroidForegroundService"[^>]*android:stopWithTask="true"/.test(androidManifest),
-  'the foreground service does not stop with the app\'s task',
+  "the foreground service does not stop with the app's task",
 );
 check(
   androidManifest.includes('android:networkSecurityConfig="@xml/network_security_config"') &&
