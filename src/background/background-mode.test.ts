@@ -143,6 +143,15 @@ describe('going to the background', () => {
     },
   );
 
+  test("going to the background hands the system's own checks every server's address, settings and token", async () => {
+    await setUp();
+    t.platform.fake.goToBackground();
+    expect(t.platform.fake.background.awayWatch).toEqual({
+      persistent: expect.objectContaining({ srvBaseAddress: 'http://monitor', backgroundRunning: '1' }),
+      secure: { authToken: 'token-1' },
+    });
+  });
+
   test('the Wi-Fi test is made once: a later change of connection type keeps the poller', async () => {
     await setUp({ backgroundTasksOnlyInWIFI: '1' });
     t.platform.fake.goToBackground();

@@ -2,7 +2,9 @@ import type { App } from '../common/app.ts';
 import { replayLastScreen } from '../login/replay.ts';
 import type { BackgroundNoticeSettings, Unsubscribe } from '../platform/platform.ts';
 import { logIfUnsupported } from '../platform/support.ts';
+import { pollerAllowed } from './poller-allowed.ts';
 import { backgroundAutoRefresh, pauseRefusedPoller, stopPoller } from './problem-poller.ts';
+import { awayWatch } from './runner-checks.ts';
 import { type ServerPoller, type ServerSession, serverPollers } from './server-pollers.ts';
 
 /**
@@ -51,18 +53,6 @@ export interface BackgroundMode {
   end(): void;
 }
 
-/**
- * Whether the poller may start, from the settings stored now and the connection type read
- * now: background running on, and either no Wi-Fi restriction or a Wi-Fi connection.
- */
-export function pollerAllowed(app: App): boolean {
-  const { persistent } = app.stores;
-  if (persistent.read('backgroundRunning') !== '1') return false;
-  const wifiOnly = persistent.read('backgroundTasksOnlyInWIFI');
-  if (wifiOnly === '0') return true;
-  return wifiOnly === '1' && app.platform.network.connectionType() === 'wifi';
-}
-
 /** Going to the background: the minute counter starts from 0 and ticks every minute until the return. */
 function countMinutes(app: App, state: BackgroundState): void {
   const { platform } = app;
@@ -81,8 +71,13 @@ function countMinutes(app: App, state: BackgroundState): void {
   );
 }
 
-/** Going to the background: each server's poller starts when that server's settings allow it. */
+/**
+ * Going to the background: each server's poller starts when that server's settings allow it.
+ * Where the system suspends the app soon after (iOS), its own background checks are handed the
+ * servers, to go on polling whenever the system wakes them.
+ */
 function startPollerIfAllowed(app: App, state: BackgroundState): void {
+  void app.platform.background.watchWhileAway(awayWatch(app.platform.stores));
   stopPollers(state);
   state.pollers = serverPollers(app, state.sessionOf).filter((server) => pollerAllowed(server.app));
   for (const server of state.pollers) backgroundAutoRefresh(server.app, server.poller);

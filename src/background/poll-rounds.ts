@@ -1,7 +1,8 @@
+import type { ClientContext } from '../common/api/client.ts';
 import type { HostRecord } from '../common/api/hosts.ts';
 import type { ServiceRecord } from '../common/api/services.ts';
 import type { App } from '../common/app.ts';
-import { type StaleReason, staleReasonText } from '../common/freshness.ts';
+import { type StaleReason, staleReasonText } from '../common/stale-reason.ts';
 import { ON } from '../common/stores.ts';
 import { fillText } from '../i18n/catalogue.ts';
 import type { LocalNotice } from '../platform/platform.ts';
@@ -11,6 +12,12 @@ import { logIfUnsupported } from '../platform/support.ts';
  * What one poll of the five problem filters found, told as a whole: a storm of problems wakes
  * the operator once, and a host that is down does not bring one notice per service with it.
  */
+
+/**
+ * What a poller works through: the API client's context and timers of its own; a main
+ * window's context is one, and so is the iOS background runner's, which has no screen.
+ */
+export type PollerContext = ClientContext & Pick<App, 'timers'>;
 
 /** Above this many new problems in one poll, grouped notices give one summary. */
 export const SUMMARY_ABOVE = 5;
@@ -54,9 +61,10 @@ export interface PollHealth {
   paused: boolean;
 }
 
-export const groupsNotices = (app: App): boolean => app.stores.persistent.read('groupNotices') === ON;
+export const groupsNotices = (app: PollerContext): boolean =>
+  app.stores.persistent.read('groupNotices') === ON;
 
-export const postNotice = (app: App, notice: Omit<LocalNotice, 'largeIcon' | 'smallIcon'>): void =>
+export const postNotice = (app: PollerContext, notice: Omit<LocalNotice, 'largeIcon' | 'smallIcon'>): void =>
   logIfUnsupported(
     app.platform,
     'Notice',
@@ -68,7 +76,7 @@ export const postNotice = (app: App, notice: Omit<LocalNotice, 'largeIcon' | 'sm
  * else the problems to tell one by one; services of a host the poll found down or unreachable
  * are left out.
  */
-export function roundProblems(app: App, round: PollRound): Problem[] {
+export function roundProblems(app: PollerContext, round: PollRound): Problem[] {
   const services = round.services.filter((service) => !round.hostsInProblem.has(service.host_name ?? ''));
   const count = round.hosts.length + services.length;
   if (count > SUMMARY_ABOVE) {
@@ -87,7 +95,7 @@ export function roundProblems(app: App, round: PollRound): Problem[] {
 }
 
 /** A failed answer: once the poller has kept failing, one notice says monitoring paused and why. */
-export function pollFailed(app: App, health: PollHealth, reason: StaleReason): void {
+export function pollFailed(app: PollerContext, health: PollHealth, reason: StaleReason): void {
   health.failures += 1;
   if (health.paused || health.failures < PAUSE_AFTER_FAILURES) return;
   health.paused = true;
@@ -103,7 +111,7 @@ export function pollFailed(app: App, health: PollHealth, reason: StaleReason): v
  * The server refused the stored credentials while the app is away: its poller stops until the
  * user is back, and one notice says so (a pause already told is not told again).
  */
-export function pollRefused(app: App, health: PollHealth): void {
+export function pollRefused(app: PollerContext, health: PollHealth): void {
   if (health.paused) return;
   health.paused = true;
   postNotice(app, {
@@ -115,7 +123,7 @@ export function pollRefused(app: App, health: PollHealth): void {
 }
 
 /** A successful answer: after a pause was told, one notice says monitoring resumed. */
-export function pollSucceeded(app: App, health: PollHealth): void {
+export function pollSucceeded(app: PollerContext, health: PollHealth): void {
   health.failures = 0;
   if (!health.paused) return;
   health.paused = false;

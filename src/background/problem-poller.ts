@@ -5,13 +5,12 @@ import { BACKGROUND_HANDLERS } from '../common/api/reactions.ts';
 import { keepingList } from '../common/api/resources.ts';
 import type { ServiceRecord } from '../common/api/services.ts';
 import { serviceStateRequest } from '../common/api/services.ts';
-import type { App } from '../common/app.ts';
-import { staleReason } from '../common/freshness.ts';
+import { staleReason } from '../common/stale-reason.ts';
 import { type HostProblem, notifyAbout, type ServiceProblem, type TransientKey } from '../common/stores.ts';
 import type { KeptList, NoticeTarget } from '../platform/platform.ts';
 import { logIfUnsupported } from '../platform/support.ts';
 import { keyOf, keysOf, type RecordKey, recordsNotAmong, serviceKey } from './diffs.ts';
-import { noticeActionLabels } from './notice-actions.ts';
+import { noticeActionLabels } from './notice-action-labels.ts';
 import { noticeBody } from './notice-body.ts';
 import { serverWouldNotify } from './notification-rules.ts';
 import {
@@ -19,6 +18,7 @@ import {
   groupsNotices,
   NOTICE_LARGE_ICON,
   NOTICE_SMALL_ICON,
+  type PollerContext,
   type PollHealth,
   type PollRound,
   type Problem,
@@ -87,7 +87,7 @@ export const snapshotKey = (filter: ProblemFilter): TransientKey =>
 
 export { NOTICE_LARGE_ICON, NOTICE_SMALL_ICON };
 
-const offline = (app: App) => app.platform.network.connectionType() === 'none';
+const offline = (app: PollerContext) => app.platform.network.connectionType() === 'none';
 
 /** What a filter's records are told apart by, in the snapshot and in a new answer alike. */
 const keyFor = (filter: ProblemFilter): ((record: Record<string, string>) => RecordKey) =>
@@ -97,13 +97,13 @@ const keyFor = (filter: ProblemFilter): ((record: Record<string, string>) => Rec
  * Which records of an answer count: with "Notify about" at its default, those the server would
  * notify, so that a problem that becomes one (SOFT to HARD, an acknowledgement removed) is new.
  */
-const keptBy = (app: App, filter: ProblemFilter): ((record: Record<string, string>) => boolean) =>
+const keptBy = (app: PollerContext, filter: ProblemFilter): ((record: Record<string, string>) => boolean) =>
   notifyAbout(app.stores.persistent) === 'every'
     ? () => true
     : (record) => serverWouldNotify(filter.kind, record);
 
 /** Handles an answer once those that came before it are handled. */
-function inTurn(app: App, poller: PollerState, handle: () => void | Promise<void>): void {
+function inTurn(app: PollerContext, poller: PollerState, handle: () => void | Promise<void>): void {
   poller.turns = poller.turns.then(handle).catch((error: unknown) => {
     app.platform.log(`Answer not handled: ${error instanceof Error ? error.message : String(error)}`);
   });
@@ -114,7 +114,7 @@ function inTurn(app: App, poller: PollerState, handle: () => void | Promise<void
  * is handled in turn too.
  */
 function fetchFilter(
-  app: App,
+  app: PollerContext,
   poller: PollerState,
   filter: ProblemFilter,
   onSuccess: (read: ReadList, isCurrent: () => boolean) => void | Promise<void>,
@@ -147,21 +147,26 @@ function fetchFilter(
 }
 
 /** Stores a filter's snapshot, and keeps the keys of its records beside it. */
-function writeSnapshot(app: App, poller: PollerState, filter: ProblemFilter, snapshot: Snapshot): void {
+function writeSnapshot(
+  app: PollerContext,
+  poller: PollerState,
+  filter: ProblemFilter,
+  snapshot: Snapshot,
+): void {
   app.stores.transient.write(snapshotKey(filter), snapshot.text);
   poller.snapshots.set(snapshotKey(filter), snapshot);
 }
 
 /** Takes the snapshot of one filter: its whole answer, an empty one included. */
-export function storeState(app: App, poller: PollerState, filter: ProblemFilter): void {
+export function storeState(app: PollerContext, poller: PollerState, filter: ProblemFilter): void {
   if (offline(app)) return;
   fetchFilter(app, poller, filter, (read) => writeSnapshot(app, poller, filter, read.snapshot));
 }
 
-export const storeHostsState = (app: App, poller: PollerState, state: HostProblem) =>
+export const storeHostsState = (app: PollerContext, poller: PollerState, state: HostProblem) =>
   storeState(app, poller, { kind: 'hosts', state });
 
-export const storeServicesState = (app: App, poller: PollerState, state: ServiceProblem) =>
+export const storeServicesState = (app: PollerContext, poller: PollerState, state: ServiceProblem) =>
   storeState(app, poller, { kind: 'services', state });
 
 /**
@@ -169,7 +174,7 @@ export const storeServicesState = (app: App, poller: PollerState, state: Service
  * list). The snapshot the poller wrote itself is not parsed again.
  */
 function snapshotKeys(
-  app: App,
+  app: PollerContext,
   poller: PollerState,
   filter: ProblemFilter,
 ): ReadonlySet<RecordKey> | undefined {
@@ -187,7 +192,7 @@ function snapshotKeys(
 
 /** The records of the answer that the filter's snapshot does not hold; the snapshot becomes the answer. */
 function takeNew(
-  app: App,
+  app: PollerContext,
   poller: PollerState,
   filter: ProblemFilter,
   read: ReadList,
@@ -211,7 +216,7 @@ const filterName = (filter: ProblemFilter) => `${filter.kind} ${filter.state}`;
  * in the period; a stop or a restart of the poller meanwhile ends the posting.
  */
 async function postProblems(
-  app: App,
+  app: PollerContext,
   poller: PollerState,
   problems: readonly Problem[],
   isCurrent: () => boolean,
@@ -230,7 +235,7 @@ async function postProblems(
 
 /** One filter's part of a grouped poll; the poll's notices go once all five have answered. */
 async function joinRound(
-  app: App,
+  app: PollerContext,
   poller: PollerState,
   filter: ProblemFilter,
   add: (round: PollRound) => void,
@@ -243,7 +248,7 @@ async function joinRound(
   if (poller.round.answered.size === FILTERS.length) await flushRound(app, poller, isCurrent);
 }
 
-function flushRound(app: App, poller: PollerState, isCurrent: () => boolean): Promise<void> {
+function flushRound(app: PollerContext, poller: PollerState, isCurrent: () => boolean): Promise<void> {
   const round = poller.round;
   poller.round = emptyRound();
   return postProblems(app, poller, roundProblems(app, round), isCurrent);
@@ -253,7 +258,7 @@ function flushRound(app: App, poller: PollerState, isCurrent: () => boolean): Pr
  * One poll of one filter: a notice for every record new since the last successful answer;
  * with grouped notices, the notices of the whole poll once its five filters have answered.
  */
-export function pollFilter(app: App, poller: PollerState, filter: ProblemFilter): void {
+export function pollFilter(app: PollerContext, poller: PollerState, filter: ProblemFilter): void {
   if (offline(app)) return;
   const grouped = groupsNotices(app);
   const generation = poller.generation;
@@ -302,17 +307,20 @@ export function pollFilter(app: App, poller: PollerState, filter: ProblemFilter)
   );
 }
 
-export const backgroundAutoRefreshHostsNotification = (app: App, poller: PollerState, state: HostProblem) =>
-  pollFilter(app, poller, { kind: 'hosts', state });
+export const backgroundAutoRefreshHostsNotification = (
+  app: PollerContext,
+  poller: PollerState,
+  state: HostProblem,
+) => pollFilter(app, poller, { kind: 'hosts', state });
 
 export const backgroundAutoRefreshServicesNotification = (
-  app: App,
+  app: PollerContext,
   poller: PollerState,
   state: ServiceProblem,
 ) => pollFilter(app, poller, { kind: 'services', state });
 
 /** The period stored for the poller; a value no setting would hold falls back to the shortest one. */
-function pollerPeriod(app: App): number {
+function pollerPeriod(app: PollerContext): number {
   const period = Number(app.stores.persistent.read('backgroundUpdateTimer'));
   return Number.isFinite(period) && period >= SHORTEST_PERIOD_MS ? period : SHORTEST_PERIOD_MS;
 }
@@ -321,7 +329,7 @@ function pollerPeriod(app: App): number {
  * Starts the poller: the five snapshots, then the five periodic timers. A poller already
  * running is replaced, its timers stopped and its pending answers ignored.
  */
-export function backgroundAutoRefresh(app: App, poller: PollerState): void {
+export function backgroundAutoRefresh(app: PollerContext, poller: PollerState): void {
   const period = pollerPeriod(app);
   poller.generation += 1;
   for (const filter of FILTERS) storeState(app, poller, filter);
@@ -344,21 +352,24 @@ export function backgroundAutoRefresh(app: App, poller: PollerState): void {
  * waits for the user, who is asked for the credentials on coming back (no login is tried again
  * meanwhile, which could lock the account).
  */
-export function pauseRefusedPoller(app: App, poller: PollerState): void {
+export function pauseRefusedPoller(app: PollerContext, poller: PollerState): void {
   if (!app.timers.isRunning('backgroundPoller')) return;
   stopPoller(app, poller);
   pollRefused(app, poller.health);
 }
 
 /** Stops the poller: its timers end, and answers still under way change nothing. */
-export function stopPoller(app: App, poller: PollerState): void {
+export function stopPoller(app: PollerContext, poller: PollerState): void {
   app.timers.stop('backgroundPoller');
   poller.generation += 1;
   app.platform.log('AutoRefresh Stopped');
 }
 
 /** The id after the counter's last one: 1 when none was posted yet. */
-function nextId(app: App, key: 'currentHostNotificationID' | 'currentServiceNotificationID'): number {
+function nextId(
+  app: PollerContext,
+  key: 'currentHostNotificationID' | 'currentServiceNotificationID',
+): number {
   const last = Number.parseInt(app.stores.transient.read(key) ?? '', 10);
   return Number.isFinite(last) ? last + 1 : 1;
 }
@@ -371,7 +382,7 @@ const SERVICE_WORDS: Readonly<Record<string, string>> = { '1': 'WARNING', '2': '
 export const serviceWord = (state: string): string => SERVICE_WORDS[state] ?? 'UNKNOWN';
 
 /** A problem record's notice, which a tap turns into its details screen; its actions command it. */
-const notifyHost = (app: App, host: HostRecord, allowed?: boolean) =>
+const notifyHost = (app: PollerContext, host: HostRecord, allowed?: boolean) =>
   addHostNotification(
     app,
     {
@@ -387,7 +398,7 @@ const notifyHost = (app: App, host: HostRecord, allowed?: boolean) =>
     allowed,
   );
 
-const notifyService = (app: App, service: ServiceRecord, allowed?: boolean) =>
+const notifyService = (app: PollerContext, service: ServiceRecord, allowed?: boolean) =>
   addServiceNotification(
     app,
     {
@@ -414,7 +425,7 @@ export interface ProblemNotice {
 }
 
 function postProblemNotice(
-  app: App,
+  app: PollerContext,
   notice: { kind: 'host' | 'service'; id: number; title: string; text: string; opens?: NoticeTarget },
   allowed: boolean | undefined,
 ): void {
@@ -434,7 +445,7 @@ function postProblemNotice(
   );
 }
 
-export function addHostNotification(app: App, notice: ProblemNotice, allowed?: boolean): void {
+export function addHostNotification(app: PollerContext, notice: ProblemNotice, allowed?: boolean): void {
   const id = nextId(app, 'currentHostNotificationID');
   postProblemNotice(
     app,
@@ -451,7 +462,7 @@ export function addHostNotification(app: App, notice: ProblemNotice, allowed?: b
 }
 
 export function addServiceNotification(
-  app: App,
+  app: PollerContext,
   notice: ProblemNotice & { readonly service: string },
   allowed?: boolean,
 ): void {

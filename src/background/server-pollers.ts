@@ -18,7 +18,7 @@ export interface ServerPoller {
 /** The notices about the monitoring itself take two fixed ids per server. */
 const MONITORING_IDS_PER_SERVER = 2;
 
-interface NoticeServer {
+export interface NoticeServer {
   readonly id: string;
   /** Told in each notice's title; none while only one server is watched. */
   readonly shownName: string | undefined;
@@ -28,7 +28,7 @@ interface NoticeServer {
  * A server's notices: each carries the server's id in what it opens, tells the server's name
  * when several are watched, and keeps its monitoring notices apart from the other servers'.
  */
-function serverNotices(notices: Notices, t: Translate, server: NoticeServer): Notices {
+export function serverNotices(notices: Notices, t: Translate, server: NoticeServer): Notices {
   const told = (notice: LocalNotice): LocalNotice => ({
     ...notice,
     ...(notice.kind === 'monitoring'

@@ -132,6 +132,16 @@ export interface BackgroundNoticeSettings {
   singleLine: boolean;
 }
 
+/**
+ * What the background checks of a suspended app need of each server: the entries of the
+ * persistent and secure stores they read (the token, never the password), keyed as the
+ * device's stores key them.
+ */
+export interface AwayWatch {
+  readonly persistent: Readonly<Record<string, string>>;
+  readonly secure: Readonly<Record<string, string>>;
+}
+
 export interface BackgroundService {
   /**
    * Whether polling goes on at the app's own pace while the app is away (Android's foreground
@@ -153,6 +163,12 @@ export interface BackgroundService {
   /** Asks the system, which asks the user, to exempt the app; to be asked while the app is in front. */
   liftPowerOptimisations(): Support;
   overrideBackButton(): Support;
+  /**
+   * Hands the system's own background checks what they need to go on watching the servers
+   * while the app is suspended (iOS's background runner), replacing what they had; a system
+   * whose app keeps running, or that has no such checks, answers 'unsupported'.
+   */
+  watchWhileAway(watch: AwayWatch): Promise<Support>;
   /** Handlers run in registration order when the app goes to the background. */
   onActivate(handler: () => void): Unsubscribe;
   /** Handlers run in registration order when the app comes back to the foreground. */

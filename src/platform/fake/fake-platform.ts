@@ -3,6 +3,7 @@ import { keepingListsOver } from '../kept-elements.ts';
 import { Listeners } from '../listeners.ts';
 import { memoryStore } from '../memory-store.ts';
 import type {
+  AwayWatch,
   BackgroundNoticeSettings,
   ConnectionType,
   HttpRequest,
@@ -54,6 +55,8 @@ export interface FakeOptions {
   servedFrom?: string;
   /** What the user answers when asked for the notice permission; the current state when absent. */
   permissionAnswer?: boolean;
+  /** Whether the system has background checks of its own for a suspended app (iOS). */
+  awayChecks?: boolean;
   /** Whether the system optimises the app's battery use (Android); false when absent. */
   powerOptimised?: boolean;
   /** False for a device whose system pauses a hidden app; true when absent. */
@@ -91,6 +94,8 @@ export interface FakePlatform extends Platform {
       noticeText: string | undefined;
       defaults: BackgroundNoticeSettings | undefined;
       powerOptimisationsLifted: number;
+      /** What the system's background checks were last handed. */
+      awayWatch: AwayWatch | undefined;
       backButtonOverridden: boolean;
     };
     badge: number | undefined;
@@ -180,6 +185,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       noticeText: undefined,
       defaults: undefined,
       powerOptimisationsLifted: 0,
+      awayWatch: undefined,
       backButtonOverridden: false,
     },
     badge: undefined,
@@ -280,6 +286,10 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         return 'done';
       },
       powerOptimised: () => Promise.resolve(options.powerOptimised ?? false),
+      watchWhileAway(watch) {
+        state.background.awayWatch = watch;
+        return Promise.resolve(options.awayChecks ? 'done' : 'unsupported');
+      },
       liftPowerOptimisations() {
         state.background.powerOptimisationsLifted += 1;
         return 'done';

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { BackgroundRunner } from '@capacitor/background-runner';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Haptics } from '@capacitor/haptics';
@@ -25,6 +26,8 @@ export function capacitorPlugins(): NativePlugins {
     haptics: Haptics,
     badge: Badge,
     notifications: LocalNotifications,
-    ...(android ? { foregroundService: ForegroundService, batteryOptimization: BatteryOptimization } : {}),
+    ...(android
+      ? { foregroundService: ForegroundService, batteryOptimization: BatteryOptimization }
+      : { backgroundRunner: BackgroundRunner }),
   };
 }

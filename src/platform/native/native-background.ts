@@ -2,12 +2,14 @@ import { Listeners } from '../listeners.ts';
 import type { BackgroundNoticeSettings, BackgroundService, Support } from '../platform.ts';
 import type { BackKey } from './native-back.ts';
 import type { NativePlugins } from './plugins.ts';
+import { BACKGROUND_RUNNER } from './runner-events.ts';
 
 /**
  * Background running. On Android a foreground service keeps the app alive while it is away,
  * under a permanent notice; the notice's importance decides whether it shows at all. iOS lets
- * no app keep polling: the app runs only while the system leaves it some time, and what would
- * shape the notice answers 'unsupported'.
+ * no app keep polling: the app runs only while the system leaves it some time, then its
+ * background runner checks now and then, when the system wakes it; what would shape the
+ * notice answers 'unsupported'.
  */
 
 export const BACKGROUND_NOTICE_ID = 2_000_000_000;
@@ -34,7 +36,7 @@ export async function nativeBackground(
   backKey: BackKey,
   log: (line: string) => void,
 ): Promise<BackgroundService> {
-  const { app, foregroundService, batteryOptimization } = plugins;
+  const { app, foregroundService, batteryOptimization, backgroundRunner } = plugins;
   const activate = new Listeners();
   const deactivate = new Listeners();
   let settings: BackgroundNoticeSettings | undefined;
@@ -138,6 +140,19 @@ export async function nativeBackground(
         batteryOptimization.requestIgnoreBatteryOptimization().catch(report('Battery optimisation request'));
       }
       return 'done';
+    },
+    async watchWhileAway(watch) {
+      if (!backgroundRunner) return 'unsupported';
+      try {
+        await backgroundRunner.dispatchEvent({
+          label: BACKGROUND_RUNNER.label,
+          event: BACKGROUND_RUNNER.watchEvent,
+          details: { ...watch },
+        });
+        return 'done';
+      } catch {
+        return 'unsupported';
+      }
     },
     // Back on the first screen leaves the app running in the background instead of ending it.
     overrideBackButton: () => backKey.minimiseAtRoot(),

@@ -7,6 +7,7 @@ import { deviceNoticeId, PROBLEM_ACTIONS, PROBLEM_CHANNEL } from './native-notic
 import { createNativePlatform } from './native-platform.ts';
 import { keychainBackend, openDeviceStore, preferencesBackend } from './native-stores.ts';
 import { createFakePlugins, type FakePlugins, type FakePluginsOptions } from './plugin-fakes.ts';
+import { BACKGROUND_RUNNER } from './runner-events.ts';
 
 const ORIGIN = 'https://monitor.example';
 const UNREACHABLE = 'https://unreachable.example';
@@ -287,6 +288,17 @@ describe('native background on iOS', () => {
     expect(await platform.background.powerOptimised()).toBe(false);
     toBackground(platform);
     expect(events).toEqual(['activate']);
+  });
+
+  test('the background runner is handed what it watches; Android has no runner', async () => {
+    const platform = await nativePlatform({ os: 'ios' });
+    const watch = { persistent: { srvBaseAddress: 'https://monitor' }, secure: { authToken: 't' } };
+    expect(await platform.background.watchWhileAway(watch)).toBe('done');
+    expect(platform.plugins.runnerEvents).toEqual([
+      { label: BACKGROUND_RUNNER.label, event: BACKGROUND_RUNNER.watchEvent, details: watch },
+    ]);
+    const android = await nativePlatform({ os: 'android' });
+    expect(await android.background.watchWhileAway(watch)).toBe('unsupported');
   });
 
   test('leaving follows pause and resume: the Control Centre or a call, which only make the app inactive, change nothing', async () => {

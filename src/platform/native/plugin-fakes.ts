@@ -197,6 +197,8 @@ export interface FakePlugins {
   /** The foreground service's notice while it runs. */
   service: { body: string; channel: string | undefined } | undefined;
   batteryRequests: number;
+  /** The events dispatched to the iOS background runner, with what they carried. */
+  runnerEvents: { label: string; event: string; details: unknown }[];
 }
 
 export function createFakePlugins(options: FakePluginsOptions): FakePlugins {
@@ -233,6 +235,7 @@ export function createFakePlugins(options: FakePluginsOptions): FakePlugins {
     badge: undefined,
     service: undefined,
     batteryRequests: 0,
+    runnerEvents: [],
   };
   const permission = async () => ({ display: fake.permission as 'granted' });
   const plugins: NativePlugins = {
@@ -320,6 +323,13 @@ export function createFakePlugins(options: FakePluginsOptions): FakePlugins {
       },
     };
   } else {
+    plugins.backgroundRunner = {
+      // The runner answers nothing to the events the app sends it.
+      dispatchEvent: <T>({ label, event, details }: { label: string; event: string; details: unknown }) => {
+        fake.runnerEvents.push({ label, event, details });
+        return Promise.resolve(undefined as T);
+      },
+    };
     // iOS has no channels: the plugin rejects the call.
     plugins.notifications.createChannel = () => Promise.reject(new Error('Not implemented on iOS.'));
   }

@@ -167,6 +167,7 @@ export async function createWebPlatform(): Promise<Platform> {
       },
       isInBackground: () => inBackground,
       powerOptimised: () => Promise.resolve(false),
+      watchWhileAway: () => Promise.resolve('unsupported'),
       liftPowerOptimisations: () => 'unsupported',
       overrideBackButton: () => 'unsupported',
       onActivate: (handler) => activate.add(handler),
