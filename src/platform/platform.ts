@@ -148,6 +148,11 @@ export interface BackgroundService {
    * service), rather than only for as long as the system lets a hidden app run.
    */
   readonly keepsRunning: boolean;
+  /**
+   * Whether, the app suspended, the system wakes checks of its own now and then, when it
+   * decides (iOS's background runner).
+   */
+  readonly wakesChecks: boolean;
   setDefaults(settings: BackgroundNoticeSettings): Support;
   enable(): void;
   disable(): void;

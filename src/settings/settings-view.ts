@@ -57,8 +57,11 @@ const menuId = (name: PeriodName) => `${PERIOD_IDS[name]}-menu`;
 export interface SettingsModel {
   readonly periods: Readonly<Record<PeriodName, string>>;
   readonly switches: Readonly<Record<SwitchName, boolean>>;
-  /** The device polls in the background only while its system lets the app run. */
-  readonly backgroundLimited: boolean;
+  /**
+   * How the device polls in the background: at the app's pace, only while its system lets the
+   * app run (a browser), or when its system wakes the app's checks (iOS).
+   */
+  readonly backgroundLimited: 'no' | 'while-running' | 'when-woken';
   readonly theme: ThemeChoice;
   readonly notifyAbout: NotifyAbout;
 }
@@ -71,6 +74,12 @@ export interface SettingsControls {
   chooseTheme(choice: ThemeChoice): void;
   chooseNotifyAbout(choice: NotifyAbout): void;
 }
+
+/** What the screen says of a device that does not poll at the app's pace in the background. */
+const LIMIT_NOTES: Readonly<Record<'while-running' | 'when-woken', MessageKey>> = {
+  'while-running': 'background-limited-with-uppercase',
+  'when-woken': 'background-woken-with-uppercase',
+};
 
 export const THEME_ID = 'theme-with-uppercase';
 export const NOTIFY_ABOUT_ID = 'notify-about-with-uppercase';
@@ -207,7 +216,7 @@ export function settingsView(t: Translate, model: SettingsModel, controls: Setti
     ${switchRow(t, model, controls, 'groupNotices')}
     ${choiceRow(t, NOTIFY_ABOUT_ID, NOTIFY_ABOUT_LABELS, model.notifyAbout, controls.chooseNotifyAbout)}
     <p id=${NOTICES_NOTE_ID} class="settings-note" role="status"></p>
-    ${model.backgroundLimited ? html`<p class="settings-note">${t('background-limited-with-uppercase')}</p>` : nothing}
+    ${model.backgroundLimited === 'no' ? nothing : html`<p class="settings-note">${t(LIMIT_NOTES[model.backgroundLimited])}</p>`}
   `;
   // The menus sit outside the slider: its sliding pages would carry them along.
   return html`

@@ -20,6 +20,7 @@ import { periodLabel } from './settings-view.ts';
 const english = catalogueFor('en');
 const NOTICES_REFUSED = english('notices-refused-with-uppercase');
 const BACKGROUND_LIMITED = english('background-limited-with-uppercase');
+const BACKGROUND_WOKEN = english('background-woken-with-uppercase');
 
 const SETTINGS = {
   backgroundIconInNotificationCenter: '1',
@@ -150,14 +151,20 @@ describe('switches flip the stored flag', () => {
     expect(screen.querySelector('#notices-permission-note')?.textContent).toBe(note);
   });
 
-  test.each([true, false])(
-    'a device whose background keeps running: %s; the screen says when it does not',
-    (keeps) => {
-      const app = createTestApp({ persistent: SETTINGS, backgroundKeepsRunning: keeps });
-      showSettings(app);
-      expect(app.shell.screen('settings').textContent?.includes(BACKGROUND_LIMITED)).toBe(!keeps);
-    },
-  );
+  test.each([
+    ['keeps running (Android)', true, false, undefined],
+    ['runs while the system lets it (a browser)', false, false, BACKGROUND_LIMITED],
+    ['is woken by the system (iOS)', false, true, BACKGROUND_WOKEN],
+  ])('a device whose background %s: the screen says how often it checks', (_name, keeps, woken, note) => {
+    const app = createTestApp({ persistent: SETTINGS, backgroundKeepsRunning: keeps, awayChecks: woken });
+    showSettings(app);
+    const notes = [...app.shell.screen('settings').querySelectorAll('.settings-note')].map(
+      (p) => p.textContent,
+    );
+    expect(notes.filter((text) => text === BACKGROUND_LIMITED || text === BACKGROUND_WOKEN)).toEqual(
+      note === undefined ? [] : [note],
+    );
+  });
 
   test('turning background notices off, or on with the permission held, asks nothing', async () => {
     const t = settingsApp({ backgroundRunning: '1' });

@@ -13,12 +13,14 @@ import {
 } from '../common/stores.ts';
 import { showTheme, type ThemeChoice, themeChoice } from '../common/theme.ts';
 import '../common/widgets/page-slider.ts';
+import type { BackgroundService } from '../platform/platform.ts';
 import { logIfUnsupported } from '../platform/support.ts';
 import {
   NOTICES_NOTE_ID,
   PERIOD_IDS,
   type PeriodName,
   periodLabel,
+  type SettingsModel,
   SWITCH_IDS,
   type SwitchName,
   settingsView,
@@ -41,6 +43,14 @@ const PERIOD_KEYS: Readonly<Record<PeriodName, PersistentKey>> = {
   backgroundTimer: 'backgroundUpdateTimer',
 };
 
+const backgroundLimit = ({
+  keepsRunning,
+  wakesChecks,
+}: BackgroundService): SettingsModel['backgroundLimited'] => {
+  if (keepsRunning) return 'no';
+  return wakesChecks ? 'when-woken' : 'while-running';
+};
+
 /** The settings screen, built from the stores at every opening. It sends no request. */
 export function showSettings(app: App): void {
   const { persistent } = app.stores;
@@ -59,7 +69,7 @@ export function showSettings(app: App): void {
       // Off until chosen: one notice per new problem is what operators had before.
       groupNotices: persistent.read('groupNotices') === ON,
     },
-    backgroundLimited: !app.platform.background.keepsRunning,
+    backgroundLimited: backgroundLimit(app.platform.background),
     theme: themeChoice(persistent.read('theme')),
     notifyAbout: notifyAbout(persistent),
   };

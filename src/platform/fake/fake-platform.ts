@@ -265,6 +265,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     },
     background: {
       keepsRunning: options.backgroundKeepsRunning ?? true,
+      wakesChecks: options.awayChecks ?? false,
       setDefaults(settings) {
         state.background.defaults = settings;
         state.background.noticeText = settings.text;

@@ -99,6 +99,7 @@ export async function nativeBackground(
 
   return {
     keepsRunning: foregroundService !== undefined,
+    wakesChecks: backgroundRunner !== undefined,
     setDefaults: (defaults) =>
       onAndroid(() => {
         settings = defaults;

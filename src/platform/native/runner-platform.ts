@@ -137,6 +137,7 @@ export function createRunnerPlatform(apis: RunnerApis): RunnerPlatform {
     network: { connectionType: () => connectionType(apis.device), onOnline: never, onOffline: never },
     background: {
       keepsRunning: false,
+      wakesChecks: false,
       setDefaults: unsupported,
       enable: () => undefined,
       disable: () => undefined,

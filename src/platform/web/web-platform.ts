@@ -154,6 +154,7 @@ export async function createWebPlatform(): Promise<Platform> {
     background: {
       // Browsers slow a hidden page's timers down, and may stop them.
       keepsRunning: false,
+      wakesChecks: false,
       // A browser has no permanent notice for a page in the background: the settings,
       // text and silence have nothing to act on.
       setDefaults: () => 'unsupported',
