@@ -196,6 +196,34 @@ test('a server refusing the credentials while the app is away opens nothing unti
   await expect(page.getByRole('textbox', { name: 'username', exact: true })).toBeVisible();
 });
 
+test('on the login screen of a server that refused its credentials, the other server is still watched in the background', async ({
+  page,
+  context,
+}) => {
+  await prepareBackground(context);
+  await page.clock.install();
+  await startApp(page, paris);
+  await overlayDown(page);
+  await addServer(page, lyon);
+  lyon.control.faults.fraction(1, { type: 'status', status: 401, body: '"Unauthorized"' });
+  await openMenu(page, 'Hosts');
+  await expect(page.getByRole('button', { name: 'submit' })).toBeVisible();
+
+  const parisHost = hostUp(paris);
+  const before = pollsOf(paris, 'down');
+  const lyonPolls = pollsOf(lyon, 'down');
+  await setHidden(page, true);
+  await expect.poll(() => pollsOf(paris, 'down')).toBe(before + 1);
+  paris.control.setHostState(parisHost.name, 1, 'DOWN - forced');
+  await page.clock.runFor(TEN_MINUTES);
+  await expect
+    .poll(async () => (await notices(page)).map(({ title }) => title))
+    .toEqual([`Host DOWN · ${nameOf(paris)}`]);
+  // The server of the login screen waits for its credentials.
+  expect(pollsOf(lyon, 'down')).toBe(lyonPolls);
+  lyon.control.faults.clear();
+});
+
 test('deleting the credentials of the server shown leaves the other; its empty login screen leads back to it, and the emptied server can be removed', async ({
   page,
 }) => {

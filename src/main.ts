@@ -100,7 +100,18 @@ function run(platform: Platform, container: HTMLElement): void {
     openLogin(adding = false) {
       const host = freshHost();
       const login = startLoginScreen(platform, shownStores(), host, () => topLevel.openMainWindow(), adding);
+      let closed = false;
+      let stopPolling = () => {};
+      // The other servers are still watched in the background; fetched after the screen is drawn.
+      void Promise.all([
+        import('./background/login-screen-pollers.ts'),
+        import('./login/reauthentication.ts'),
+      ]).then(([{ pollOtherServersWhileAway }, { autoLoginBackground }]) => {
+        if (!closed) stopPolling = pollOtherServersWhileAway(platform, autoLoginBackground);
+      });
       closeCurrent = () => {
+        closed = true;
+        stopPolling();
         login.close();
         host.remove();
       };

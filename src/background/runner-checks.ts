@@ -1,15 +1,11 @@
-import { freshSessionTokens } from '../common/api/session-tokens.ts';
-import { type Session, TimerHandles } from '../common/app.ts';
-import { listServers, serverName, serverStores } from '../common/servers.ts';
+import { listServers, serverStores } from '../common/servers.ts';
 import type { PersistentKey, SecureKey } from '../common/stores.ts';
-import { catalogueFor } from '../i18n/catalogue.ts';
 import { memoryStore } from '../platform/memory-store.ts';
 import type { RunnerPlatform } from '../platform/native/runner-platform.ts';
 import type { AwayWatch, DeviceStores, Platform } from '../platform/platform.ts';
+import { type HeadlessPoller, headlessPollers } from './headless-pollers.ts';
 import { type PollerContext, pollRefused } from './poll-rounds.ts';
-import { pollerAllowed } from './poller-allowed.ts';
-import { createPollerState, FILTERS, type PollerState, pollFilter, storeState } from './problem-poller.ts';
-import { serverNotices } from './server-pollers.ts';
+import { FILTERS, type PollerState, pollFilter, storeState } from './problem-poller.ts';
 
 /**
  * The checks of the iOS background runner, with the app's own poller: when the app leaves the
@@ -63,9 +59,6 @@ export function awayWatch(device: DeviceStores): AwayWatch {
   return { persistent: Object.fromEntries(persistent), secure: Object.fromEntries(secure) };
 }
 
-/** The runner has no screen: what the client would show goes nowhere. */
-const NO_SCREEN = { overlay: { takeDownLoading: () => {} }, snackbar: () => {} };
-
 /** The runner's requests under way, so that an event ends once every answer is handled. */
 function trackingRequests(platform: Platform): { platform: Platform; settled(): Promise<void> } {
   const pending = new Set<Promise<unknown>>();
@@ -92,59 +85,26 @@ function trackingRequests(platform: Platform): { platform: Platform; settled(): 
   };
 }
 
-interface WatchedServer {
-  readonly context: PollerContext;
-  readonly poller: PollerState;
-}
-
 /**
- * Each server the runner may poll: one with an address and a token, whose background notices
- * are on (and, when asked, on Wi-Fi now). A refused token cannot be renewed here, with no
- * password: the server says once that monitoring paused, and waits for the app to hand over
- * another token.
+ * Each server the runner may poll: one with an address and a token. A refused token cannot be
+ * renewed here, with no password: the server says once that monitoring paused, and waits for
+ * the app to hand over another token.
  */
-function watchedServers(platform: Platform): WatchedServer[] {
-  const device = platform.stores;
-  const t = catalogueFor(device.persistent.read('locale'));
-  const servers = listServers(device);
-  return servers.flatMap(({ id }) => {
-    const stores = serverStores(device, id);
-    if (
-      stores.secure.read('authToken') === undefined ||
-      stores.persistent.read('srvBaseAddress') === undefined
-    )
-      return [];
-    const notices = serverNotices(platform.notices, t, {
-      id,
-      shownName: servers.length > 1 ? (serverName(stores) ?? id) : undefined,
-    });
-    const poller = createPollerState();
-    const refused = () => {
-      // The answers still to come of this check change nothing.
-      poller.generation += 1;
-      stores.secure.remove('authToken');
-      pollRefused(context, poller.health);
-    };
-    const session: Session = {
-      autoLogin: refused,
-      autoLoginBackground: refused,
-      renewToken: () => Promise.resolve(false),
-      openLogin: refused,
-      restartMainWindow: () => {},
-    };
-    const context: PollerContext = {
-      platform: { ...platform, notices },
-      stores,
-      t,
-      session,
-      tokens: freshSessionTokens(),
-      shell: NO_SCREEN,
-      screens: { epoch: 0 },
-      timers: new TimerHandles(),
-    };
-    return pollerAllowed(context) ? [{ context, poller }] : [];
-  });
-}
+const watchedServers = (platform: Platform): HeadlessPoller[] =>
+  headlessPollers(
+    platform,
+    (_id, stores) =>
+      stores.secure.read('authToken') !== undefined && stores.persistent.read('srvBaseAddress') !== undefined,
+    ({ context, poller }) => {
+      const refused = () => {
+        // The answers still to come of this check change nothing.
+        poller.generation += 1;
+        context.stores.secure.remove('authToken');
+        pollRefused(context, poller.health);
+      };
+      return { autoLoginBackground: refused, openLogin: refused };
+    },
+  );
 
 /** Runs one step on every filter of every server watched, and resolves once every answer is handled. */
 async function onEveryFilter(
