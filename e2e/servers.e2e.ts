@@ -164,9 +164,11 @@ test('a server refusing the credentials while the app is away opens nothing unti
   await addServer(page, lyon);
   const parisHost = hostUp(paris);
   const before = { paris: pollsOf(paris, 'down'), lyon: pollsOf(lyon, 'down') };
+  const lastSnapshots = { paris: pollsOf(paris, 'unknown'), lyon: pollsOf(lyon, 'unknown') };
   await setHidden(page, true);
-  await expect.poll(() => pollsOf(paris, 'down')).toBe(before.paris + 1);
-  await expect.poll(() => pollsOf(lyon, 'down')).toBe(before.lyon + 1);
+  // The last filter's snapshot request tells they all went.
+  await expect.poll(() => pollsOf(paris, 'unknown')).toBe(lastSnapshots.paris + 1);
+  await expect.poll(() => pollsOf(lyon, 'unknown')).toBe(lastSnapshots.lyon + 1);
 
   // Its password changed meanwhile: every request and every login is refused.
   lyon.control.faults.fraction(1, { type: 'status', status: 401, body: '"Unauthorized"' });
@@ -210,10 +212,11 @@ test('on the login screen of a server that refused its credentials, the other se
   await expect(page.getByRole('button', { name: 'submit' })).toBeVisible();
 
   const parisHost = hostUp(paris);
-  const before = pollsOf(paris, 'down');
+  // The snapshots are taken as the app leaves: the last filter's request tells they all went.
+  const before = pollsOf(paris, 'unknown');
   const lyonPolls = pollsOf(lyon, 'down');
   await setHidden(page, true);
-  await expect.poll(() => pollsOf(paris, 'down')).toBe(before + 1);
+  await expect.poll(() => pollsOf(paris, 'unknown')).toBe(before + 1);
   paris.control.setHostState(parisHost.name, 1, 'DOWN - forced');
   await page.clock.runFor(TEN_MINUTES);
   await expect
