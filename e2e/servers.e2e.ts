@@ -103,11 +103,12 @@ test('in the background each server tells its own problems; one failing is told 
   await addServer(page, lyon);
   const parisHost = hostUp(paris);
   const lyonHost = hostUp(lyon);
-  const before = { paris: pollsOf(paris, 'down'), lyon: pollsOf(lyon, 'down') };
+  const before = { paris: pollsOf(paris, 'unknown'), lyon: pollsOf(lyon, 'unknown') };
 
   await setHidden(page, true);
-  await expect.poll(() => pollsOf(paris, 'down')).toBe(before.paris + 1);
-  await expect.poll(() => pollsOf(lyon, 'down')).toBe(before.lyon + 1);
+  // The last filter's snapshot request tells they all went.
+  await expect.poll(() => pollsOf(paris, 'unknown')).toBe(before.paris + 1);
+  await expect.poll(() => pollsOf(lyon, 'unknown')).toBe(before.lyon + 1);
   paris.control.setHostState(parisHost.name, 1, 'DOWN - forced');
   lyon.control.setHostState(lyonHost.name, 1, 'DOWN - forced');
   await page.clock.runFor(TEN_MINUTES);
