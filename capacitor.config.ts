@@ -12,6 +12,18 @@ const config: CapacitorConfig = {
       smallIcon: 'ic_stat_notif',
       iconColor: '#00A3FF',
     },
+    // The back key is the app's only while it has a step to take: the native platform turns
+    // Capacitor's handler on and off, so that Android's predictive back can show the way home.
+    App: {
+      disableBackButtonHandler: true,
+    },
+    // Light icons over the splash screen and the navy header, until the app sets the style of
+    // the scheme it shows; the page is laid out under the bars (`viewport-fit=cover`).
+    SystemBars: {
+      style: 'DARK',
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+    },
     // iOS's checks while the app is suspended; Android keeps the app running instead.
     BackgroundRunner: {
       label: BACKGROUND_RUNNER.label,

@@ -58,13 +58,13 @@ await withLoggedInPhone(async ({ phone, page, token }) => {
       ];
       let parse = 0;
       for (const answer of answers) parse += await parseInPage(page, answer.url, token);
-      samples.add(appTime(answers, opened.paintedAt), parse, opened.longTasks);
+      samples.add({ wait: appTime(answers, opened.paintedAt), parse, longTasks: opened.longTasks });
       await overlayDown(page);
     }
     samples.report(
       `dashboard, 10,000 hosts + 100,000 services, ${rate}× CPU`,
       'both answers → both pies painted',
-      rate === 1,
+      rate,
     );
   }
 });

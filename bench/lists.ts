@@ -1,102 +1,198 @@
+import { type HeapWatch, listWorkerHeap, megabytes, watchHeaps } from './lib/heaps.ts';
 import { measureOpen, parseInPage, requestOf } from './lib/measure-open.ts';
 import { OpenSamples, RATES, RUNS } from './lib/open-samples.ts';
 import {
+  type Estate,
   firstAllItem,
   openFromMenu,
   overlayDown,
+  type Session,
   tapOn,
   throttleCpu,
   wholeAllItem,
   withLoggedInPhone,
 } from './lib/phone.ts';
-import { atMost, note, summary } from './lib/report.ts';
-import { medianOf } from './lib/timing.ts';
+import { atMost, note, noteSamples, summary } from './lib/report.ts';
 
 /**
- * The "All" tab of both list screens at the large estate, at full speed and on a processor
- * four times slower: from the answer's last byte to the first page painted, over the
- * `JSON.parse` of the same text in the same page; the long tasks of each open; and a page
- * turn deep in the services list against one at its start. A long answer shows its first
- * page while the rest arrives, possibly before the last byte: no wait, then. The time to the
- * whole list (its count in the pager) is printed beside it.
+ * The "All" tab of the list screens at four estates, from 10,000 to 300,000 services, at full
+ * speed and on a processor four times slower: from the answer's last byte to the first page
+ * painted, and to the whole list painted with its count, each against 1.5 times the
+ * `JSON.parse` of the same text in the same page plus one frame; the long tasks of each open;
+ * the heaps of the page and of the list worker once the list is kept, and after five more
+ * opens; and, at 100,000, a page turn deep in the services list against one at its start and
+ * the hosts list of 10,000. A long answer shows its first page while the rest arrives,
+ * possibly before the last byte: no wait, then.
  */
 
 const TURNS_PER_SAMPLE = 10;
 const DEEP_PAGE = 10_000;
 const BOUND_DEEP_TURN = 1.2;
+/** The list worker's heap while it keeps the 300,000 services. */
+const BOUND_WORKER_HEAP_300K = 64e6;
 
-const LISTS = [
+type ListScreen = 'servicesList' | 'hostsList';
+
+interface List {
+  readonly title: string;
+  readonly menu: string;
+  readonly screen: ListScreen;
+  readonly object: string;
+}
+
+const services = (count: string): List => ({
+  title: `services "All", ${count}`,
+  menu: 'Services',
+  screen: 'servicesList',
+  object: 'centreon_realtime_services',
+});
+
+const HOSTS: List = {
+  title: 'hosts "All", 10,000',
+  menu: 'Hosts',
+  screen: 'hostsList',
+  object: 'centreon_realtime_hosts',
+};
+
+interface EstateRun {
+  readonly estate: Estate;
+  readonly services: List;
+  /** The heaps are read at the largest estates only, where they matter. */
+  readonly heaps?: { readonly workerBound?: number };
+  /** The page turns and the hosts list, at the large estate. */
+  readonly large?: true;
+}
+
+const ESTATES: readonly EstateRun[] = [
+  { estate: { size: { hosts: 1000, services: 10_000, pollers: 5 } }, services: services('10,000') },
+  { estate: { profile: 'medium' }, services: services('25,000') },
+  { estate: { profile: 'large' }, services: services('100,000'), heaps: {}, large: true },
   {
-    title: 'services "All", 100,000',
-    menu: 'Services',
-    screen: 'servicesList',
-    object: 'centreon_realtime_services',
+    estate: { profile: 'huge' },
+    services: services('300,000'),
+    heaps: { workerBound: BOUND_WORKER_HEAP_300K },
   },
-  { title: 'hosts "All", 10,000', menu: 'Hosts', screen: 'hostsList', object: 'centreon_realtime_hosts' },
-] as const;
+];
 
-await withLoggedInPhone(async ({ phone, page, token }) => {
-  for (const list of LISTS) {
-    const tab = (viewType: string) =>
-      page.locator(`#screen-${list.screen} .list-tab[data-view-type="${viewType}"]`);
-    await openFromMenu(page, list.menu);
-    for (const rate of RATES) {
-      await throttleCpu(phone, rate);
-      const samples = new OpenSamples();
-      const wholeWaits: number[] = [];
-      let megabytes = 0;
-      for (let run = 0; run < RUNS; run += 1) {
-        // From another tab, so that every open fills an emptied panel.
-        await tab('unhandled').click();
-        await overlayDown(page);
-        const opened = await measureOpen(page, [firstAllItem(list.screen)], () => tapOn(page, tab('all')), {
-          later: [wholeAllItem(list.screen)],
-        });
-        if (opened.failure !== undefined) {
-          throw new Error(`${list.title}: the list failed: "${opened.failure.text}"`);
-        }
-        const answer = requestOf(opened, list.object);
-        const parse = await parseInPage(page, answer.url, token);
-        samples.add(opened.paintedAt - answer.responseEnd, parse, opened.longTasks);
-        wholeWaits.push(opened.laterPaintedAt - answer.responseEnd);
-        megabytes = answer.decoded / 1e6;
+const tab = ({ page }: Session, list: List, viewType: string) =>
+  page.locator(`#screen-${list.screen} .list-tab[data-view-type="${viewType}"]`);
+
+/** From another tab, so that every open fills an emptied panel. */
+async function openAll(session: Session, list: List) {
+  await tab(session, list, 'unhandled').click();
+  await overlayDown(session.page);
+  return measureOpen(
+    session.page,
+    [firstAllItem(list.screen)],
+    () => tapOn(session.page, tab(session, list, 'all')),
+    {
+      later: [wholeAllItem(list.screen)],
+    },
+  );
+}
+
+/** Opens of the list at each speed, each judged against the parse of its own answer. */
+async function measureList(session: Session, list: List): Promise<void> {
+  const { phone, page, token } = session;
+  await openFromMenu(page, list.menu);
+  for (const rate of RATES) {
+    await throttleCpu(phone, rate);
+    const samples = new OpenSamples();
+    let megabytesDecoded = 0;
+    for (let run = 0; run < RUNS; run += 1) {
+      const opened = await openAll(session, list);
+      if (opened.failure !== undefined) {
+        throw new Error(`${list.title}: the list failed: "${opened.failure.text}"`);
       }
-      const where = `${list.title} (${megabytes.toFixed(1)} MB), ${rate}× CPU`;
-      samples.report(where, 'last byte → first page painted', true);
-      const whole = medianOf(wholeWaits);
-      note(
-        `${where}: last byte → whole list painted, over JSON.parse`,
-        `${(whole / samples.parse).toFixed(2)}× (${whole.toFixed(1)} ms / ${samples.parse.toFixed(1)} ms)`,
-      );
+      const answer = requestOf(opened, list.object);
+      samples.add({
+        wait: opened.paintedAt - answer.responseEnd,
+        whole: opened.laterPaintedAt - answer.responseEnd,
+        parse: await parseInPage(page, answer.url, token),
+        longTasks: opened.longTasks,
+      });
+      megabytesDecoded = answer.decoded / 1e6;
     }
-    await throttleCpu(phone, 1);
+    samples.report(
+      `${list.title} (${megabytesDecoded.toFixed(1)} MB), ${rate}× CPU`,
+      'last byte → first page painted',
+      rate,
+    );
   }
+  await throttleCpu(phone, 1);
+}
 
-  // The services "All" list of 100,000, back at full speed.
-  await openFromMenu(page, 'Services');
-  await page.locator('#screen-servicesList .list-tab[data-view-type="all"]').click();
-  await page.locator(wholeAllItem('servicesList')).first().waitFor();
-  const pagedList = '#screen-servicesList .tab-panel[data-view-type="all"] kestrova-paged-list';
+/** The heaps with the list kept, then after five more opens of it (none may keep an old list). */
+async function measureHeaps(session: Session, list: List, heaps: HeapWatch, workerBound?: number) {
+  const read = () => heaps.read();
+  const kept = await read();
+  const afterOpens: number[] = [];
+  const pageAfterOpens: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    await openAll(session, list);
+    const heaps = await read();
+    afterOpens.push(listWorkerHeap(heaps));
+    pageAfterOpens.push(heaps.page);
+  }
+  const where = `${list.title}, list kept`;
+  if (workerBound === undefined) note(`${where}: list worker's heap`, megabytes(listWorkerHeap(kept)));
+  else atMost(`${where}: list worker's heap`, listWorkerHeap(kept) / 1e6, workerBound / 1e6, 'MB');
+  note(`${where}: page's heap`, megabytes(kept.page));
+  noteSamples(
+    `${list.title}: list worker's heap after each of ${RUNS} more opens`,
+    afterOpens.map((bytes) => bytes / 1e6),
+    'MB',
+  );
+  noteSamples(
+    `${list.title}: page's heap after each of ${RUNS} more opens`,
+    pageAfterOpens.map((bytes) => bytes / 1e6),
+    'MB',
+  );
+}
+
+/** A page turn deep in the services list against one at its start, at full speed. */
+async function measurePageTurns({ page }: Session, list: List): Promise<void> {
+  await openFromMenu(page, list.menu);
+  await page.locator(`#screen-${list.screen} .list-tab[data-view-type="all"]`).click();
+  await page.locator(wholeAllItem(list.screen)).first().waitFor();
+  const pagedList = `#screen-${list.screen} .tab-panel[data-view-type="all"] kestrova-paged-list`;
   const turn = (from: number, turns: number) =>
     page.evaluate(([selector, page, count]) => window.__bench.turnPages(selector, page, count), [
       pagedList,
       from,
       turns,
     ] as const);
-  note('services "All", 100,000: first page turn after the open', `${(await turn(1, 1)).toFixed(1)} ms`);
-  const atStart: number[] = [];
-  const deep: number[] = [];
+  note(`${list.title}: first page turn after the open`, `${(await turn(1, 1)).toFixed(1)} ms`);
+  const ratios: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    atStart.push(await turn(1, TURNS_PER_SAMPLE));
-    deep.push(await turn(DEEP_PAGE, TURNS_PER_SAMPLE));
+    const atStart = await turn(1, TURNS_PER_SAMPLE);
+    const deep = await turn(DEEP_PAGE, TURNS_PER_SAMPLE);
+    ratios.push(deep / atStart);
   }
-  const perTurn = (samples: number[]) => medianOf(samples) / TURNS_PER_SAMPLE;
   atMost(
-    `services "All", 100,000, 1× CPU: page turn at page ${DEEP_PAGE.toLocaleString('en')} over one at page 1`,
-    perTurn(deep) / perTurn(atStart),
+    `${list.title}, 1× CPU: page turn at page ${DEEP_PAGE.toLocaleString('en')} over one at page 1`,
+    ratios,
     BOUND_DEEP_TURN,
     '×',
-    `(${perTurn(deep).toFixed(2)} ms / ${perTurn(atStart).toFixed(2)} ms, tap → next page laid out)`,
+    `(${TURNS_PER_SAMPLE} turns a sample, tap → next page laid out)`,
   );
-});
+}
+
+for (const run of ESTATES) {
+  let heaps: HeapWatch | undefined;
+  await withLoggedInPhone(
+    async (session) => {
+      await measureList(session, run.services);
+      if (heaps && run.heaps) await measureHeaps(session, run.services, heaps, run.heaps.workerBound);
+      if (run.large) {
+        await measurePageTurns(session, run.services);
+        await measureList(session, HOSTS);
+      }
+    },
+    async (phone) => {
+      if (run.heaps) heaps = await watchHeaps(phone);
+    },
+    run.estate,
+  );
+}
 summary('lists');

@@ -1,5 +1,5 @@
 import { prepareBackground, setHidden } from '../e2e/background-hooks.ts';
-import { RATES, reportLongTasks } from './lib/open-samples.ts';
+import { RATES, RUNS, reportLongTasks } from './lib/open-samples.ts';
 import type { LongTask } from './lib/page-probes.ts';
 import { openFromMenu, type Phone, throttleCpu, withLoggedInPhone } from './lib/phone.ts';
 import { summary } from './lib/report.ts';
@@ -16,7 +16,6 @@ import { summary } from './lib/report.ts';
  * period passes at once.
  */
 
-const CYCLES = 5;
 const PERIOD_MS = 600_000;
 const FILTERS = 5;
 /** Round trips to the page in a row that find its thread free before a cycle counts as handled. */
@@ -54,28 +53,35 @@ await withLoggedInPhone(async ({ sim, phone, page }) => {
     page.evaluate((from) => window.__bench.longTasks.slice(from), index);
   const taskCount = () => page.evaluate(() => window.__bench.longTasks.length);
 
-  /** At each speed: to the background, the snapshots, the periods, and back to the foreground. */
+  /**
+   * At each speed, five times: to the background and its snapshots, one poll period, and
+   * back to the foreground, each a sample of its own.
+   */
   const periods = async (what: string) => {
     for (const rate of RATES) {
       await throttleCpu(phone, rate);
-      let expected = asked() + FILTERS;
-      const first = await taskCount();
-      await setHidden(page, true);
-      await answersIn(expected);
-      const snapshots = await longTasksSince(first);
-      const polled = await taskCount();
-      for (let cycle = 0; cycle < CYCLES; cycle += 1) {
+      const snapshots: LongTask[][] = [];
+      const cycles: LongTask[][] = [];
+      let expected = asked();
+      for (let round = 0; round < RUNS; round += 1) {
+        const hidden = await taskCount();
+        expected += FILTERS;
+        await setHidden(page, true);
+        await answersIn(expected);
+        snapshots.push(await longTasksSince(hidden));
+        const polled = await taskCount();
         await page.clock.runFor(PERIOD_MS);
         expected += FILTERS;
         await answersIn(expected);
+        cycles.push(await longTasksSince(polled));
+        // Back to the foreground: the poller stops and the dashboard is built again.
+        await setHidden(page, false);
+        await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+        await answersIn(expected);
       }
       const where = `background, 100,000 services, ${rate}× CPU, ${what}`;
-      reportLongTasks(`${where}: longest task of the five snapshots`, snapshots);
-      reportLongTasks(`${where}: longest task in ${CYCLES} poll periods`, await longTasksSince(polled));
-      // Back to the foreground: the poller stops and the dashboard is built again.
-      await setHidden(page, false);
-      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
-      await answersIn(expected);
+      reportLongTasks(`${where}: longest task of the five snapshots, in each of ${RUNS} rounds`, snapshots);
+      reportLongTasks(`${where}: longest task of a poll period, in each of ${RUNS} periods`, cycles);
     }
   };
 
@@ -113,8 +119,9 @@ await withLoggedInPhone(async ({ sim, phone, page }) => {
       let expected = asked() + FILTERS;
       await setHidden(page, true);
       await answersIn(expected);
-      const polled = await taskCount();
+      const cycles: LongTask[][] = [];
       for (let cycle = 0; cycle < STORM_CYCLES; cycle += 1) {
+        const polled = await taskCount();
         const told = await noticeCount();
         breakMore();
         await page.clock.runFor(PERIOD_MS);
@@ -122,9 +129,10 @@ await withLoggedInPhone(async ({ sim, phone, page }) => {
         await answersIn(expected);
         await noticesReach(told + perPeriod);
         await answersIn(expected);
+        cycles.push(await longTasksSince(polled));
       }
       const where = `background, ${STORM.toLocaleString('en')} new problems a period, ${rate}× CPU, ${what}`;
-      reportLongTasks(`${where}: longest task in ${STORM_CYCLES} poll periods`, await longTasksSince(polled));
+      reportLongTasks(`${where}: longest task of a poll period, in each of ${STORM_CYCLES} periods`, cycles);
       await setHidden(page, false);
       await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
       await answersIn(expected);

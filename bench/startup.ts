@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
+import type { Browser } from '@playwright/test';
 import { watchLoginPaint } from './lib/login-paint.ts';
+import { RUNS } from './lib/open-samples.ts';
 import { launchChromium, newPhone, startLargeEstate, throttleCpu } from './lib/phone.ts';
 import { atMost, note, summary } from './lib/report.ts';
+import { serveTwin, withoutScripts } from './lib/static-twin.ts';
 import { medianOf } from './lib/timing.ts';
 
 /**
@@ -18,11 +21,15 @@ import { medianOf } from './lib/timing.ts';
  * Each counted script is brotli-compressed here at the highest quality, as a server that
  * compresses its assets ahead of time sends it, so the figure does not depend on the
  * simulator's settings; the bytes the simulator actually sent are printed beside it.
+ *
+ * How soon a page can be painted at all depends on the browser and on how busy the machine
+ * is, so the paint is judged against the login screen's static twin, measured in the same
+ * run: the document the app drew, without its scripts, served with the same files. Runs of
+ * the app and of the twin alternate, so that both see the same machine.
  */
 
-const RUNS = 5;
 const RATE = 4;
-const BOUND_PAINTED_MS = 150;
+const BOUND_OVER_TWIN = 1.25;
 const BOUND_BROTLI_KB = 70;
 const BUILT = join(import.meta.dirname, '..', 'dist');
 
@@ -33,57 +40,86 @@ const brotliBytes = (path: string) =>
 
 interface StartRun {
   readonly paintedAt: number;
+  /** The longest main-thread task from the navigation to a second after the paint. */
+  readonly longestTask: number;
   readonly scripts: string[];
-  readonly brotli: number;
-  readonly raw: number;
   readonly transferred: number;
+  /** The document as it was drawn. */
+  readonly html: string;
 }
 
-const sim = await startLargeEstate();
-const browser = await launchChromium();
-try {
-  const runs: StartRun[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const phone = await newPhone(browser, { serviceWorkers: 'block' });
-    const { page, context } = phone;
+/** One cold start of the page at the address, on a fresh context, to its usable login form. */
+async function coldStart(browser: Browser, url: string, rate: number): Promise<StartRun> {
+  const phone = await newPhone(browser, { serviceWorkers: 'block' });
+  const { page, context } = phone;
+  try {
     await context.addInitScript(watchLoginPaint);
-    await throttleCpu(phone, RATE);
-    await page.goto(sim.url);
+    await throttleCpu(phone, rate);
+    await page.goto(url);
     await page.waitForFunction(() => !Number.isNaN(window.__loginPaint.paintedAt), null, { polling: 50 });
-    const seen = await page.evaluate(() => {
+    // The tasks of the start that end after the paint are reported once they end.
+    await page.waitForTimeout(1200);
+    return await page.evaluate(() => {
       const { frameAt, paintedAt } = window.__loginPaint;
       const loaded = performance
         .getEntriesByType('resource')
         .map((entry) => entry as PerformanceResourceTiming)
         .filter((entry) => entry.responseEnd <= frameAt && new URL(entry.name).pathname.endsWith('.js'));
+      const before = window.__bench.longTasks.filter((task) => task.start <= paintedAt + 1000);
       return {
         paintedAt,
+        longestTask: Math.max(0, ...before.map((task) => task.duration)),
         scripts: loaded.map((entry) => new URL(entry.name).pathname),
         transferred: loaded.reduce((sum, entry) => sum + entry.transferSize, 0),
+        html: `<!doctype html>${document.documentElement.outerHTML}`,
       };
     });
-    runs.push({
-      ...seen,
-      brotli: seen.scripts.reduce((sum, path) => sum + brotliBytes(path), 0),
-      raw: seen.scripts.reduce((sum, path) => sum + readFileSync(join(BUILT, path)).length, 0),
-    });
+  } finally {
     await context.close();
   }
-  const brotli = medianOf(runs.map((run) => run.brotli));
-  const typical = runs.find((run) => run.brotli === brotli) ?? runs[0]!;
+}
+
+const sim = await startLargeEstate();
+const browser = await launchChromium();
+try {
+  const twin = await serveTwin(withoutScripts((await coldStart(browser, sim.url, 1)).html));
+  const runs: StartRun[] = [];
+  const twinRuns: StartRun[] = [];
+  try {
+    for (let run = 0; run < RUNS; run += 1) {
+      runs.push(await coldStart(browser, sim.url, RATE));
+      twinRuns.push(await coldStart(browser, twin.url, RATE));
+    }
+  } finally {
+    await twin.close();
+  }
+  const brotli = runs.map((run) => run.scripts.reduce((sum, path) => sum + brotliBytes(path), 0));
+  const typical = runs[brotli.indexOf(medianOf(brotli))] ?? runs[0]!;
+  const raw = typical.scripts.reduce((sum, path) => sum + readFileSync(join(BUILT, path)).length, 0);
   atMost(
     `start-up, ${RATE}× CPU, cold: JavaScript loaded before the login screen shows, brotli`,
-    brotli / 1000,
+    brotli.map((bytes) => bytes / 1000),
     BOUND_BROTLI_KB,
     'KB',
-    `(${typical.scripts.length} scripts, ${(typical.raw / 1000).toFixed(0)} KB raw, ${(typical.transferred / 1000).toFixed(1)} KB as sent)`,
+    `(${typical.scripts.length} scripts, ${(raw / 1000).toFixed(0)} KB raw, ${(typical.transferred / 1000).toFixed(1)} KB as sent)`,
   );
+  const painted = runs.map((run) => run.paintedAt);
+  const twinPainted = twinRuns.map((run) => run.paintedAt);
   atMost(
-    `start-up, ${RATE}× CPU, cold: login screen painted usable`,
-    medianOf(runs.map((run) => run.paintedAt)),
-    BOUND_PAINTED_MS,
-    'ms',
-    `(from the navigation; runs: ${runs.map((run) => run.paintedAt.toFixed(0)).join(', ')})`,
+    `start-up, ${RATE}× CPU, cold: login screen painted usable, over its static twin's paint`,
+    painted.map((at, index) => at / twinPainted[index]!),
+    BOUND_OVER_TWIN,
+    '×',
+    `(app ${medianOf(painted).toFixed(0)} ms, twin ${medianOf(twinPainted).toFixed(0)} ms from the navigation, medians; runs: ${painted.map((at) => at.toFixed(0)).join(', ')} / ${twinPainted.map((at) => at.toFixed(0)).join(', ')})`,
+  );
+  // The page reports only the tasks over 50 ms.
+  const longest = runs.map((run) => run.longestTask);
+  const withLong = longest.filter((duration) => duration > 0);
+  note(
+    `start-up, ${RATE}× CPU, cold: longest main-thread task, navigation to 1 s after the login's paint`,
+    withLong.length === 0
+      ? `none over 50 ms in ${RUNS} starts`
+      : `over 50 ms in ${withLong.length} of ${RUNS} starts, longest ${Math.max(...withLong).toFixed(0)} ms`,
   );
   note('start-up: scripts loaded before the login screen', typical.scripts.join(', '));
 } finally {

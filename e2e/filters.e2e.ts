@@ -166,6 +166,27 @@ test('services: a description narrows the list, and the choice survives a restar
   expect(lastList('centreon_realtime_services').get('search')).toBe('');
 });
 
+test('services: a description of "0", which the server would skip, narrows the list all the same', async ({
+  page,
+}) => {
+  const matching = sim.control
+    .services()
+    .filter(
+      (s) => !s.host.name.startsWith('_Module_BAM') && (s.foldDescription + s.foldDisplayName).includes('0'),
+    );
+  expect(matching.length).toBeLessThan(sim.control.services().length);
+
+  await startApp(page, sim);
+  await openList(page, 'services', 'Services');
+  await openSheet(page, 'Filter services');
+  await sheet(page).getByRole('textbox', { name: 'Service description' }).fill('0');
+  await page.keyboard.press('Enter');
+  await overlayDown(page);
+  await expect(chips(page, 'services')).toHaveText(['Description\u00a0:\u00a00']);
+  const panel = listScreen(page, 'services').locator('.tab-panel:not([hidden])');
+  await expect(panel.locator('.pager-range')).toHaveText(new RegExp(` of ${matching.length}$`));
+});
+
 test('a user who may not list groups and pollers is told so in the sheet, with no new login, and can still filter by description', async ({
   page,
 }) => {

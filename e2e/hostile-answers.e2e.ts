@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Fault } from '../server/faults.ts';
-import { MALFORMED_BODIES } from '../src/common/testing/hostile-inputs.ts';
+import { MALFORMED_BODIES } from '../src/testing/hostile-inputs.ts';
 import { goTo, pageErrors, screenOpenings, stillUsable } from './hostile-support.ts';
 import { overlayDown, startApp, useSimulator } from './support.ts';
 

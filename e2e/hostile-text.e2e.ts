@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { HOSTILE_MIX, HOSTILE_TEXTS } from '../src/common/testing/hostile-inputs.ts';
+import { HOSTILE_MIX, HOSTILE_TEXTS } from '../src/testing/hostile-inputs.ts';
 import { goTo, listHost, listServicesOf, pageErrors, plainHosts } from './hostile-support.ts';
 import { answerPollersWith, overlayDown, startApp, useSimulator } from './support.ts';
 

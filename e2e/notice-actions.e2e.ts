@@ -48,6 +48,12 @@ test("a problem notice's actions reach the server through the service worker, an
   await expect(
     page.getByText(`Check scheduled: ${service.host.name} / ${service.description}`),
   ).toBeVisible();
+  // A host's "Check now" schedules its services' checks, and says so.
+  await chooseNoticeAction(context, hostNotice, 'check');
+  await expect
+    .poll(() => sim.control.commands.map((record) => record.command.replace(/;\d+$/, '')))
+    .toContain(`SCHEDULE_HOST_SVC_CHECKS;${host.name}`);
+  await expect(page.getByText(`Checks of its services scheduled: ${host.name}`)).toBeVisible();
   expect(await notices(page)).toHaveLength(3);
   // Acting opened nothing.
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();

@@ -46,6 +46,8 @@ export function useSimulator(options: SimulatorOptions = {}): RunningSimulator {
 }
 
 export interface LoginOptions {
+  /** The page to open, the simulator's own address unless given. */
+  page?: string;
   address?: string;
   username?: string;
   password?: string;
@@ -74,7 +76,7 @@ export const FRENCH_LABELS = {
 /** Fills the login screen and submits it. */
 export async function logIn(page: Page, sim: RunningSimulator, options: LoginOptions = {}): Promise<void> {
   const labels = options.labels ?? ENGLISH_LABELS;
-  await page.goto(sim.url);
+  await page.goto(options.page ?? sim.url);
   await fillField(page, labels.address, options.address ?? sim.url);
   await fillField(page, labels.username, options.username ?? DEMO_USER);
   await fillField(page, labels.password, options.password ?? DEMO_PASSWORD);

@@ -3,14 +3,18 @@
  * state, and at a set pace the estate's states move by themselves.
  */
 import { renderCheck } from './checks.ts';
-import type { Annotations } from './engine-annotations.ts';
 import type { Host, Inventory, Service } from './model.ts';
 import type { Random } from './random.ts';
 
 export type Checkable = Host | Service;
 
+/** What a check needs of the annotations: a state change ends an acknowledgement that is not sticky. */
+export interface AcknowledgementRemoval {
+  removeAck(obj: Checkable): void;
+}
+
 export class Checks {
-  constructor(private readonly annotations: Annotations) {}
+  constructor(private readonly annotations: AcknowledgementRemoval) {}
 
   /**
    * Applies a check result as the engine does: soft attempts up to max_check_attempts, then

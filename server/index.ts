@@ -18,14 +18,14 @@ import { Control, type SimulatorControl } from './control.ts';
 import { Engine } from './engine.ts';
 import { type FaultRule, Faults } from './faults.ts';
 import { HttpFront } from './http.ts';
-import { generateInventory, type Profile } from './inventory.ts';
+import { type EstateSize, generateInventory, type Profile } from './inventory.ts';
 
 export type { Rights, UserEntry } from './auth.ts';
 export type { RequestRecord, SimulatorControl } from './control.ts';
 export type { CommandRecord } from './engine.ts';
 export type { Fault, FaultControl, FaultRule } from './faults.ts';
 export { parseFaultOption } from './faults.ts';
-export type { Profile } from './inventory.ts';
+export type { EstateSize, Profile } from './inventory.ts';
 export { PROFILES } from './inventory.ts';
 export type * from './model.ts';
 
@@ -36,8 +36,10 @@ export interface SimulatorOptions {
   host?: string;
   /** Inventory seed; the same seed builds the same estate. Default 1. */
   seed?: number;
-  /** small (500 hosts), medium (2,500) or large (10,000). Default small. */
+  /** small (500 hosts), medium (2,500), large (10,000) or huge (30,000). Default small. */
   profile?: Profile;
+  /** Sizes of its own, in place of the profile's. */
+  size?: EstateSize;
   /** The admin demo user; default admin / centreon. */
   user?: string;
   password?: string;
@@ -51,7 +53,10 @@ export interface SimulatorOptions {
   expiredTokenStatus?: 401 | 403 | 500;
   /** Status for a call without the token header: 403 (default, current servers) or 401 (older ones). */
   missingTokenStatus?: 401 | 403;
-  /** Delay before an accepted command takes effect; default 2000. Tests pass 0. */
+  /**
+   * Delay before an accepted command takes effect; default 2000. Tests pass 0; `Infinity` is an
+   * engine that never applies what it is sent.
+   */
   commandDelayMs?: number;
   /** How often states move; 0 (the default) freezes them. */
   paceMs?: number;
@@ -93,6 +98,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const inventory = generateInventory({
     seed,
     profile: options.profile ?? 'small',
+    ...(options.size ? { size: options.size } : {}),
     now: Math.floor(clock() / 1000),
   });
   const engine = new Engine(inventory, {

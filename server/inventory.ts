@@ -14,24 +14,38 @@ import {
 import type { Host, Inventory, Poller, Service } from './model.ts';
 import { Random } from './random.ts';
 
-export type Profile = 'small' | 'medium' | 'large';
+export type Profile = 'small' | 'medium' | 'large' | 'huge';
 
-export const PROFILES: Record<Profile, { hosts: number; services: number; pollers: number }> = {
+/** How many of each an estate holds. */
+export interface EstateSize {
+  hosts: number;
+  services: number;
+  pollers: number;
+}
+
+export const PROFILES: Record<Profile, EstateSize> = {
   small: { hosts: 500, services: 5000, pollers: 1 },
   medium: { hosts: 2500, services: 25000, pollers: 5 },
   large: { hosts: 10000, services: 100000, pollers: 20 },
+  huge: { hosts: 30000, services: 300000, pollers: 40 },
 };
 
 export interface GenerateOptions {
   seed: number;
   profile: Profile;
+  /** Sizes of its own instead of the profile's, for an estate between two profiles. */
+  size?: EstateSize;
   /** Unix seconds. */
   now: number;
 }
 
-export function generateInventory({ seed, profile, now }: GenerateOptions): Inventory {
+export function generateInventory({
+  seed,
+  profile,
+  size = PROFILES[profile],
+  now,
+}: GenerateOptions): Inventory {
   const rng = new Random(seed);
-  const size = PROFILES[profile];
   const pollers = makePollers(size.pollers);
   const groups = new HostGroups();
   const counts = serviceCounts(rng, size.hosts, size.services);

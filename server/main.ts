@@ -4,13 +4,14 @@
  *   --port N            PORT or KESTROVA_PORT, default 8100
  *   --host ADDR         KESTROVA_HOST, default 127.0.0.1
  *   --seed N            KESTROVA_SEED, default 1
- *   --profile NAME      KESTROVA_PROFILE: small | medium | large, default small
+ *   --profile NAME      KESTROVA_PROFILE: small | medium | large | huge, default small
  *   --user NAME         KESTROVA_USER, default admin
  *   --password TEXT     KESTROVA_PASSWORD, default centreon
  *   --legacy-strings    KESTROVA_LEGACY_STRINGS=1: every value as a JSON string (servers up to 22.04)
  *   --upstream URL      KESTROVA_UPSTREAM: forward the API to a real Centreon instead
  *   --pace MS           KESTROVA_PACE_MS: how often states move, default 5000 (0 freezes them)
- *   --command-delay MS  KESTROVA_COMMAND_DELAY_MS: delay before commands take effect, default 2000
+ *   --command-delay MS  KESTROVA_COMMAND_DELAY_MS: delay before commands take effect, default 2000;
+ *                       "never" for an engine that takes commands and never applies them
  *   --token-ttl MIN     KESTROVA_TOKEN_TTL: token lifetime in minutes, default 120
  *   --cors              KESTROVA_CORS=1: send CORS headers (a real server does not)
  *   --expired-token-status 401|403|500   KESTROVA_EXPIRED_TOKEN_STATUS, default 403 (401 with
@@ -20,11 +21,11 @@
  *                       malformed | hang | drop (e.g. 0.1:500); may be repeated
  */
 import { parseArgs } from 'node:util';
-import { type FaultRule, type Profile, parseFaultOption, startSimulator } from './index.ts';
+import { type FaultRule, PROFILES, type Profile, parseFaultOption, startSimulator } from './index.ts';
 
-const HELP = `Usage: npm start -- [--port 8100] [--host 127.0.0.1] [--seed 1] [--profile small|medium|large]
+const HELP = `Usage: npm start -- [--port 8100] [--host 127.0.0.1] [--seed 1] [--profile small|medium|large|huge]
                     [--user admin] [--password centreon] [--legacy-strings] [--upstream URL]
-                    [--pace 5000] [--command-delay 2000] [--token-ttl 120] [--cors]
+                    [--pace 5000] [--command-delay 2000|never] [--token-ttl 120] [--cors]
                     [--expired-token-status 401|403|500] [--latency MS] [--fault 0.1:500 ...]`;
 
 function fail(message: string): never {
@@ -36,6 +37,10 @@ function integer(name: string, text: string | undefined, fallback: number): numb
   if (text === undefined || text === '') return fallback;
   if (!/^\d+$/.test(text)) fail(`${name} must be a whole number, not "${text}"`);
   return Number(text);
+}
+
+function commandDelay(text: string | undefined): number {
+  return text === 'never' ? Number.POSITIVE_INFINITY : integer('--command-delay', text, 2000);
 }
 
 function yes(text: string | undefined): boolean {
@@ -76,8 +81,8 @@ async function main(): Promise<void> {
   const env = process.env;
   const str = (name: string) => values[name] as string | undefined;
   const profile = (str('profile') ?? env.KESTROVA_PROFILE ?? 'small') as Profile;
-  if (!['small', 'medium', 'large'].includes(profile))
-    fail(`--profile must be small, medium or large, not "${profile}"`);
+  if (!Object.hasOwn(PROFILES, profile))
+    fail(`--profile must be one of ${Object.keys(PROFILES).join(', ')}, not "${profile}"`);
   const upstream = str('upstream') ?? env.KESTROVA_UPSTREAM;
   if (upstream !== undefined && upstream !== '') {
     try {
@@ -109,7 +114,7 @@ async function main(): Promise<void> {
     legacyStrings: values['legacy-strings'] === true || yes(env.KESTROVA_LEGACY_STRINGS),
     ...(upstream ? { upstream } : {}),
     paceMs: integer('--pace', str('pace') ?? env.KESTROVA_PACE_MS, 5000),
-    commandDelayMs: integer('--command-delay', str('command-delay') ?? env.KESTROVA_COMMAND_DELAY_MS, 2000),
+    commandDelayMs: commandDelay(str('command-delay') ?? env.KESTROVA_COMMAND_DELAY_MS),
     tokenTtlMinutes: integer('--token-ttl', str('token-ttl') ?? env.KESTROVA_TOKEN_TTL, 120),
     cors: values.cors === true || yes(env.KESTROVA_CORS),
     ...(expired === undefined ? {} : { expiredTokenStatus: expired }),

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { App } from './common/app.ts';
 import { serverStores } from './common/servers.ts';
-import { createTestApp, type TestApp } from './common/testing/test-app.ts';
 import { followNoticeActions } from './follow-notice-actions.ts';
 import type { LocalNotice, NoticeAction, NoticeTarget } from './platform/platform.ts';
+import { createTestApp, type TestApp } from './testing/test-app.ts';
 
 const NOW_MS = 1700000000500;
 const NOT_ALLOWED = 'This user is not allowed to send commands to the monitoring server';
@@ -64,7 +64,13 @@ describe("a notice's action", () => {
       'Acknowledged: web01',
     ],
     // The server takes no check of a host alone: the host's screen schedules its services'.
-    [HOST_NOTICE, 'check', 'SCHEDULE_HOST_SVC_CHECKS;web01;1700000000', '3', 'Check scheduled: web01'],
+    [
+      HOST_NOTICE,
+      'check',
+      'SCHEDULE_HOST_SVC_CHECKS;web01;1700000000',
+      '3',
+      'Checks of its services scheduled: web01',
+    ],
     [
       SERVICE_NOTICE,
       'acknowledge',

@@ -11,7 +11,7 @@ import '@ionic/core/css/text-alignment.css';
 import './styles.css';
 import { currentServerStores, listServers } from './common/servers.ts';
 import { hasCompleteCredentials } from './common/stores.ts';
-import { followDeviceScheme } from './common/theme.ts';
+import { followDeviceScheme, followSchemeInSystemBars } from './common/theme.ts';
 import { catalogueFor } from './i18n/catalogue.ts';
 import { startLoginScreen } from './login/login-screen.ts';
 import type { TopLevel } from './main-window.ts';
@@ -86,6 +86,7 @@ function run(platform: Platform, container: HTMLElement): void {
   container.append(root);
   // The server shown is read at each opening: switching servers opens the main window afresh.
   const shownStores = () => currentServerStores(platform.stores);
+  followSchemeInSystemBars(platform.device);
   followDeviceScheme(() => shownStores().persistent.read('theme'));
   let closeCurrent = () => {};
 

@@ -9,7 +9,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumExecutable } from '../../e2e/chromium.ts';
-import { type RunningSimulator, startSimulator } from '../../server/index.ts';
+import { type RunningSimulator, type SimulatorOptions, startSimulator } from '../../server/index.ts';
 import { installProbes } from './page-probes.ts';
 
 /**
@@ -20,9 +20,16 @@ import { installProbes } from './page-probes.ts';
 
 const PHONE = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
 
-/** The simulator of every benchmark: the large estate, states frozen so every run sees the same lists. */
-export const startLargeEstate = (): Promise<RunningSimulator> =>
-  startSimulator({ port: 0, seed: 1, profile: 'large', paceMs: 0, commandDelayMs: 0 });
+/** An estate of the simulator: a profile, or sizes of its own. */
+export type Estate = Pick<SimulatorOptions, 'profile' | 'size'>;
+
+export const LARGE_ESTATE: Estate = { profile: 'large' };
+
+/** The simulator of a benchmark, states frozen so every run sees the same lists. */
+export const startEstate = (estate: Estate): Promise<RunningSimulator> =>
+  startSimulator({ port: 0, seed: 1, paceMs: 0, commandDelayMs: 0, ...estate });
+
+export const startLargeEstate = (): Promise<RunningSimulator> => startEstate(LARGE_ESTATE);
 
 // --expose-gc: the page may collect its garbage before a timed step, so that no step pays for another's.
 export const launchChromium = (): Promise<Browser> =>
@@ -103,14 +110,16 @@ export interface Session {
 }
 
 /**
- * Runs `body` with the demo user logged in on a phone against the large estate, and closes
- * both after it. `prepare` runs on the phone before the app is first loaded.
+ * Runs `body` with the demo user logged in on a phone against the estate (the large one
+ * unless told), and closes both after it. `prepare` runs on the phone before the app is
+ * first loaded.
  */
 export async function withLoggedInPhone(
   body: (session: Session) => Promise<void>,
   prepare: (phone: Phone) => Promise<void> = async () => {},
+  estate: Estate = LARGE_ESTATE,
 ): Promise<void> {
-  const sim = await startLargeEstate();
+  const sim = await startEstate(estate);
   const browser = await launchChromium();
   try {
     const phone = await newPhone(browser);

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { createTestApp, type TestApp } from '../common/testing/test-app.ts';
 import type { ConnectionType } from '../platform/platform.ts';
+import { scriptServer } from '../testing/poller-test-server.ts';
+import { createTestApp, type TestApp } from '../testing/test-app.ts';
 import { setUpBackgroundMode } from './background-mode.ts';
-import { scriptServer } from './test-server.ts';
 
 const MINUTE = 60000;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../platform/fake/fake-platform.ts';
+import { createFakePlatform, type FakePlatform } from '../testing/fake-platform.ts';
+import { filterOf } from '../testing/poller-test-server.ts';
 import { pollOtherServersWhileAway } from './login-screen-pollers.ts';
-import { filterOf } from './test-server.ts';
 
 const SETTINGS = { backgroundRunning: '1', backgroundTasksOnlyInWIFI: '0', backgroundUpdateTimer: '60000' };
 

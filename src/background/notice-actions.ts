@@ -13,11 +13,6 @@ import { ACTION_OUTCOME_NOTICE_ID, postNotice } from './poll-rounds.ts';
  * front, else in a notice of its own.
  */
 
-const TAKEN: Readonly<Record<NoticeAction, MessageKey>> = {
-  acknowledge: 'acknowledged-from-notice',
-  check: 'check-scheduled-from-notice',
-};
-
 /** The app context whose snackbar becomes a notice while the app is away. */
 function toldWhereSeen(app: App): App {
   const snackbar = (text: string) => {
@@ -43,7 +38,8 @@ async function act(app: App, commands: NoticeCommands, action: NoticeAction): Pr
   const author = app.stores.persistent.read('username') ?? '';
   const line = noticeCommandLine(commands, action, author, nowSeconds(app.platform.timers));
   if (line === undefined) return;
-  await sendLines(app, commands.target, [line], fillText(app.t(TAKEN[action]), { target: commands.named }));
+  const taken: MessageKey = action === 'acknowledge' ? 'acknowledged-from-notice' : commands.checkTaken;
+  await sendLines(app, commands.target, [line], fillText(app.t(taken), { target: commands.named }));
 }
 
 /**

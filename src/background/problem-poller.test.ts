@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { HOSTILE_TEXTS } from '../common/testing/hostile-inputs.ts';
-import { createTestApp, type TestApp } from '../common/testing/test-app.ts';
+import { HOSTILE_TEXTS } from '../testing/hostile-inputs.ts';
+import {
+  type FilterName,
+  type ScriptedAnswer,
+  type ScriptedServer,
+  scriptServer,
+} from '../testing/poller-test-server.ts';
+import { createTestApp, type TestApp } from '../testing/test-app.ts';
 import {
   addHostNotification,
   addServiceNotification,
@@ -13,7 +19,6 @@ import {
   snapshotKey,
   stopPoller,
 } from './problem-poller.ts';
-import { type FilterName, type ScriptedAnswer, type ScriptedServer, scriptServer } from './test-server.ts';
 
 const PERIOD = 60000;
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createFakePlatform } from '../platform/fake/fake-platform.ts';
 import { BACKGROUND_RUNNER } from '../platform/native/runner-events.ts';
 import type { RunnerGlobals, RunnerHandler } from '../platform/native/runner-platform.ts';
 import type { AwayWatch } from '../platform/platform.ts';
+import { createFakePlatform } from '../testing/fake-platform.ts';
 import { startRunner } from './ios-runner.ts';
 import { awayWatch } from './runner-checks.ts';
 

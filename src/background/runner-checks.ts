@@ -39,6 +39,7 @@ export function awayWatch(device: DeviceStores): AwayWatch {
     persistent: memoryStore([], { write: (key, value) => persistent.set(key, value), remove: () => {} }),
     secure: memoryStore([], { write: (key, value) => secure.set(key, value), remove: () => {} }),
     transient: memoryStore(),
+    secureKept: false,
   };
   for (const key of DEVICE_WIDE) {
     const value = device.persistent.read(key);

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { createTestApp, type TestApp } from '../common/testing/test-app.ts';
-import type { FakeRequest } from '../platform/fake/fake-platform.ts';
+import type { FakeRequest } from '../testing/fake-platform.ts';
+import { type FilterName, filterOf, type ScriptedAnswer } from '../testing/poller-test-server.ts';
+import { createTestApp, type TestApp } from '../testing/test-app.ts';
 import { type BackgroundMode, setUpBackgroundMode } from './background-mode.ts';
-import { type FilterName, filterOf, type ScriptedAnswer } from './test-server.ts';
 
 const MINUTE = 60000;
 

@@ -52,7 +52,7 @@ export function serverContext(app: App, id: string, sessionOf: ServerSession): A
     stores: serverStores(app.platform.stores, id),
     tokens: freshSessionTokens(),
     timers: new TimerHandles(),
-    screens: { epoch: 0, refresh: undefined, commandTaken: undefined },
+    screens: { epoch: 0, refresh: undefined, commandTaken: undefined, recover: undefined },
     // The session renews this very context's token, so it is made once the context exists.
     get session() {
       return session;

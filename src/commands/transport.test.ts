@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createTestApp } from '../common/testing/test-app.ts';
+import { createTestApp } from '../testing/test-app.ts';
 import { externalCommandRequest, submitResultRequest } from './command-resources.ts';
 import { sendCommands, servicesOfHost, submitResults } from './transport.ts';
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createTestApp } from '../testing/test-app.ts';
 import { FRESHNESS_TICK_MS, staleReason, trackFreshness } from './freshness.ts';
 import { hideAll } from './screen.ts';
-import { createTestApp } from './testing/test-app.ts';
 
 const MINUTE = 60_000;
 

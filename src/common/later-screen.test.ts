@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
+import { createTestApp } from '../testing/test-app.ts';
 import { beginScreen, type ScreenOperations } from './app.ts';
 import { onFirstUse } from './later-screen.ts';
-import { createTestApp } from './testing/test-app.ts';
 
 /** Lets the promise callbacks of an arrived module run. */
 const codeArrived = () => Promise.resolve().then(() => undefined);

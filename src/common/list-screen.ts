@@ -1,11 +1,11 @@
 import './list-screen.css';
-import { html, render, type TemplateResult } from 'lit';
-import type { KeptList } from '../platform/platform.ts';
+import { html, nothing, render, type TemplateResult } from 'lit';
+import type { KeptList, ListedWhere } from '../platform/platform.ts';
 import { send } from './api/client.ts';
 import { LIST_HANDLERS } from './api/reactions.ts';
 import { keepingList, type Resource } from './api/resources.ts';
 import type { App } from './app.ts';
-import { trackFreshness } from './freshness.ts';
+import { renewsSession, staleReason, trackFreshness } from './freshness.ts';
 import { filterBar } from './list-filters/filter-bar-view.ts';
 import { chooseListFilter } from './list-filters/filter-sheet.ts';
 import {
@@ -15,7 +15,7 @@ import {
   withoutPart,
   writeListFilter,
 } from './list-filters/list-filters.ts';
-import { firstLook, stateFilter } from './list-view.ts';
+import { firstLook, hostNarrowing, stateFilter } from './list-view.ts';
 import { openScreen } from './screen.ts';
 import { readScreenAgain } from './screen-refresh.ts';
 import { VIEW_TYPES, type ViewType } from './shell/shell.ts';
@@ -39,10 +39,16 @@ export interface ListScreenRun {
   readonly status: string;
   /** Opens the same list again without the state. */
   readonly everyState: (tab: ViewType) => void;
+  /** The search text applied, which the search field shows. */
+  readonly search: string;
+  /** The one host the list is narrowed to, and how it opens again without it; none for most lists. */
+  readonly host?: { readonly name: string; readonly everyHost: (tab: ViewType) => void };
   /** Opens the same list again, as asked, at a tab: with the filter stored by then. */
   readonly again: (tab: ViewType) => void;
   /** The list request of a tab, narrowed by the stored filter; its answer is kept where the platform parsed it. */
   readonly request: (tab: ViewType, filter: ListFilter) => Resource<unknown>;
+  /** The records of the answer the list keeps, when the server cannot narrow it as exactly. */
+  readonly listedWhere?: ListedWhere | undefined;
   readonly failure: 'always' | 'uncovered';
   /** The filled panel of the tab, from the answer's kept elements. */
   readonly view: (list: KeptList) => TemplateResult;
@@ -86,22 +92,36 @@ function showFilter(app: App, run: ListScreenRun, isCurrent: () => boolean): Lis
  * answer that comes after a newer screen operation started changes nothing.
  */
 export function openListScreen(app: App, run: ListScreenRun): void {
-  const { isCurrent } = openScreen(app, run.operation, run.parameters, run.screen);
+  const { isCurrent } = openScreen(app, run.operation, run.parameters, run.screen, run.search);
   const screen = app.shell[run.screen];
+  screen.host = run.host?.name ?? '';
   screen.empty();
   app.shell.show(run.screen);
   const tab = asViewType(run.viewType);
   screen.activate(tab);
   const freshness = trackFreshness(app, app.shell.screen(run.screen), isCurrent);
   const filter = showFilter(app, run, isCurrent);
-  const shown = (list: KeptList) =>
-    run.status === ''
-      ? run.view(list)
-      : html`${stateFilter(app.t, run.status, () => run.everyState(tab))}${run.view(list)}`;
+  const { host } = run;
+  const shown = (list: KeptList) => html`
+    ${host ? hostNarrowing(app.t, host.name, () => host.everyHost(tab)) : nothing}
+    ${run.status === '' ? nothing : stateFilter(app.t, run.status, () => run.everyState(tab))}
+    ${run.view(list)}
+  `;
   // The list in view lets its answer go when a newer one replaces it or its panel is emptied.
-  const resource = keepingList(run.request(tab, filter));
+  const resource = keepingList(run.request(tab, filter), [], run.listedWhere);
   const panel = screen.panel(tab);
   let looked = false;
+  // The list read again in place, keeping its page: after it was shown, or while an outage left it empty.
+  const readAgain = () =>
+    readScreenAgain(app, resource, {
+      timeoutMs: LIST_TIMEOUT_MS,
+      isCurrent,
+      freshness,
+      onSuccess: (again) => {
+        keepingPage(panel, () => render(shown(again), panel));
+        return undefined;
+      },
+    });
   send(app, resource, {
     timeoutMs: LIST_TIMEOUT_MS,
     handlers: LIST_HANDLERS,
@@ -112,24 +132,18 @@ export function openListScreen(app: App, run: ListScreenRun): void {
       render(shown(firstLook(head)), panel);
       app.shell.overlay.takeDownLoading();
     },
-    onFailure: () => {
+    onFailure: (status) => {
       if (looked) render(null, panel);
+      if (!isCurrent() || renewsSession(status)) return;
+      freshness.emptyBecause(staleReason(status));
+      app.screens.refresh = readAgain;
     },
     onSuccess: (list) => {
       if (looked) keepingPage(panel, () => render(shown(list), panel));
       else render(shown(list), panel);
       app.shell.overlay.takeDownLoading();
       freshness.fetched();
-      app.screens.refresh = () =>
-        readScreenAgain(app, resource, {
-          timeoutMs: LIST_TIMEOUT_MS,
-          isCurrent,
-          freshness,
-          onSuccess: (again) => {
-            keepingPage(panel, () => render(shown(again), panel));
-            return undefined;
-          },
-        });
+      app.screens.refresh = readAgain;
     },
   });
 }

@@ -112,15 +112,35 @@ export function listPanel(
   `;
 }
 
-/** The one state a list is narrowed to, and the tap that shows every state again. */
-export function stateFilter(t: Translate, status: string, everyState: () => void): TemplateResult {
-  const word = status.toUpperCase();
+/**
+ * What a list is narrowed to beyond its filter, "State : DOWN" or "Host : web-01", and the tap
+ * that lets it go; `kind` names the chip.
+ */
+export function narrowingChip(
+  kind: 'state' | 'host',
+  text: string,
+  clearLabel: string,
+  clear: () => void,
+): TemplateResult {
   return html`
-    <div class="state-filter">
-      <span>${t('state-filter-with-uppercase')}${'\u00a0:\u00a0'}${word}</span>
-      <button type="button" class="state-filter-clear" aria-label=${t('every-state-with-uppercase')} @click=${everyState}>
+    <div class=${`state-filter ${kind}-narrowing`}>
+      <span>${text}</span>
+      <button type="button" class="state-filter-clear" aria-label=${clearLabel} @click=${clear}>
         ✕
       </button>
     </div>
   `;
 }
+
+/** The one state a list is narrowed to, and the tap that shows every state again. */
+export const stateFilter = (t: Translate, status: string, everyState: () => void): TemplateResult =>
+  narrowingChip(
+    'state',
+    labelled(t('state-filter-with-uppercase'), status.toUpperCase()),
+    t('every-state-with-uppercase'),
+    everyState,
+  );
+
+/** The one host a services list is narrowed to, and the tap that shows every host's services again. */
+export const hostNarrowing = (t: Translate, host: string, everyHost: () => void): TemplateResult =>
+  narrowingChip('host', labelled(t('host-with-uppercase'), host), t('every-host-with-uppercase'), everyHost);

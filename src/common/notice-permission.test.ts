@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createFakePlatform } from '../platform/fake/fake-platform.ts';
+import { createFakePlatform } from '../testing/fake-platform.ts';
 import { keepNoticesAllowed } from './notice-permission.ts';
 import { typedStores } from './stores.ts';
 

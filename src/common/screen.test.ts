@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
+import { createTestApp } from '../testing/test-app.ts';
 import { openScreen } from './screen.ts';
 import type { ScreenName, ScreenOperationName } from './screens.ts';
-import { createTestApp } from './testing/test-app.ts';
 
 describe('opening a screen sets its header, however it was reached', () => {
   test.each<[ScreenOperationName, ScreenName, boolean, string]>([

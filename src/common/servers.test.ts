@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createFakePlatform } from '../platform/fake/fake-platform.ts';
+import { createFakePlatform } from '../testing/fake-platform.ts';
 import {
   addServer,
   chooseServer,
@@ -7,6 +7,7 @@ import {
   currentServerStores,
   listServers,
   removeServer,
+  renameServer,
   serverName,
   serverStores,
 } from './servers.ts';
@@ -162,5 +163,19 @@ describe('the server list', () => {
   ])('the address %j is named %j', (address, name) => {
     const platform = createFakePlatform({ persistent: { srvBaseAddress: address } });
     expect(serverName(currentServerStores(platform.stores))).toBe(name);
+  });
+
+  test('a name given is kept per server and names it; a blank one gives back the address name', () => {
+    const platform = createFakePlatform(TODAY);
+    const second = addServer(platform.stores);
+    serverStores(platform.stores, second).persistent.write('srvBaseAddress', 'http://lyon.example:8080');
+    renameServer(platform.stores, '1', '  Paris production ');
+    expect(serverName(serverStores(platform.stores, '1'))).toBe('Paris production');
+    expect(serverName(serverStores(platform.stores, second))).toBe('lyon.example:8080');
+    renameServer(platform.stores, '1', ' ');
+    expect(serverName(serverStores(platform.stores, '1'))).toBe('monitor.example');
+    renameServer(platform.stores, second, 'Lyon');
+    removeServer(platform.stores, second);
+    expect(platform.stores.persistent.read(`server-${second}.serverName`)).toBeUndefined();
   });
 });

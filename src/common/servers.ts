@@ -117,15 +117,29 @@ export function removeServer(device: DeviceStores, id: string): void {
   const stores = serverStores(device, id);
   deleteStoredCredentials(stores);
   stores.secure.remove('authToken');
+  stores.persistent.remove('serverName');
   const servers = listServers(device).filter((server) => server.id !== id);
   device.persistent.write('servers', JSON.stringify(servers));
 }
 
 /**
- * What names a server in the drawer and in its notices: the host (and port) of its address;
- * none while it has no address stored.
+ * What names a server in the drawer, the header and its notices: the name the operator gave
+ * it, else the host (and port) of its address; none while it has neither.
  */
 export function serverName(stores: Stores): string | undefined {
+  const given = stores.persistent.read('serverName');
+  return given !== undefined && given.trim() !== '' ? given : addressName(stores);
+}
+
+/** Names a server, or gives it back the name of its address when the name is left blank. */
+export function renameServer(device: DeviceStores, id: string, name: string): void {
+  const { persistent } = serverStores(device, id);
+  if (name.trim() === '') persistent.remove('serverName');
+  else persistent.write('serverName', name.trim());
+}
+
+/** The host (and port) of a server's address, the name it has until it is given one. */
+export function addressName(stores: Stores): string | undefined {
   const address = stores.persistent.read('srvBaseAddress');
   if (address === undefined || address === '') return undefined;
   try {
@@ -137,19 +151,20 @@ export function serverName(stores: Stores): string | undefined {
 
 export interface NamedServer {
   readonly id: string;
-  /** None while the server has no address stored. */
+  /** None while the server has no name and no address stored. */
   readonly name: string | undefined;
+  /** The name it has when none is given: its address's host. */
+  readonly addressName: string | undefined;
   readonly shown: boolean;
 }
 
 /** The servers in their order, each with its name, the one shown marked. */
 export function namedServers(device: DeviceStores): readonly NamedServer[] {
   const shown = currentServerId(device);
-  return listServers(device).map(({ id }) => ({
-    id,
-    name: serverName(serverStores(device, id)),
-    shown: id === shown,
-  }));
+  return listServers(device).map(({ id }) => {
+    const stores = serverStores(device, id);
+    return { id, name: serverName(stores), addressName: addressName(stores), shown: id === shown };
+  });
 }
 
 /** A small number per server, for the notices that each server posts under a fixed id. */

@@ -15,6 +15,9 @@ export function staleReason(status: number | undefined): StaleReason {
   return { kind: 'error', status };
 }
 
+/** A refusal the session's renewal answers: the screen is opened again once it is renewed. */
+export const renewsSession = (status: number | undefined): boolean => status === 401 || status === 403;
+
 const REASON_KEYS: Readonly<Record<StaleReason['kind'], MessageKey>> = {
   unreachable: 'stale-unreachable',
   refused: 'stale-refused',

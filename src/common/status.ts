@@ -84,6 +84,24 @@ export function serviceState(code: string | undefined, t: Translate): Badge {
   return stateFrom(SERVICE_STATES, code, t);
 }
 
+/** A poller's running flag: "1" runs; "0" does not, nor does "-", a poller that never reported. */
+const POLLER_STATES: StateTable = {
+  '1': ['poller-running-with-uppercase', STATUS_COLOURS.green],
+  '0': ['poller-not-running-with-uppercase', STATUS_COLOURS.red],
+  '-': ['poller-not-running-with-uppercase', STATUS_COLOURS.red],
+};
+
+/** Word and status colour of a poller's `status`; any other text is shown as sent. */
+export function pollerState(status: string | undefined, t: Translate): Badge {
+  return stateFrom(POLLER_STATES, status, t);
+}
+
+/** Whether a poller's `status` says that it is not running. */
+export const isNotRunning = (status: string | undefined): boolean =>
+  status !== undefined &&
+  Object.hasOwn(POLLER_STATES, status) &&
+  POLLER_STATES[status]?.[0] === 'poller-not-running-with-uppercase';
+
 /** `state_type` "1" is a hard state; anything else is soft. */
 export function stateTypeWord(stateType: string | undefined): string {
   return stateType === '1' ? HARD : SOFT;

@@ -19,6 +19,8 @@ export type PersistentKey =
   | 'lastExecutedFunctionParameters'
   /** What the hosts and services lists are narrowed to, as JSON (see list-filters). */
   | 'listFilters'
+  /** The name the operator gave the server, in place of its address's host. */
+  | 'serverName'
   /** The list of servers and the one shown: the device's, not a server's. */
   | 'servers'
   | 'currentServer'

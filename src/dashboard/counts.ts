@@ -1,3 +1,5 @@
+import type { PollerRecord } from '../common/api/pollers.ts';
+import { isNotRunning } from '../common/status.ts';
 import type { KeptList } from '../platform/platform.ts';
 
 /**
@@ -63,3 +65,10 @@ export function countServices({ total, byState }: StateTally): ServiceCounts {
   ];
   return { total, ok, warning, critical, unknown, pending };
 }
+
+/**
+ * The activated pollers that are not running. A poller switched off in the configuration is
+ * not expected to run, so it is not told as a problem.
+ */
+export const countNotRunning = (pollers: readonly PollerRecord[]): number =>
+  pollers.filter((poller) => poller.activate === '1' && isNotRunning(poller.status)).length;

@@ -1,6 +1,7 @@
 import { render } from 'lit';
 import { complete, send } from '../common/api/client.ts';
 import { hostCountRequest } from '../common/api/hosts.ts';
+import { pollerRequest } from '../common/api/pollers.ts';
 import { REFRESH_HANDLERS, STANDARD_HANDLERS } from '../common/api/reactions.ts';
 import { keepingList } from '../common/api/resources.ts';
 import { serviceCountRequest } from '../common/api/services.ts';
@@ -11,6 +12,7 @@ import type { TransientKey } from '../common/stores.ts';
 import type { ConnectionType, KeptList } from '../platform/platform.ts';
 import {
   countHosts,
+  countNotRunning,
   countServices,
   type HostCounts,
   type ServiceCounts,
@@ -19,7 +21,8 @@ import {
   tallyStates,
 } from './counts.ts';
 import { type ChartName, dashboardView, hostSlices, type OpenList, serviceSlices } from './dashboard-view.ts';
-import { drawPie, releasePies, type Slice } from './pie-chart.ts';
+import { drawPie, releasePies } from './pie-chart.ts';
+import type { Slice } from './pie-slice.ts';
 import './dashboard.css';
 
 const TIMEOUT_MS = 10000;
@@ -34,6 +37,7 @@ export interface DashboardScreen {
   readonly freshness: FreshnessTracker;
   hosts?: HostCounts;
   services?: ServiceCounts;
+  notRunning?: number;
 }
 
 /** The host state counts handed from the host step to the chart drawing, as decimal texts. */
@@ -66,7 +70,27 @@ const openList =
       : app.operations.listServices(app, viewType, '', status);
 
 function draw(app: App, screen: DashboardScreen): void {
-  render(dashboardView(app.t, screen, openList(app)), screen.element);
+  render(
+    dashboardView(app.t, screen, openList(app), () => app.operations.displayPollers(app)),
+    screen.element,
+  );
+}
+
+/**
+ * Asks which pollers are not running and tells it in place; resolves once the answer is in.
+ * The server tells its pollers to administrators alone: for any other account the line stays
+ * away, as does any failure, silently, the counts being the dashboard's news.
+ */
+function readPollers(app: App, screen: DashboardScreen): Promise<void> {
+  return complete(app, pollerRequest(), {
+    timeoutMs: TIMEOUT_MS,
+    failure: 'never',
+    isCurrent: screen.isCurrent,
+    onSuccess: (pollers) => {
+      screen.notRunning = countNotRunning(pollers);
+      draw(app, screen);
+    },
+  });
 }
 
 function drawChart(
@@ -99,7 +123,11 @@ export function showDashboard(app: App): void {
   releasePies(app.shell.screen('dashboard'));
   const { element, isCurrent } = openScreen(app, 'showDashboard', [], 'dashboard');
   const dashboardUpdate = app.stores.persistent.read('dashboardUpdate');
-  const screen: DashboardScreen = { element, isCurrent, freshness: trackFreshness(app, element, isCurrent) };
+  const screen: DashboardScreen = {
+    element,
+    isCurrent,
+    freshness: trackFreshness(app, element, isCurrent, false),
+  };
 
   const servicesArrived = (services: ServiceCounts) => {
     screen.services = services;
@@ -116,6 +144,7 @@ export function showDashboard(app: App): void {
     app.shell.overlay.takeDownLoading();
     drawChart(screen, 'hosts', hostSlices(storedHostCounts(app), openList(app)), true);
     drawChart(screen, 'services', serviceSlices(services, openList(app)), true);
+    void readPollers(app, screen);
   };
 
   // Hosts first, services once the hosts have come; a failure no status entry covers takes the overlay down.
@@ -208,6 +237,7 @@ export async function refreshDashboard(app: App, screen: DashboardScreen): Promi
           }),
         ),
     }),
+    readPollers(app, screen),
   ]);
   await Promise.all(counting);
   if (failure === 'none') screen.freshness.fetched();

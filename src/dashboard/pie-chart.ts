@@ -1,10 +1,4 @@
-export interface Slice {
-  readonly label: string;
-  readonly value: number;
-  readonly colour: string;
-  /** What a tap on the slice does. */
-  readonly open?: () => void;
-}
+import type { Slice } from './pie-slice.ts';
 
 type PieDrawing = typeof import('./pie-drawing.ts');
 

@@ -1,6 +1,6 @@
 import { ArcElement, Chart, PieController, Tooltip } from 'chart.js';
 import '../common/chart-theme.ts';
-import type { Slice } from './pie-chart.ts';
+import type { Slice } from './pie-slice.ts';
 
 // Only what the dashboard draws: pies, their arcs, and the tooltip that names a touched slice.
 Chart.register(PieController, ArcElement, Tooltip);

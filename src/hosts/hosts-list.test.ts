@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ViewType } from '../common/shell/shell.ts';
-import { createTestApp, type TestApp } from '../common/testing/test-app.ts';
 import type { PagedList } from '../common/widgets/paged-list.ts';
+import { createTestApp, type TestApp } from '../testing/test-app.ts';
 import { listHosts } from './hosts-list.ts';
 
 const host = (n: number) => ({

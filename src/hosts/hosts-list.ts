@@ -17,6 +17,7 @@ export function listHosts(app: App, viewType: string, searchString: string, stat
     screen: 'hostsList',
     viewType,
     status,
+    search: searchString,
     everyState: (tab) => app.operations.listHosts(app, tab, searchString),
     again: (tab) => app.operations.listHosts(app, tab, searchString, status),
     request: (tab, filter) => hostListRequest(tab, searchString, status, narrowingOf(filter)),

@@ -161,7 +161,11 @@ export function startLoginScreen(
     // Another server can be added once the one shown has an address of its own.
     const servers = adding ? 'adding' : stores.persistent.read('srvBaseAddress') ? 'can-add' : 'one';
     const others = namedServers(platform.stores).filter((server) => !server.shown);
-    render(loginView({ t, fields, busy: running > 0, addressWarning, servers, others }, actions), root);
+    const credentialsKept = platform.stores.secureKept;
+    render(
+      loginView({ t, fields, busy: running > 0, addressWarning, servers, others, credentialsKept }, actions),
+      root,
+    );
   }
 
   function submit(): void {

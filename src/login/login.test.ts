@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createTestApp } from '../common/testing/test-app.ts';
+import { createTestApp } from '../testing/test-app.ts';
 import { autoLogin, autoLoginBackground, renewToken } from './reauthentication.ts';
 import { replayLastScreen } from './replay.ts';
 
@@ -13,6 +13,8 @@ describe('screen replay', () => {
     ['listHosts', 'problems,web', 'listHosts("problems","web")'],
     ['listHosts', 'problems,', 'listHosts("problems","")'],
     ['listServices', 'all', 'listServices("all","")'],
+    ['listServices', 'all,,,web-01', 'listServices("all","","","web-01")'],
+    ['listServices', 'problems,,critical,web-01,x', 'listServices("problems","","critical","web-01")'],
     ['listHosts', 'problems,web,down', 'listHosts("problems","web","down")'],
     ['showDashboard', '', 'showDashboard()'],
     ['hostDetails', '3,db,primary', 'hostDetails("3","db")'],
@@ -34,6 +36,19 @@ describe('screen replay', () => {
       expect(app.calls).toEqual([]);
     },
   );
+
+  test('a screen built and in view reads itself again in place rather than being opened anew', () => {
+    const app = createTestApp({
+      persistent: { lastExecutedFunction: 'listHosts', lastExecutedFunctionParameters: 'all,' },
+    });
+    let readings = 0;
+    app.screens.refresh = async () => {
+      readings += 1;
+    };
+    replayLastScreen(app);
+    expect(readings).toBe(1);
+    expect(app.calls).toEqual([]);
+  });
 });
 
 describe('re-authentication', () => {

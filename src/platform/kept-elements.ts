@@ -5,6 +5,7 @@ import {
   type KeptList,
   type KeptListRequest,
   type KeptListResult,
+  type ListedWhere,
 } from './platform.ts';
 
 /**
@@ -28,8 +29,14 @@ export class KeptElements {
   readonly length: number;
   readonly #listed: readonly Listed[];
 
-  constructor(elements: readonly unknown[]) {
+  constructor(elements: readonly unknown[], where?: ListedWhere) {
     this.length = elements.length;
+    if (where) {
+      this.#listed = elements.filter(
+        (element): element is Listed => isListed(element) && memberText(element[where.member]) === where.text,
+      );
+      return;
+    }
     // Answers are records nearly always: the filtered copy is made only when one is not.
     this.#listed = elements.every(isListed) ? (elements as readonly Listed[]) : elements.filter(isListed);
   }
@@ -63,8 +70,8 @@ export class KeptElements {
 }
 
 /** A kept list over elements of this process. */
-export function keptInProcess(elements: readonly unknown[]): KeptList {
-  let kept: KeptElements | undefined = new KeptElements(elements);
+export function keptInProcess(elements: readonly unknown[], where?: ListedWhere): KeptList {
+  let kept: KeptElements | undefined = new KeptElements(elements, where);
   const { length, listed, head } = kept;
   return {
     length,
@@ -93,10 +100,12 @@ export function keepingListsOver(
   send: (request: HttpRequest) => Promise<HttpResult>,
 ): (request: KeptListRequest) => Promise<KeptListResult> {
   // Counts cost nothing more here when asked later: they are made then.
-  return async ({ countsBy: _countsBy, onHead: _onHead, ...request }) => {
+  return async ({ countsBy: _countsBy, onHead: _onHead, listedWhere, ...request }) => {
     const result = await send(request);
     if (result.kind !== 'answer' || result.status < 200 || result.status > 299) return result;
     const elements = arrayOf(result.body);
-    return elements ? { kind: 'list', status: result.status, list: keptInProcess(elements) } : result;
+    return elements
+      ? { kind: 'list', status: result.status, list: keptInProcess(elements, listedWhere) }
+      : result;
   };
 }

@@ -35,6 +35,12 @@ export interface DeviceStores {
   secure: KeyValueStore;
   /** Lives for one run of the app. */
   transient: ClearableStore;
+  /**
+   * Whether the secure store keeps what it is given beyond this run. A browser page that is no
+   * secure context (plain HTTP from a named host) has no WebCrypto to seal with: its secrets
+   * last only while the page is open.
+   */
+  readonly secureKept: boolean;
 }
 
 export type HttpMethod = 'GET' | 'POST';
@@ -86,12 +92,24 @@ export interface KeptList {
 
 export const KEPT_HEAD = 60;
 
+/** A member and the one text it must hold for its record to be listed. */
+export interface ListedWhere {
+  readonly member: string;
+  readonly text: string;
+}
+
 export interface KeptListRequest extends HttpRequest {
   /**
    * Members whose counts are made as the list is kept and handed over with it: `countBy` of
    * one of them answers at once.
    */
   readonly countsBy?: readonly string[];
+  /**
+   * Lists only the records whose member is exactly this text, where the server can only match
+   * a part of it: the others are left out of the places, `listed` and the counts. Such a list
+   * tells no head: it is known only once it is whole.
+   */
+  readonly listedWhere?: ListedWhere;
   /**
    * Told the first `KEPT_HEAD` listed elements of a 2xx array answer as soon as they are
    * parsed, while the rest is still arriving: at most once, and before the result, which may
@@ -265,6 +283,14 @@ export interface Timers {
   nextTask(): Promise<void>;
 }
 
+/** What the app shows under the system's bars. */
+export interface SystemBarsLook {
+  /** The colour under the status bar, the header's: "#rrggbb". */
+  top: string;
+  /** The scheme of the page, under the navigation bar. */
+  scheme: 'light' | 'dark';
+}
+
 export interface Device {
   /** Runs the handler once the device is ready (at once, queued, when it already is). */
   onReady(handler: () => void): void;
@@ -279,8 +305,16 @@ export interface Device {
    * The user asked to go back: the browser's back, or the phone's back key. The handlers are
    * asked, the latest first, until one returns true (it took the step back); when none does,
    * the step leaves the app, as back would without it.
+   * A handler is registered only while the app has a step to take back: with none registered
+   * the key is the system's, which on Android 14 and later shows, as the user swipes, that
+   * back leads out of the app.
    */
   onBack(handler: () => boolean): Unsubscribe;
+  /**
+   * Draws the system's bars (the status bar, and Android's navigation bar) in a style that
+   * reads on what the app shows under them. Where the device cannot, 'unsupported'.
+   */
+  styleSystemBars(look: SystemBarsLook): Promise<Support>;
   vibrate(ms: number): Support;
   quit(): void;
 }

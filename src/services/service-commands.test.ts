@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { CommandForms } from '../commands/forms/forms.ts';
-import { createTestApp } from '../common/testing/test-app.ts';
-import type { FakeRequest } from '../platform/fake/fake-platform.ts';
+import type { FakeRequest } from '../testing/fake-platform.ts';
+import { createTestApp } from '../testing/test-app.ts';
 import { serviceCommandControls } from './service-commands.ts';
 
 const RECORD = { host_name: 'srv-01', host_alias: 'Front web', description: 'Disk /var', instance_id: '2' };

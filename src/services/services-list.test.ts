@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createTestApp, queryValue } from '../common/testing/test-app.ts';
+import { createTestApp, queryValue } from '../testing/test-app.ts';
 import { listServices } from './services-list.ts';
 
 const services = (count: number) =>
@@ -116,6 +116,47 @@ describe('services list', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(app.shell.servicesList.panel('unhandled').childElementCount).toBe(0);
     expect(app.shell.overlay.state.shown).toBe(true);
+  });
+
+  describe('narrowed to one host', () => {
+    const HOST = 'CORP\\web_1';
+    const onHosts = (...hosts: string[]) =>
+      hosts.map((host_name, index) => ({ ...services(1)[0], host_name, description: `svc-${index}` }));
+
+    test('asks for the host literally, lists its services alone, records it and shows it as a chip', async () => {
+      const app = createTestApp({ signedIn: true });
+      app.shell.search = 'typed before';
+      listServices(app, 'all', '', 'critical', HOST);
+      expect(app.stores.persistent.read('lastExecutedFunctionParameters')).toBe(`all,,critical,${HOST}`);
+      expect(app.shell.search).toBe('');
+      const request = app.platform.fake.next();
+      expect(queryValue(request.query, 'searchHost')).toBe('CORP\\\\web\\_1');
+      // The server matches a part of the name, alias or address: those hosts are not listed.
+      request.answer(200, onHosts('CORP\\web_10', HOST, 'xCORP\\web_1', HOST));
+      await vi.advanceTimersByTimeAsync(0);
+      const panel = app.shell.servicesList.panel('all');
+      expect(items(panel).map((item) => text(item.querySelector('h2')))).toEqual([HOST, HOST]);
+      expect(text(panel.querySelector('.host-narrowing span'))).toBe(`Host\u00a0:\u00a0${HOST}`);
+      expect(app.shell.servicesList.host).toBe(HOST);
+
+      panel.querySelector<HTMLButtonElement>('[aria-label="Show every state"]')?.click();
+      panel.querySelector<HTMLButtonElement>('[aria-label="Show the services of every host"]')?.click();
+      expect(app.calls).toEqual([
+        `listServices("all","","",${JSON.stringify(HOST)})`,
+        'listServices("all","","critical")',
+      ]);
+    });
+
+    test('a host search typed replaces the host: the field shows the search the list applies', () => {
+      const app = createTestApp({ signedIn: true });
+      listServices(app, 'problems', 'db', '', HOST);
+      expect(queryValue(app.platform.fake.next().query, 'searchHost')).toBe('db');
+      expect([app.stores.persistent.read('lastExecutedFunctionParameters'), app.shell.search]).toEqual([
+        'problems',
+        'db',
+      ]);
+      expect(app.shell.servicesList.host).toBe('');
+    });
   });
 
   describe('narrowed by the stored filter', () => {

@@ -62,6 +62,11 @@ export interface SettingsModel {
    * app run (a browser), or when its system wakes the app's checks (iOS).
    */
   readonly backgroundLimited: 'no' | 'while-running' | 'when-woken';
+  /**
+   * The device keeps the app running under a notice of its own (Android's foreground service),
+   * which the background icon switch can quieten but not take away.
+   */
+  readonly backgroundNoticeKept: boolean;
   readonly theme: ThemeChoice;
   readonly notifyAbout: NotifyAbout;
 }
@@ -125,18 +130,28 @@ function choiceRow<C extends string>(
   `;
 }
 
-function switchRow(t: Translate, model: SettingsModel, controls: SettingsControls, name: SwitchName) {
+/** A switch's row, and under it the note that says what it can and cannot do, when there is one. */
+function switchRow(
+  t: Translate,
+  model: SettingsModel,
+  controls: SettingsControls,
+  name: SwitchName,
+  note?: MessageKey,
+) {
   const key = SWITCH_IDS[name];
+  const noteId = `${key}-note`;
   return html`
     <div class="settings-row">
       <span class="settings-label">${t(key)}${SEPARATOR}</span>
       <ion-toggle
         id=${key}
         aria-label=${t(key)}
+        aria-describedby=${note ? noteId : nothing}
         .checked=${model.switches[name]}
         @ionChange=${() => controls.toggle(name)}
       ></ion-toggle>
     </div>
+    ${note ? html`<p id=${noteId} class="settings-note">${t(note)}</p>` : nothing}
   `;
 }
 
@@ -211,7 +226,14 @@ export function settingsView(t: Translate, model: SettingsModel, controls: Setti
   `;
   const background = html`
     <h3 class="settings-heading">${t('background-with-uppercase')}</h3>
-    ${periodRow(t, model, 'backgroundTimer')} ${switchRow(t, model, controls, 'backgroundIcon')}
+    ${periodRow(t, model, 'backgroundTimer')}
+    ${switchRow(
+      t,
+      model,
+      controls,
+      'backgroundIcon',
+      model.backgroundNoticeKept ? 'background-icon-kept-with-uppercase' : undefined,
+    )}
     ${switchRow(t, model, controls, 'backgroundRunning')}
     ${switchRow(t, model, controls, 'groupNotices')}
     ${choiceRow(t, NOTIFY_ABOUT_ID, NOTIFY_ABOUT_LABELS, model.notifyAbout, controls.chooseNotifyAbout)}

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test, vi } from 'vitest';
-import { createTestApp } from '../common/testing/test-app.ts';
 import { catalogueFor } from '../i18n/catalogue.ts';
+import { createTestApp } from '../testing/test-app.ts';
 import {
   CREDENTIALS_DELETED,
   changeBackgroundUpdateTimer,
@@ -15,7 +15,7 @@ import {
   toggleBgTasksInWifi,
   toggleDashboardUpdate,
 } from './settings.ts';
-import { periodLabel } from './settings-view.ts';
+import { PERIOD_IDS, periodLabel, SWITCH_IDS } from './settings-view.ts';
 
 const english = catalogueFor('en');
 const NOTICES_REFUSED = english('notices-refused-with-uppercase');
@@ -151,6 +151,21 @@ describe('switches flip the stored flag', () => {
     expect(screen.querySelector('#notices-permission-note')?.textContent).toBe(note);
   });
 
+  test.each([true, false])(
+    'a device whose background keeps running: %s; the screen says when it does not, and when the background icon switch cannot hide its notice',
+    (keeps) => {
+      const app = createTestApp({ persistent: SETTINGS, backgroundKeepsRunning: keeps });
+      showSettings(app);
+      const screen = app.shell.screen('settings');
+      expect(screen.textContent?.includes(BACKGROUND_LIMITED)).toBe(!keeps);
+      const note = screen.querySelector('#background-icon-with-uppercase-note');
+      expect(note?.textContent).toBe(keeps ? english('background-icon-kept-with-uppercase') : undefined);
+      expect(screen.querySelector('#background-icon-with-uppercase')?.getAttribute('aria-describedby')).toBe(
+        keeps ? note?.id : null,
+      );
+    },
+  );
+
   test.each([
     ['keeps running (Android)', true, false, undefined],
     ['runs while the system lets it (a browser)', false, false, BACKGROUND_LIMITED],
@@ -209,10 +224,14 @@ describe('actions', () => {
     expect(t.app.sessionCalls.openLogin).toBe(1);
   });
 
-  test('"Reset settings" writes the six values and leaves the screen as it was', () => {
-    const t = settingsApp({ backgroundTasksOnlyInWIFI: '1', backgroundIconInNotificationCenter: '0' });
+  test('"Reset settings" writes the six values and shows them at once', () => {
+    const t = settingsApp({
+      backgroundTasksOnlyInWIFI: '1',
+      backgroundIconInNotificationCenter: '0',
+      backgroundRunning: '0',
+      dashboardUpdateTimer: '600000',
+    });
     showSettings(t.app);
-    const before = t.screen().innerHTML;
     resetSettings(t.app);
     const { persistent } = t.app.stores;
     expect(
@@ -225,7 +244,12 @@ describe('actions', () => {
       dashboardUpdateTimer: '300000',
       backgroundTasksOnlyInWIFI: '0',
     });
-    expect(t.screen().innerHTML).toBe(before);
+    const control = (id: string) => t.screen().querySelector(`#${id}`) as unknown as Record<string, unknown>;
+    expect(control(PERIOD_IDS.dashboardTimer).value).toBe('5min');
+    expect(control(PERIOD_IDS.backgroundTimer).value).toBe('5min');
+    expect(control(SWITCH_IDS.wifiOnly).checked).toBe(false);
+    expect(control(SWITCH_IDS.backgroundIcon).checked).toBe(true);
+    expect(control(SWITCH_IDS.backgroundRunning).checked).toBe(true);
     expect(t.app.snackbars).toEqual([]);
     expect(t.app.platform.fake.background.silent).toBeUndefined();
   });

@@ -51,16 +51,16 @@ const backgroundLimit = ({
   return wakesChecks ? 'when-woken' : 'while-running';
 };
 
-/** The settings screen, built from the stores at every opening. It sends no request. */
-export function showSettings(app: App): void {
+/** What the screen shows of the stores: each period's label, each switch, the look. */
+function settingsModel(app: App) {
   const { persistent } = app.stores;
-  const { element } = openScreen(app, 'showSettings', [], 'settings');
-  const dashboardTimer = persistent.read('dashboardUpdateTimer');
-  const backgroundTimer = persistent.read('backgroundUpdateTimer');
   // A switch is on unless its key holds "0".
   const isOn = (name: SwitchName) => persistent.read(SWITCH_KEYS[name]) !== OFF;
-  const model = {
-    periods: { dashboardTimer: periodLabel(dashboardTimer), backgroundTimer: periodLabel(backgroundTimer) },
+  return {
+    periods: {
+      dashboardTimer: periodLabel(persistent.read('dashboardUpdateTimer')),
+      backgroundTimer: periodLabel(persistent.read('backgroundUpdateTimer')),
+    },
     switches: {
       wifiOnly: isOn('wifiOnly'),
       dashboardUpdate: isOn('dashboardUpdate'),
@@ -70,9 +70,16 @@ export function showSettings(app: App): void {
       groupNotices: persistent.read('groupNotices') === ON,
     },
     backgroundLimited: backgroundLimit(app.platform.background),
+    backgroundNoticeKept: app.platform.background.keepsRunning,
     theme: themeChoice(persistent.read('theme')),
     notifyAbout: notifyAbout(persistent),
   };
+}
+
+/** The settings screen, built from the stores at every opening. It sends no request. */
+export function showSettings(app: App): void {
+  const { element } = openScreen(app, 'showSettings', [], 'settings');
+  const model = settingsModel(app);
   render(
     settingsView(app.t, model, {
       deleteCredentials: () => void deleteCredentials(app),
@@ -158,13 +165,24 @@ export function chooseNotifyAbout(app: App, choice: NotifyAbout): void {
 }
 
 /**
- * The six settings take their reset values; the screen shows the earlier ones until it is
- * opened again. The look is the whole page's, so it and its control change at once.
+ * The six settings take their reset values, and the screen shows them at once, each control
+ * set in place (setting a control is no change by the user: it stores nothing). The look is
+ * the whole page's, so it changes at once too.
  */
 export function resetSettings(app: App): void {
   resetSettingValues(app.stores.persistent);
-  const theme = themeChoice(app.stores.persistent.read('theme'));
-  showTheme(theme);
-  const control = app.shell.screen('settings').querySelector<HTMLIonSegmentElement>(`#${THEME_ID}`);
-  if (control) control.value = theme;
+  const model = settingsModel(app);
+  showTheme(model.theme);
+  const screen = app.shell.screen('settings');
+  const control = <T extends Element>(id: string) => screen.querySelector<T>(`#${id}`);
+  const theme = control<HTMLIonSegmentElement>(THEME_ID);
+  if (theme) theme.value = model.theme;
+  for (const name of Object.keys(PERIOD_IDS) as PeriodName[]) {
+    const field = control<HTMLIonInputElement>(PERIOD_IDS[name]);
+    if (field) field.value = model.periods[name];
+  }
+  for (const name of Object.keys(SWITCH_IDS) as SwitchName[]) {
+    const toggle = control<HTMLIonToggleElement>(SWITCH_IDS[name]);
+    if (toggle) toggle.checked = model.switches[name];
+  }
 }

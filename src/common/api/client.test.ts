@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { catalogueFor } from '../../i18n/catalogue.ts';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform.ts';
+import { createFakePlatform, type FakePlatform } from '../../testing/fake-platform.ts';
 import { typedStores } from '../stores.ts';
 import { type ClientContext, complete, type FailurePolicy, send } from './client.ts';
 import { hostListRequest } from './hosts.ts';

@@ -32,7 +32,11 @@ export interface ClientContext {
     readonly overlay: { takeDownLoading(): void };
     snackbar(text: string): void;
   };
-  readonly screens: { readonly epoch: number };
+  readonly screens: {
+    readonly epoch: number;
+    /** Reads again the screen an outage left old or empty; the next answer of the server calls it. */
+    recover?: (() => void) | undefined;
+  };
 }
 
 /**
@@ -197,11 +201,13 @@ export async function complete<T>(
   };
   const { http } = context.platform;
   const { onFirstLook, isCurrent = () => true } = sending;
-  const result = resource.keepsList
+  const { keepsList } = resource;
+  const result = keepsList
     ? await http.sendKeepingList({
         ...request,
-        countsBy: resource.keepsList.countsBy,
-        ...(onFirstLook
+        countsBy: keepsList.countsBy,
+        ...(keepsList.listedWhere ? { listedWhere: keepsList.listedWhere } : {}),
+        ...(onFirstLook && !keepsList.listedWhere
           ? {
               onHead: (head) => {
                 if (isCurrent()) onFirstLook(head);
@@ -242,6 +248,12 @@ export async function complete<T>(
   if (failed && failureReactionRuns(sending, status)) runReactions(context, FAILURE_REACTION, answered);
   if (failed) sending.onFailure?.(status);
   if (status !== undefined) runReactions(context, sending.handlers?.[status] ?? [], answered);
+  // The server answers again: a screen an outage left old or empty reads itself again, once.
+  const { recover } = context.screens;
+  if (!failed && recover) {
+    context.screens.recover = undefined;
+    recover();
+  }
 }
 
 /** A refusal an expired session may explain, as the standard set renews the session for it. */

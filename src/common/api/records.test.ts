@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { MALFORMED_BODIES } from '../testing/hostile-inputs.ts';
+import { MALFORMED_BODIES } from '../../testing/hostile-inputs.ts';
 import { authenticationRequest } from './authentication.ts';
 import { readClapiResult } from './clapi-show.ts';
 import { readMetrics } from './metrics.ts';

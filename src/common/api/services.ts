@@ -65,6 +65,12 @@ const SERVICE_DETAIL_FIELDS =
   'notes,icone_image,passive_checks,active_checks,acknowledged,notify,scheduled_downtime_depth,flapping,' +
   'flap_detection,event_handler_enabled,criticality';
 
+/**
+ * The server skips a service search that PHP reads as false, so "0" would list every service:
+ * it goes as "0%", which the server's "%…%" pattern matches exactly as it would "0".
+ */
+export const appliedSearch = (text: string): string => (text === '0' ? '0%' : text);
+
 const services = (params: Param[]) =>
   realtimeList<ServiceRecord>(
     'centreon_realtime_services',
@@ -92,8 +98,8 @@ function serviceFilters(
     viewType,
     ...(status === '' ? [] : [param('status', status)]),
     ...narrowingParams(narrowing),
-    param('searchHost', searchHost),
-    param('search', likeLiteral(narrowing.description)),
+    param('searchHost', appliedSearch(searchHost)),
+    param('search', appliedSearch(likeLiteral(narrowing.description))),
     param('searchOutput', ''),
     param('criticality', ''),
     literal('sortType', 'ASC'),
@@ -146,7 +152,7 @@ export const serviceListRequest = (
 export const serviceDetailRequest = (instance: string, searchHost: string, search: string) =>
   services([
     param('instance', instance),
-    param('searchHost', likeLiteral(searchHost)),
-    param('search', likeLiteral(search)),
+    param('searchHost', appliedSearch(likeLiteral(searchHost))),
+    param('search', appliedSearch(likeLiteral(search))),
     literal('fields', SERVICE_DETAIL_FIELDS),
   ]);

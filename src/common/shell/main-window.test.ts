@@ -2,8 +2,8 @@
 import { describe, expect, test } from 'vitest';
 import { catalogueFor } from '../../i18n/catalogue.ts';
 import { systemTimers } from '../../platform/system-timers.ts';
+import { overlayContract } from '../../testing/overlay-contract.ts';
 import { createMainWindowShell } from './main-window.ts';
-import { overlayContract } from './overlay-contract.ts';
 
 /** Events nobody listens to. */
 const IGNORED = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createFakePlatform } from '../../platform/fake/fake-platform.ts';
+import { createFakePlatform } from '../../testing/fake-platform.ts';
 import { createSnackbar } from './snackbar.ts';
 
 /** Toasts as Ionic's controller would make them, dismissed by hand or when told. */

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { BackgroundRunner } from '@capacitor/background-runner';
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, SystemBars } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
@@ -24,6 +24,7 @@ export function capacitorPlugins(): NativePlugins {
     app: App,
     device: Device,
     haptics: Haptics,
+    systemBars: SystemBars,
     badge: Badge,
     notifications: LocalNotifications,
     ...(android

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { NOTICE_SETTINGS, platformContract } from '../contract.ts';
-import { createContractServer } from '../contract-server.ts';
+import { createContractServer } from '../../testing/contract-server.ts';
+import { NOTICE_SETTINGS, platformContract } from '../../testing/platform-contract.ts';
+import { createFakePlugins, type FakePlugins, type FakePluginsOptions } from '../../testing/plugin-fakes.ts';
 import type { LocalNotice, Platform } from '../platform.ts';
 import { BACKGROUND_CHANNEL, QUIET_BACKGROUND_CHANNEL } from './native-background.ts';
 import { deviceNoticeId, PROBLEM_ACTIONS, PROBLEM_CHANNEL } from './native-notices.ts';
 import { createNativePlatform } from './native-platform.ts';
 import { keychainBackend, openDeviceStore, preferencesBackend } from './native-stores.ts';
-import { createFakePlugins, type FakePlugins, type FakePluginsOptions } from './plugin-fakes.ts';
 import { BACKGROUND_RUNNER } from './runner-events.ts';
 
 const ORIGIN = 'https://monitor.example';
@@ -246,14 +246,56 @@ describe('native background on Android', () => {
     expect(platform.plugins.service).toBeUndefined();
   });
 
-  test('the back button sends the app to the background instead of ending it', async () => {
+  /** Lets the plugin calls that a change makes reach the stand-ins. */
+  const settle = () => new Promise((settled) => setTimeout(settled, 0));
+
+  test("the back key is the app's only while a handler is registered; the rest of the time, the system's", async () => {
     const platform = await nativePlatform();
-    expect(platform.plugins.app.count('backButton')).toBe(0);
-    expect(platform.background.overrideBackButton()).toBe('done');
-    await Promise.resolve();
-    platform.plugins.app.emit('backButton', { canGoBack: false });
-    expect(platform.plugins.app.minimized).toBe(1);
+    const steps: string[] = [];
+    await settle();
+    expect(platform.plugins.pressBack()).toBe('system');
+    const stopFirst = platform.device.onBack(() => {
+      steps.push('first');
+      return true;
+    });
+    const stopSecond = platform.device.onBack(() => false);
+    await settle();
+    expect(platform.plugins.pressBack()).toBe('app');
+    stopSecond();
+    await settle();
+    expect(platform.plugins.pressBack()).toBe('app');
+    stopFirst();
+    stopFirst();
+    await settle();
+    expect(platform.plugins.pressBack()).toBe('system');
+    expect(steps).toEqual(['first', 'first']);
+    expect([platform.plugins.app.minimized, platform.plugins.app.exited]).toEqual([0, 0]);
   });
+
+  test.each([
+    // Android 12 and later send the app to the background themselves on the first screen.
+    [36, 'system', 0],
+    [31, 'system', 0],
+    [30, 'app', 1],
+  ] as const)(
+    "kept running at the first screen on API %i: back there is the %s's",
+    async (androidSdk, taker, minimized) => {
+      const platform = await nativePlatform({ androidSdk });
+      expect(platform.background.overrideBackButton()).toBe('done');
+      await settle();
+      expect(platform.plugins.pressBack()).toBe(taker);
+      expect(platform.plugins.app.minimized).toBe(minimized);
+      // A step the app declines goes the same way.
+      const stop = platform.device.onBack(() => false);
+      await settle();
+      expect(platform.plugins.pressBack()).toBe('app');
+      expect(platform.plugins.app.minimized).toBe(minimized + 1);
+      stop();
+      await settle();
+      expect(platform.plugins.pressBack()).toBe(taker);
+      expect(platform.plugins.app.exited).toBe(0);
+    },
+  );
 
   test.each([true, false])('battery optimisations on: %s, as the platform tells it', async (optimised) => {
     const platform = await nativePlatform({ batteryOptimised: optimised });
@@ -269,6 +311,65 @@ describe('native background on Android', () => {
     await vi.runAllTimersAsync();
     vi.useRealTimers();
     expect(platform.plugins.batteryRequests).toBe(1);
+  });
+});
+
+describe('native system bars', () => {
+  const light = { top: '#1f3a5f', scheme: 'light' } as const;
+  const dark = { top: '#8ab4f8', scheme: 'dark' } as const;
+
+  test.each([
+    // Capacitor names a style by the background it suits: "DARK" draws light icons.
+    [
+      'android',
+      36,
+      light,
+      [
+        { style: 'DARK', bar: 'StatusBar' },
+        { style: 'LIGHT', bar: 'NavigationBar' },
+      ],
+    ],
+    [
+      'android',
+      35,
+      dark,
+      [
+        { style: 'LIGHT', bar: 'StatusBar' },
+        { style: 'DARK', bar: 'NavigationBar' },
+      ],
+    ],
+    [
+      'android',
+      36,
+      { top: '#fff', scheme: 'light' },
+      [
+        { style: 'LIGHT', bar: 'StatusBar' },
+        { style: 'LIGHT', bar: 'NavigationBar' },
+      ],
+    ],
+    [
+      'android',
+      36,
+      { top: 'navy', scheme: 'dark' },
+      [
+        { style: 'DEFAULT', bar: 'StatusBar' },
+        { style: 'DARK', bar: 'NavigationBar' },
+      ],
+    ],
+    // Before Android 15 the page is not under the bars: they keep the theme's dark colours.
+    ['android', 34, dark, [{ style: 'DARK' }]],
+    ['ios', undefined, light, [{ style: 'DARK' }]],
+    ['ios', undefined, dark, [{ style: 'LIGHT' }]],
+  ] as const)('%s (API %s) under %o: %o', async (os, androidSdk, look, styles) => {
+    const platform = await nativePlatform({ os, ...(androidSdk === undefined ? {} : { androidSdk }) });
+    expect(await platform.device.styleSystemBars(look)).toBe('done');
+    expect(platform.plugins.systemBarStyles).toEqual(styles);
+  });
+
+  test('a refusal of the system answers unsupported', async () => {
+    const platform = await nativePlatform();
+    platform.plugins.plugins.systemBars.setStyle = () => Promise.reject(new Error('no window'));
+    expect(await platform.device.styleSystemBars(light)).toBe('unsupported');
   });
 });
 

@@ -8,6 +8,7 @@ import { nativeBackground } from './native-background.ts';
 import { nativeHttp } from './native-http.ts';
 import { nativeNotices } from './native-notices.ts';
 import { keychainBackend, openDeviceStore, preferencesBackend } from './native-stores.ts';
+import { nativeSystemBars } from './native-system-bars.ts';
 import type { NativePlugins } from './plugins.ts';
 
 /**
@@ -28,7 +29,14 @@ const settle = (action: Promise<unknown>): Promise<Support> =>
 
 export async function createNativePlatform(plugins: NativePlugins): Promise<Platform> {
   const log = (line: string) => console.log(line);
-  const backKey = nativeBackKey(plugins, log);
+  const androidSdk =
+    plugins.os === 'android'
+      ? plugins.device.getInfo().then(
+          (info) => info.androidSDKVersion,
+          () => undefined,
+        )
+      : Promise.resolve(undefined);
+  const backKey = nativeBackKey(plugins, androidSdk, log);
   const [persistent, secure, status, language, badgeSupported, notices, background] = await Promise.all([
     openDeviceStore(preferencesBackend(plugins.preferences), 'Persistent', log),
     openDeviceStore(keychainBackend(plugins.secureStorage), 'Secure', log),
@@ -60,7 +68,7 @@ export async function createNativePlatform(plugins: NativePlugins): Promise<Plat
 
   return {
     kind: 'native',
-    stores: { persistent, secure, transient: memoryStore() },
+    stores: { persistent, secure, transient: memoryStore(), secureKept: true },
     http: nativeHttp(plugins.http, plugins.os),
     network: {
       connectionType: () => connection,
@@ -80,6 +88,7 @@ export async function createNativePlatform(plugins: NativePlugins): Promise<Plat
       // The app's own files come from the phone: the server is wherever the user says.
       servedFrom: () => undefined,
       onBack: (handler) => backKey.onBack(handler),
+      styleSystemBars: nativeSystemBars(plugins, androidSdk),
       vibrate(ms) {
         plugins.haptics.vibrate({ duration: ms }).catch(() => log('Vibration failed'));
         return 'done';

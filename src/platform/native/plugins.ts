@@ -1,6 +1,6 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { BackgroundRunnerPlugin } from '@capacitor/background-runner';
-import type { CapacitorHttp } from '@capacitor/core';
+import type { CapacitorHttp, SystemBars } from '@capacitor/core';
 import type { DevicePlugin } from '@capacitor/device';
 import type { HapticsPlugin } from '@capacitor/haptics';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
@@ -21,8 +21,10 @@ export interface NativePlugins {
   secureStorage: Pick<SecureStoragePluginPlugin, 'keys' | 'get' | 'set' | 'remove'>;
   http: Pick<typeof CapacitorHttp, 'request'>;
   network: Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
-  app: Pick<AppPlugin, 'addListener' | 'minimizeApp' | 'exitApp'>;
-  device: Pick<DevicePlugin, 'getLanguageTag'>;
+  app: Pick<AppPlugin, 'addListener' | 'minimizeApp' | 'exitApp' | 'toggleBackButtonHandler'>;
+  device: Pick<DevicePlugin, 'getLanguageTag' | 'getInfo'>;
+  /** Capacitor's own: the style of the status bar, and of Android's navigation bar. */
+  systemBars: Pick<typeof SystemBars, 'setStyle'>;
   haptics: Pick<HapticsPlugin, 'vibrate'>;
   badge: Pick<BadgePlugin, 'isSupported' | 'set' | 'clear'>;
   notifications: Pick<

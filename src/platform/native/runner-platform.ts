@@ -96,7 +96,12 @@ function connectionType(device: RunnerApis['device']): ConnectionType {
 
 /** The runner's platform, whose stores the app's hand-over replaces whole. */
 export interface RunnerPlatform extends Platform {
-  readonly stores: { persistent: ClearableStore; secure: ClearableStore; transient: ClearableStore };
+  readonly stores: {
+    persistent: ClearableStore;
+    secure: ClearableStore;
+    transient: ClearableStore;
+    readonly secureKept: boolean;
+  };
 }
 
 export function createRunnerPlatform(apis: RunnerApis): RunnerPlatform {
@@ -132,6 +137,7 @@ export function createRunnerPlatform(apis: RunnerApis): RunnerPlatform {
       // The token the app handed over, never the password: the runner cannot log in again.
       secure: keptStore(apis.kv, 'kestrova.secure'),
       transient: keptStore(apis.kv, 'kestrova.transient'),
+      secureKept: true,
     },
     http: { send, sendKeepingList: keepingListsOver(send) },
     network: { connectionType: () => connectionType(apis.device), onOnline: never, onOffline: never },
@@ -183,6 +189,7 @@ export function createRunnerPlatform(apis: RunnerApis): RunnerPlatform {
       localeName: () => undefined,
       servedFrom: () => undefined,
       onBack: never,
+      styleSystemBars: () => Promise.resolve('unsupported'),
       vibrate: unsupported,
       quit: () => undefined,
     },

@@ -64,22 +64,29 @@ const asEnd = (text: string): StreamEnd => ({ kind: 'text', text });
  * they are parsed; any other is kept as text for the page.
  */
 const sinkFor =
-  (id: number) =>
+  (id: number, tellsHead: boolean) =>
   (status: number): TextSink<StreamEnd> => {
     if (status >= 200 && status <= 299) {
-      return new ArrayStream(undefined, (elements) => reply({ type: 'head', id, elements }));
+      return new ArrayStream(
+        undefined,
+        tellsHead ? (elements) => reply({ type: 'head', id, elements }) : undefined,
+      );
     }
     const text = wholeText();
     return { push: text.push, end: () => asEnd(text.end()) };
   };
 
 async function sent(question: Extract<ListQuestion, { type: 'send' }>): Promise<SentList> {
-  const { countsBy: _countsBy, ...request } = question.request;
-  const outcome = await quietFetch(request, sinkFor(question.id), silenceWatchedByPage(question.id));
+  const { countsBy: _countsBy, listedWhere, ...request } = question.request;
+  const outcome = await quietFetch(
+    request,
+    sinkFor(question.id, listedWhere === undefined),
+    silenceWatchedByPage(question.id),
+  );
   if (outcome.kind !== 'answer') return outcome;
   const { status, body } = outcome;
   if (body.kind === 'text') return { kind: 'answer', status, body: body.text };
-  const elements = new KeptElements(body.elements);
+  const elements = new KeptElements(body.elements, listedWhere);
   lastList += 1;
   kept.set(lastList, elements);
   return {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { platformContract } from '../contract.ts';
-import { CONTRACT_PATH, type ReceivedRequest, TRICKLE } from '../contract-server.ts';
+import { CONTRACT_PATH, type ReceivedRequest, TRICKLE } from '../../testing/contract-server.ts';
+import { platformContract } from '../../testing/platform-contract.ts';
 import { openSealedStore } from './sealed-store.ts';
 import { createWebPlatform } from './web-platform.ts';
 

@@ -138,7 +138,12 @@ export async function createWebPlatform(): Promise<Platform> {
 
   return {
     kind: 'web',
-    stores: { persistent: persistentStore(storage), secure, transient: memoryStore() },
+    stores: {
+      persistent: persistentStore(storage),
+      secure,
+      transient: memoryStore(),
+      secureKept: window.isSecureContext && crypto.subtle !== undefined,
+    },
     http: { send, sendKeepingList: workerLists() },
     network: {
       connectionType,
@@ -238,6 +243,18 @@ export async function createWebPlatform(): Promise<Platform> {
       onBack(handler) {
         guardHistory();
         return back.add(handler);
+      },
+      // The browser colours its own bars (and an installed app's title bar) from the page's
+      // theme colour, and picks their icons itself.
+      styleSystemBars(look) {
+        let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+        if (!meta) {
+          meta = document.createElement('meta');
+          meta.name = 'theme-color';
+          document.head.append(meta);
+        }
+        meta.content = look.top;
+        return Promise.resolve('done');
       },
       vibrate(ms) {
         if (!('vibrate' in navigator)) return 'unsupported';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { platformContract } from '../contract.ts';
-import { createContractServer } from '../contract-server.ts';
+import { createContractServer } from './contract-server.ts';
 import { createFakePlatform } from './fake-platform.ts';
+import { platformContract } from './platform-contract.ts';
 
 const ORIGIN = 'http://contract.test';
 const UNREACHABLE = 'http://unreachable.test/';

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { overlayContract } from '../shell/overlay-contract.ts';
+import { overlayContract } from './overlay-contract.ts';
 import { createTestApp } from './test-app.ts';
 
 overlayContract('the tests', () => ({ shell: createTestApp().shell }));

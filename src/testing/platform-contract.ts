@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { CONTRACT_PATH, LIST, type ReceivedRequest, TRICKLE } from './contract-server.ts';
 import {
   type BackgroundNoticeSettings,
   type HttpRequest,
@@ -11,7 +10,8 @@ import {
   type NoticeAction,
   type NoticeTarget,
   type Platform,
-} from './platform.ts';
+} from '../platform/platform.ts';
+import { CONTRACT_PATH, LIST, type ReceivedRequest, TRICKLE } from './contract-server.ts';
 
 /** How a runner connects its platform to the contract server and raises device events. */
 export interface ContractRunner<P extends Platform> {
@@ -163,6 +163,7 @@ export function platformContract<P extends Platform>(name: string, runner: Contr
         platform.background.setSilent(false),
         platform.notices.post(notice),
         platform.notices.removeAll(),
+        platform.device.styleSystemBars({ top: '#1f3a5f', scheme: 'light' }),
       ])) {
         expect(['done', 'unsupported']).toContain(outcome);
       }
@@ -336,6 +337,24 @@ export function platformContract<P extends Platform>(name: string, runner: Contr
           list.release();
           list.release();
           expect(await list.page(0, 3)).toEqual([]);
+        });
+
+        test('a list narrowed to one text of a member lists only its records, and tells no head', async () => {
+          const onHead = vi.fn();
+          const result = await keep({
+            path: 'list',
+            timeoutMs: TRICKLE.timeoutMs,
+            listedWhere: { member: 'state', text: '2' },
+            countsBy: ['state'],
+            onHead,
+          });
+          if (result.kind !== 'list') throw new Error(`not kept: ${JSON.stringify(result)}`);
+          const { list } = result;
+          expect([list.length, list.listed]).toEqual([LIST.length, 1000]);
+          expect(await list.page(0, 2)).toEqual([record(0), record(3)]);
+          expect(await list.countBy('state')).toEqual({ '2': 1000 });
+          expect(onHead).not.toHaveBeenCalled();
+          list.release();
         });
 
         test.each([

@@ -1,18 +1,12 @@
-import { catalogueFor } from '../../i18n/catalogue.ts';
-import {
-  createFakePlatform,
-  type FakeOptions,
-  type FakePlatform,
-} from '../../platform/fake/fake-platform.ts';
-import { freshSessionTokens } from '../api/session-tokens.ts';
-import { type App, type ScreenOperations, type Session, TimerHandles } from '../app.ts';
-import { ScreenHistory } from '../navigation.ts';
+import { freshSessionTokens } from '../common/api/session-tokens.ts';
+import { type App, type ScreenOperations, type Session, TimerHandles } from '../common/app.ts';
+import { ScreenHistory } from '../common/navigation.ts';
 import {
   headerOfScreen,
   type MenuChoice,
   SCREEN_OPERATION_NAMES,
   type ScreenOperationName,
-} from '../screens.ts';
+} from '../common/screens.ts';
 import {
   type ListScreen,
   type Overlay,
@@ -21,8 +15,10 @@ import {
   type Shell,
   VIEW_TYPES,
   type ViewType,
-} from '../shell/shell.ts';
-import { typedStores } from '../stores.ts';
+} from '../common/shell/shell.ts';
+import { typedStores } from '../common/stores.ts';
+import { catalogueFor } from '../i18n/catalogue.ts';
+import { createFakePlatform, type FakeOptions, type FakePlatform, type FakeRoute } from './fake-platform.ts';
 
 /**
  * A shell that records what it is told. Its elements (screens, list panels, the chart's back
@@ -92,6 +88,7 @@ function listScreen(): ListScreen {
     return panels;
   };
   return {
+    host: '',
     panel: (viewType) => made().get(viewType)!,
     get filterBar() {
       filterBar ??= attached('div', false);
@@ -202,6 +199,9 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
       return Promise.resolve(shell.confirming);
     },
     searchText: () => shell.search,
+    showSearch: (text) => {
+      shell.search = text;
+    },
     searchShown: false,
     menuChoice: 'none',
     showHeaderOf: (name) => {
@@ -227,7 +227,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     t: catalogueFor(platform.stores.persistent.read('locale')),
     shell,
     timers: new TimerHandles(),
-    screens: { epoch: 0, refresh: undefined, commandTaken: undefined },
+    screens: { epoch: 0, refresh: undefined, commandTaken: undefined, recover: undefined },
     operations: { ...recordingOperations(calls), ...operations },
     tokens: freshSessionTokens(),
     history: new ScreenHistory(),
@@ -251,3 +251,16 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
 /** The value of a query parameter of a fake request. */
 export const queryValue = (query: readonly [string, string][], name: string): string | undefined =>
   query.find(([key]) => key === name)?.[1];
+
+/** Answers the command-line bridge's listings of how a problem is handled: nothing listed. */
+export const NOTHING_HANDLED: FakeRoute = (request) =>
+  queryValue(request.query, 'object') === 'centreon_clapi'
+    ? { status: 200, body: { result: [] } }
+    : undefined;
+
+/** A signed-in app whose details screens learn at once that nothing is acknowledged or in downtime. */
+export function detailsTestApp(options: TestAppOptions = {}): TestApp {
+  const app = createTestApp({ signedIn: true, ...options });
+  app.platform.fake.route(NOTHING_HANDLED);
+  return app;
+}

@@ -1,4 +1,4 @@
-import type { FakePlatform, FakeRequest } from '../platform/fake/fake-platform.ts';
+import type { FakePlatform, FakeRequest } from './fake-platform.ts';
 
 /**
  * A scripted monitoring server for the poller's unit tests: each problem filter answers

@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { ConnectionStatus } from '@capacitor/network';
-import type { ContractReply, ReceivedRequest } from '../contract-server.ts';
-import type { NativePlugins } from './plugins.ts';
+import type { NativePlugins } from '../platform/native/plugins.ts';
+import type { ContractReply, ReceivedRequest } from './contract-server.ts';
 
 /**
  * In-memory stand-ins for the plugins, for tests in Node. Each keeps the behaviour of the
@@ -165,6 +165,8 @@ export interface FakePluginsOptions {
   permission?: 'granted' | 'denied' | 'prompt';
   permissionAnswer?: 'granted' | 'denied';
   batteryOptimised?: boolean;
+  /** Android's API level; the latest by default. */
+  androidSdk?: number;
 }
 
 export interface FakePlugins {
@@ -174,7 +176,15 @@ export interface FakePlugins {
   /** Every request as the fake server received it. */
   sent: ReceivedRequest[];
   setNetwork(status: ConnectionStatus): void;
-  app: PluginEvents & { minimized: number; exited: number };
+  /**
+   * Capacitor's back handler: while enabled, the key is the app's; while disabled (as the app's
+   * configuration starts it), the system's.
+   */
+  app: PluginEvents & { minimized: number; exited: number; handlingBack: boolean };
+  /** The user presses back: told to the app while it holds the key, else taken by the system. */
+  pressBack(): 'app' | 'system';
+  /** The styles set on the system's bars, in order. */
+  systemBarStyles: { style: string; bar?: string }[];
   delivered: Map<
     number,
     {
@@ -203,7 +213,7 @@ export interface FakePlugins {
 
 export function createFakePlugins(options: FakePluginsOptions): FakePlugins {
   const network = new PluginEvents();
-  const app = Object.assign(new PluginEvents(), { minimized: 0, exited: 0 });
+  const app = Object.assign(new PluginEvents(), { minimized: 0, exited: 0, handlingBack: false });
   const notificationEvents = new PluginEvents();
   let status: ConnectionStatus = { connected: true, connectionType: 'wifi' };
   const perform = (id: number, actionId: string) => {
@@ -223,6 +233,12 @@ export function createFakePlugins(options: FakePluginsOptions): FakePlugins {
       network.emit('networkStatusChange', changed);
     },
     app,
+    pressBack() {
+      if (!app.handlingBack) return 'system';
+      app.emit('backButton', { canGoBack: false });
+      return 'app';
+    },
+    systemBarStyles: [],
     delivered: new Map(),
     tapDelivered: (id) => perform(id, 'tap'),
     actOnDelivered(id, actionId) {
@@ -255,8 +271,28 @@ export function createFakePlugins(options: FakePluginsOptions): FakePlugins {
       exitApp: async () => {
         app.exited += 1;
       },
+      toggleBackButtonHandler: async ({ enabled }) => {
+        app.handlingBack = enabled;
+      },
     },
-    device: { getLanguageTag: async () => ({ value: 'fr-FR' }) },
+    device: {
+      getLanguageTag: async () => ({ value: 'fr-FR' }),
+      getInfo: async () => ({
+        model: 'Fake',
+        platform: options.os,
+        operatingSystem: options.os,
+        osVersion: '16',
+        manufacturer: 'Kestrova',
+        isVirtual: true,
+        webViewVersion: '140.0',
+        ...(options.os === 'android' ? { androidSDKVersion: options.androidSdk ?? 36 } : {}),
+      }),
+    },
+    systemBars: {
+      setStyle: async ({ style, bar }) => {
+        fake.systemBarStyles.push(bar === undefined ? { style } : { style, bar });
+      },
+    },
     haptics: { vibrate: async () => {} },
     badge: {
       isSupported: async () => ({ isSupported: true }),

@@ -1,7 +1,7 @@
-import { BackHandlers } from '../back-handlers.ts';
-import { keepingListsOver } from '../kept-elements.ts';
-import { Listeners } from '../listeners.ts';
-import { memoryStore } from '../memory-store.ts';
+import { BackHandlers } from '../platform/back-handlers.ts';
+import { keepingListsOver } from '../platform/kept-elements.ts';
+import { Listeners } from '../platform/listeners.ts';
+import { memoryStore } from '../platform/memory-store.ts';
 import type {
   AwayWatch,
   BackgroundNoticeSettings,
@@ -13,8 +13,9 @@ import type {
   NoticeAction,
   NoticeTarget,
   Platform,
-} from '../platform.ts';
-import { systemTimers } from '../system-timers.ts';
+  SystemBarsLook,
+} from '../platform/platform.ts';
+import { systemTimers } from '../platform/system-timers.ts';
 
 /**
  * A working in-memory platform for tests. Time is the runtime's own clock, so tests drive
@@ -47,6 +48,8 @@ export type FakeRoute = (request: FakeRequest) => { status: number; body?: unkno
 export interface FakeOptions {
   persistent?: Record<string, string>;
   secure?: Record<string, string>;
+  /** False for a device whose secure store keeps nothing beyond the run. */
+  secureKept?: boolean;
   transient?: Record<string, string>;
   locale?: string;
   connection?: ConnectionType;
@@ -77,6 +80,10 @@ export interface FakePlatform extends Platform {
     setConnection(type: ConnectionType): void;
     /** The user steps back; true when the app took the step, false when it would leave the app. */
     pressBack(): boolean;
+    /** Whether the app holds the back key: a handler is registered. */
+    backHeld(): boolean;
+    /** The look last given for the system's bars. */
+    systemBars: SystemBarsLook | undefined;
     goToBackground(): void;
     comeToForeground(): void;
     readonly log: string[];
@@ -153,6 +160,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       routes.unshift(route);
     },
     pressBack: () => back.take(),
+    backHeld: () => back.size > 0,
+    systemBars: undefined,
     setConnection(type) {
       const was = connection;
       connection = type;
@@ -252,6 +261,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     stores: {
       persistent: memoryStore(Object.entries(options.persistent ?? {})),
       secure: memoryStore(Object.entries(options.secure ?? {})),
+      secureKept: options.secureKept ?? true,
       transient: memoryStore(Object.entries(options.transient ?? {})),
     },
     http: {
@@ -347,6 +357,10 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       localeName: () => state.locale,
       servedFrom: () => state.servedFrom,
       onBack: (handler) => back.add(handler),
+      styleSystemBars(look) {
+        state.systemBars = look;
+        return Promise.resolve('done');
+      },
       vibrate(ms) {
         state.vibrations.push(ms);
         return 'done';

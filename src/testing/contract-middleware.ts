@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
-import { CONTRACT_PATH, createContractServer, type ReceivedRequest } from '../contract-server.ts';
+import { CONTRACT_PATH, createContractServer, type ReceivedRequest } from './contract-server.ts';
 
 /**
  * The contract server on the browser tests' own server, so the web platform's requests cross a
