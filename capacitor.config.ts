@@ -1,4 +1,6 @@
+/// <reference types="@capacitor/background-runner" />
 import type { CapacitorConfig } from '@capacitor/cli';
+import { BACKGROUND_RUNNER } from './src/platform/native/runner-events.ts';
 
 const config: CapacitorConfig = {
   appId: 'org.kestrova.app',
@@ -25,6 +27,15 @@ const config: CapacitorConfig = {
       style: 'DARK',
       insetsHandling: 'css',
       initialViewportFitValueHint: 'cover',
+    },
+    // iOS's checks while the app is suspended; Android keeps the app running instead.
+    BackgroundRunner: {
+      label: BACKGROUND_RUNNER.label,
+      src: BACKGROUND_RUNNER.src,
+      event: BACKGROUND_RUNNER.checkEvent,
+      repeat: true,
+      interval: BACKGROUND_RUNNER.intervalMinutes,
+      autoStart: true,
     },
   },
 };

@@ -2,10 +2,11 @@
 // web app, syncs it into both projects twice, and checks that the committed projects did not
 // change, that the web build was copied, that every plugin the native platform imports is in
 // the Gradle settings (and, when it has an iOS part, in the Swift package), that the Android
-// manifest and the iOS Info.plist ask for exactly what the app uses, that FCM's credentials
-// are the deployer's, applied when present and never committed, and what a store review
-// or a phone would refuse: icons with an alpha channel where none is allowed, untrusted
-// company certificates, an unexplained local network access.
+// manifest and the iOS Info.plist ask for exactly what the app uses (the iOS background
+// runner's modes, task identifier, script and registration among them), that FCM's
+// credentials are the deployer's, applied when present and never committed, and what a
+// store review or a phone would refuse: icons with an alpha channel where none is allowed,
+// untrusted company certificates, an unexplained local network access.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -29,8 +30,12 @@ const ANDROID_REMOVED = [
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.SCHEDULE_EXACT_ALARM',
 ];
-/** iOS gives no app a way to poll on its own schedule, so the app declares no background mode. */
-const IOS_BACKGROUND_MODES = [];
+/**
+ * iOS lets no app poll on its own schedule: its background runner is woken when the system
+ * decides, through a background task that these modes and the task identifier allow.
+ */
+const IOS_BACKGROUND_MODES = ['fetch', 'processing'];
+const IOS_TASK_IDENTIFIERS = ['org.kestrova.app.checks'];
 
 const failures = [];
 const check = (ok, message) => {
@@ -110,6 +115,10 @@ check(
   'the foreground service is not declared with its type',
 );
 const networkConfig = read('android/app/src/main/res/xml/network_security_config.xml');
+check(
+  /foregroundservice\.AndroidForegroundService"[^>]*android:stopWithTask="true"/.test(androidManifest),
+  "the foreground service does not stop with the app's task",
+);
 check(
   androidManifest.includes('android:networkSecurityConfig="@xml/network_security_config"') &&
     networkConfig.includes('cleartextTrafficPermitted="true"'),
@@ -202,6 +211,24 @@ const plist = read('ios/App/App/Info.plist');
 const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist);
 const declared = modes ? [...modes[1].matchAll(/<string>([^<]+)<\/string>/g)].map((match) => match[1]) : [];
 check(sameList(declared, IOS_BACKGROUND_MODES), `iOS background modes: ${declared.join(', ')}`);
+const tasks = /<key>BGTaskSchedulerPermittedIdentifiers<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist);
+const identifiers = tasks
+  ? [...tasks[1].matchAll(/<string>([^<]+)<\/string>/g)].map((match) => match[1])
+  : [];
+check(
+  sameList(identifiers, IOS_TASK_IDENTIFIERS),
+  `iOS background task identifiers: ${identifiers.join(', ')}`,
+);
+check(
+  read('capacitor.config.ts').includes('label: BACKGROUND_RUNNER.label') &&
+    read('src/platform/native/runner-events.ts').includes(`label: '${IOS_TASK_IDENTIFIERS[0]}'`),
+  'the background runner is not configured under the task identifier the Info.plist permits',
+);
+check(
+  existsSync(join(root, 'ios/App/App/public/runners/checks.js')) &&
+    read('ios/App/App/AppDelegate.swift').includes('BackgroundRunnerPlugin.registerBackgroundTask()'),
+  'the iOS project lacks the background runner script or its task registration',
+);
 check(
   /<key>NSAppTransportSecurity<\/key>\s*<dict>\s*<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/.test(plist),
   'iOS does not allow plain HTTP',

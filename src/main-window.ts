@@ -1,5 +1,5 @@
 import { render } from 'lit';
-import { setUpBackgroundMode } from './background/background-mode.ts';
+import { type BackgroundMode, setUpBackgroundMode } from './background/background-mode.ts';
 import { serverContext } from './background/server-pollers.ts';
 import { freshSessionTokens } from './common/api/session-tokens.ts';
 import {
@@ -324,6 +324,7 @@ export function startMainWindow(
     platform.timers,
   );
 
+  let background: BackgroundMode | undefined;
   const app: App = {
     platform,
     stores,
@@ -335,11 +336,21 @@ export function startMainWindow(
     tokens: freshSessionTokens(),
     history: new ScreenHistory(() => back.update()),
     session: {
-      autoLogin: () => autoLogin(app, () => replayLastScreen(app)),
-      autoLoginBackground: () => autoLoginBackground(app),
+      // Answers still under way when a refusal was held ask for no other login.
+      autoLogin: () => {
+        if (!background?.holds()) autoLogin(app, () => replayLastScreen(app));
+      },
+      autoLoginBackground: () => {
+        if (!background?.holds()) autoLoginBackground(app);
+      },
       renewToken: () => renewToken(app),
-      openLogin: () => topLevel.openLogin(),
-      restartMainWindow: () => topLevel.openMainWindow(),
+      // A refusal while the app is away opens nothing: the screen waits for the user.
+      openLogin: () => {
+        if (!background?.holdWhileAway(() => topLevel.openLogin())) topLevel.openLogin();
+      },
+      restartMainWindow: () => {
+        if (!background?.holdWhileAway(() => topLevel.openMainWindow())) topLevel.openMainWindow();
+      },
     },
   };
 
@@ -394,7 +405,8 @@ export function startMainWindow(
     // The device's locale takes effect at the next start.
     const locale = platform.device.localeName();
     if (locale !== undefined) stores.persistent.write('locale', locale);
-    subscriptions.push(setUpBackgroundMode(app, otherServerSession));
+    background = setUpBackgroundMode(app, otherServerSession);
+    subscriptions.push(background.end);
     // Loaded only where alerts are pushed: the settings' code stays out of the first screen's.
     if (stores.persistent.read('pushAlerts') === ON)
       void import('./settings/push-alerts.ts').then(({ keepPushSubscription }) => keepPushSubscription(app));

@@ -1,48 +1,22 @@
 import './freshness.css';
 import { html, render, type TemplateResult } from 'lit';
-import { fillText, type MessageKey, type Translate } from '../i18n/catalogue.ts';
+import { fillText, type Translate } from '../i18n/catalogue.ts';
 import { ageText, clockTime } from './ages.ts';
 import type { App } from './app.ts';
+import { type StaleReason, staleReasonText } from './stale-reason.ts';
 
 /**
  * How old a screen's data is, said on the screen itself: the operator must never take an old
  * answer, or a failed refresh, for the server's current word.
  */
 
-/** Why the last attempt to read a screen's data again gave nothing new. */
-export type StaleReason =
-  | { readonly kind: 'unreachable' | 'refused' | 'unreadable' | 'gone' }
-  | { readonly kind: 'error'; readonly status: number };
-
-/** A failed request's reason, from its answer's status (none for a time-out or a lost connection). */
-export function staleReason(status: number | undefined): StaleReason {
-  if (status === undefined) return { kind: 'unreachable' };
-  if (status === 401 || status === 403) return { kind: 'refused' };
-  if (status >= 200 && status <= 299) return { kind: 'unreadable' };
-  return { kind: 'error', status };
-}
-
-/** A refusal the session's renewal answers: the screen is opened again once it is renewed. */
-export const renewsSession = (status: number | undefined): boolean => status === 401 || status === 403;
-
-const REASON_KEYS: Readonly<Record<StaleReason['kind'], MessageKey>> = {
-  unreachable: 'stale-unreachable',
-  refused: 'stale-refused',
-  unreadable: 'stale-unreadable',
-  gone: 'stale-gone',
-  error: 'stale-error',
-};
+export { renewsSession, type StaleReason, staleReason, staleReasonText } from './stale-reason.ts';
 
 export interface Freshness {
   /** When the shown data arrived, by the device's clock; undefined while none has. */
   readonly fetchedAt: number | undefined;
   /** Set while the attempts since then have failed. */
   readonly stale?: StaleReason | undefined;
-}
-
-/** Why the data is old, in words: "the server could not be reached". */
-export function staleReasonText(t: Translate, stale: StaleReason): string {
-  return fillText(t(REASON_KEYS[stale.kind]), stale.kind === 'error' ? { status: stale.status } : {});
 }
 
 /** "Updated 04:12 · 2 min ago", or "Not updated since 04:12: the server could not be reached". */

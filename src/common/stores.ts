@@ -13,6 +13,8 @@ export const PERSISTENT_KEYS = [
   'dashboardUpdateTimer',
   'theme',
   'groupNotices',
+  /** Which new problems are notified: "server" (absent) or "every" (see `notifyAbout`). */
+  'notifyAbout',
   'lastExecutedFunction',
   'lastExecutedFunctionParameters',
   /** What the hosts and services lists are narrowed to, as JSON (see list-filters). */
@@ -69,6 +71,18 @@ export interface Stores {
 export function typedStores(device: DeviceStores): Stores {
   return device;
 }
+
+/**
+ * Which new problems the background notices tell: those the monitoring server would notify
+ * its contacts of (the default), or every new one.
+ */
+export type NotifyAbout = 'server' | 'every';
+
+export const NOTIFY_ABOUT_CHOICES: readonly NotifyAbout[] = ['server', 'every'];
+
+/** The choice stored for a server; anything else is the default. */
+export const notifyAbout = (persistent: KeyValueStore<PersistentKey>): NotifyAbout =>
+  persistent.read('notifyAbout') === 'every' ? 'every' : 'server';
 
 /** The six settings, in the order the login defaults visit them. */
 export type SettingKey = Extract<

@@ -99,6 +99,21 @@ describe('re-authentication', () => {
     expect(app.stores.secure.read('authToken')).toBe('old');
   });
 
+  test.each([
+    [401, ['openLogin']],
+    [403, ['openLogin']],
+    [404, []],
+    [500, []],
+  ])('autoLoginBackground answered %i tells the session of a refusal only', async (status, events) => {
+    const app = createTestApp(CREDENTIALS);
+    autoLoginBackground(app);
+    app.platform.fake.next().answer(status, 'Authentication failed');
+    await vi.runAllTimersAsync();
+    // What the user is shown of it is the session's to decide: nothing opens while the app is away.
+    expect(app.events).toEqual(events);
+    expect(app.stores.secure.read('authToken')).toBe('old');
+  });
+
   test('autoLogin timing out changes nothing', async () => {
     const app = createTestApp(CREDENTIALS);
     autoLogin(app, () => replayLastScreen(app));

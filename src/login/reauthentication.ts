@@ -67,8 +67,17 @@ export function renewToken(context: ClientContext): Promise<boolean> {
   return renew(context, FOREGROUND_TIMEOUT_MS, REAUTHENTICATION_HANDLERS).done;
 }
 
+/**
+ * A refusal of the credentials themselves, told to the session, which decides what the user
+ * sees of it; any other failure of a background login changes nothing, and the next poll tries again.
+ */
+const BACKGROUND_REFUSAL: StatusHandlerSet = {
+  401: [{ kind: 'openLogin' }],
+  403: [{ kind: 'openLogin' }],
+};
+
 /** Silent re-authentication from the background: only the token is renewed. */
 export function autoLoginBackground(context: ClientContext): void {
   context.platform.log('Execution autologinBackground function');
-  void renew(context, BACKGROUND_TIMEOUT_MS, undefined);
+  void renew(context, BACKGROUND_TIMEOUT_MS, BACKGROUND_REFUSAL);
 }

@@ -177,12 +177,27 @@ export interface BackgroundNoticeSettings {
   singleLine: boolean;
 }
 
+/**
+ * What the background checks of a suspended app need of each server: the entries of the
+ * persistent and secure stores they read (the token, never the password), keyed as the
+ * device's stores key them.
+ */
+export interface AwayWatch {
+  readonly persistent: Readonly<Record<string, string>>;
+  readonly secure: Readonly<Record<string, string>>;
+}
+
 export interface BackgroundService {
   /**
    * Whether polling goes on at the app's own pace while the app is away (Android's foreground
    * service), rather than only for as long as the system lets a hidden app run.
    */
   readonly keepsRunning: boolean;
+  /**
+   * Whether, the app suspended, the system wakes checks of its own now and then, when it
+   * decides (iOS's background runner).
+   */
+  readonly wakesChecks: boolean;
   setDefaults(settings: BackgroundNoticeSettings): Support;
   enable(): void;
   disable(): void;
@@ -190,8 +205,20 @@ export interface BackgroundService {
   setNoticeText(text: string): Promise<Support>;
   /** Whether the background notice is left out, from the next time the app goes to the background. */
   setSilent(silent: boolean): Support;
+  /**
+   * Whether the system saves battery at the cost of the app's work in the background (Android's
+   * battery optimisations), so that asking to be exempt is worth it. False where nothing can be asked.
+   */
+  powerOptimised(): Promise<boolean>;
+  /** Asks the system, which asks the user, to exempt the app; to be asked while the app is in front. */
   liftPowerOptimisations(): Support;
   overrideBackButton(): Support;
+  /**
+   * Hands the system's own background checks what they need to go on watching the servers
+   * while the app is suspended (iOS's background runner), replacing what they had; a system
+   * whose app keeps running, or that has no such checks, answers 'unsupported'.
+   */
+  watchWhileAway(watch: AwayWatch): Promise<Support>;
   /** Handlers run in registration order when the app goes to the background. */
   onActivate(handler: () => void): Unsubscribe;
   /** Handlers run in registration order when the app comes back to the foreground. */
@@ -256,8 +283,12 @@ export interface Notices {
   hasPermission(): Promise<boolean>;
   /** Asks the user when the system lets the app ask; answers whether notices may be posted now. */
   requestPermission(): Promise<boolean>;
-  /** A notice the device refuses (permission withdrawn, no notice service) answers 'unsupported'. */
-  post(notice: LocalNotice): Promise<Support>;
+  /**
+   * A notice the device refuses (permission withdrawn, no notice service) answers 'unsupported'.
+   * `allowed` is the permission as the caller read it once for many notices: the device does
+   * not ask again (on the web the read is a call into the browser that holds the page).
+   */
+  post(notice: LocalNotice, allowed?: boolean): Promise<Support>;
   removeAll(): Promise<Support>;
   /** The user tapped a notice that opens something; the handler is told what. */
   onTap(handler: (target: NoticeTarget) => void): Unsubscribe;
@@ -296,6 +327,12 @@ export interface Timers {
   after(delayMs: number, run: () => void): Unsubscribe;
   /** Milliseconds since 1970-01-01 00:00:00 UTC. */
   now(): number;
+  /**
+   * Resolves in a later task, once the thread has handled what waits: long work done in steps
+   * lets the screen answer in between. No delay is added, not even on a hidden page, whose
+   * timers a browser slows down to once a second or a minute.
+   */
+  nextTask(): Promise<void>;
 }
 
 /** What the app shows under the system's bars. */

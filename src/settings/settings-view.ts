@@ -2,7 +2,8 @@ import { ellipsisVertical } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { PERIODS, periodInEffect } from '../common/periods.ts';
 import { ROWS_PER_PAGE, type RowsPerPage } from '../common/rows-per-page.ts';
-import { THEME_CHOICES, type ThemeChoice } from '../common/theme.ts';
+import type { NotifyAbout } from '../common/stores.ts';
+import type { ThemeChoice } from '../common/theme.ts';
 import type { MessageKey, Translate } from '../i18n/catalogue.ts';
 
 /** Between a row's label and its control: no-break space, colon, no-break space. */
@@ -54,8 +55,11 @@ const menuId = (name: PeriodName) => `${PERIOD_IDS[name]}-menu`;
 export interface SettingsModel {
   readonly periods: Readonly<Record<PeriodName, string>>;
   readonly switches: Readonly<Record<SwitchName, boolean>>;
-  /** The device polls in the background only while its system lets the app run. */
-  readonly backgroundLimited: boolean;
+  /**
+   * How the device polls in the background: at the app's pace, only while its system lets the
+   * app run (a browser), or when its system wakes the app's checks (iOS).
+   */
+  readonly backgroundLimited: 'no' | 'while-running' | 'when-woken';
   /**
    * The device keeps the app running under a notice of its own (Android's foreground service),
    * which the background icon switch can quieten but not take away.
@@ -64,6 +68,7 @@ export interface SettingsModel {
   readonly theme: ThemeChoice;
   readonly push: PushModel;
   readonly rowsPerPage: RowsPerPage;
+  readonly notifyAbout: NotifyAbout;
 }
 
 export interface SettingsControls {
@@ -74,10 +79,18 @@ export interface SettingsControls {
   chooseTheme(choice: ThemeChoice): void;
   typeRelay(address: string): void;
   chooseRowsPerPage(rows: RowsPerPage): void;
+  chooseNotifyAbout(choice: NotifyAbout): void;
 }
+
+/** What the screen says of a device that does not poll at the app's pace in the background. */
+const LIMIT_NOTES: Readonly<Record<'while-running' | 'when-woken', MessageKey>> = {
+  'while-running': 'background-limited-with-uppercase',
+  'when-woken': 'background-woken-with-uppercase',
+};
 
 export const THEME_ID = 'theme-with-uppercase';
 export const ROWS_PER_PAGE_ID = 'rows-per-page-with-uppercase';
+export const NOTIFY_ABOUT_ID = 'notify-about-with-uppercase';
 
 const THEME_LABELS: Readonly<Record<ThemeChoice, MessageKey>> = {
   light: 'theme-light',
@@ -85,20 +98,34 @@ const THEME_LABELS: Readonly<Record<ThemeChoice, MessageKey>> = {
   system: 'theme-system',
 };
 
-/** The look: its label on a line, the three choices under it, so that they fit a narrow phone. */
-function themeRow(t: Translate, model: SettingsModel, controls: SettingsControls) {
+const NOTIFY_ABOUT_LABELS: Readonly<Record<NotifyAbout, MessageKey>> = {
+  server: 'notify-about-server',
+  every: 'notify-about-every',
+};
+
+/**
+ * A choice among a few: its label on a line, the choices under it, so that they fit a narrow
+ * phone. The control's id is its label's catalogue key.
+ */
+function choiceRow<C extends string>(
+  t: Translate,
+  id: MessageKey,
+  labels: Readonly<Record<C, MessageKey>>,
+  chosen: C,
+  choose: (choice: C) => void,
+) {
   return html`
-    <div class="settings-row settings-theme-row">
-      <span class="settings-label" id="theme-label">${t(THEME_ID)}${SEPARATOR}</span>
+    <div class="settings-row settings-choice-row">
+      <span class="settings-label" id=${`${id}-label`}>${t(id)}${SEPARATOR}</span>
       <ion-segment
-        id=${THEME_ID}
-        aria-labelledby="theme-label"
-        .value=${model.theme}
-        @ionChange=${(event: CustomEvent<{ value: ThemeChoice }>) => controls.chooseTheme(event.detail.value)}
+        id=${id}
+        aria-labelledby=${`${id}-label`}
+        .value=${chosen}
+        @ionChange=${(event: CustomEvent<{ value: C }>) => choose(event.detail.value)}
       >
-        ${THEME_CHOICES.map(
+        ${(Object.keys(labels) as C[]).map(
           (choice) => html`
-            <ion-segment-button value=${choice}><ion-label>${t(THEME_LABELS[choice])}</ion-label></ion-segment-button>
+            <ion-segment-button value=${choice}><ion-label>${t(labels[choice])}</ion-label></ion-segment-button>
           `,
         )}
       </ion-segment>
@@ -106,10 +133,10 @@ function themeRow(t: Translate, model: SettingsModel, controls: SettingsControls
   `;
 }
 
-/** The lists' density, laid out as the look is: its label on a line, the three choices under it. */
+/** The lists' density, laid out as the other choices: its label on a line, the three numbers under it. */
 function rowsPerPageRow(t: Translate, model: SettingsModel, controls: SettingsControls) {
   return html`
-    <div class="settings-row settings-theme-row">
+    <div class="settings-row settings-choice-row">
       <span class="settings-label" id="rows-per-page-label">${t(ROWS_PER_PAGE_ID)}${SEPARATOR}</span>
       <ion-segment
         id=${ROWS_PER_PAGE_ID}
@@ -236,7 +263,8 @@ export function settingsView(t: Translate, model: SettingsModel, controls: Setti
     <ion-button id="reset-settings-with-uppercase" expand="block" @click=${controls.resetSettings}>
       ${t('reset-settings-with-uppercase')}
     </ion-button>
-    ${switchRow(t, model, controls, 'wifiOnly')} ${themeRow(t, model, controls)}
+    ${switchRow(t, model, controls, 'wifiOnly')}
+    ${choiceRow(t, THEME_ID, THEME_LABELS, model.theme, controls.chooseTheme)}
     ${rowsPerPageRow(t, model, controls)}
   `;
   const dashboard = html`
@@ -255,9 +283,10 @@ export function settingsView(t: Translate, model: SettingsModel, controls: Setti
     )}
     ${switchRow(t, model, controls, 'backgroundRunning')}
     ${switchRow(t, model, controls, 'groupNotices')}
+    ${choiceRow(t, NOTIFY_ABOUT_ID, NOTIFY_ABOUT_LABELS, model.notifyAbout, controls.chooseNotifyAbout)}
     <p id=${NOTICES_NOTE_ID} class="settings-note" role="status"></p>
     ${pushRows(t, model, controls)}
-    ${model.backgroundLimited ? html`<p class="settings-note">${t('background-limited-with-uppercase')}</p>` : nothing}
+    ${model.backgroundLimited === 'no' ? nothing : html`<p class="settings-note">${t(LIMIT_NOTES[model.backgroundLimited])}</p>`}
   `;
   // The menus sit outside the slider: its sliding pages would carry them along.
   return html`

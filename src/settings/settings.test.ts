@@ -5,6 +5,7 @@ import { A_HOST_NOTICE, createTestApp } from '../testing/test-app.ts';
 import {
   CREDENTIALS_DELETED,
   changeBackgroundUpdateTimer,
+  chooseNotifyAbout,
   chooseRowsPerPage,
   chooseTheme,
   deleteCredentials,
@@ -20,6 +21,7 @@ import { PERIOD_IDS, periodLabel, SWITCH_IDS } from './settings-view.ts';
 const english = catalogueFor('en');
 const NOTICES_REFUSED = english('notices-refused-with-uppercase');
 const BACKGROUND_LIMITED = english('background-limited-with-uppercase');
+const BACKGROUND_WOKEN = english('background-woken-with-uppercase');
 
 const SETTINGS = {
   backgroundIconInNotificationCenter: '1',
@@ -168,6 +170,21 @@ describe('switches flip the stored flag', () => {
       );
     },
   );
+
+  test.each([
+    ['keeps running (Android)', true, false, undefined],
+    ['runs while the system lets it (a browser)', false, false, BACKGROUND_LIMITED],
+    ['is woken by the system (iOS)', false, true, BACKGROUND_WOKEN],
+  ])('a device whose background %s: the screen says how often it checks', (_name, keeps, woken, note) => {
+    const app = createTestApp({ persistent: SETTINGS, backgroundKeepsRunning: keeps, awayChecks: woken });
+    showSettings(app);
+    const notes = [...app.shell.screen('settings').querySelectorAll('.settings-note')].map(
+      (p) => p.textContent,
+    );
+    expect(notes.filter((text) => text === BACKGROUND_LIMITED || text === BACKGROUND_WOKEN)).toEqual(
+      note === undefined ? [] : [note],
+    );
+  });
 
   test('turning background notices off, or on with the permission held, asks nothing', async () => {
     const t = settingsApp({ backgroundRunning: '1' });
@@ -439,5 +456,23 @@ describe('rows per page', () => {
     expect(t.app.stores.persistent.read('rowsPerPage')).toBe('10');
     resetSettings(t.app);
     expect([t.app.stores.persistent.read('rowsPerPage'), segment(t).value]).toEqual(['3', '3']);
+  });
+});
+
+describe('which problems are notified', () => {
+  const segment = (t: ReturnType<typeof settingsApp>) =>
+    t.screen().querySelector('#notify-about-with-uppercase') as HTMLIonSegmentElement;
+
+  test.each([
+    [undefined, 'server'],
+    ['every', 'every'],
+    ['anything else', 'server'],
+  ])('stored %s shows "%s"; a choice is stored for the server shown', (stored, shown) => {
+    const t = settingsApp(stored === undefined ? {} : { notifyAbout: stored });
+    showSettings(t.app);
+    expect(segment(t).value).toBe(shown);
+    expect(segment(t).getAttribute('aria-labelledby')).toBe('notify-about-with-uppercase-label');
+    chooseNotifyAbout(t.app, 'every');
+    expect(t.app.stores.persistent.read('notifyAbout')).toBe('every');
   });
 });

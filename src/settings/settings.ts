@@ -6,6 +6,8 @@ import { type RowsPerPage, readRowsPerPage } from '../common/rows-per-page.ts';
 import { openScreen } from '../common/screen.ts';
 import {
   deleteStoredCredentials,
+  type NotifyAbout,
+  notifyAbout,
   OFF,
   ON,
   type PersistentKey,
@@ -14,6 +16,7 @@ import {
 import { showTheme, type ThemeChoice, themeChoice } from '../common/theme.ts';
 import '../common/widgets/page-slider.ts';
 import type { MessageKey } from '../i18n/catalogue.ts';
+import type { BackgroundService } from '../platform/platform.ts';
 import { logIfUnsupported } from '../platform/support.ts';
 import { findServerRelay, pushAlertsOn, turnPushAlertsOff, turnPushAlertsOn } from './push-alerts.ts';
 import {
@@ -23,6 +26,7 @@ import {
   type PushModel,
   periodLabel,
   ROWS_PER_PAGE_ID,
+  type SettingsModel,
   SWITCH_IDS,
   type SwitchName,
   settingsView,
@@ -46,6 +50,14 @@ const PERIOD_KEYS: Readonly<Record<PeriodName, PersistentKey>> = {
   backgroundTimer: 'backgroundUpdateTimer',
 };
 
+const backgroundLimit = ({
+  keepsRunning,
+  wakesChecks,
+}: BackgroundService): SettingsModel['backgroundLimited'] => {
+  if (keepsRunning) return 'no';
+  return wakesChecks ? 'when-woken' : 'while-running';
+};
+
 /** What the screen shows of the stores: each period's label, each switch, the look. */
 function settingsModel(app: App) {
   const { persistent } = app.stores;
@@ -65,10 +77,11 @@ function settingsModel(app: App) {
       groupNotices: persistent.read('groupNotices') === ON,
       pushAlerts: pushAlertsOn(app),
     },
-    backgroundLimited: !app.platform.background.keepsRunning,
+    backgroundLimited: backgroundLimit(app.platform.background),
     backgroundNoticeKept: app.platform.background.keepsRunning,
     theme: themeChoice(persistent.read('theme')),
     rowsPerPage: readRowsPerPage(persistent),
+    notifyAbout: notifyAbout(persistent),
   };
 }
 
@@ -115,6 +128,7 @@ export function showSettings(app: App): void {
     },
     chooseTheme: (choice: ThemeChoice) => chooseTheme(app, choice),
     chooseRowsPerPage: (rows: RowsPerPage) => chooseRowsPerPage(app, rows),
+    chooseNotifyAbout: (choice: NotifyAbout) => chooseNotifyAbout(app, choice),
     typeRelay: (address: string) => {
       if (address.trim() === '') persistent.remove('pushRelay');
       else persistent.write('pushRelay', address.trim());
@@ -213,6 +227,11 @@ export function chooseTheme(app: App, choice: ThemeChoice): void {
 /** The lists show the new number of rows from their next opening. */
 export function chooseRowsPerPage(app: App, rows: RowsPerPage): void {
   app.stores.persistent.write('rowsPerPage', String(rows));
+}
+
+/** Which new problems the background notices tell, from the next background period. */
+export function chooseNotifyAbout(app: App, choice: NotifyAbout): void {
+  app.stores.persistent.write('notifyAbout', choice);
 }
 
 /**

@@ -3,6 +3,7 @@ import { keepingListsOver } from '../platform/kept-elements.ts';
 import { Listeners } from '../platform/listeners.ts';
 import { memoryStore } from '../platform/memory-store.ts';
 import type {
+  AwayWatch,
   BackgroundNoticeSettings,
   ConnectionType,
   HttpRequest,
@@ -58,6 +59,10 @@ export interface FakeOptions {
   servedFrom?: string;
   /** What the user answers when asked for the notice permission; the current state when absent. */
   permissionAnswer?: boolean;
+  /** Whether the system has background checks of its own for a suspended app (iOS). */
+  awayChecks?: boolean;
+  /** Whether the system optimises the app's battery use (Android); false when absent. */
+  powerOptimised?: boolean;
   /** False for a device whose system pauses a hidden app; true when absent. */
   backgroundKeepsRunning?: boolean;
 }
@@ -97,6 +102,8 @@ export interface FakePlatform extends Platform {
       noticeText: string | undefined;
       defaults: BackgroundNoticeSettings | undefined;
       powerOptimisationsLifted: number;
+      /** What the system's background checks were last handed. */
+      awayWatch: AwayWatch | undefined;
       backButtonOverridden: boolean;
     };
     badge: number | undefined;
@@ -111,6 +118,8 @@ export interface FakePlatform extends Platform {
       subscribedWith: string | undefined;
       subscribed: boolean;
     };
+    /** How many times the app read whether it may post notices. */
+    permissionReads: number;
     readonly vibrations: number[];
     quitCount: number;
     locale: string | undefined;
@@ -202,11 +211,13 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       noticeText: undefined,
       defaults: undefined,
       powerOptimisationsLifted: 0,
+      awayWatch: undefined,
       backButtonOverridden: false,
     },
     badge: undefined,
     permissionRequests: 0,
     push: { answer: FAKE_PUSH_ADDRESS, subscribedWith: undefined, subscribed: false },
+    permissionReads: 0,
     vibrations: [],
     quitCount: 0,
     locale: options.locale,
@@ -282,6 +293,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     },
     background: {
       keepsRunning: options.backgroundKeepsRunning ?? true,
+      wakesChecks: options.awayChecks ?? false,
       setDefaults(settings) {
         state.background.defaults = settings;
         state.background.noticeText = settings.text;
@@ -302,6 +314,11 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         state.background.silent = silent;
         return 'done';
       },
+      powerOptimised: () => Promise.resolve(options.powerOptimised ?? false),
+      watchWhileAway(watch) {
+        state.background.awayWatch = watch;
+        return Promise.resolve(options.awayChecks ? 'done' : 'unsupported');
+      },
       liftPowerOptimisations() {
         state.background.powerOptimisationsLifted += 1;
         return 'done';
@@ -314,13 +331,17 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       onDeactivate: (handler) => deactivate.add(handler),
     },
     notices: {
-      hasPermission: () => Promise.resolve(permission),
+      hasPermission() {
+        state.permissionReads += 1;
+        return Promise.resolve(permission);
+      },
       requestPermission() {
         state.permissionRequests += 1;
         permission = options.permissionAnswer ?? permission;
         return Promise.resolve(permission);
       },
-      post(notice) {
+      post(notice, allowed) {
+        if (allowed === false) return Promise.resolve('unsupported');
         const shown = state.notices.findIndex(
           (existing) => existing.id === notice.id && existing.kind === notice.kind,
         );

@@ -123,6 +123,15 @@ export function platformContract<P extends Platform>(name: string, runner: Contr
         await vi.advanceTimersByTimeAsync(2000);
         expect(runs).toBe(1);
       });
+
+      test('the next task comes once the current one is over, with no delay', async () => {
+        const order: string[] = [];
+        const next = platform.timers.nextTask().then(() => order.push('next task'));
+        queueMicrotask(() => order.push('same task'));
+        await vi.advanceTimersByTimeAsync(1);
+        await next;
+        expect(order).toEqual(['same task', 'next task']);
+      });
     });
 
     test('an ended subscription stops firing; the others go on, in order', () => {

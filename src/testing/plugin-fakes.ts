@@ -217,6 +217,8 @@ export interface FakePlugins {
     registration: { token: string } | { error: string };
     registered: boolean;
   };
+  /** The events dispatched to the iOS background runner, with what they carried. */
+  runnerEvents: { label: string; event: string; details: unknown }[];
 }
 
 /** The push plugin over its state: the token comes as an event, after `register` has resolved. */
@@ -289,6 +291,7 @@ export function createFakePlugins(options: FakePluginsOptions): FakePlugins {
       registration: { token: `${options.os}-device-token` },
       registered: false,
     }),
+    runnerEvents: [],
   };
   const permission = async () => ({ display: fake.permission as 'granted' });
   const plugins: NativePlugins = {
@@ -397,6 +400,13 @@ export function createFakePlugins(options: FakePluginsOptions): FakePlugins {
       },
     };
   } else {
+    plugins.backgroundRunner = {
+      // The runner answers nothing to the events the app sends it.
+      dispatchEvent: <T>({ label, event, details }: { label: string; event: string; details: unknown }) => {
+        fake.runnerEvents.push({ label, event, details });
+        return Promise.resolve(undefined as T);
+      },
+    };
     // iOS has no channels: the plugin rejects the call.
     plugins.notifications.createChannel = () => Promise.reject(new Error('Not implemented on iOS.'));
   }

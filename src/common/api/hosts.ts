@@ -51,9 +51,19 @@ const HOST_DETAIL_FIELDS =
 const hosts = (params: Param[]) =>
   realtimeList<HostRecord>('centreon_realtime_hosts', params, 'not-allowed-to-read-hosts-with-uppercase');
 
-/** Hosts in one problem state, for the background poller. */
+/**
+ * Hosts in one problem state, for the background poller: with what tells whether the server
+ * would notify them (state type, acknowledgement, notifications, downtime) and the check's output.
+ */
 export const hostStateRequest = (status: 'down' | 'unreachable') =>
-  hosts([param('status', status), LIMIT, literal('fields', 'id,name,alias,state,instance_id')]);
+  hosts([
+    param('status', status),
+    LIMIT,
+    literal(
+      'fields',
+      'id,name,alias,state,state_type,output,acknowledged,instance_id,notify,scheduled_downtime_depth',
+    ),
+  ]);
 
 /** Every host with its state, for the dashboard. */
 export const hostCountRequest = () =>

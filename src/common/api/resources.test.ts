@@ -21,12 +21,12 @@ describe('wire form of every request', () => {
     [
       'host state',
       hostStateRequest('down'),
-      'object=centreon_realtime_hosts&action=list&status=down&limit=99999999&fields=id,name,alias,state,instance_id',
+      'object=centreon_realtime_hosts&action=list&status=down&limit=99999999&fields=id,name,alias,state,state_type,output,acknowledged,instance_id,notify,scheduled_downtime_depth',
     ],
     [
       'service state',
       serviceStateRequest('critical'),
-      'object=centreon_realtime_services&action=list&viewType=all&status=critical&instance=&searchHost=&search=&searchOutput=&criticality=&sortType=ASC&limit=99999999&order=name&fields=id,service_id,host_name,description,display_name,state,output,instance_id',
+      'object=centreon_realtime_services&action=list&viewType=all&status=critical&instance=&searchHost=&search=&searchOutput=&criticality=&sortType=ASC&limit=99999999&order=name&fields=id,service_id,host_name,host_state,description,display_name,state,state_type,output,instance_id,acknowledged,notify,scheduled_downtime_depth',
     ],
     [
       'host count',

@@ -107,13 +107,20 @@ function serviceFilters(
   ];
 }
 
-/** Services in one problem state, for the background poller. */
+/**
+ * Services in one problem state, for the background poller: with what tells whether the server
+ * would notify them (state type, acknowledgement, notifications, downtime, the host's state).
+ */
 export const serviceStateRequest = (status: 'warning' | 'critical' | 'unknown') =>
   services([
     ...serviceFilters(literal('viewType', 'all'), status, ''),
     LIMIT,
     literal('order', 'name'),
-    literal('fields', 'id,service_id,host_name,description,display_name,state,output,instance_id'),
+    literal(
+      'fields',
+      'id,service_id,host_name,host_state,description,display_name,state,state_type,output,instance_id,' +
+        'acknowledged,notify,scheduled_downtime_depth',
+    ),
   ]);
 
 /** Every service with its state, for the dashboard. */

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { BackgroundRunner } from '@capacitor/background-runner';
 import { Capacitor, CapacitorHttp, SystemBars } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Haptics } from '@capacitor/haptics';
@@ -28,6 +29,8 @@ export function capacitorPlugins(): NativePlugins {
     badge: Badge,
     notifications: LocalNotifications,
     push: PushNotifications,
-    ...(android ? { foregroundService: ForegroundService, batteryOptimization: BatteryOptimization } : {}),
+    ...(android
+      ? { foregroundService: ForegroundService, batteryOptimization: BatteryOptimization }
+      : { backgroundRunner: BackgroundRunner }),
   };
 }

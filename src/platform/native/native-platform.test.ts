@@ -7,6 +7,7 @@ import { BACKGROUND_CHANNEL, QUIET_BACKGROUND_CHANNEL } from './native-backgroun
 import { deviceNoticeId, PROBLEM_ACTIONS, PROBLEM_CHANNEL } from './native-notices.ts';
 import { createNativePlatform } from './native-platform.ts';
 import { keychainBackend, openDeviceStore, preferencesBackend } from './native-stores.ts';
+import { BACKGROUND_RUNNER } from './runner-events.ts';
 
 const ORIGIN = 'https://monitor.example';
 const UNREACHABLE = 'https://unreachable.example';
@@ -22,10 +23,15 @@ async function nativePlatform(options: Partial<FakePluginsOptions> = {}): Promis
   return Object.assign(await createNativePlatform(plugins.plugins), { plugins });
 }
 
+/** The user leaves the app, as each system tells it. */
 const toBackground = (platform: NativeUnderTest) =>
-  platform.plugins.app.emit('appStateChange', { isActive: false });
+  platform.plugins.plugins.os === 'ios'
+    ? platform.plugins.app.emit('pause')
+    : platform.plugins.app.emit('appStateChange', { isActive: false });
 const toForeground = (platform: NativeUnderTest) =>
-  platform.plugins.app.emit('appStateChange', { isActive: true });
+  platform.plugins.plugins.os === 'ios'
+    ? platform.plugins.app.emit('resume')
+    : platform.plugins.app.emit('appStateChange', { isActive: true });
 
 for (const os of ['android', 'ios'] as const) {
   platformContract(`native (${os})`, {
@@ -291,18 +297,20 @@ describe('native background on Android', () => {
     },
   );
 
-  test.each([
-    [true, 1],
-    [false, 0],
-  ])('battery optimisations on: %s; the user is asked %i time(s) in a run', async (optimised, asked) => {
-    vi.useFakeTimers();
+  test.each([true, false])('battery optimisations on: %s, as the platform tells it', async (optimised) => {
     const platform = await nativePlatform({ batteryOptimised: optimised });
+    expect(await platform.background.powerOptimised()).toBe(optimised);
+  });
+
+  test('the exemption is asked of the system once in a run', async () => {
+    vi.useFakeTimers();
+    const platform = await nativePlatform();
     for (let period = 0; period < 3; period += 1) {
       expect(platform.background.liftPowerOptimisations()).toBe('done');
     }
     await vi.runAllTimersAsync();
     vi.useRealTimers();
-    expect(platform.plugins.batteryRequests).toBe(asked);
+    expect(platform.plugins.batteryRequests).toBe(1);
   });
 });
 
@@ -378,8 +386,35 @@ describe('native background on iOS', () => {
       platform.background.liftPowerOptimisations(),
       platform.background.overrideBackButton(),
     ]).toEqual(['unsupported', 'unsupported', 'unsupported', 'unsupported']);
+    expect(await platform.background.powerOptimised()).toBe(false);
     toBackground(platform);
     expect(events).toEqual(['activate']);
+  });
+
+  test('the background runner is handed what it watches; Android has no runner', async () => {
+    const platform = await nativePlatform({ os: 'ios' });
+    const watch = { persistent: { srvBaseAddress: 'https://monitor' }, secure: { authToken: 't' } };
+    expect(await platform.background.watchWhileAway(watch)).toBe('done');
+    expect(platform.plugins.runnerEvents).toEqual([
+      { label: BACKGROUND_RUNNER.label, event: BACKGROUND_RUNNER.watchEvent, details: watch },
+    ]);
+    const android = await nativePlatform({ os: 'android' });
+    expect(await android.background.watchWhileAway(watch)).toBe('unsupported');
+  });
+
+  test('leaving follows pause and resume: the Control Centre or a call, which only make the app inactive, change nothing', async () => {
+    const platform = await nativePlatform({ os: 'ios' });
+    const events: string[] = [];
+    platform.background.onActivate(() => events.push('activate'));
+    platform.background.onDeactivate(() => events.push('deactivate'));
+    platform.background.enable();
+    platform.plugins.app.emit('appStateChange', { isActive: false });
+    platform.plugins.app.emit('appStateChange', { isActive: true });
+    expect(events).toEqual([]);
+    platform.plugins.app.emit('pause');
+    expect(platform.background.isInBackground()).toBe(true);
+    platform.plugins.app.emit('resume');
+    expect(events).toEqual(['activate', 'deactivate']);
   });
 });
 

@@ -2,7 +2,7 @@ import type { ConnectionStatus } from '@capacitor/network';
 import { Listeners } from '../listeners.ts';
 import { memoryStore } from '../memory-store.ts';
 import type { ConnectionType, Platform, Support } from '../platform.ts';
-import { systemTimers } from '../system-timers.ts';
+import { messageTask, systemTimers } from '../system-timers.ts';
 import { nativeBackKey } from './native-back.ts';
 import { nativeBackground } from './native-background.ts';
 import { nativeHttp } from './native-http.ts';
@@ -96,7 +96,7 @@ export async function createNativePlatform(plugins: NativePlugins): Promise<Plat
       set: (count) => badge(() => plugins.badge.set({ count })),
       clear: () => badge(() => plugins.badge.clear()),
     },
-    timers: systemTimers(),
+    timers: systemTimers(messageTask),
     device: {
       onReady: (handler) => queueMicrotask(handler),
       localeName: () => language,

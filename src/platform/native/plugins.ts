@@ -1,4 +1,5 @@
 import type { AppPlugin } from '@capacitor/app';
+import type { BackgroundRunnerPlugin } from '@capacitor/background-runner';
 import type { CapacitorHttp, SystemBars } from '@capacitor/core';
 import type { DevicePlugin } from '@capacitor/device';
 import type { HapticsPlugin } from '@capacitor/haptics';
@@ -50,6 +51,8 @@ export interface NativePlugins {
     | 'updateForegroundService'
     | 'stopForegroundService'
   >;
+  /** iOS only: the checks the system runs now and then while the app is suspended. */
+  backgroundRunner?: Pick<BackgroundRunnerPlugin, 'dispatchEvent'>;
   /** Android only. */
   batteryOptimization?: Pick<
     BatteryOptimizationPlugin,

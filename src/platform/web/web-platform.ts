@@ -14,7 +14,7 @@ import type {
   Push,
   Support,
 } from '../platform.ts';
-import { systemTimers } from '../system-timers.ts';
+import { messageTask, systemTimers } from '../system-timers.ts';
 import { quietFetch, wholeText } from './quiet-fetch.ts';
 import { openSealedStore } from './sealed-store.ts';
 import { workerLists } from './worker-lists.ts';
@@ -210,6 +210,7 @@ export async function createWebPlatform(): Promise<Platform> {
     background: {
       // Browsers slow a hidden page's timers down, and may stop them.
       keepsRunning: false,
+      wakesChecks: false,
       // A browser has no permanent notice for a page in the background: the settings,
       // text and silence have nothing to act on.
       setDefaults: () => 'unsupported',
@@ -222,6 +223,8 @@ export async function createWebPlatform(): Promise<Platform> {
         backgroundEnabled = false;
       },
       isInBackground: () => inBackground,
+      powerOptimised: () => Promise.resolve(false),
+      watchWhileAway: () => Promise.resolve('unsupported'),
       liftPowerOptimisations: () => 'unsupported',
       overrideBackButton: () => 'unsupported',
       onActivate: (handler) => activate.add(handler),
@@ -237,8 +240,8 @@ export async function createWebPlatform(): Promise<Platform> {
           return false;
         }
       },
-      async post(notice) {
-        if (!noticesAllowed()) return 'unsupported';
+      async post(notice, allowed) {
+        if (!(allowed ?? noticesAllowed())) return 'unsupported';
         const options = {
           body: notice.text,
           tag: `kestrova-${notice.kind}-${notice.id}`,
@@ -278,7 +281,7 @@ export async function createWebPlatform(): Promise<Platform> {
       set: (count) => appBadge(() => navigator.setAppBadge(count)),
       clear: () => appBadge(() => navigator.clearAppBadge()),
     },
-    timers: systemTimers(),
+    timers: systemTimers(messageTask),
     device: {
       onReady(handler) {
         if (document.readyState === 'loading') {
