@@ -1,6 +1,7 @@
 import { type HeapWatch, listWorkerHeap, megabytes, watchHeaps } from './lib/heaps.ts';
 import { measureOpen, parseInPage, requestOf } from './lib/measure-open.ts';
-import { OpenSamples, RATES, RUNS } from './lib/open-samples.ts';
+import { OpenSamples, RATES, RUNS, reportLongTasks } from './lib/open-samples.ts';
+import type { LongTask } from './lib/page-probes.ts';
 import {
   type Estate,
   firstAllItem,
@@ -20,9 +21,11 @@ import { atMost, note, noteSamples, summary } from './lib/report.ts';
  * painted, and to the whole list painted with its count, each against 1.5 times the
  * `JSON.parse` of the same text in the same page plus one frame; the long tasks of each open;
  * the heaps of the page and of the list worker once the list is kept, and after five more
- * opens; and, at 100,000, a page turn deep in the services list against one at its start and
- * the hosts list of 10,000. A long answer shows its first page while the rest arrives,
- * possibly before the last byte: no wait, then.
+ * opens; and, at 100,000, a page turn deep in the services list against one at its start,
+ * the hosts list of 10,000, and the services list in the most severe order at 4× CPU, whose
+ * order is made where the list is kept, so that no task of the page grows with it. A long
+ * answer shows its first page while the rest arrives, possibly before the last byte: no wait,
+ * then.
  */
 
 const TURNS_PER_SAMPLE = 10;
@@ -178,6 +181,31 @@ async function measurePageTurns({ page }: Session, list: List): Promise<void> {
   );
 }
 
+/** Opens of the list in the most severe order, on a processor four times slower. */
+async function measureOrdered(session: Session, list: List): Promise<void> {
+  const { phone, page } = session;
+  await openFromMenu(page, list.menu);
+  const order = page.locator(`#screen-${list.screen} .list-order`);
+  await order.selectOption('severity');
+  await overlayDown(page);
+  await throttleCpu(phone, 4);
+  const longTasks: (readonly LongTask[])[] = [];
+  const waits: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const opened = await openAll(session, list);
+    if (opened.failure !== undefined)
+      throw new Error(`${list.title}: the list failed: "${opened.failure.text}"`);
+    waits.push(opened.paintedAt - requestOf(opened, list.object).responseEnd);
+    longTasks.push(opened.longTasks);
+  }
+  await throttleCpu(phone, 1);
+  const where = `${list.title}, most severe first, 4× CPU`;
+  reportLongTasks(`${where}: longest main-thread task of each open, to 1 s after its paint`, longTasks);
+  noteSamples(`${where}: last byte → ordered first page painted`, waits, 'ms');
+  await order.selectOption('server');
+  await overlayDown(page);
+}
+
 for (const run of ESTATES) {
   let heaps: HeapWatch | undefined;
   await withLoggedInPhone(
@@ -187,6 +215,7 @@ for (const run of ESTATES) {
       if (run.large) {
         await measurePageTurns(session, run.services);
         await measureList(session, HOSTS);
+        await measureOrdered(session, run.services);
       }
     },
     async (phone) => {

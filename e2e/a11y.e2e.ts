@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
 import { TOUR } from './screens-tour.ts';
-import { useSimulator } from './support.ts';
+import { openMenu, overlayDown, startApp, useSimulator } from './support.ts';
 
 const sim = useSimulator();
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -85,4 +85,29 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await context.close();
     });
   }
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the pollers on a phone turned sideways, ${colorScheme}: what scrolls is reached by the keyboard`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      viewport: { width: 844, height: 390 },
+      isMobile: true,
+      hasTouch: true,
+      colorScheme,
+    });
+    await context.addInitScript({ path: AXE });
+    const page = await context.newPage();
+    await startApp(page, sim);
+    await openMenu(page, 'Pollers');
+    await overlayDown(page);
+    const card = page.locator('#screen-pollers [role="listitem"]').first();
+    await expect(card).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await seriousFindings(page)).toEqual([]);
+    await card.focus();
+    await expect(card).toBeFocused();
+    await context.close();
+  });
 }

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { RunningSimulator } from '../server/index.ts';
+import type { Host, Service } from '../server/model.ts';
 import { startApp } from './support.ts';
 
 /**
@@ -170,18 +171,29 @@ export const pollsOf = (sim: RunningSimulator, status: string): number =>
 const TEN_MINUTES = 600_000;
 
 /**
+ * Whether a problem of this host or service would be notified by the server once it is HARD:
+ * notifications on, not acknowledged, in no downtime.
+ */
+export const notifying = (record: Pick<Host | Service, 'notify' | 'acknowledged' | 'downtimeDepth'>) =>
+  record.notify === 1 && record.acknowledged === 0 && record.downtimeDepth === 0;
+
+/**
  * With the app away, an up host and an ok service of another host go down and critical; resolves
  * once the poller has posted their two notices.
  */
 export async function breakHostAndService(page: Page, sim: RunningSimulator) {
   const host = sim.control
     .hosts()
-    .find((h) => h.state === 0 && /^[a-z]+-[a-z]+-\d+$/.test(h.name) && h.alias !== null);
+    .find((h) => h.state === 0 && notifying(h) && /^[a-z]+-[a-z]+-\d+$/.test(h.name) && h.alias !== null);
   const service = sim.control
     .services()
     .find(
       (s) =>
-        s.state === 0 && s.host !== host && s.host.state === 0 && /^[a-z]+-[a-z]+-\d+$/.test(s.host.name),
+        s.state === 0 &&
+        notifying(s) &&
+        s.host !== host &&
+        s.host.state === 0 &&
+        /^[a-z]+-[a-z]+-\d+$/.test(s.host.name),
     );
   if (!host || !service) throw new Error('nothing to break');
   const before = pollsOf(sim, 'unknown');

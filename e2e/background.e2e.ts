@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { notices, pollsOf, setHidden, startWithBackgroundHooks } from './background-hooks.ts';
+import { notices, notifying, pollsOf, setHidden, startWithBackgroundHooks } from './background-hooks.ts';
 import { useSimulator } from './support.ts';
 
 const sim = useSimulator();
@@ -13,11 +13,18 @@ test('new problems in the background are told once each; coming back removes the
   await startWithBackgroundHooks(page, context, sim);
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 
-  const host = sim.control.hosts().find((h) => h.state === 0 && !h.name.startsWith('_Module'));
+  const host = sim.control
+    .hosts()
+    .find((h) => h.state === 0 && notifying(h) && !h.name.startsWith('_Module'));
   const service = sim.control
     .services()
     .find(
-      (s) => s.state === 0 && s.host !== host && s.host.state === 0 && !s.host.name.startsWith('_Module'),
+      (s) =>
+        s.state === 0 &&
+        notifying(s) &&
+        s.host !== host &&
+        s.host.state === 0 &&
+        !s.host.name.startsWith('_Module'),
     );
   if (!host || !service) throw new Error('the inventory has no host up and service OK to break');
   const before = { down: pollsOf(sim, 'down'), critical: pollsOf(sim, 'critical') };
@@ -34,8 +41,9 @@ test('new problems in the background are told once each; coming back removes the
   await expect
     .poll(async () => (await notices(page)).map(({ title, body }) => [title, body]).sort())
     .toEqual([
-      ['Host DOWN', host.name],
-      ['Service CRITICAL', `${service.host.name}\r\n${service.displayName}`],
+      // Each says what the check found, after the names.
+      ['Host DOWN', `${host.name}\r\nDOWN - forced`],
+      ['Service CRITICAL', `${service.host.name}\r\n${service.displayName}\r\nCRITICAL - forced`],
     ]);
 
   // Still broken at the next period: nothing more is told.

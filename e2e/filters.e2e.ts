@@ -166,7 +166,28 @@ test('services: a description narrows the list, and the choice survives a restar
   expect(lastList('centreon_realtime_services').get('search')).toBe('');
 });
 
-test('a user who may not list groups and pollers is told so in the sheet, with no new login, and can still filter by description', async ({
+test('services: a description of "0", which the server would skip, narrows the list all the same', async ({
+  page,
+}) => {
+  const matching = sim.control
+    .services()
+    .filter(
+      (s) => !s.host.name.startsWith('_Module_BAM') && (s.foldDescription + s.foldDisplayName).includes('0'),
+    );
+  expect(matching.length).toBeLessThan(sim.control.services().length);
+
+  await startApp(page, sim);
+  await openList(page, 'services', 'Services');
+  await openSheet(page, 'Filter services');
+  await sheet(page).getByRole('textbox', { name: 'Service description' }).fill('0');
+  await page.keyboard.press('Enter');
+  await overlayDown(page);
+  await expect(chips(page, 'services')).toHaveText(['Description\u00a0:\u00a00']);
+  const panel = listScreen(page, 'services').locator('.tab-panel:not([hidden])');
+  await expect(panel.locator('.pager-range')).toHaveText(new RegExp(` of ${matching.length}$`));
+});
+
+test('a user who may not list groups and pollers is told so in the sheet, after one new login at most, and can still filter by description', async ({
   page,
 }) => {
   await startApp(page, sim, { username: 'viewer', password: 'viewer' });
@@ -179,8 +200,20 @@ test('a user who may not list groups and pollers is told so in the sheet, with n
   await sheet(page).getByRole('button', { name: 'Apply' }).click();
   await overlayDown(page);
   await expect(chips(page, 'services')).toHaveText(['Description\u00a0:\u00a0Ping']);
-  expect(loginsOf(sim)).toBe(logins);
+  // The server refuses a user who is no administrator as it refuses an expired session.
+  expect(loginsOf(sim) - logins).toBeLessThanOrEqual(1);
   await expect(page.locator('ion-toast', { hasText: 'not allowed' })).toHaveCount(0);
+});
+
+test('an administrator whose session expired with the sheet about to open gets the choices: the listings renew it', async ({
+  page,
+}) => {
+  await startApp(page, sim);
+  await openList(page, 'hosts', 'Hosts');
+  sim.control.expireTokens();
+  await openSheet(page, 'Filter hosts');
+  await expect(sheet(page).getByText('Only an administrator account can list them')).toHaveCount(0);
+  await expect(sheet(page).getByRole('combobox')).toHaveCount(2);
 });
 
 test('listings the server fails to answer say so in the sheet, with nothing else shown', async ({ page }) => {

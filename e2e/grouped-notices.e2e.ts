@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RunningSimulator } from '../server/index.ts';
-import { notices, pollsOf, setHidden, startWithBackgroundHooks } from './background-hooks.ts';
+import { notices, notifying, pollsOf, setHidden, startWithBackgroundHooks } from './background-hooks.ts';
 import { useSimulator } from './support.ts';
 
 const TEN_MINUTES = 600_000;
@@ -9,13 +9,17 @@ const TEN_MINUTES = 600_000;
 function healthy(sim: RunningSimulator, hostCount: number, serviceCount: number) {
   const hosts = sim.control
     .hosts()
-    .filter((h) => h.state === 0 && !h.name.startsWith('_Module') && h.services.length > 0)
+    .filter((h) => h.state === 0 && notifying(h) && !h.name.startsWith('_Module') && h.services.length > 0)
     .slice(0, hostCount);
   const services = sim.control
     .services()
     .filter(
       (s) =>
-        s.state === 0 && s.host.state === 0 && !s.host.name.startsWith('_Module') && !hosts.includes(s.host),
+        s.state === 0 &&
+        notifying(s) &&
+        s.host.state === 0 &&
+        !s.host.name.startsWith('_Module') &&
+        !hosts.includes(s.host),
     )
     .slice(0, serviceCount);
   return { hosts, services };
@@ -67,6 +71,8 @@ test.describe('with "Group notices" off', () => {
     await page.clock.runFor(TEN_MINUTES);
     await expect
       .poll(async () => (await told(page)).sort())
-      .toEqual(services.map((s) => ['Service CRITICAL', `${s.host.name}\r\n${s.displayName}`]).sort());
+      .toEqual(
+        services.map((s) => ['Service CRITICAL', `${s.host.name}\r\n${s.displayName}\r\nCRITICAL`]).sort(),
+      );
   });
 });

@@ -27,9 +27,15 @@ for (const [index, opening] of OPENINGS.entries()) {
     await startApp(page, sim);
     await overlayDown(page);
     await opening.prepare?.(page, index);
+    const asked = () =>
+      sim.control.requests.filter(
+        (request) => new URLSearchParams(request.url.split('?')[1]).get('object') === opening.object,
+      ).length;
+    const before = asked();
     sim.control.faults.next(1, { type: 'hang', object: opening.object });
     await opening.open(page);
-    // The longest wait of a screen's request is 10 s.
+    // The clock moves once the request that hangs is under way: the longest wait of a screen's request is 10 s.
+    await expect.poll(asked).toBeGreaterThan(before);
     await page.clock.fastForward(10_000);
     await stillUsable(page);
     expect(errors.map((error) => error.message)).toEqual([]);

@@ -109,7 +109,7 @@ test.describe('hosts list', () => {
     await expect(page.locator('ion-toast', { hasText: 'Datas loaded' }).first()).toBeAttached();
   });
 
-  test('the menu opens the unhandled tab without the search that the field still shows', async ({ page }) => {
+  test('the menu opens the unhandled tab without a search, and the field shows none', async ({ page }) => {
     await openHosts(page);
     await tab(page, 'all').click();
     await overlayDown(page);
@@ -117,7 +117,7 @@ test.describe('hosts list', () => {
     const since = sim.control.requests.length;
     await openMenu(page, 'Hosts');
     await overlayDown(page);
-    await expect(page.getByRole('searchbox', { name: 'Search...' })).toHaveValue('web');
+    await expect(page.getByRole('searchbox', { name: 'Search...' })).toHaveValue('');
     expect(listRequests(since)).toEqual([['unhandled', '']]);
     await expect(tab(page, 'unhandled')).toHaveAttribute('aria-selected', 'true');
   });

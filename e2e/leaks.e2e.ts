@@ -1,10 +1,18 @@
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import type { Host } from '../server/index.ts';
+import { expect, type Page, test } from '@playwright/test';
+import type { Host, RunningSimulator } from '../server/index.ts';
 import { hostCountRequest } from '../src/common/api/hosts.ts';
 import { buildQuery } from '../src/common/api/query.ts';
 import { pollsOf, setHidden, startWithBackgroundHooks } from './background-hooks.ts';
 import { goTo, OVERLAYS, plainHosts, showAll } from './hostile-support.ts';
-import { loginsOf, openMenu, overlayDown, startApp, useSimulator } from './support.ts';
+import {
+  domCounters,
+  loginsOf,
+  openMenu,
+  overlayDown,
+  startApp,
+  submitLogin,
+  useSimulator,
+} from './support.ts';
 
 const ROUNDS = Number(process.env.KESTROVA_SOAK_ROUNDS ?? 10);
 /** How far the document may stay above its first count once the user is back on the dashboard. */
@@ -13,18 +21,6 @@ const GROWTH_ALLOWED = 0.2;
 test.describe.configure({ timeout: 60_000 + ROUNDS * 20_000 });
 
 const sim = useSimulator();
-
-interface Counters {
-  nodes: number;
-  listeners: number;
-}
-
-/** Live nodes and listeners of the page, once what nothing holds any more is collected. */
-async function counters(cdp: CDPSession): Promise<Counters> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const counts = await cdp.send('Memory.getDOMCounters');
-  return { nodes: counts.nodes, listeners: counts.jsEventListeners };
-}
 
 /** Every screen once, with a form opened and closed and a graph drawn, back to the dashboard. */
 async function round(page: Page, host: Host): Promise<void> {
@@ -79,11 +75,11 @@ async function expectReleased(page: Page, run: () => Promise<void>): Promise<voi
   const cdp = await page.context().newCDPSession(page);
   await run();
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 30_000 });
-  const start = await counters(cdp);
+  const start = await domCounters(cdp);
   for (let index = 0; index < ROUNDS; index++) await run();
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 30_000 });
   await expect(page.locator(OVERLAYS)).toHaveCount(0);
-  const end = await counters(cdp);
+  const end = await domCounters(cdp);
   expect.soft(end.nodes, `nodes from ${start.nodes}`).toBeLessThanOrEqual(start.nodes * (1 + GROWTH_ALLOWED));
   expect
     .soft(end.listeners, `listeners from ${start.listeners}`)
@@ -131,4 +127,51 @@ test('faults, restarts and background polling leave nothing behind', async ({ pa
   await expectOneTimerEach(page);
   // The background's renewals after a 500: at most one login for each spell away, never a loop.
   expect(loginsOf(sim) - loginsBefore).toBeLessThanOrEqual(2 * (ROUNDS + 1));
+});
+
+test.describe('each main window left', () => {
+  // A second server, across origins, as one behind a front end that allows it.
+  const other = useSimulator({ seed: 2, cors: true });
+  const nameOf = (server: RunningSimulator) => new URL(server.url).host;
+
+  /** Switches to a server from the drawer and waits for its dashboard. */
+  async function switchTo(page: Page, server: RunningSimulator): Promise<void> {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page
+      .locator('ion-menu .menu-server')
+      .filter({ hasText: nameOf(server) })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await overlayDown(page);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  }
+
+  test('switching servers, twice a round (20 switches by default), gives back every window closed', async ({
+    page,
+  }) => {
+    await startApp(page, sim);
+    await overlayDown(page);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-menu').getByText('Add server').click();
+    await expect(page.getByRole('heading', { name: 'Add server' })).toBeVisible();
+    await submitLogin(page, other);
+    await overlayDown(page);
+    await expectReleased(page, async () => {
+      await switchTo(page, sim);
+      await switchTo(page, other);
+    });
+  });
+
+  test('logging out and in again gives back the window and the login screen it closed', async ({ page }) => {
+    await startApp(page, sim);
+    await overlayDown(page);
+    await expectReleased(page, async () => {
+      await goTo(page, 'Settings', 'settings');
+      await page.getByRole('button', { name: 'Delete credentials' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+      await submitLogin(page, sim);
+      await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+      await overlayDown(page);
+    });
+  });
 });

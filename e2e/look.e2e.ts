@@ -220,16 +220,22 @@ test.describe('the look follows the phone unless the settings choose one', () =>
       getComputedStyle(document.documentElement).getPropertyValue('--kestrova-chart-text').trim(),
     );
 
+  /** The browser's bars take the colour of the header under them. */
+  const themeColour = (page: Page) =>
+    page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content);
+
   test('dark on a dark phone; Light and Dark choices apply at once and survive a restart; System follows the phone again', async ({
     page,
   }) => {
     await startApp(page, sim);
     expect(await isDark(page)).toBe(true);
+    expect(await themeColour(page)).toBe('#8ab4f8');
     await openMenu(page, 'Settings');
     const choice = (name: string) =>
       page.locator('#theme-with-uppercase ion-segment-button', { hasText: name });
     await choice('Light').click();
     await expect.poll(() => isDark(page)).toBe(false);
+    expect(await themeColour(page)).toBe('#1f3a5f');
     await page.reload();
     await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
     expect(await isDark(page)).toBe(false);
@@ -239,6 +245,7 @@ test.describe('the look follows the phone unless the settings choose one', () =>
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => isDark(page)).toBe(false);
     expect(await chartTextColour(page)).toBe('#4a4a4a');
+    expect(await themeColour(page)).toBe('#1f3a5f');
   });
 
   test('the header icons stand out from the toolbar at 3:1 in both schemes', async ({ page }) => {

@@ -55,6 +55,8 @@ test("the browser's back: details to their list, the list to the dashboard, the 
 }) => {
   const firstName = await hostsOnPageTwo(page);
   await activePanel(page).locator('.list-item').first().click();
+  // The details screen may still be on its way: the loading overlay is not up yet.
+  await expect(page.locator('#screen-hostDetails')).toBeVisible();
   await overlayDown(page);
   await page.goBack();
   await expectListAsLeft(page, firstName);
@@ -63,6 +65,42 @@ test("the browser's back: details to their list, the list to the dashboard, the 
   await expect(page.locator('#screen-dashboard canvas[data-chart="services"]')).toBeVisible();
   await page.goBack();
   await expect.poll(() => page.url()).not.toContain(sim.url);
+});
+
+test("the browser's back closes the open drawer first, on the first screen too", async ({ page }) => {
+  await startApp(page, sim);
+  const drawer = page.locator('ion-menu');
+  const backWithDrawerOpen = async () => {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(drawer).toHaveClass(/show-menu/);
+    await page.goBack();
+    await expect(drawer).not.toHaveClass(/show-menu/);
+  };
+  await backWithDrawerOpen();
+  await expect(page.locator('#screen-dashboard')).toBeVisible();
+  await openMenu(page, 'Pollers');
+  await overlayDown(page);
+  await backWithDrawerOpen();
+  await expect(page.locator('#screen-pollers')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('#screen-dashboard')).toBeVisible();
+});
+
+test("the browser's back closes an open dialog as its Cancel would, then leaves the screen", async ({
+  page,
+}) => {
+  await startApp(page, sim);
+  await openMenu(page, 'Settings');
+  await overlayDown(page);
+  const question = page.getByRole('alertdialog');
+  await page.getByRole('button', { name: 'Delete credentials' }).click();
+  await expect(question).toBeVisible();
+  await page.goBack();
+  await expect(question).toHaveCount(0);
+  await expect(page.locator('#screen-settings')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('kestrova.srvBaseAddress'))).toBe(sim.url);
+  await page.goBack();
+  await expect(page.locator('#screen-dashboard')).toBeVisible();
 });
 
 test('the list tabs are a tab list: the arrows move the focus, Enter opens the focused tab', async ({

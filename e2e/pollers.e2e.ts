@@ -98,7 +98,9 @@ test('a user who may not list pollers is told so, and no overlay stays', async (
   await expect(cards(page)).toHaveCount(0);
 });
 
-test('a lost connection on the pollers ends with "Unknown error", no overlay', async ({ page }) => {
+test('a lost connection on the pollers ends with "Unknown error", no overlay, and a screen that says why it is empty', async ({
+  page,
+}) => {
   await startApp(page, sim);
   await overlayDown(page);
   // Made in the page: the browser sends a request again by itself when a kept-alive connection drops.
@@ -110,5 +112,7 @@ test('a lost connection on the pollers ends with "Unknown error", no overlay', a
   await openMenu(page, 'Pollers');
   await expect(page.getByText('Unknown error')).toBeVisible();
   await overlayDown(page);
-  await expect(page.locator('#screen-pollers')).toBeHidden();
+  await expect(page.locator('#screen-pollers > .freshness-line')).toHaveText(
+    'Nothing shown yet: the server could not be reached',
+  );
 });

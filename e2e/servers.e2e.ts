@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RunningSimulator } from '../server/index.ts';
-import { notices, pollsOf, prepareBackground, setHidden, tapNotice } from './background-hooks.ts';
+import { notices, notifying, pollsOf, prepareBackground, setHidden, tapNotice } from './background-hooks.ts';
 import {
   DEMO_PASSWORD,
   DEMO_USER,
@@ -44,7 +44,9 @@ async function addServer(page: Page, sim: RunningSimulator): Promise<void> {
 
 /** A host of the simulator that is up, whose name reads plainly. */
 function hostUp(sim: RunningSimulator) {
-  const host = sim.control.hosts().find((h) => h.state === 0 && /^[a-z]+-[a-z]+-\d+$/.test(h.name));
+  const host = sim.control
+    .hosts()
+    .find((h) => h.state === 0 && notifying(h) && /^[a-z]+-[a-z]+-\d+$/.test(h.name));
   if (!host) throw new Error('no host up to break');
   return host;
 }
@@ -101,11 +103,12 @@ test('in the background each server tells its own problems; one failing is told 
   await addServer(page, lyon);
   const parisHost = hostUp(paris);
   const lyonHost = hostUp(lyon);
-  const before = { paris: pollsOf(paris, 'down'), lyon: pollsOf(lyon, 'down') };
+  const before = { paris: pollsOf(paris, 'unknown'), lyon: pollsOf(lyon, 'unknown') };
 
   await setHidden(page, true);
-  await expect.poll(() => pollsOf(paris, 'down')).toBe(before.paris + 1);
-  await expect.poll(() => pollsOf(lyon, 'down')).toBe(before.lyon + 1);
+  // The last filter's snapshot request tells they all went.
+  await expect.poll(() => pollsOf(paris, 'unknown')).toBe(before.paris + 1);
+  await expect.poll(() => pollsOf(lyon, 'unknown')).toBe(before.lyon + 1);
   paris.control.setHostState(parisHost.name, 1, 'DOWN - forced');
   lyon.control.setHostState(lyonHost.name, 1, 'DOWN - forced');
   await page.clock.runFor(TEN_MINUTES);
@@ -113,8 +116,8 @@ test('in the background each server tells its own problems; one failing is told 
     .poll(async () => (await notices(page)).map(({ title, body }) => [title, body]).sort())
     .toEqual(
       [
-        [`Host DOWN · ${nameOf(paris)}`, parisHost.name],
-        [`Host DOWN · ${nameOf(lyon)}`, lyonHost.name],
+        [`Host DOWN · ${nameOf(paris)}`, `${parisHost.name}\r\nDOWN - forced`],
+        [`Host DOWN · ${nameOf(lyon)}`, `${lyonHost.name}\r\nDOWN - forced`],
       ].sort(),
     );
 
@@ -125,7 +128,7 @@ test('in the background each server tells its own problems; one failing is told 
   await expect.poll(() => pollsOf(paris, 'down')).toBe(parisPolls + 1);
   const another = paris.control
     .hosts()
-    .find((h) => h.state === 0 && h !== parisHost && /^[a-z]+-[a-z]+-\d+$/.test(h.name));
+    .find((h) => h.state === 0 && notifying(h) && h !== parisHost && /^[a-z]+-[a-z]+-\d+$/.test(h.name));
   if (!another) throw new Error('no second host up to break');
   paris.control.setHostState(another.name, 1, 'DOWN - forced');
   await page.clock.runFor(TEN_MINUTES);
@@ -142,12 +145,87 @@ test('in the background each server tells its own problems; one failing is told 
   // A tap on the first server's notice, with the second shown, opens it on its own server.
   lyon.control.faults.clear();
   await setHidden(page, false);
-  const told = (await notices(page)).find((notice) => notice.body === parisHost.name);
+  const told = (await notices(page)).find((notice) => notice.body.startsWith(`${parisHost.name}\r\n`));
   if (!told) throw new Error('the notice is missing');
   await tapNotice(page, told);
   await expect(page.locator('#screen-hostDetails .host-title-bar')).toContainText(parisHost.name);
   await openDrawer(page);
   await expect(drawerServer(page, paris)).toHaveAttribute('aria-current', 'true');
+});
+
+test('a server refusing the credentials while the app is away opens nothing until the user is back; the other goes on polling and telling', async ({
+  page,
+  context,
+}) => {
+  await prepareBackground(context);
+  await page.clock.install();
+  await startApp(page, paris);
+  await overlayDown(page);
+  // The second server is the one shown.
+  await addServer(page, lyon);
+  const parisHost = hostUp(paris);
+  const before = { paris: pollsOf(paris, 'down'), lyon: pollsOf(lyon, 'down') };
+  const lastSnapshots = { paris: pollsOf(paris, 'unknown'), lyon: pollsOf(lyon, 'unknown') };
+  await setHidden(page, true);
+  // The last filter's snapshot request tells they all went.
+  await expect.poll(() => pollsOf(paris, 'unknown')).toBe(lastSnapshots.paris + 1);
+  await expect.poll(() => pollsOf(lyon, 'unknown')).toBe(lastSnapshots.lyon + 1);
+
+  // Its password changed meanwhile: every request and every login is refused.
+  lyon.control.faults.fraction(1, { type: 'status', status: 401, body: '"Unauthorized"' });
+  await page.clock.runFor(TEN_MINUTES);
+  await expect
+    .poll(async () => (await notices(page)).map(({ title }) => title))
+    .toEqual([`Monitoring paused · ${nameOf(lyon)}`]);
+  const lyonLogins = loginsOf(lyon);
+  // Hidden, the window stays: no login screen, and the first server's poller goes on.
+  await expect(page.getByRole('textbox', { name: 'username', exact: true })).toHaveCount(0);
+  paris.control.setHostState(parisHost.name, 1, 'DOWN - forced');
+  await page.clock.runFor(TEN_MINUTES);
+  await expect.poll(() => pollsOf(paris, 'down')).toBe(before.paris + 3);
+  await expect
+    .poll(async () => (await notices(page)).map(({ title, body }) => [title, body]))
+    .toEqual([
+      [`Monitoring paused · ${nameOf(lyon)}`, expect.stringContaining('refused')],
+      [`Host DOWN · ${nameOf(paris)}`, `${parisHost.name}\r\nDOWN - forced`],
+    ]);
+  // The refused server is not asked again while the user is away.
+  expect(loginsOf(lyon)).toBe(lyonLogins);
+  await expect(page.getByRole('textbox', { name: 'username', exact: true })).toHaveCount(0);
+
+  // Back in the app: the refused server's login screen asks for the credentials.
+  lyon.control.faults.clear();
+  await setHidden(page, false);
+  await expect(page.getByRole('textbox', { name: 'username', exact: true })).toBeVisible();
+});
+
+test('on the login screen of a server that refused its credentials, the other server is still watched in the background', async ({
+  page,
+  context,
+}) => {
+  await prepareBackground(context);
+  await page.clock.install();
+  await startApp(page, paris);
+  await overlayDown(page);
+  await addServer(page, lyon);
+  lyon.control.faults.fraction(1, { type: 'status', status: 401, body: '"Unauthorized"' });
+  await openMenu(page, 'Hosts');
+  await expect(page.getByRole('button', { name: 'submit' })).toBeVisible();
+
+  const parisHost = hostUp(paris);
+  // The snapshots are taken as the app leaves: the last filter's request tells they all went.
+  const before = pollsOf(paris, 'unknown');
+  const lyonPolls = pollsOf(lyon, 'down');
+  await setHidden(page, true);
+  await expect.poll(() => pollsOf(paris, 'unknown')).toBe(before + 1);
+  paris.control.setHostState(parisHost.name, 1, 'DOWN - forced');
+  await page.clock.runFor(TEN_MINUTES);
+  await expect
+    .poll(async () => (await notices(page)).map(({ title }) => title))
+    .toEqual([`Host DOWN · ${nameOf(paris)}`]);
+  // The server of the login screen waits for its credentials.
+  expect(pollsOf(lyon, 'down')).toBe(lyonPolls);
+  lyon.control.faults.clear();
 });
 
 test('deleting the credentials of the server shown leaves the other; its empty login screen leads back to it, and the emptied server can be removed', async ({

@@ -78,7 +78,7 @@ test('after the first login: both periods read 10min, the Wi-Fi switch is off an
   await expect(page.locator('.settings-label').first()).toHaveText(`${WIFI}\u00a0:\u00a0`);
 });
 
-test('"Reset settings" leaves the screen as it was; opened again it shows the reset values', async ({
+test('"Reset settings" shows the reset values at once, and they stay when the screen is opened again', async ({
   page,
 }) => {
   await startApp(page, sim);
@@ -89,9 +89,13 @@ test('"Reset settings" leaves the screen as it was; opened again it shows the re
 
   await page.getByRole('button', { name: 'Reset settings' }).click();
   expect(await stored(page, 'backgroundUpdateTimer')).toBe('300000');
-  await expect(toggle(page, WIFI)).toBeChecked();
-  await expect(field(page, DASHBOARD_TIMER)).toHaveValue('10min');
-  await expect(field(page, BACKGROUND_TIMER)).toHaveValue('10min');
+  await expect(toggle(page, WIFI)).not.toBeChecked();
+  await expect(field(page, DASHBOARD_TIMER)).toHaveValue('5min');
+  await expect(field(page, BACKGROUND_TIMER)).toHaveValue('5min');
+  // The values shown are the stored ones: a tap on the switch turns it on again.
+  await toggle(page, WIFI).click();
+  expect(await stored(page, 'backgroundTasksOnlyInWIFI')).toBe('1');
+  await toggle(page, WIFI).click();
 
   await openSettings(page);
   await expect(field(page, DASHBOARD_TIMER)).toHaveValue('5min');

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { type RunningSimulator, type SimulatorOptions, startSimulator } from '../server/index.ts';
 
 export const DEMO_USER = 'admin';
@@ -46,6 +46,8 @@ export function useSimulator(options: SimulatorOptions = {}): RunningSimulator {
 }
 
 export interface LoginOptions {
+  /** The page to open, the simulator's own address unless given. */
+  page?: string;
   address?: string;
   username?: string;
   password?: string;
@@ -73,8 +75,17 @@ export const FRENCH_LABELS = {
 
 /** Fills the login screen and submits it. */
 export async function logIn(page: Page, sim: RunningSimulator, options: LoginOptions = {}): Promise<void> {
+  await page.goto(options.page ?? sim.url);
+  await submitLogin(page, sim, options);
+}
+
+/** Fills the login screen in view, without loading the page again, and submits it. */
+export async function submitLogin(
+  page: Page,
+  sim: RunningSimulator,
+  options: LoginOptions = {},
+): Promise<void> {
   const labels = options.labels ?? ENGLISH_LABELS;
-  await page.goto(sim.url);
   await fillField(page, labels.address, options.address ?? sim.url);
   await fillField(page, labels.username, options.username ?? DEMO_USER);
   await fillField(page, labels.password, options.password ?? DEMO_PASSWORD);
@@ -141,3 +152,10 @@ export function answerPollersWith(sim: RunningSimulator, pollers: readonly objec
 /** How many logins the simulator has answered so far. */
 export const loginsOf = (sim: RunningSimulator): number =>
   sim.control.requests.filter((request) => request.url.includes('action=authenticate')).length;
+
+/** Live nodes and listeners of the page, once what nothing holds any more is collected. */
+export async function domCounters(cdp: CDPSession): Promise<{ nodes: number; listeners: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const counts = await cdp.send('Memory.getDOMCounters');
+  return { nodes: counts.nodes, listeners: counts.jsEventListeners };
+}

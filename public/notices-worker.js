@@ -1,6 +1,7 @@
 // Kestrova's service worker. It keeps the app's own files, so that the app starts at once and
-// without network, and shows the problem notices while the page is hidden. Monitoring data is
-// never kept: every API request goes to the server.
+// without network, shows the problem notices while the page is hidden, and shows those the
+// push relay sends, also with no window open. Monitoring data is never kept: every API request
+// goes to the server.
 
 // The list of the app's files, which the build writes; the build also adds its version to this
 // address, so that each build changes this file and the browser installs it as a new version.
@@ -71,6 +72,60 @@ self.addEventListener('fetch', (event) => {
       .then((cache) => cache.match(copy))
       .then((kept) => kept ?? fetch(event.request)),
   );
+});
+
+const text = (value) => (typeof value === 'string' ? value : '');
+
+/** What a tap opens, as the app reads it back: the poller and the host, maybe the service. */
+function pushedTarget(opens) {
+  if (typeof opens !== 'object' || opens === null) return undefined;
+  if (typeof opens.instance !== 'string' || typeof opens.host !== 'string') return undefined;
+  const target = { instance: opens.instance, host: opens.host };
+  for (const name of ['service', 'hostName', 'server']) {
+    if (typeof opens[name] === 'string') target[name] = opens[name];
+  }
+  return target;
+}
+
+/**
+ * The notice a push from the relay shows: the problem notice the app posts itself, with its
+ * title, text and actions. Every push must show one; one that cannot be read says only that
+ * something came.
+ */
+function pushedNotice(data) {
+  let message;
+  try {
+    message = data?.json();
+  } catch {
+    message = undefined;
+  }
+  const icons = { icon: shellAddress('icons/ic_shortcut_notif.png'), badge: shellAddress('icons/ic_stat_notif.png') };
+  if (typeof message !== 'object' || message === null || !text(message.title)) {
+    return { title: 'Kestrova', options: { ...icons, tag: 'kestrova-push' } };
+  }
+  const target = pushedTarget(message.opens);
+  const room = self.Notification?.maxActions ?? 0;
+  const actions = target && Array.isArray(message.actions) ? message.actions : [];
+  return {
+    title: text(message.title),
+    options: {
+      ...icons,
+      body: text(message.text),
+      tag: text(message.tag) || 'kestrova-push',
+      // A later state of the same object replaces its notice, and is told again.
+      renotify: true,
+      data: target,
+      actions: actions
+        .filter((one) => ['acknowledge', 'check'].includes(one?.action) && text(one.title))
+        .slice(0, room)
+        .map(({ action, title }) => ({ action, title })),
+    },
+  };
+}
+
+self.addEventListener('push', (event) => {
+  const { title, options } = pushedNotice(event.data);
+  event.waitUntil(self.registration.showNotification(title, options));
 });
 
 // A tap on a notice brings the app forward and tells it what the notice opens. One of the

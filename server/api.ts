@@ -230,6 +230,33 @@ export class Api {
     return { status: 200, body: encodeJson(result) };
   }
 
+  /**
+   * API v2's `configuration/users/current/parameters`, which takes the same tokens under
+   * `X-AUTH-TOKEN`: the user the token belongs to. v2 refuses a missing or dead token with
+   * 401 and an object, not a bare string.
+   */
+  currentUser(headers: ApiRequest['headers']): ApiAnswer {
+    const token = header(headers, 'x-auth-token');
+    const found = token === undefined ? undefined : this.auth.lookup(token);
+    if (found === undefined || 'error' in found)
+      return { status: 401, body: encodeJson({ code: 401, message: 'Invalid credentials' }) };
+    this.auth.touch(token!);
+    const { user } = found;
+    return {
+      status: 200,
+      body: encodeJson({
+        id: user.id,
+        name: user.fullName,
+        alias: user.name,
+        email: `${user.name}@localhost`,
+        timezone: 'UTC',
+        locale: 'en_US',
+        is_admin: user.rights === 'admin',
+        use_deprecated_pages: false,
+      }),
+    };
+  }
+
   private login(req: ApiRequest): ApiAnswer {
     const form = parseForm(header(req.headers, 'content-type') ?? '', req.body) ?? {};
     const { username, password } = form;

@@ -16,13 +16,17 @@ export interface UserEntry {
   rights: Rights;
   /** Written as the author of acknowledgements and downtimes made through CLAPI. */
   alias?: string;
+  /** The contact's full name, which the engine's notifications may name it by. */
+  fullName?: string;
 }
 
 export interface User {
+  id: number;
   name: string;
   password: string;
   rights: Rights;
   alias: string;
+  fullName: string;
 }
 
 interface Session {
@@ -41,7 +45,13 @@ export class Auth {
     private ttlMs: number,
     private readonly clock: () => number,
   ) {
-    for (const u of users) this.users.set(u.name, { ...u, alias: u.alias ?? u.name });
+    for (const [index, u] of users.entries())
+      this.users.set(u.name, {
+        ...u,
+        id: index + 1,
+        alias: u.alias ?? u.name,
+        fullName: u.fullName ?? u.name,
+      });
   }
 
   /** The token for good credentials; 'bad' for wrong ones, 'no-rights' for a user without API rights. */

@@ -58,7 +58,7 @@ export interface SimulatorControl {
   clearLog(): void;
   /** How often states move, in ms (0 freezes them). */
   setPace(ms: number): void;
-  /** Delay before a command takes effect, in ms. */
+  /** Delay before a command takes effect, in ms; `Infinity` and the commands sent then never do. */
   setCommandDelay(ms: number): void;
   /** Applies what is due now (the API does this on every call). */
   sync(): void;

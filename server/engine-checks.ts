@@ -8,12 +8,18 @@ import type { Random } from './random.ts';
 
 export type Checkable = Host | Service;
 
+/** Told of every hard state change, as the engine notifies: the object, its state before, the instant. */
+export type HardChangeListener = (obj: Checkable, before: number, now: number) => void;
+
 /** What a check needs of the annotations: a state change ends an acknowledgement that is not sticky. */
 export interface AcknowledgementRemoval {
   removeAck(obj: Checkable): void;
 }
 
 export class Checks {
+  /** Who hears of hard state changes; nobody unless the simulator notifies. */
+  onHardChange: HardChangeListener | undefined;
+
   constructor(private readonly annotations: AcknowledgementRemoval) {}
 
   /**
@@ -23,6 +29,8 @@ export class Checks {
    */
   apply(obj: Checkable, state: number, output: string, perfdata: string, now: number, hard = false): void {
     const old = obj.state;
+    // A soft problem came from OK: that was the last hard state.
+    const hardBefore = obj.stateType === 1 ? old : 0;
     const wasProblem = old !== 0 && old !== 4;
     obj.lastCheck = now;
     obj.lastUpdate = now;
@@ -65,6 +73,9 @@ export class Checks {
       obj.nextCheck = now + (soft ? obj.retryInterval : obj.checkInterval);
     }
     if (!obj.flapDetection) obj.flapping = 0;
+    // Leaving pending for OK is no change anyone is told of.
+    if (obj.stateType === 1 && state !== hardBefore && !(old === 4 && state === 0))
+      this.onHardChange?.(obj, hardBefore, now);
   }
 
   /** Runs the object's check now and reports `state` (its current one unless given). */

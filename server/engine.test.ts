@@ -113,6 +113,24 @@ describe('fingerprints: the same seed keeps building and moving the same estate'
   });
 });
 
+test('with an endless command delay, the lines are taken and never applied', () => {
+  let now = NOW * 1000;
+  const inv = generateInventory({ seed: 3, profile: 'small', now: NOW });
+  const engine = new Engine(inv, {
+    clock: () => now,
+    seed: 3,
+    paceMs: 0,
+    commandDelayMs: Number.POSITIVE_INFINITY,
+  });
+  const host = inv.hosts.find((h) => h.notify === 1);
+  if (!host) throw new Error('no host that notifies');
+  engine.submit(1, String(NOW), `DISABLE_HOST_NOTIFICATIONS;${host.name}`);
+  now += 86_400_000;
+  engine.sync();
+  expect(host.notify).toBe(1);
+  expect(engine.commands.map((c) => [c.delivered, c.outcome])).toEqual([[true, 'pending']]);
+});
+
 describe('pace', () => {
   const snapshot = (sim: Awaited<ReturnType<typeof testServer>>) =>
     sim.sim.control.services().map((s) => `${s.state}/${s.lastCheck}`);

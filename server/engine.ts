@@ -144,7 +144,7 @@ export class Engine implements CommandEngine {
 
   /**
    * Takes a line the central wrote for a poller. Lines for unknown or inactive pollers are
-   * dropped; the others take effect after the command delay.
+   * dropped; the others take effect after the command delay, and never when it is endless.
    */
   submit(pollerId: number, timestamp: string, command: string): CommandRecord {
     const poller = this.inventory.pollers.find((p) => p.id === pollerId && p.activate);
@@ -159,7 +159,8 @@ export class Engine implements CommandEngine {
     };
     this.commands.push(record);
     if (this.commands.length > 10000) this.commands.splice(0, this.commands.length - 10000);
-    if (poller) {
+    // An endless delay stands for an engine that takes lines and never acts on them.
+    if (poller && Number.isFinite(this.options.commandDelayMs)) {
       this.schedule(this.now() + this.options.commandDelayMs, (at) => {
         const reason = executeCommand(this, pollerId, command, Math.floor(at / 1000));
         record.outcome = reason === undefined ? 'applied' : 'ignored';

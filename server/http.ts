@@ -15,12 +15,22 @@ import { matchesEtag, StaticFiles } from './static-files.ts';
 export interface HttpSettings {
   staticDir: string;
   upstream: URL | undefined;
+  /** The push relay that `…/api/kestrova-relay/` goes to, as the web server in front of Centreon forwards it. */
+  relay: URL | undefined;
   cors: boolean;
   log: (line: string) => void;
   clock: () => number;
 }
 
 const API_PATHS = new Set(['/api/index.php', '/centreon/api/index.php']);
+
+/** The one route of API v2 the simulator answers: who a token belongs to (the push relay asks). */
+const CURRENT_USER_PATHS = new Set(
+  ['/api', '/centreon/api'].map((api) => `${api}/latest/configuration/users/current/parameters`),
+);
+
+/** Where the push relay sits, beside either route of the API. */
+const RELAY_PATH = /^(\/centreon)?\/api\/kestrova-relay(\/|$)/;
 
 const JSON_TYPE = 'application/json;charset=utf-8';
 
@@ -57,6 +67,12 @@ export class HttpFront {
     const query = q < 0 ? '' : url.slice(q + 1);
     if (path === '/__simulator' || path.startsWith('/__simulator/')) return this.controlRoute(req, res, path);
     if (API_PATHS.has(path)) return this.apiRoute(req, res, url, query);
+    if (this.settings.relay && RELAY_PATH.test(path))
+      return this.forwardToRelay(req, res, this.settings.relay, url);
+    if (CURRENT_USER_PATHS.has(path) && !this.settings.upstream && req.method === 'GET') {
+      const answer = this.api.currentUser(req.headers);
+      return this.sendApi(req, res, answer.status, answer.body, {}, '');
+    }
     return this.staticRoute(req, res, path);
   }
 
@@ -239,6 +255,24 @@ export class HttpFront {
     if (coding) headers['Content-Encoding'] = coding;
     res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  /** The relay's routes, forwarded as they came, like a reverse proxy in front of Centreon does. */
+  private forwardToRelay(req: IncomingMessage, res: ServerResponse, relay: URL, url: string): Promise<void> {
+    return new Promise((done) => {
+      const headers = { ...req.headers, host: relay.host };
+      const up = http.request(new URL(url, relay), { method: req.method, headers }, (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+        answer.on('end', done);
+      });
+      up.on('error', (e) => {
+        this.settings.log(`relay ${req.method} ${url} failed: ${e.message}`);
+        if (!res.headersSent) sendJson(res, 502, { error: 'relay unreachable' });
+        done();
+      });
+      req.pipe(up);
+    });
   }
 
   // ---- control ------------------------------------------------------------------------------

@@ -19,6 +19,7 @@ import { Engine } from './engine.ts';
 import { type FaultRule, Faults } from './faults.ts';
 import { HttpFront } from './http.ts';
 import { type EstateSize, generateInventory, type Profile } from './inventory.ts';
+import { type NotifyCommand, notifyOnHardChanges } from './notifications.ts';
 
 export type { Rights, UserEntry } from './auth.ts';
 export type { RequestRecord, SimulatorControl } from './control.ts';
@@ -53,7 +54,10 @@ export interface SimulatorOptions {
   expiredTokenStatus?: 401 | 403 | 500;
   /** Status for a call without the token header: 403 (default, current servers) or 401 (older ones). */
   missingTokenStatus?: 401 | 403;
-  /** Delay before an accepted command takes effect; default 2000. Tests pass 0. */
+  /**
+   * Delay before an accepted command takes effect; default 2000. Tests pass 0; `Infinity` is an
+   * engine that never applies what it is sent.
+   */
   commandDelayMs?: number;
   /** How often states move; 0 (the default) freezes them. */
   paceMs?: number;
@@ -71,6 +75,12 @@ export interface SimulatorOptions {
   latencyMs?: number;
   /** Where log lines go (upstream calls, internal errors); default nowhere. */
   log?: (line: string) => void;
+  /**
+   * A push relay beside the server: its address, which `…/api/kestrova-relay/` is forwarded
+   * to, and its notification secret; the engine then runs `kestrova-notify` for every user on
+   * each hard state change, as Centreon Engine runs a notification command.
+   */
+  relay?: { url: string; secretFile: string };
 }
 
 export interface RunningSimulator {
@@ -117,6 +127,16 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     missingTokenStatus: options.missingTokenStatus ?? (legacyStrings ? 401 : 403),
     expiredTokenStatus: options.expiredTokenStatus ?? (legacyStrings ? 401 : 403),
   });
+  if (options.relay) {
+    const contacts = [user, ...(options.users ?? []).map((entry) => entry.name)];
+    const notify: NotifyCommand = {
+      relay: options.relay.url,
+      secretFile: options.relay.secretFile,
+      contacts: () => contacts,
+      log: options.log ?? (() => {}),
+    };
+    engine.checks.onHardChange = notifyOnHardChanges(notify);
+  }
   const faults = new Faults(seed);
   for (const rule of options.faults ?? []) faults.install(rule);
   faults.latency(options.latencyMs ?? 0);
@@ -125,6 +145,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     staticDir: options.staticDir ? resolve(options.staticDir) : resolve(REPO_ROOT, 'dist'),
     upstream: options.upstream ? new URL(options.upstream) : undefined,
     cors: options.cors ?? false,
+    relay: options.relay ? new URL(options.relay.url) : undefined,
     log: options.log ?? (() => {}),
     clock,
   });

@@ -10,7 +10,8 @@
  *   --legacy-strings    KESTROVA_LEGACY_STRINGS=1: every value as a JSON string (servers up to 22.04)
  *   --upstream URL      KESTROVA_UPSTREAM: forward the API to a real Centreon instead
  *   --pace MS           KESTROVA_PACE_MS: how often states move, default 5000 (0 freezes them)
- *   --command-delay MS  KESTROVA_COMMAND_DELAY_MS: delay before commands take effect, default 2000
+ *   --command-delay MS  KESTROVA_COMMAND_DELAY_MS: delay before commands take effect, default 2000;
+ *                       "never" for an engine that takes commands and never applies them
  *   --token-ttl MIN     KESTROVA_TOKEN_TTL: token lifetime in minutes, default 120
  *   --cors              KESTROVA_CORS=1: send CORS headers (a real server does not)
  *   --expired-token-status 401|403|500   KESTROVA_EXPIRED_TOKEN_STATUS, default 403 (401 with
@@ -18,14 +19,18 @@
  *   --latency MS        KESTROVA_LATENCY_MS: delay added to every API answer
  *   --fault F:KIND      KESTROVA_FAULT: a fraction of API calls fail, KIND a status or
  *                       malformed | hang | drop (e.g. 0.1:500); may be repeated
+ *   --relay             KESTROVA_RELAY=1: also run the push relay (Node 22 or later) beside the API,
+ *                       and notify it through kestrova-notify on every hard state change
+ *   --relay-port N      KESTROVA_RELAY_PORT, default 8110
  */
 import { parseArgs } from 'node:util';
 import { type FaultRule, PROFILES, type Profile, parseFaultOption, startSimulator } from './index.ts';
 
 const HELP = `Usage: npm start -- [--port 8100] [--host 127.0.0.1] [--seed 1] [--profile small|medium|large|huge]
                     [--user admin] [--password centreon] [--legacy-strings] [--upstream URL]
-                    [--pace 5000] [--command-delay 2000] [--token-ttl 120] [--cors]
-                    [--expired-token-status 401|403|500] [--latency MS] [--fault 0.1:500 ...]`;
+                    [--pace 5000] [--command-delay 2000|never] [--token-ttl 120] [--cors]
+                    [--expired-token-status 401|403|500] [--latency MS] [--fault 0.1:500 ...]
+                    [--relay] [--relay-port 8110]`;
 
 function fail(message: string): never {
   console.error(`${message}\n${HELP}`);
@@ -38,8 +43,30 @@ function integer(name: string, text: string | undefined, fallback: number): numb
   return Number(text);
 }
 
+function commandDelay(text: string | undefined): number {
+  return text === 'never' ? Number.POSITIVE_INFINITY : integer('--command-delay', text, 2000);
+}
+
 function yes(text: string | undefined): boolean {
   return text !== undefined && /^(1|true|yes|on)$/i.test(text);
+}
+
+/** The relay of `--relay`, on this machine, checking tokens against the simulator about to start. */
+async function startDemoRelay(host: string, port: number, relayPort: number) {
+  const { hasSqlite, SQLITE_NODE_MAJOR } = await import('../relay/sqlite.ts');
+  if (!hasSqlite())
+    fail(`--relay needs Node ${SQLITE_NODE_MAJOR} or later (node:sqlite); this is ${process.version}`);
+  const { startRelay } = await import('../relay/relay.ts');
+  return startRelay({
+    centreon: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    dataDir: 'relay-data',
+    port: relayPort,
+    host,
+    log: (line) => console.log(`[${new Date().toISOString()}] relay: ${line}`),
+  }).catch((e: NodeJS.ErrnoException) => {
+    if (e.code === 'EADDRINUSE') fail('The relay port is already in use: pick another one with --relay-port');
+    throw e;
+  });
 }
 
 async function main(): Promise<void> {
@@ -62,6 +89,8 @@ async function main(): Promise<void> {
         'expired-token-status': { type: 'string' },
         latency: { type: 'string' },
         fault: { type: 'string', multiple: true },
+        relay: { type: 'boolean' },
+        'relay-port': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
       strict: true,
@@ -98,10 +127,22 @@ async function main(): Promise<void> {
   } catch (e) {
     fail(`--fault: ${e instanceof Error ? e.message : String(e)}`);
   }
+  const port = integer('--port', str('port') ?? env.PORT ?? env.KESTROVA_PORT, 8100);
+  const host = str('host') ?? env.KESTROVA_HOST ?? '127.0.0.1';
+  const withRelay = values.relay === true || yes(env.KESTROVA_RELAY);
+  if (withRelay && upstream) fail('--relay serves the simulated server; a real one runs its own relay');
+  if (withRelay && port === 0) fail('--relay needs a fixed --port: the relay checks tokens there');
+  const relay = withRelay
+    ? await startDemoRelay(
+        host,
+        port,
+        integer('--relay-port', str('relay-port') ?? env.KESTROVA_RELAY_PORT, 8110),
+      )
+    : undefined;
   const started = Date.now();
   const sim = await startSimulator({
-    port: integer('--port', str('port') ?? env.PORT ?? env.KESTROVA_PORT, 8100),
-    host: str('host') ?? env.KESTROVA_HOST ?? '127.0.0.1',
+    port,
+    host,
     seed: integer('--seed', str('seed') ?? env.KESTROVA_SEED, 1),
     profile,
     user: str('user') ?? env.KESTROVA_USER ?? 'admin',
@@ -109,12 +150,13 @@ async function main(): Promise<void> {
     legacyStrings: values['legacy-strings'] === true || yes(env.KESTROVA_LEGACY_STRINGS),
     ...(upstream ? { upstream } : {}),
     paceMs: integer('--pace', str('pace') ?? env.KESTROVA_PACE_MS, 5000),
-    commandDelayMs: integer('--command-delay', str('command-delay') ?? env.KESTROVA_COMMAND_DELAY_MS, 2000),
+    commandDelayMs: commandDelay(str('command-delay') ?? env.KESTROVA_COMMAND_DELAY_MS),
     tokenTtlMinutes: integer('--token-ttl', str('token-ttl') ?? env.KESTROVA_TOKEN_TTL, 120),
     cors: values.cors === true || yes(env.KESTROVA_CORS),
     ...(expired === undefined ? {} : { expiredTokenStatus: expired }),
     latencyMs: integer('--latency', str('latency') ?? env.KESTROVA_LATENCY_MS, 0),
     faults,
+    ...(relay ? { relay: { url: relay.url, secretFile: relay.secretFile } } : {}),
     log: (line) => console.log(`[${new Date().toISOString()}] ${line}`),
   }).catch((e: NodeJS.ErrnoException) => {
     if (e.code === 'EADDRINUSE') fail(`The port is already in use: pick another one with --port`);
@@ -139,10 +181,18 @@ async function main(): Promise<void> {
   }
   console.log('');
   if (faults.length > 0) console.log(`  Faults:            ${faultTexts.join(', ')}`);
+  if (relay) {
+    console.log(
+      `  Push relay:        ${relay.url} (data in relay-data/), beside the API at /api/kestrova-relay`,
+    );
+    console.log(
+      '                     "Instant alerts (push)" shows in the settings; state changes notify it',
+    );
+  }
   console.log(`  Open ${sim.url} in a browser. Press Ctrl+C to stop.`);
 
   const stop = () => {
-    sim.close().then(() => process.exit(0));
+    Promise.all([sim.close(), relay?.close()]).then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

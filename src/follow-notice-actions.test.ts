@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { App } from './common/app.ts';
 import { serverStores } from './common/servers.ts';
+import { deleteStoredCredentials } from './common/stores.ts';
 import { followNoticeActions } from './follow-notice-actions.ts';
 import type { LocalNotice, NoticeAction, NoticeTarget } from './platform/platform.ts';
 import { createTestApp, type TestApp } from './testing/test-app.ts';
@@ -8,15 +9,21 @@ import { createTestApp, type TestApp } from './testing/test-app.ts';
 const NOW_MS = 1700000000500;
 const NOT_ALLOWED = 'This user is not allowed to send commands to the monitoring server';
 
-/** A problem notice as the poller posts it: a host found by its alias, commanded by its name. */
-const problemNotice = (opens: NoticeTarget): LocalNotice => ({
-  kind: opens.service === undefined ? 'host' : 'service',
+/** Whose notices the signed-in test app gets. */
+const OWNER = { address: 'https://monitor.example', user: 'admin' };
+
+/**
+ * A problem notice as the poller posts it: a host found by its alias, commanded by its name,
+ * for the server and user it was posted for.
+ */
+const problemNotice = (target: NoticeTarget): LocalNotice => ({
+  kind: target.service === undefined ? 'host' : 'service',
   id: 1,
   title: 'Host DOWN',
   text: 'web01',
   largeIcon: 'ic_shortcut_notif',
   smallIcon: 'ic_stat_notif',
-  opens,
+  opens: { ...OWNER, ...target },
   actions: [
     { action: 'acknowledge', title: 'Acknowledge' },
     { action: 'check', title: 'Check now' },
@@ -61,18 +68,30 @@ describe("a notice's action", () => {
       'acknowledge',
       'ACKNOWLEDGE_HOST_PROBLEM;web01;2;1;1;admin;Acknowledged from the notice',
       '3',
-      'Acknowledged: web01',
+      'Acknowledgement sent: web01',
     ],
     // The server takes no check of a host alone: the host's screen schedules its services'.
-    [HOST_NOTICE, 'check', 'SCHEDULE_HOST_SVC_CHECKS;web01;1700000000', '3', 'Check scheduled: web01'],
+    [
+      HOST_NOTICE,
+      'check',
+      'SCHEDULE_HOST_SVC_CHECKS;web01;1700000000',
+      '3',
+      'Checks of its services requested: web01',
+    ],
     [
       SERVICE_NOTICE,
       'acknowledge',
       'ACKNOWLEDGE_SVC_PROBLEM;db01;ping;2;1;1;admin;Acknowledged from the notice',
       '4',
-      'Acknowledged: db01 / ping',
+      'Acknowledgement sent: db01 / ping',
     ],
-    [SERVICE_NOTICE, 'check', 'SCHEDULE_SVC_CHECK;db01;ping;1700000000', '4', 'Check scheduled: db01 / ping'],
+    [
+      SERVICE_NOTICE,
+      'check',
+      'SCHEDULE_SVC_CHECK;db01;ping;1700000000',
+      '4',
+      'Check request sent: db01 / ping',
+    ],
   ] as const)(
     '%#: %s sends one command to its poller and says so',
     async (notice, action, command, poller, told) => {
@@ -95,7 +114,7 @@ describe("a notice's action", () => {
 
   test('the author is the stored user name, made safe for the command line like the form makes it', async () => {
     setUp({ persistent: { username: ' j;doe ' } });
-    await act(SERVICE_NOTICE, 'acknowledge');
+    await act(problemNotice({ ...SERVICE_NOTICE.opens!, user: ' j;doe ' }), 'acknowledge');
     expect(app.platform.fake.next().body).toContain(
       '"command":"ACKNOWLEDGE_SVC_PROBLEM;db01;ping;2;1;1;jdoe;Acknowledged from the notice"',
     );
@@ -127,7 +146,7 @@ describe("a notice's action", () => {
     expect(
       app.platform.fake.postedNotices.map(({ kind, id, title, text }) => [kind, id, title, text]),
     ).toEqual([
-      ['monitoring', 3, 'Kestrova', 'Check scheduled: db01 / ping'],
+      ['monitoring', 3, 'Kestrova', 'Check request sent: db01 / ping'],
       ['monitoring', 3, 'Kestrova', 'Unknown error'],
       ['monitoring', 3, 'Kestrova', NOT_ALLOWED],
     ]);
@@ -152,7 +171,14 @@ describe('a notice from another server', () => {
     const second = secondServer();
     stop = followNoticeActions(app, (server) => (server === '2' ? second : undefined));
     await act(
-      problemNotice({ instance: '3', host: 'Front web', hostName: 'web01', server: '2' }),
+      problemNotice({
+        instance: '3',
+        host: 'Front web',
+        hostName: 'web01',
+        server: '2',
+        address: 'https://second.example',
+        user: 'night-shift',
+      }),
       'acknowledge',
     );
     const request = app.platform.fake.next();
@@ -168,6 +194,35 @@ describe('a notice from another server', () => {
     await act(problemNotice({ instance: '3', host: 'Front web', hostName: 'web01', server: '9' }), 'check');
     expect(app.platform.fake.requests).toEqual([]);
     expect(app.platform.fake.log).toContain('Notice action from a server no longer watched');
+  });
+});
+
+describe('an action belongs to the server and user of its notice', () => {
+  const DROPPED = 'Notice action dropped: its server is no longer logged in as the user it was told to';
+
+  test.each([
+    ['the credentials deleted', () => deleteStoredCredentials(app.stores)],
+    [
+      'another server logged into in the same slot',
+      () => app.stores.persistent.write('srvBaseAddress', 'https://other.example'),
+    ],
+    [
+      'another user logged into the same server',
+      () => app.stores.persistent.write('username', 'night-shift'),
+    ],
+  ])('%s: nothing is sent, and the log says why', async (_name, change) => {
+    setUp();
+    change();
+    await act(HOST_NOTICE, 'acknowledge');
+    expect(app.platform.fake.requests).toEqual([]);
+    expect(app.platform.fake.log).toEqual([DROPPED]);
+  });
+
+  test("a notice from before notices told their server and user is nobody's to act on", async () => {
+    setUp();
+    await act({ ...HOST_NOTICE, opens: { instance: '3', host: 'Front web', hostName: 'web01' } }, 'check');
+    expect(app.platform.fake.requests).toEqual([]);
+    expect(app.platform.fake.log).toEqual([DROPPED]);
   });
 });
 

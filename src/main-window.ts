@@ -1,5 +1,5 @@
 import { render } from 'lit';
-import { setUpBackgroundMode } from './background/background-mode.ts';
+import { type BackgroundMode, setUpBackgroundMode } from './background/background-mode.ts';
 import { serverContext } from './background/server-pollers.ts';
 import { freshSessionTokens } from './common/api/session-tokens.ts';
 import {
@@ -11,17 +11,28 @@ import {
 } from './common/app.ts';
 import { defineComponents } from './common/ionic.ts';
 import { onFirstUse } from './common/later-screen.ts';
-import { ScreenHistory } from './common/navigation.ts';
+import { ScreenHistory, type Visit } from './common/navigation.ts';
 import { showAgain } from './common/screen.ts';
 import { screenFacts } from './common/screens.ts';
-import { chooseServer, currentServerId, listServers, namedServers, removeServer } from './common/servers.ts';
-import { createMainWindowShell } from './common/shell/main-window.ts';
+import {
+  chooseServer,
+  currentServerId,
+  listServers,
+  namedServers,
+  removeServer,
+  renameServer,
+  serverStores,
+} from './common/servers.ts';
+import { holdBack } from './common/shell/back-hold.ts';
+import { createMainWindowShell, type MainWindowShell } from './common/shell/main-window.ts';
 import { MENU, type MenuEntry } from './common/shell/main-window-view.ts';
+import { watchOpenLayers } from './common/shell/open-layers.ts';
+import { askServerName } from './common/shell/server-name-prompt.ts';
 import { serversView } from './common/shell/servers-view.ts';
 import type { ViewType } from './common/shell/shell.ts';
-import type { Stores } from './common/stores.ts';
+import { ON, type Stores } from './common/stores.ts';
 import { showDashboard } from './dashboard/dashboard.ts';
-import { loadPieDrawing } from './dashboard/pie-chart.ts';
+import { loadPieDrawing, releasePies } from './dashboard/pie-chart.ts';
 import { followNoticeActions } from './follow-notice-actions.ts';
 import { listHosts } from './hosts/hosts-list.ts';
 import { catalogueFor, fillText, languageOf } from './i18n/catalogue.ts';
@@ -100,13 +111,27 @@ export function stepBack(app: App): boolean {
   const left = app.history.current;
   const previous = app.history.back();
   if (left === undefined || previous === undefined) return false;
-  if (screenFacts(left.operation).openedFrom === previous.operation) {
-    showAgain(app, previous, screenFacts(previous.operation).screen);
+  const { screen } = screenFacts(previous.operation);
+  // A list built over since (the services of one host, met on the way) is built again as it was.
+  if (screenFacts(left.operation).openedFrom === previous.operation && app.history.holds(screen, previous)) {
+    showAgain(app, previous, screen);
   } else {
-    runScreenOperation(app, previous.operation, previous.parameters);
+    runScreenOperation(app, previous.operation, textsOf(previous));
   }
   return true;
 }
+
+/** Whether the back step has a screen to take: the full-screen chart, or a screen before this one. */
+export function hasBackStep(app: App): boolean {
+  return !app.shell.chartBackButton.hidden || app.history.canGoBack;
+}
+
+/**
+ * The texts a visit is opened again with: a list's with the search it applied, which a services
+ * list's record leaves out (its second text stays empty there).
+ */
+const textsOf = ({ parameters, search }: Visit): readonly string[] =>
+  search === undefined ? parameters : [parameters[0] ?? '', search, ...parameters.slice(2)];
 
 /**
  * The session of a server the window does not show, for the work done on it meanwhile (its
@@ -126,18 +151,36 @@ function openNoticeTarget(app: App, target: NoticeTarget): void {
   else app.operations.serviceDetails(app, target.instance, target.host, target.service);
 }
 
-/** The drawer's servers, each a tap away; another one opens the main window afresh on it. */
-function drawServers(
-  app: App,
-  topLevel: TopLevel,
-  closeMenu: () => Promise<void>,
-  host: HTMLElement | null,
-): void {
+/**
+ * "Remove server": every key of the server goes, and its notices. In front, the app has taken
+ * every problem notice away already, so any still shown is stale: they all go. A server whose
+ * alerts are pushed first takes the device's subscription away from its relay, while its
+ * keys still say where.
+ */
+export async function forgetServer(app: App, id: string): Promise<void> {
+  const stores = serverStores(app.platform.stores, id);
+  if (stores.persistent.read('pushAlerts') === ON) {
+    const { turnPushAlertsOff } = await import('./settings/push-alerts.ts');
+    void turnPushAlertsOff({ ...app, stores }, id);
+  }
+  removeServer(app.platform.stores, id);
+  void app.platform.notices.removeAll();
+}
+
+/**
+ * The drawer's servers, each a tap away; another one opens the main window afresh on it. With
+ * more than one, the header names the one in view.
+ */
+function drawServers(app: App, topLevel: TopLevel, shell: MainWindowShell, host: HTMLElement | null): void {
   if (!host) return;
   const device = app.platform.stores;
-  const draw = () =>
+  const closeMenu = () => shell.closeMenu();
+  const draw = () => {
+    const servers = namedServers(device);
+    const shown = servers.find((server) => server.shown);
+    shell.showServerName(servers.length > 1 ? shown?.name : undefined);
     render(
-      serversView(app.t, namedServers(device), {
+      serversView(app.t, servers, {
         async choose(id) {
           await closeMenu();
           chooseServer(device, id);
@@ -146,7 +189,13 @@ function drawServers(
         async remove(id, name) {
           const question = fillText(app.t('confirm-remove-server-with-uppercase'), { server: name });
           if (!(await app.shell.confirm(question))) return;
-          removeServer(device, id);
+          await forgetServer(app, id);
+          draw();
+        },
+        async rename(server) {
+          const name = await askServerName(app.t, server.name ?? '', server.addressName);
+          if (name === undefined) return;
+          renameServer(device, server.id, name);
           draw();
         },
         async add() {
@@ -156,6 +205,7 @@ function drawServers(
       }),
       host,
     );
+  };
   draw();
 }
 
@@ -175,11 +225,15 @@ export function startMainWindow(
 
   const subscriptions: (() => void)[] = [];
   let closed = false;
+  // The services of one host stay narrowed to it from tab to tab; a host search typed replaces it.
+  const openTab = (list: 'hosts' | 'services', viewType: ViewType, search: string) => {
+    if (list === 'hosts') app.operations.listHosts(app, viewType, search);
+    else app.operations.listServices(app, viewType, search, '', shell.servicesList.host);
+  };
   const tapActiveTab = () => {
-    if (shell.menuChoice === 'hosts')
-      app.operations.listHosts(app, shell.hostsList.activeTab, shell.searchText());
+    if (shell.menuChoice === 'hosts') openTab('hosts', shell.hostsList.activeTab, shell.searchText());
     if (shell.menuChoice === 'services') {
-      app.operations.listServices(app, shell.servicesList.activeTab, shell.searchText());
+      openTab('services', shell.servicesList.activeTab, shell.searchText());
     }
   };
 
@@ -194,6 +248,24 @@ export function startMainWindow(
       if (!closed) open();
     });
   };
+
+  // Back closes Ionic's layers first, then steps back through the screens; the key is held
+  // only while one of them has a step to take.
+  const layers = watchOpenLayers(
+    root.ownerDocument,
+    () => shell.closeMenu(),
+    () => back.update(),
+  );
+  const back = holdBack(
+    platform.device,
+    () => !closed && (layers.open || hasBackStep(app)),
+    () => {
+      if (closed) return false;
+      if (!layers.open) return stepBack(app);
+      layers.closeTop();
+      return true;
+    },
+  );
 
   const searchField = () => root.querySelector<HTMLInputElement>('.search-field');
   const shell = createMainWindowShell(
@@ -212,10 +284,7 @@ export function startMainWindow(
       },
       tab(list, viewType: ViewType) {
         const search = shell.searchText();
-        openAfterTap(() => {
-          if (list === 'hosts') app.operations.listHosts(app, viewType, search);
-          else app.operations.listServices(app, viewType, search);
-        });
+        openAfterTap(() => openTab(list, viewType, search));
       },
       searchKey(event) {
         if (event.key === 'Enter') tapActiveTab();
@@ -255,26 +324,39 @@ export function startMainWindow(
     platform.timers,
   );
 
+  let background: BackgroundMode | undefined;
   const app: App = {
     platform,
     stores,
     t,
     shell,
     timers: new TimerHandles(),
-    screens: { epoch: 0, refresh: undefined, commandTaken: undefined },
+    screens: { epoch: 0, refresh: undefined, commandTaken: undefined, recover: undefined, shows: false },
     operations: SCREEN_OPERATIONS,
     tokens: freshSessionTokens(),
-    history: new ScreenHistory(),
+    history: new ScreenHistory(() => back.update()),
     session: {
-      autoLogin: () => autoLogin(app, () => replayLastScreen(app)),
-      autoLoginBackground: () => autoLoginBackground(app),
+      // Answers still under way when a refusal was held ask for no other login.
+      autoLogin: () => {
+        if (!background?.holds()) autoLogin(app, () => replayLastScreen(app));
+      },
+      autoLoginBackground: () => {
+        if (!background?.holds()) autoLoginBackground(app);
+      },
       renewToken: () => renewToken(app),
-      openLogin: () => topLevel.openLogin(),
-      restartMainWindow: () => topLevel.openMainWindow(),
+      // A refusal while the app is away opens nothing: the screen waits for the user.
+      openLogin: () => {
+        if (!background?.holdWhileAway(() => topLevel.openLogin())) topLevel.openLogin();
+      },
+      restartMainWindow: () => {
+        if (!background?.holdWhileAway(() => topLevel.openMainWindow())) topLevel.openMainWindow();
+      },
     },
   };
 
-  drawServers(app, topLevel, () => shell.closeMenu(), root.querySelector('.menu-servers'));
+  // A damaged list of servers is read whole once here, where the log can say so.
+  listServers(platform.stores, platform.log);
+  drawServers(app, topLevel, shell, root.querySelector('.menu-servers'));
   const openFirstScreen = () =>
     opening ? openNoticeTarget(app, opening) : app.operations.showDashboard(app);
   if (platform.network.connectionType() === 'none') {
@@ -289,7 +371,14 @@ export function startMainWindow(
   } else {
     openFirstScreen();
   }
-  subscriptions.push(platform.device.onBack(() => !closed && stepBack(app)));
+  // The full-screen chart has a step of its own, its back button shown while it is zoomed.
+  const chartZoom = new MutationObserver(() => back.update());
+  chartZoom.observe(shell.chartBackButton, { attributes: true, attributeFilter: ['hidden'] });
+  subscriptions.push(
+    () => chartZoom.disconnect(),
+    () => layers.end(),
+    () => back.release(),
+  );
   // A tapped problem notice opens the details of what it told, on the server that told it.
   subscriptions.push(
     platform.notices.onTap((target) => {
@@ -316,7 +405,11 @@ export function startMainWindow(
     // The device's locale takes effect at the next start.
     const locale = platform.device.localeName();
     if (locale !== undefined) stores.persistent.write('locale', locale);
-    subscriptions.push(setUpBackgroundMode(app, otherServerSession));
+    background = setUpBackgroundMode(app, otherServerSession);
+    subscriptions.push(background.end);
+    // Loaded only where alerts are pushed: the settings' code stays out of the first screen's.
+    if (stores.persistent.read('pushAlerts') === ON)
+      void import('./settings/push-alerts.ts').then(({ keepPushSubscription }) => keepPushSubscription(app));
   });
 
   return {
@@ -325,6 +418,10 @@ export function startMainWindow(
       closed = true;
       app.timers.stopAll();
       for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
+      // Chart.js keeps every chart in a registry of its own, and an animation frame of a pie
+      // still drawing holds it too: each chart the window drew (pies and graphs alike) is
+      // freed, or the whole window stays in memory through its taps' closures.
+      releasePies(root);
       shell.destroy();
     },
   };

@@ -9,9 +9,9 @@ import '@ionic/core/css/padding.css';
 import '@ionic/core/css/palettes/dark.class.css';
 import '@ionic/core/css/text-alignment.css';
 import './styles.css';
-import { currentServerStores } from './common/servers.ts';
+import { currentServerStores, listServers } from './common/servers.ts';
 import { hasCompleteCredentials } from './common/stores.ts';
-import { followDeviceScheme } from './common/theme.ts';
+import { followDeviceScheme, followSchemeInSystemBars } from './common/theme.ts';
 import { catalogueFor } from './i18n/catalogue.ts';
 import { startLoginScreen } from './login/login-screen.ts';
 import type { TopLevel } from './main-window.ts';
@@ -33,6 +33,7 @@ const loadMainWindow = () =>
 const LATER_PARTS = [
   () => loadMainWindow().then((module) => module.loadLaterParts()),
   () => loadIonic().then((ionic) => ionic.defineComponents('commandForms')),
+  () => import('./background/login-screen-pollers.ts'),
 ];
 
 /** Runs `then` when the page has nothing else to do, or soon where the browser cannot tell. */
@@ -85,6 +86,7 @@ function run(platform: Platform, container: HTMLElement): void {
   container.append(root);
   // The server shown is read at each opening: switching servers opens the main window afresh.
   const shownStores = () => currentServerStores(platform.stores);
+  followSchemeInSystemBars(platform.device);
   followDeviceScheme(() => shownStores().persistent.read('theme'));
   let closeCurrent = () => {};
 
@@ -100,7 +102,21 @@ function run(platform: Platform, container: HTMLElement): void {
     openLogin(adding = false) {
       const host = freshHost();
       const login = startLoginScreen(platform, shownStores(), host, () => topLevel.openMainWindow(), adding);
+      let closed = false;
+      let stopPolling = () => {};
+      // The other servers, when there are, are still watched in the background; a single
+      // server's login screen, the one a first start shows, fetches nothing more.
+      if (listServers(platform.stores).length > 1) {
+        void Promise.all([
+          import('./background/login-screen-pollers.ts'),
+          import('./login/reauthentication.ts'),
+        ]).then(([{ pollOtherServersWhileAway }, { autoLoginBackground }]) => {
+          if (!closed) stopPolling = pollOtherServersWhileAway(platform, autoLoginBackground);
+        });
+      }
       closeCurrent = () => {
+        closed = true;
+        stopPolling();
         login.close();
         host.remove();
       };

@@ -22,14 +22,20 @@ const SIGNED_IN = {
 let t: TestApp;
 let end: () => void = () => {};
 
-async function setUp(persistent: Record<string, string> = {}, connection: ConnectionType = 'wifi') {
+async function setUp(
+  persistent: Record<string, string> = {},
+  connection: ConnectionType = 'wifi',
+  options: { powerOptimised?: boolean; confirming?: boolean } = {},
+) {
   vi.useFakeTimers();
   t = createTestApp({
     persistent: { ...SIGNED_IN, ...persistent },
     secure: { authToken: 'token-1', password: 'centreon' },
     connection,
+    ...(options.powerOptimised === undefined ? {} : { powerOptimised: options.powerOptimised }),
   });
-  end = setUpBackgroundMode(t, () => t.session);
+  t.shell.confirming = options.confirming ?? true;
+  end = setUpBackgroundMode(t, () => t.session).end;
   await vi.advanceTimersByTimeAsync(0);
   return t;
 }
@@ -72,9 +78,28 @@ describe('set-up', () => {
   test('a refused permission is logged the same and changes nothing', async () => {
     vi.useFakeTimers();
     t = createTestApp({ persistent: SIGNED_IN, notificationPermission: false });
-    end = setUpBackgroundMode(t, () => t.session);
+    end = setUpBackgroundMode(t, () => t.session).end;
     await vi.advanceTimersByTimeAsync(0);
     expect(t.platform.fake.log).toContain('Permission granted for notifications');
+  });
+
+  test.each<{ name: string; optimised: boolean; running: string; confirming: boolean; lifted: number }>([
+    { name: 'optimised, the user agrees', optimised: true, running: '1', confirming: true, lifted: 1 },
+    { name: 'optimised, the user declines', optimised: true, running: '1', confirming: false, lifted: 0 },
+    { name: 'not optimised', optimised: false, running: '1', confirming: true, lifted: 0 },
+    { name: 'background notices off', optimised: true, running: '0', confirming: true, lifted: 0 },
+  ])('battery exemption, $name: asked in front after a line saying why', async (c) => {
+    await setUp({ backgroundRunning: c.running }, 'wifi', {
+      powerOptimised: c.optimised,
+      confirming: c.confirming,
+    });
+    const why = t.t('power-exemption-why-with-uppercase');
+    expect(t.shell.confirmations).toEqual(c.optimised && c.running === '1' ? [why] : []);
+    expect(t.platform.fake.background.powerOptimisationsLifted).toBe(c.lifted);
+    // Leaving the app asks nothing more.
+    t.platform.fake.goToBackground();
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    expect(t.platform.fake.background.powerOptimisationsLifted).toBe(c.lifted);
   });
 
   test('the returned function ends every handler and timer', async () => {
@@ -118,6 +143,15 @@ describe('going to the background', () => {
     },
   );
 
+  test("going to the background hands the system's own checks every server's address, settings and token", async () => {
+    await setUp();
+    t.platform.fake.goToBackground();
+    expect(t.platform.fake.background.awayWatch).toEqual({
+      persistent: expect.objectContaining({ srvBaseAddress: 'http://monitor', backgroundRunning: '1' }),
+      secure: { authToken: 'token-1' },
+    });
+  });
+
   test('the Wi-Fi test is made once: a later change of connection type keeps the poller', async () => {
     await setUp({ backgroundTasksOnlyInWIFI: '1' });
     t.platform.fake.goToBackground();
@@ -128,7 +162,6 @@ describe('going to the background', () => {
   test('every 15th minute: the notice text and one vibration of 1000 ms', async () => {
     await setUp();
     t.platform.fake.goToBackground();
-    expect(t.platform.fake.background.powerOptimisationsLifted).toBe(1);
     await vi.advanceTimersByTimeAsync(14 * MINUTE);
     expect(t.platform.fake.badge).toBe(14);
     expect(t.platform.fake.background.noticeText).toBe('Kestrova');
@@ -337,7 +370,7 @@ describe('losing and regaining the connection', () => {
       online.push(handler);
       return subscribe(handler);
     };
-    end = setUpBackgroundMode(t, () => t.session);
+    end = setUpBackgroundMode(t, () => t.session).end;
     t.platform.fake.goToBackground();
     for (const handler of online) handler();
     const sent = pollerRequests().length;

@@ -2,7 +2,9 @@ import type { App } from '../common/app.ts';
 import { replayLastScreen } from '../login/replay.ts';
 import type { BackgroundNoticeSettings, Unsubscribe } from '../platform/platform.ts';
 import { logIfUnsupported } from '../platform/support.ts';
-import { backgroundAutoRefresh, stopPoller } from './problem-poller.ts';
+import { pollerAllowed } from './poller-allowed.ts';
+import { backgroundAutoRefresh, pauseRefusedPoller, stopPoller } from './problem-poller.ts';
+import { awayWatch } from './runner-checks.ts';
 import { type ServerPoller, type ServerSession, serverPollers } from './server-pollers.ts';
 
 /**
@@ -32,25 +34,29 @@ export interface BackgroundState {
   readonly sessionOf: ServerSession;
   /** Whole minutes spent in the background in the current background period. */
   minutes: number;
+  /** The top-level screen asked for while the app was away, opened once the user is back. */
+  held: (() => void) | undefined;
 }
 
-/**
- * Whether the poller may start, from the settings stored now and the connection type read
- * now: background running on, and either no Wi-Fi restriction or a Wi-Fi connection.
- */
-export function pollerAllowed(app: App): boolean {
-  const { persistent } = app.stores;
-  if (persistent.read('backgroundRunning') !== '1') return false;
-  const wifiOnly = persistent.read('backgroundTasksOnlyInWIFI');
-  if (wifiOnly === '0') return true;
-  return wifiOnly === '1' && app.platform.network.connectionType() === 'wifi';
+/** What the main window asks of its background mode. */
+export interface BackgroundMode {
+  /**
+   * While the app is away, keeps a top-level screen (the login screen after a refusal) from
+   * opening until the user is back, and stops what asks the shown server (its poller, which
+   * says so once, and the dashboard's refresh): the window, and every other server's poller,
+   * go on. False in the foreground: open it now.
+   */
+  holdWhileAway(open: () => void): boolean;
+  /** Whether a screen is held: the refused server is not asked to log in again meanwhile. */
+  holds(): boolean;
+  /** Ends every subscription and timer started here and disables the background-execution service. */
+  end(): void;
 }
 
 /** Going to the background: the minute counter starts from 0 and ticks every minute until the return. */
 function countMinutes(app: App, state: BackgroundState): void {
   const { platform } = app;
   state.minutes = 0;
-  logIfUnsupported(platform, 'Power optimisations', platform.background.liftPowerOptimisations());
   app.timers.start(
     'badgeMinutes',
     platform.timers.every(MINUTE_MS, () => {
@@ -65,8 +71,13 @@ function countMinutes(app: App, state: BackgroundState): void {
   );
 }
 
-/** Going to the background: each server's poller starts when that server's settings allow it. */
+/**
+ * Going to the background: each server's poller starts when that server's settings allow it.
+ * Where the system suspends the app soon after (iOS), its own background checks are handed the
+ * servers, to go on polling whenever the system wakes them.
+ */
 function startPollerIfAllowed(app: App, state: BackgroundState): void {
+  void app.platform.background.watchWhileAway(awayWatch(app.platform.stores));
   stopPollers(state);
   state.pollers = serverPollers(app, state.sessionOf).filter((server) => pollerAllowed(server.app));
   for (const server of state.pollers) backgroundAutoRefresh(server.app, server.poller);
@@ -83,11 +94,21 @@ function stopCountingMinutes(app: App): void {
   app.timers.stop('badgeMinutes');
 }
 
-/** Coming back: the poller stops, then the last screen is built again unless there is no connection. */
+/**
+ * Coming back: the poller stops, then the last screen is built again unless there is no
+ * connection, or a top-level screen waits to open instead.
+ */
 export function stopBackgroundAutoRefresh(app: App, state: BackgroundState): void {
   stopPollers(state);
-  if (app.platform.network.connectionType() === 'none') return;
+  if (app.platform.network.connectionType() === 'none' || state.held) return;
   replayLastScreen(app);
+}
+
+/** Coming back: the screen held while the app was away opens, once the notices are cleared. */
+function openHeldScreen(state: BackgroundState): void {
+  const open = state.held;
+  state.held = undefined;
+  open?.();
 }
 
 /** Coming back: the problem notices leave the device's list, and the transient store is emptied. */
@@ -118,13 +139,23 @@ export function onOnline(app: App, state: BackgroundState): void {
 }
 
 /**
- * Sets up background mode when the device is ready. The returned function ends every
- * subscription and timer started here and disables the background-execution service.
+ * With background notices on, where the system would pause the app's checks to save battery:
+ * while the app is in front, a line says why, then the system asks for the exemption. Asked
+ * as the app leaves, the system's screen is blocked or comes up over whatever is in front.
  */
-export function setUpBackgroundMode(app: App, sessionOf: ServerSession): Unsubscribe {
+async function askPowerExemption(app: App, isEnded: () => boolean): Promise<void> {
+  const { background } = app.platform;
+  if (app.stores.persistent.read('backgroundRunning') !== '1') return;
+  if (!(await background.powerOptimised()) || isEnded() || background.isInBackground()) return;
+  if (!(await app.shell.confirm(app.t('power-exemption-why-with-uppercase'))) || isEnded()) return;
+  logIfUnsupported(app.platform, 'Power optimisations', background.liftPowerOptimisations());
+}
+
+/** Sets up background mode when the device is ready. */
+export function setUpBackgroundMode(app: App, sessionOf: ServerSession): BackgroundMode {
   const { platform } = app;
   const { background } = platform;
-  const state: BackgroundState = { pollers: [], sessionOf, minutes: 0 };
+  const state: BackgroundState = { pollers: [], sessionOf, minutes: 0, held: undefined };
   const subscriptions: Unsubscribe[] = [];
   let ended = false;
 
@@ -149,22 +180,37 @@ export function setUpBackgroundMode(app: App, sessionOf: ServerSession): Unsubsc
     background.onActivate(() => startPollerIfAllowed(app, state)),
     background.onDeactivate(() => stopBackgroundAutoRefresh(app, state)),
     background.onDeactivate(() => clearAllNotifications(app)),
+    background.onDeactivate(() => openHeldScreen(state)),
   );
   platform.log('device ready');
+  void askPowerExemption(app, () => ended);
   subscriptions.push(
     platform.network.onOffline(() => onOffline(app, state)),
     platform.network.onOnline(() => onOnline(app, state)),
   );
 
-  return () => {
-    if (ended) return;
-    ended = true;
-    for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
-    app.timers.stop('badgeMinutes');
-    for (const server of state.pollers) {
-      server.app.timers.stop('backgroundPoller');
-      server.poller.generation += 1;
-    }
-    background.disable();
+  return {
+    holdWhileAway(open) {
+      if (ended || !background.isInBackground()) return false;
+      state.held = open;
+      // Nothing of the refused server asks again until the user is back: no login is retried.
+      app.timers.stop('dashboardRefresh');
+      // The shown server's poller works through the window's own stores.
+      const shown = state.pollers.find((server) => server.app.stores === app.stores);
+      if (shown) pauseRefusedPoller(shown.app, shown.poller);
+      return true;
+    },
+    holds: () => state.held !== undefined,
+    end() {
+      if (ended) return;
+      ended = true;
+      for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
+      app.timers.stop('badgeMinutes');
+      for (const server of state.pollers) {
+        server.app.timers.stop('backgroundPoller');
+        server.poller.generation += 1;
+      }
+      background.disable();
+    },
   };
 }

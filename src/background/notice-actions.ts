@@ -3,8 +3,8 @@ import { sendLines } from '../commands/controls.ts';
 import { type NoticeCommands, noticeCommandLine } from '../commands/notice-commands.ts';
 import type { App } from '../common/app.ts';
 import type { Shell } from '../common/shell/shell.ts';
-import { fillText, type MessageKey, type Translate } from '../i18n/catalogue.ts';
-import type { NoticeAction, NoticeActionLabel } from '../platform/platform.ts';
+import { fillText, type MessageKey } from '../i18n/catalogue.ts';
+import type { NoticeAction } from '../platform/platform.ts';
 import { ACTION_OUTCOME_NOTICE_ID, postNotice } from './poll-rounds.ts';
 
 /**
@@ -12,17 +12,6 @@ import { ACTION_OUTCOME_NOTICE_ID, postNotice } from './poll-rounds.ts';
  * (the command taken, or why not) shows where they look: in the snackbar while the app is in
  * front, else in a notice of its own.
  */
-
-/** The labels of a problem notice's actions, in the app's language. */
-export const noticeActionLabels = (t: Translate): NoticeActionLabel[] => [
-  { action: 'acknowledge', title: t('notice-action-acknowledge') },
-  { action: 'check', title: t('notice-action-check') },
-];
-
-const TAKEN: Readonly<Record<NoticeAction, MessageKey>> = {
-  acknowledge: 'acknowledged-from-notice',
-  check: 'check-scheduled-from-notice',
-};
 
 /** The app context whose snackbar becomes a notice while the app is away. */
 function toldWhereSeen(app: App): App {
@@ -49,7 +38,11 @@ async function act(app: App, commands: NoticeCommands, action: NoticeAction): Pr
   const author = app.stores.persistent.read('username') ?? '';
   const line = noticeCommandLine(commands, action, author, nowSeconds(app.platform.timers));
   if (line === undefined) return;
-  await sendLines(app, commands.target, [line], fillText(app.t(TAKEN[action]), { target: commands.named }));
+  // API v1 answers a command it took without saying what came of it (a host deleted meanwhile
+  // takes it as well): the outcome says the command was sent, never that it was done.
+  const taken: MessageKey =
+    action === 'acknowledge' ? 'acknowledgement-sent-from-notice' : commands.checkTaken;
+  await sendLines(app, commands.target, [line], fillText(app.t(taken), { target: commands.named }));
 }
 
 /**

@@ -1,7 +1,8 @@
+import type { ClientContext } from '../common/api/client.ts';
 import type { HostRecord } from '../common/api/hosts.ts';
 import type { ServiceRecord } from '../common/api/services.ts';
 import type { App } from '../common/app.ts';
-import { type StaleReason, staleReasonText } from '../common/freshness.ts';
+import { type StaleReason, staleReasonText } from '../common/stale-reason.ts';
 import { ON } from '../common/stores.ts';
 import { fillText } from '../i18n/catalogue.ts';
 import type { LocalNotice } from '../platform/platform.ts';
@@ -11,6 +12,12 @@ import { logIfUnsupported } from '../platform/support.ts';
  * What one poll of the five problem filters found, told as a whole: a storm of problems wakes
  * the operator once, and a host that is down does not bring one notice per service with it.
  */
+
+/**
+ * What a poller works through: the API client's context and timers of its own; a main
+ * window's context is one, and so is the iOS background runner's, which has no screen.
+ */
+export type PollerContext = ClientContext & Pick<App, 'timers'>;
 
 /** Above this many new problems in one poll, grouped notices give one summary. */
 export const SUMMARY_ABOVE = 5;
@@ -25,6 +32,11 @@ export const NOTICE_SMALL_ICON = 'ic_stat_notif';
 const SUMMARY_NOTICE_ID = 1;
 const PAUSE_NOTICE_ID = 2;
 export const ACTION_OUTCOME_NOTICE_ID = 3;
+
+/** A new problem, to be told in its own notice. */
+export type Problem =
+  | { readonly kind: 'host'; readonly record: HostRecord }
+  | { readonly kind: 'service'; readonly record: ServiceRecord };
 
 export interface PollRound {
   /** The filters that have answered (or failed) in this poll. */
@@ -49,9 +61,10 @@ export interface PollHealth {
   paused: boolean;
 }
 
-export const groupsNotices = (app: App): boolean => app.stores.persistent.read('groupNotices') === ON;
+export const groupsNotices = (app: PollerContext): boolean =>
+  app.stores.persistent.read('groupNotices') === ON;
 
-export const postNotice = (app: App, notice: Omit<LocalNotice, 'largeIcon' | 'smallIcon'>): void =>
+export const postNotice = (app: PollerContext, notice: Omit<LocalNotice, 'largeIcon' | 'smallIcon'>): void =>
   logIfUnsupported(
     app.platform,
     'Notice',
@@ -59,14 +72,11 @@ export const postNotice = (app: App, notice: Omit<LocalNotice, 'largeIcon' | 'sm
   );
 
 /**
- * The notices of a whole poll: one summary above `SUMMARY_ABOVE` new problems, else one
- * notice per problem; services of a host the poll found down or unreachable are left out.
+ * The notices of a whole poll: one summary above `SUMMARY_ABOVE` new problems (posted here),
+ * else the problems to tell one by one; services of a host the poll found down or unreachable
+ * are left out.
  */
-export function postRound(
-  app: App,
-  round: PollRound,
-  one: { host(record: HostRecord): void; service(record: ServiceRecord): void },
-): void {
+export function roundProblems(app: PollerContext, round: PollRound): Problem[] {
   const services = round.services.filter((service) => !round.hostsInProblem.has(service.host_name ?? ''));
   const count = round.hosts.length + services.length;
   if (count > SUMMARY_ABOVE) {
@@ -76,14 +86,16 @@ export function postRound(
       title: fillText(app.t('new-problems-title'), { count }),
       text: fillText(app.t('new-problems-text'), { hosts: round.hosts.length, services: services.length }),
     });
-    return;
+    return [];
   }
-  for (const host of round.hosts) one.host(host);
-  for (const service of services) one.service(service);
+  return [
+    ...round.hosts.map((record) => ({ kind: 'host' as const, record })),
+    ...services.map((record) => ({ kind: 'service' as const, record })),
+  ];
 }
 
 /** A failed answer: once the poller has kept failing, one notice says monitoring paused and why. */
-export function pollFailed(app: App, health: PollHealth, reason: StaleReason): void {
+export function pollFailed(app: PollerContext, health: PollHealth, reason: StaleReason): void {
   health.failures += 1;
   if (health.paused || health.failures < PAUSE_AFTER_FAILURES) return;
   health.paused = true;
@@ -95,8 +107,23 @@ export function pollFailed(app: App, health: PollHealth, reason: StaleReason): v
   });
 }
 
+/**
+ * The server refused the stored credentials while the app is away: its poller stops until the
+ * user is back, and one notice says so (a pause already told is not told again).
+ */
+export function pollRefused(app: PollerContext, health: PollHealth): void {
+  if (health.paused) return;
+  health.paused = true;
+  postNotice(app, {
+    kind: 'monitoring',
+    id: PAUSE_NOTICE_ID,
+    title: app.t('monitoring-paused-title'),
+    text: fillText(app.t('monitoring-paused-text'), { reason: staleReasonText(app.t, { kind: 'refused' }) }),
+  });
+}
+
 /** A successful answer: after a pause was told, one notice says monitoring resumed. */
-export function pollSucceeded(app: App, health: PollHealth): void {
+export function pollSucceeded(app: PollerContext, health: PollHealth): void {
   health.failures = 0;
   if (!health.paused) return;
   health.paused = false;

@@ -29,7 +29,6 @@ const service = (serviceId: number, hostName: string, displayName: string, state
   description: displayName.toLowerCase(),
   display_name: displayName,
   state,
-  output: 'CRITICAL - down',
 });
 
 let t: TestApp;
@@ -90,6 +89,18 @@ describe('start and stop', () => {
     await vi.advanceTimersByTimeAsync(30000);
     expect(t.platform.fake.requests).toHaveLength(10);
   });
+
+  test.each(['1', '1e-300', '29999', '45000', 'soon'])(
+    'a stored period of "%s", which the settings do not offer, polls at the default ten minutes',
+    async (period) => {
+      t.stores.persistent.write('backgroundUpdateTimer', period);
+      await start();
+      await vi.advanceTimersByTimeAsync(599999);
+      expect(t.platform.fake.requests).toHaveLength(5);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.platform.fake.requests).toHaveLength(10);
+    },
+  );
 
   test('stop ends the timers and logs; a second start replaces the first set of timers', async () => {
     await start();
@@ -340,8 +351,8 @@ describe('answers that come after the stop', () => {
 describe('notices', () => {
   test('ids count on from the stored counter', () => {
     t.stores.transient.write('currentHostNotificationID', '41');
-    addHostNotification(t, 'web01', '2');
-    addServiceNotification(t, 'web01', 'Ping', '1');
+    addHostNotification(t, { host: 'web01', state: '2' });
+    addServiceNotification(t, { host: 'web01', service: 'Ping', state: '1' });
     expect(t.platform.fake.postedNotices.map(({ id, title }) => [id, title])).toEqual([
       [42, 'Host UNREACHABLE'],
       [1, 'Service WARNING'],
@@ -418,6 +429,26 @@ describe('grouped notices', () => {
   });
 });
 
+describe('while the server pushes its alerts', () => {
+  test.each(['0', '1'])(
+    'no problem notice is posted (grouped "%s"); the snapshots still follow, and notices come back when pushes stop',
+    async (grouped) => {
+      t.stores.persistent.write('groupNotices', grouped);
+      t.stores.persistent.write('pushAlerts', '1');
+      server.queue('hostsdown', [], [host(1, 'web01')], [host(1, 'web01'), host(2, 'web02')]);
+      server.queue('servicescritical', [], [service(7, 'app01', 'Disk')]);
+      await start();
+      await periods(1);
+      expect(t.platform.fake.postedNotices).toEqual([]);
+      expect(t.stores.transient.read('hostsdown')).toContain('web01');
+
+      t.stores.persistent.write('pushAlerts', '0');
+      await periods(1);
+      expect(texts()).toEqual(['web02']);
+    },
+  );
+});
+
 describe('a poller that keeps failing', () => {
   test('says once that monitoring paused and why, and once that it resumed', async () => {
     await start();
@@ -450,5 +481,98 @@ describe('what a notice opens', () => {
       { instance: '3', host: 'Web front', hostName: 'web01' },
       { instance: '4', host: 'db01', service: 'ping', hostName: 'db01' },
     ]);
+  });
+});
+
+describe('which new problems are told', () => {
+  const hard = { state_type: 1, acknowledged: 0, scheduled_downtime_depth: 0, notify: 1 };
+  const web = { ...host(1, 'web01'), ...hard };
+  const disk = { ...service(7, 'db01', 'Disk'), ...hard, host_state: 0 };
+
+  test('by default, only what the server would notify; a problem that becomes one is new', async () => {
+    server.queue(
+      'hostsdown',
+      [{ ...web, acknowledged: 1 }],
+      [
+        { ...web, acknowledged: 1 },
+        { ...host(2, 'db01'), ...hard, state_type: 0 },
+      ],
+      // The acknowledgement removed and the SOFT state become HARD: both are told now.
+      [web, { ...host(2, 'db01'), ...hard }],
+    );
+    server.queue(
+      'servicescritical',
+      [],
+      [
+        { ...disk, scheduled_downtime_depth: 1 },
+        { ...disk, service_id: 8, host_name: 'web01', host_state: 1 },
+      ],
+    );
+    await start();
+    await periods(1);
+    expect(texts()).toEqual([]);
+    await periods(1);
+    expect(texts()).toEqual(['web01', 'db01']);
+  });
+
+  test('"Every new problem" tells each as it enters its list, whatever its state', async () => {
+    t.stores.persistent.write('notifyAbout', 'every');
+    server.queue('hostsdown', [], [{ ...web, acknowledged: 1, state_type: 0 }]);
+    server.queue('servicescritical', [], [{ ...disk, host_state: 1, notify: 0 }]);
+    await start();
+    await periods(1);
+    expect(texts()).toEqual(['web01', 'db01\r\nDisk']);
+  });
+
+  test("a notice says what is wrong: the first line of the check's output", async () => {
+    server.queue('hostsdown', [], [{ ...web, output: 'PING CRITICAL - 100% lost\nrta nan' }]);
+    server.queue('servicescritical', [], [{ ...disk, output: 'DISK CRITICAL - / 98%' }]);
+    await start();
+    await periods(1);
+    expect(texts()).toEqual(['web01\r\nPING CRITICAL - 100% lost', 'db01\r\nDisk\r\nDISK CRITICAL - / 98%']);
+  });
+});
+
+describe('a poll that finds many problems', () => {
+  const many = (count: number) => Array.from({ length: count }, (_, index) => host(index + 1, `h${index}`));
+
+  test('the permission is read once per period, however many notices', async () => {
+    server.queue('hostsdown', [], many(300), many(600));
+    server.queue('servicescritical', [], [service(1, 'app', 'Disk')], [service(2, 'app', 'Load')]);
+    await start();
+    const reads = t.platform.fake.permissionReads;
+    await periods(1);
+    expect(t.platform.fake.permissionReads - reads).toBe(1);
+    await periods(1);
+    // The later slices go in the tasks after the period's, a fake millisecond apart.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.platform.fake.permissionReads - reads).toBe(2);
+    expect(t.platform.fake.postedNotices).toHaveLength(602);
+  });
+
+  test('the notices are posted over several tasks, in order; a stop ends the posting', async () => {
+    server.queue('hostsdown', [], many(1000));
+    await start();
+    await vi.advanceTimersByTimeAsync(PERIOD - 1);
+    // The answer's records are read and the first slice posted before the next task.
+    await vi.advanceTimersByTimeAsync(1);
+    const early = t.platform.fake.postedNotices.length;
+    expect(early).toBeGreaterThan(0);
+    expect(early).toBeLessThan(1000);
+    stopPoller(t, poller);
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(0);
+    const afterStop = t.platform.fake.postedNotices.length;
+    expect(afterStop).toBeLessThan(1000);
+    expect(texts().slice(0, 3)).toEqual(['h0', 'h1', 'h2']);
+  });
+
+  test('without the permission nothing is posted, and nothing is asked of the user', async () => {
+    server.queue('hostsdown', [], many(3));
+    await start();
+    t.platform.notices.hasPermission = () => Promise.resolve(false);
+    await periods(1);
+    expect(texts()).toEqual([]);
+    expect(t.platform.fake.permissionRequests).toBe(0);
   });
 });

@@ -5,21 +5,35 @@ import { BACKGROUND_HANDLERS } from '../common/api/reactions.ts';
 import { keepingList } from '../common/api/resources.ts';
 import type { ServiceRecord } from '../common/api/services.ts';
 import { serviceStateRequest } from '../common/api/services.ts';
-import type { App } from '../common/app.ts';
-import { staleReason } from '../common/freshness.ts';
-import type { HostProblem, ServiceProblem, TransientKey } from '../common/stores.ts';
+import { storedPeriod } from '../common/periods.ts';
+import { staleReason } from '../common/stale-reason.ts';
+import { type StateObject, stateOfCode, statesOf } from '../common/states.ts';
+import {
+  type HostProblem,
+  notifyAbout,
+  ON,
+  type ServiceProblem,
+  type TransientKey,
+} from '../common/stores.ts';
 import type { KeptList, NoticeTarget } from '../platform/platform.ts';
+import { logIfUnsupported } from '../platform/support.ts';
 import { keyOf, keysOf, type RecordKey, recordsNotAmong, serviceKey } from './diffs.ts';
-import { noticeActionLabels } from './notice-actions.ts';
+import { noticeActionLabels } from './notice-action-labels.ts';
+import { noticeBody } from './notice-body.ts';
+import { serverWouldNotify } from './notification-rules.ts';
 import {
   emptyRound,
   groupsNotices,
+  NOTICE_LARGE_ICON,
+  NOTICE_SMALL_ICON,
+  type PollerContext,
   type PollHealth,
   type PollRound,
+  type Problem,
   pollFailed,
+  pollRefused,
   pollSucceeded,
-  postNotice,
-  postRound,
+  roundProblems,
 } from './poll-rounds.ts';
 import { type ReadList, readKept, type Snapshot } from './snapshots.ts';
 
@@ -43,6 +57,11 @@ export interface PollerState {
    * takes several tasks, and the notices must come in the order of the answers.
    */
   turns: Promise<void>;
+  /**
+   * Whether notices may be posted, read once in a period by its first notice: on the web the
+   * read holds the page, and a poll may post a thousand notices.
+   */
+  permission: Promise<boolean> | undefined;
 }
 
 export const createPollerState = (): PollerState => ({
@@ -51,35 +70,46 @@ export const createPollerState = (): PollerState => ({
   health: { failures: 0, paused: false },
   snapshots: new Map(),
   turns: Promise.resolve(),
+  permission: undefined,
 });
 
+/** Notices posted in one task; between two slices the page answers the user and other work. */
+const NOTICES_PER_TASK = 20;
+
 export const REQUEST_TIMEOUT_MS = 25000;
-const SHORTEST_PERIOD_MS = 30000;
 
 export type ProblemFilter =
   { kind: 'hosts'; state: HostProblem } | { kind: 'services'; state: ServiceProblem };
 
-export const FILTERS: readonly ProblemFilter[] = [
-  { kind: 'hosts', state: 'down' },
-  { kind: 'hosts', state: 'unreachable' },
-  { kind: 'services', state: 'warning' },
-  { kind: 'services', state: 'critical' },
-  { kind: 'services', state: 'unknown' },
-];
+/** The states looked for unless told otherwise: the hosts', then the services', by code. */
+export const FILTERS: readonly ProblemFilter[] = (['hosts', 'services'] as const).flatMap((object) =>
+  statesOf(object)
+    .filter((state) => state.notified)
+    .map((state) => ({ kind: object, state: state.query }) as ProblemFilter),
+);
 
 export const snapshotKey = (filter: ProblemFilter): TransientKey =>
   `${filter.kind}${filter.state}` as TransientKey;
 
-export { NOTICE_LARGE_ICON, NOTICE_SMALL_ICON } from './poll-rounds.ts';
+export { NOTICE_LARGE_ICON, NOTICE_SMALL_ICON };
 
-const offline = (app: App) => app.platform.network.connectionType() === 'none';
+const offline = (app: PollerContext) => app.platform.network.connectionType() === 'none';
 
 /** What a filter's records are told apart by, in the snapshot and in a new answer alike. */
 const keyFor = (filter: ProblemFilter): ((record: Record<string, string>) => RecordKey) =>
   filter.kind === 'hosts' ? (record) => keyOf(record.id) : serviceKey;
 
+/**
+ * Which records of an answer count: with "Notify about" at its default, those the server would
+ * notify, so that a problem that becomes one (SOFT to HARD, an acknowledgement removed) is new.
+ */
+const keptBy = (app: PollerContext, filter: ProblemFilter): ((record: Record<string, string>) => boolean) =>
+  notifyAbout(app.stores.persistent) === 'every'
+    ? () => true
+    : (record) => serverWouldNotify(filter.kind, record);
+
 /** Handles an answer once those that came before it are handled. */
-function inTurn(app: App, poller: PollerState, handle: () => void | Promise<void>): void {
+function inTurn(app: PollerContext, poller: PollerState, handle: () => void | Promise<void>): void {
   poller.turns = poller.turns.then(handle).catch((error: unknown) => {
     app.platform.log(`Answer not handled: ${error instanceof Error ? error.message : String(error)}`);
   });
@@ -90,11 +120,11 @@ function inTurn(app: App, poller: PollerState, handle: () => void | Promise<void
  * is handled in turn too.
  */
 function fetchFilter(
-  app: App,
+  app: PollerContext,
   poller: PollerState,
   filter: ProblemFilter,
-  onSuccess: (read: ReadList) => void,
-  onFailure?: (status: number | undefined) => void,
+  onSuccess: (read: ReadList, isCurrent: () => boolean) => void | Promise<void>,
+  onFailure?: (status: number | undefined) => void | Promise<void>,
 ): void {
   const generation = poller.generation;
   const isCurrent = () => poller.generation === generation;
@@ -109,12 +139,12 @@ function fetchFilter(
           list.release();
           return;
         }
-        const read = await readKept(list, keyFor(filter));
-        if (isCurrent()) onSuccess(read);
+        const read = await readKept(list, keyFor(filter), keptBy(app, filter));
+        if (isCurrent()) await onSuccess(read, isCurrent);
       }),
     onFailure: (status: number | undefined) =>
-      inTurn(app, poller, () => {
-        if (isCurrent()) onFailure?.(status);
+      inTurn(app, poller, async () => {
+        if (isCurrent()) await onFailure?.(status);
       }),
   } as const;
   const request =
@@ -123,21 +153,26 @@ function fetchFilter(
 }
 
 /** Stores a filter's snapshot, and keeps the keys of its records beside it. */
-function writeSnapshot(app: App, poller: PollerState, filter: ProblemFilter, snapshot: Snapshot): void {
+function writeSnapshot(
+  app: PollerContext,
+  poller: PollerState,
+  filter: ProblemFilter,
+  snapshot: Snapshot,
+): void {
   app.stores.transient.write(snapshotKey(filter), snapshot.text);
   poller.snapshots.set(snapshotKey(filter), snapshot);
 }
 
 /** Takes the snapshot of one filter: its whole answer, an empty one included. */
-export function storeState(app: App, poller: PollerState, filter: ProblemFilter): void {
+export function storeState(app: PollerContext, poller: PollerState, filter: ProblemFilter): void {
   if (offline(app)) return;
   fetchFilter(app, poller, filter, (read) => writeSnapshot(app, poller, filter, read.snapshot));
 }
 
-export const storeHostsState = (app: App, poller: PollerState, state: HostProblem) =>
+export const storeHostsState = (app: PollerContext, poller: PollerState, state: HostProblem) =>
   storeState(app, poller, { kind: 'hosts', state });
 
-export const storeServicesState = (app: App, poller: PollerState, state: ServiceProblem) =>
+export const storeServicesState = (app: PollerContext, poller: PollerState, state: ServiceProblem) =>
   storeState(app, poller, { kind: 'services', state });
 
 /**
@@ -145,7 +180,7 @@ export const storeServicesState = (app: App, poller: PollerState, state: Service
  * list). The snapshot the poller wrote itself is not parsed again.
  */
 function snapshotKeys(
-  app: App,
+  app: PollerContext,
   poller: PollerState,
   filter: ProblemFilter,
 ): ReadonlySet<RecordKey> | undefined {
@@ -163,7 +198,7 @@ function snapshotKeys(
 
 /** The records of the answer that the filter's snapshot does not hold; the snapshot becomes the answer. */
 function takeNew(
-  app: App,
+  app: PollerContext,
   poller: PollerState,
   filter: ProblemFilter,
   read: ReadList,
@@ -182,162 +217,275 @@ function takeNew(
 
 const filterName = (filter: ProblemFilter) => `${filter.kind} ${filter.state}`;
 
+/**
+ * Posts the problems' notices in their order, a slice per task, with the permission read once
+ * in the period; a stop or a restart of the poller meanwhile ends the posting.
+ */
+async function postProblems(
+  app: PollerContext,
+  poller: PollerState,
+  problems: readonly Problem[],
+  isCurrent: () => boolean,
+): Promise<void> {
+  if (problems.length === 0) return;
+  poller.permission ??= app.platform.notices.hasPermission();
+  const allowed = await poller.permission;
+  for (let from = 0; from < problems.length && isCurrent(); from += NOTICES_PER_TASK) {
+    for (const problem of problems.slice(from, from + NOTICES_PER_TASK)) {
+      if (problem.kind === 'host') notifyHost(app, problem.record, allowed);
+      else notifyService(app, problem.record, allowed);
+    }
+    if (from + NOTICES_PER_TASK < problems.length) await app.platform.timers.nextTask();
+  }
+}
+
 /** One filter's part of a grouped poll; the poll's notices go once all five have answered. */
-function joinRound(
-  app: App,
+async function joinRound(
+  app: PollerContext,
   poller: PollerState,
   filter: ProblemFilter,
   add: (round: PollRound) => void,
-): void {
+  isCurrent: () => boolean,
+): Promise<void> {
   // A filter answering again before the others did starts the next poll.
-  if (poller.round.answered.has(filterName(filter))) flushRound(app, poller);
+  if (poller.round.answered.has(filterName(filter))) await flushRound(app, poller, isCurrent);
   add(poller.round);
   poller.round.answered.add(filterName(filter));
-  if (poller.round.answered.size === FILTERS.length) flushRound(app, poller);
+  if (poller.round.answered.size === FILTERS.length) await flushRound(app, poller, isCurrent);
 }
 
-function flushRound(app: App, poller: PollerState): void {
+function flushRound(app: PollerContext, poller: PollerState, isCurrent: () => boolean): Promise<void> {
   const round = poller.round;
   poller.round = emptyRound();
-  postRound(app, round, {
-    host: (host) => notifyHost(app, host),
-    service: (service) => notifyService(app, service),
-  });
+  return postProblems(app, poller, roundProblems(app, round), isCurrent);
 }
+
+/** The server's relay pushes its alerts to this device: polling posting them too would tell each twice. */
+const alertsPushed = (app: PollerContext): boolean => app.stores.persistent.read('pushAlerts') === ON;
 
 /**
  * One poll of one filter: a notice for every record new since the last successful answer;
  * with grouped notices, the notices of the whole poll once its five filters have answered.
+ * While the server pushes its alerts the snapshots still follow the answers, but no problem
+ * notice is posted.
  */
-export function pollFilter(app: App, poller: PollerState, filter: ProblemFilter): void {
+export function pollFilter(app: PollerContext, poller: PollerState, filter: ProblemFilter): void {
   if (offline(app)) return;
   const grouped = groupsNotices(app);
-  const onFailure = (status: number | undefined) => {
+  const generation = poller.generation;
+  const onFailure = async (status: number | undefined) => {
     pollFailed(app, poller.health, staleReason(status));
-    if (grouped) joinRound(app, poller, filter, () => undefined);
+    if (grouped)
+      await joinRound(
+        app,
+        poller,
+        filter,
+        () => undefined,
+        () => poller.generation === generation,
+      );
   };
   fetchFilter(
     app,
     poller,
     filter,
-    (read) => {
+    async (read, isCurrent) => {
       pollSucceeded(app, poller.health);
       const fresh = takeNew(app, poller, filter, read);
-      if (filter.kind === 'hosts') {
-        const hosts = read.records as readonly HostRecord[];
-        if (!grouped) {
-          for (const host of fresh) notifyHost(app, host);
-          return;
-        }
-        joinRound(app, poller, filter, (round) => {
-          round.hosts.push(...(fresh as readonly HostRecord[]));
-          for (const host of hosts) round.hostsInProblem.add(host.name ?? '');
-        });
-      } else {
-        const services = fresh as readonly ServiceRecord[];
-        if (!grouped) {
-          for (const service of services) notifyService(app, service);
-          return;
-        }
-        joinRound(app, poller, filter, (round) => round.services.push(...services));
+      if (alertsPushed(app)) return;
+      const problems: Problem[] =
+        filter.kind === 'hosts'
+          ? fresh.map((record) => ({ kind: 'host', record: record as HostRecord }))
+          : fresh.map((record) => ({ kind: 'service', record: record as ServiceRecord }));
+      if (!grouped) {
+        await postProblems(app, poller, problems, isCurrent);
+        return;
       }
+      await joinRound(
+        app,
+        poller,
+        filter,
+        (round) => {
+          for (const problem of problems) {
+            if (problem.kind === 'host') round.hosts.push(problem.record);
+            else round.services.push(problem.record);
+          }
+          if (filter.kind === 'hosts')
+            for (const host of read.records) round.hostsInProblem.add(host.name ?? '');
+        },
+        isCurrent,
+      );
     },
     onFailure,
   );
 }
 
-export const backgroundAutoRefreshHostsNotification = (app: App, poller: PollerState, state: HostProblem) =>
-  pollFilter(app, poller, { kind: 'hosts', state });
+export const backgroundAutoRefreshHostsNotification = (
+  app: PollerContext,
+  poller: PollerState,
+  state: HostProblem,
+) => pollFilter(app, poller, { kind: 'hosts', state });
 
 export const backgroundAutoRefreshServicesNotification = (
-  app: App,
+  app: PollerContext,
   poller: PollerState,
   state: ServiceProblem,
 ) => pollFilter(app, poller, { kind: 'services', state });
-
-/** The period stored for the poller; a value no setting would hold falls back to the shortest one. */
-function pollerPeriod(app: App): number {
-  const period = Number(app.stores.persistent.read('backgroundUpdateTimer'));
-  return Number.isFinite(period) && period >= SHORTEST_PERIOD_MS ? period : SHORTEST_PERIOD_MS;
-}
 
 /**
  * Starts the poller: the five snapshots, then the five periodic timers. A poller already
  * running is replaced, its timers stopped and its pending answers ignored.
  */
-export function backgroundAutoRefresh(app: App, poller: PollerState): void {
-  const period = pollerPeriod(app);
+export function backgroundAutoRefresh(app: PollerContext, poller: PollerState): void {
+  const period = storedPeriod(app.stores.persistent, 'backgroundUpdateTimer');
   poller.generation += 1;
   for (const filter of FILTERS) storeState(app, poller, filter);
+  poller.permission = undefined;
   app.timers.start(
     'backgroundPoller',
-    ...FILTERS.map((filter) => app.platform.timers.every(period, () => pollFilter(app, poller, filter))),
+    ...FILTERS.map((filter, index) =>
+      app.platform.timers.every(period, () => {
+        // The first filter's tick begins a period: the permission is read again in it.
+        if (index === 0) poller.permission = undefined;
+        pollFilter(app, poller, filter);
+      }),
+    ),
   );
   app.platform.log('AutoRefresh');
 }
 
+/**
+ * The server refused the credentials in the background: the poller stops and says so once, and
+ * waits for the user, who is asked for the credentials on coming back (no login is tried again
+ * meanwhile, which could lock the account).
+ */
+export function pauseRefusedPoller(app: PollerContext, poller: PollerState): void {
+  if (!app.timers.isRunning('backgroundPoller')) return;
+  stopPoller(app, poller);
+  pollRefused(app, poller.health);
+}
+
 /** Stops the poller: its timers end, and answers still under way change nothing. */
-export function stopPoller(app: App, poller: PollerState): void {
+export function stopPoller(app: PollerContext, poller: PollerState): void {
   app.timers.stop('backgroundPoller');
   poller.generation += 1;
   app.platform.log('AutoRefresh Stopped');
 }
 
 /** The id after the counter's last one: 1 when none was posted yet. */
-function nextId(app: App, key: 'currentHostNotificationID' | 'currentServiceNotificationID'): number {
+function nextId(
+  app: PollerContext,
+  key: 'currentHostNotificationID' | 'currentServiceNotificationID',
+): number {
   const last = Number.parseInt(app.stores.transient.read(key) ?? '', 10);
   return Number.isFinite(last) ? last + 1 : 1;
 }
 
-export const hostWord = (state: string): string => (state === '1' ? 'DOWN' : 'UNREACHABLE');
+/** A problem state's fixed word; a state no problem filter returns reads as `otherwise`. */
+const problemWord = (object: StateObject, code: string, otherwise: string): string => {
+  const state = stateOfCode(object, code);
+  return state?.notified ? state.word : otherwise;
+};
 
-const SERVICE_WORDS: Readonly<Record<string, string>> = { '1': 'WARNING', '2': 'CRITICAL', '3': 'UNKNOWN' };
+export const hostWord = (state: string): string => problemWord('hosts', state, 'UNREACHABLE');
 
-/** A state outside the three problem states (which no problem filter returns) reads as unknown. */
-export const serviceWord = (state: string): string => SERVICE_WORDS[state] ?? 'UNKNOWN';
+export const serviceWord = (state: string): string => problemWord('services', state, 'UNKNOWN');
 
 /** A problem record's notice, which a tap turns into its details screen; its actions command it. */
-const notifyHost = (app: App, host: HostRecord) =>
-  addHostNotification(app, host.name ?? '', host.state ?? '', {
-    instance: host.instance_id ?? '',
-    host: host.alias ?? host.name ?? '',
-    hostName: host.name ?? '',
-  });
+const notifyHost = (app: PollerContext, host: HostRecord, allowed?: boolean) =>
+  addHostNotification(
+    app,
+    {
+      host: host.name ?? '',
+      state: host.state ?? '',
+      output: host.output,
+      opens: {
+        instance: host.instance_id ?? '',
+        host: host.alias ?? host.name ?? '',
+        hostName: host.name ?? '',
+      },
+    },
+    allowed,
+  );
 
-const notifyService = (app: App, service: ServiceRecord) =>
-  addServiceNotification(app, service.host_name ?? '', service.display_name ?? '', service.state ?? '', {
-    instance: service.instance_id ?? '',
-    host: service.host_name ?? '',
-    service: service.description ?? '',
-    hostName: service.host_name ?? '',
-  });
+const notifyService = (app: PollerContext, service: ServiceRecord, allowed?: boolean) =>
+  addServiceNotification(
+    app,
+    {
+      host: service.host_name ?? '',
+      service: service.display_name ?? '',
+      state: service.state ?? '',
+      output: service.output,
+      opens: {
+        instance: service.instance_id ?? '',
+        host: service.host_name ?? '',
+        service: service.description ?? '',
+        hostName: service.host_name ?? '',
+      },
+    },
+    allowed,
+  );
 
-export function addHostNotification(app: App, host: string, state: string, opens?: NoticeTarget): void {
+/** What a problem notice tells: the names, the state code, the check's output; what a tap opens. */
+export interface ProblemNotice {
+  readonly host: string;
+  readonly state: string;
+  readonly output?: string | undefined;
+  readonly opens?: NoticeTarget;
+}
+
+function postProblemNotice(
+  app: PollerContext,
+  notice: { kind: 'host' | 'service'; id: number; title: string; text: string; opens?: NoticeTarget },
+  allowed: boolean | undefined,
+): void {
+  const { opens, ...told } = notice;
+  logIfUnsupported(
+    app.platform,
+    'Notice',
+    app.platform.notices.post(
+      {
+        ...told,
+        largeIcon: NOTICE_LARGE_ICON,
+        smallIcon: NOTICE_SMALL_ICON,
+        ...(opens ? { opens, actions: noticeActionLabels(app.t) } : {}),
+      },
+      allowed,
+    ),
+  );
+}
+
+export function addHostNotification(app: PollerContext, notice: ProblemNotice, allowed?: boolean): void {
   const id = nextId(app, 'currentHostNotificationID');
-  postNotice(app, {
-    kind: 'host',
-    id,
-    title: `Host ${hostWord(state)}`,
-    text: host,
-    ...(opens ? { opens, actions: noticeActionLabels(app.t) } : {}),
-  });
+  postProblemNotice(
+    app,
+    {
+      kind: 'host',
+      id,
+      title: `Host ${hostWord(notice.state)}`,
+      text: noticeBody([notice.host], notice.output),
+      ...(notice.opens ? { opens: notice.opens } : {}),
+    },
+    allowed,
+  );
   app.stores.transient.write('currentHostNotificationID', String(id));
 }
 
 export function addServiceNotification(
-  app: App,
-  host: string,
-  service: string,
-  state: string,
-  opens?: NoticeTarget,
+  app: PollerContext,
+  notice: ProblemNotice & { readonly service: string },
+  allowed?: boolean,
 ): void {
   const id = nextId(app, 'currentServiceNotificationID');
-  postNotice(app, {
-    kind: 'service',
-    id,
-    title: `Service ${serviceWord(state)}`,
-    text: `${host}\r\n${service}`,
-    ...(opens ? { opens, actions: noticeActionLabels(app.t) } : {}),
-  });
+  postProblemNotice(
+    app,
+    {
+      kind: 'service',
+      id,
+      title: `Service ${serviceWord(notice.state)}`,
+      text: noticeBody([notice.host, notice.service], notice.output),
+      ...(notice.opens ? { opens: notice.opens } : {}),
+    },
+    allowed,
+  );
   app.stores.transient.write('currentServiceNotificationID', String(id));
 }

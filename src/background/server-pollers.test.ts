@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { FakeRequest } from '../testing/fake-platform.ts';
 import { type FilterName, filterOf, type ScriptedAnswer } from '../testing/poller-test-server.ts';
 import { createTestApp, type TestApp } from '../testing/test-app.ts';
-import { setUpBackgroundMode } from './background-mode.ts';
+import { type BackgroundMode, setUpBackgroundMode } from './background-mode.ts';
 
 const MINUTE = 60000;
 
@@ -58,14 +58,21 @@ function scriptServers(answers: Record<string, Partial<Record<FilterName, Script
   });
 }
 
-async function setUp() {
+let mode: BackgroundMode;
+
+/** `refused`: each login the servers' contexts try is refused, as the session is told. */
+async function setUp(refused = false) {
   vi.useFakeTimers();
   t = createTestApp({ persistent: TWO_SERVERS.persistent, secure: TWO_SERVERS.secure });
   renewals = [];
-  end = setUpBackgroundMode(t, (server) => ({
+  mode = setUpBackgroundMode(t, (server) => ({
     ...t.session,
-    autoLoginBackground: () => renewals.push(server.stores.persistent.read('srvBaseAddress')),
+    autoLoginBackground: () => {
+      renewals.push(server.stores.persistent.read('srvBaseAddress'));
+      if (refused) server.session.openLogin();
+    },
   }));
+  end = mode.end;
   await vi.advanceTimersByTimeAsync(0);
 }
 
@@ -81,7 +88,7 @@ afterEach(() => {
 });
 
 describe('polling several servers', () => {
-  test('each server is polled with its own address and token; each notice names its server and opens on it', async () => {
+  test('each server is polled with its own address and token; each notice names its server and opens on it, for its user', async () => {
     await setUp();
     scriptServers({
       'paris.example': { hostsdown: [[], [host(1, 'web01')]] },
@@ -96,9 +103,11 @@ describe('polling several servers', () => {
     ]);
     expect(pollsTo('paris.example', 'hostsdown')).toHaveLength(2);
     const posted = t.platform.fake.postedNotices;
-    expect(posted.map(({ title, text, opens }) => [title, text, opens?.server])).toEqual([
-      ['Host DOWN · paris.example', 'web01', '1'],
-      ['Host DOWN · lyon.example:8080', 'db01', '2'],
+    expect(
+      posted.map(({ title, text, opens }) => [title, text, opens?.server, opens?.address, opens?.user]),
+    ).toEqual([
+      ['Host DOWN · paris.example', 'web01', '1', 'https://paris.example', 'admin'],
+      ['Host DOWN · lyon.example:8080', 'db01', '2', 'http://lyon.example:8080', 'ops'],
     ]);
     // The same host id on two servers: two notices, neither replacing the other.
     expect(new Set(posted.map((notice) => `${notice.kind}-${notice.id}`)).size).toBe(2);
@@ -135,6 +144,55 @@ describe('polling several servers', () => {
     await vi.advanceTimersByTimeAsync(MINUTE);
     expect(renewals).toEqual(['http://lyon.example:8080']);
     expect(t.sessionCalls.autoLoginBackground).toBe(0);
+  });
+
+  test('a server refusing the credentials in the background stops alone and says so once; the other goes on', async () => {
+    await setUp(true);
+    scriptServers({
+      'paris.example': { hostsdown: [[], [], [], [host(1, 'web01')]] },
+      'lyon.example:8080': { hostsdown: [[], 401] },
+    });
+    t.platform.fake.goToBackground();
+    await vi.advanceTimersByTimeAsync(3 * MINUTE);
+
+    expect(pollsTo('lyon.example:8080', 'hostsdown')).toHaveLength(2);
+    expect(pollsTo('paris.example', 'hostsdown')).toHaveLength(4);
+    expect(t.platform.fake.postedNotices.map(({ title, text }) => [title, text])).toEqual([
+      [
+        'Monitoring paused · lyon.example:8080',
+        'Kestrova cannot watch the server: the server refused the request',
+      ],
+      ['Host DOWN · paris.example', 'web01'],
+    ]);
+    // One login was tried, and refused; none again while the user is away.
+    expect(renewals).toEqual(['http://lyon.example:8080']);
+    expect(t.sessionCalls.openLogin).toBe(0);
+  });
+
+  test('the shown server refused while away opens its login screen only once the user is back', async () => {
+    await setUp();
+    scriptServers({ 'lyon.example:8080': { hostsdown: [[], [], [host(1, 'db01')]] } });
+    const opened: string[] = [];
+    expect(mode.holdWhileAway(() => opened.push('login'))).toBe(false);
+    t.platform.fake.goToBackground();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mode.holdWhileAway(() => opened.push('login'))).toBe(true);
+    expect(mode.holds()).toBe(true);
+    await vi.advanceTimersByTimeAsync(2 * MINUTE);
+
+    expect(opened).toEqual([]);
+    expect(pollsTo('paris.example', 'hostsdown')).toHaveLength(1);
+    expect(pollsTo('lyon.example:8080', 'hostsdown')).toHaveLength(3);
+    expect(t.platform.fake.postedNotices.map(({ title }) => title)).toEqual([
+      'Monitoring paused · paris.example',
+      'Host DOWN · lyon.example:8080',
+    ]);
+    const calls = t.calls.length;
+    t.platform.fake.comeToForeground();
+    expect(opened).toEqual(['login']);
+    expect(mode.holds()).toBe(false);
+    // The login screen replaces the window: the last screen is not built again first.
+    expect(t.calls.slice(calls)).toEqual([]);
   });
 
   test.each([

@@ -4,7 +4,7 @@ import { currentServerId, listServers, serverName, serverNumber, serverStores } 
 import { hasCompleteCredentials } from '../common/stores.ts';
 import { fillText, type Translate } from '../i18n/catalogue.ts';
 import type { LocalNotice, Notices } from '../platform/platform.ts';
-import { createPollerState, type PollerState } from './problem-poller.ts';
+import { createPollerState, type PollerState, pauseRefusedPoller } from './problem-poller.ts';
 
 /** The session of another server's context: its re-authentications renew that server's token. */
 export type ServerSession = (server: App) => Session;
@@ -18,17 +18,25 @@ export interface ServerPoller {
 /** The notices about the monitoring itself take two fixed ids per server. */
 const MONITORING_IDS_PER_SERVER = 2;
 
-interface NoticeServer {
+export interface NoticeServer {
   readonly id: string;
+  /** Whose notices they are: the server's address and user when they were posted. */
+  readonly address: string | undefined;
+  readonly user: string | undefined;
   /** Told in each notice's title; none while only one server is watched. */
   readonly shownName: string | undefined;
 }
 
 /**
- * A server's notices: each carries the server's id in what it opens, tells the server's name
+ * A server's notices: each carries the server's id, address and user in what it opens, tells the server's name
  * when several are watched, and keeps its monitoring notices apart from the other servers'.
  */
-function serverNotices(notices: Notices, t: Translate, server: NoticeServer): Notices {
+export function serverNotices(notices: Notices, t: Translate, server: NoticeServer): Notices {
+  const owner = {
+    server: server.id,
+    ...(server.address === undefined ? {} : { address: server.address }),
+    ...(server.user === undefined ? {} : { user: server.user }),
+  };
   const told = (notice: LocalNotice): LocalNotice => ({
     ...notice,
     ...(notice.kind === 'monitoring'
@@ -37,9 +45,9 @@ function serverNotices(notices: Notices, t: Translate, server: NoticeServer): No
     ...(server.shownName === undefined
       ? {}
       : { title: fillText(t('notice-of-server'), { title: notice.title, server: server.shownName }) }),
-    ...(notice.opens ? { opens: { ...notice.opens, server: server.id } } : {}),
+    ...(notice.opens ? { opens: { ...notice.opens, ...owner } } : {}),
   });
-  return { ...notices, post: (notice) => notices.post(told(notice)) };
+  return { ...notices, post: (notice, allowed) => notices.post(told(notice), allowed) };
 }
 
 /**
@@ -52,7 +60,7 @@ export function serverContext(app: App, id: string, sessionOf: ServerSession): A
     stores: serverStores(app.platform.stores, id),
     tokens: freshSessionTokens(),
     timers: new TimerHandles(),
-    screens: { epoch: 0, refresh: undefined, commandTaken: undefined },
+    screens: { epoch: 0, refresh: undefined, commandTaken: undefined, recover: undefined, shows: false },
     // The session renews this very context's token, so it is made once the context exists.
     get session() {
       return session;
@@ -78,9 +86,18 @@ export function serverPollers(app: App, sessionOf: ServerSession): ServerPoller[
     const notices = serverNotices(app.platform.notices, app.t, {
       id,
       shownName: several ? (serverName(stores) ?? id) : undefined,
+      address: stores.persistent.read('srvBaseAddress'),
+      user: stores.persistent.read('username'),
     });
     const platform = { ...app.platform, notices };
-    if (id === shown) return [{ app: { ...app, platform }, poller: createPollerState() }];
-    return [{ app: serverContext({ ...app, platform }, id, sessionOf), poller: createPollerState() }];
+    const poller = createPollerState();
+    // The window's own session holds the shown server's login screen while the app is away.
+    if (id === shown) return [{ app: { ...app, platform }, poller }];
+    // Another server's refusal stops its poller alone.
+    const refusing: ServerSession = (server) => ({
+      ...sessionOf(server),
+      openLogin: () => pauseRefusedPoller(server, poller),
+    });
+    return [{ app: serverContext({ ...app, platform }, id, refusing), poller }];
   });
 }

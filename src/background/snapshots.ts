@@ -27,18 +27,20 @@ export interface ReadList {
 }
 
 /**
- * Reads every listed record of the list and lets it go. The snapshot text is the JSON of the
- * records, written page by page: the pages' texts joined are the text of the whole.
+ * Reads every listed record of the list that `keep` accepts, and lets the list go. The snapshot
+ * text is the JSON of the records kept, written page by page: the pages' texts joined are the
+ * text of the whole.
  */
 export async function readKept(
   list: KeptList,
   key: (record: Record<string, string>) => RecordKey,
+  keep: (record: Record<string, string>) => boolean = () => true,
 ): Promise<ReadList> {
   const records: Record<string, string>[] = [];
   const keys = new Set<RecordKey>();
   const texts: string[] = [];
   for (let from = 0; from < list.listed; from += PAGE) {
-    const page = (await list.page(from, from + PAGE)).map(toTextRecord);
+    const page = (await list.page(from, from + PAGE)).map(toTextRecord).filter(keep);
     for (const record of page) {
       records.push(record);
       keys.add(key(record));

@@ -109,6 +109,10 @@ export function acknowledgementLine(target: Target, ack: Acknowledgement): strin
   );
 }
 
+/** Takes an acknowledgement back: the problem notifies again. */
+export const removeAcknowledgementLine = (target: Target): string =>
+  commandLine(isService(target) ? 'REMOVE_SVC_ACKNOWLEDGEMENT' : 'REMOVE_HOST_ACKNOWLEDGEMENT', target);
+
 export interface Downtime {
   /** Fixed: from start to end exactly. Flexible: starts at the first problem between them. */
   readonly fixed: boolean;

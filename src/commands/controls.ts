@@ -1,5 +1,6 @@
 import type { App } from '../common/app.ts';
 import { showFlagBeside } from '../common/details-view.ts';
+import type { MessageKey } from '../i18n/catalogue.ts';
 import {
   commandLine,
   externalCommand,
@@ -32,10 +33,14 @@ export type SwitchSent = (checked: boolean) => void;
 /** A pair of commands: on → enable (or start), off → disable. */
 export type SwitchCommands = readonly [on: string, off: string];
 
-/** A button's command, and whether it takes the current time as its argument. */
+/**
+ * A button's command, whether it takes the current time as its argument, and how its taking is
+ * told when "Command sent" would not say what it does.
+ */
 export interface ButtonCommand {
   readonly command: string;
   readonly atNow: boolean;
+  readonly told?: MessageKey;
 }
 
 /**
@@ -185,7 +190,8 @@ export function detailsCommandControls<T extends Target>(
       if (!Object.hasOwn(commands.buttons, id)) return commands.openForm(id);
       if (commands.confirmButton && !(await commands.confirmButton(id))) return;
       const line = buttonLine(commands.buttons, target, id, nowSeconds(app.platform.timers));
-      if (line !== undefined) await sendLines(app, target, [line]);
+      const { told } = commands.buttons[id] as ButtonCommand;
+      if (line !== undefined) await sendLines(app, target, [line], told && app.t(told));
     },
     onAcknowledge: () => commands.acknowledge(),
   };

@@ -1,3 +1,4 @@
+import type { MessageKey } from '../i18n/catalogue.ts';
 import type { NoticeAction } from '../platform/platform.ts';
 import { type Acknowledgement, acknowledgementLine, type Target } from './command-lines.ts';
 import { type ButtonCommand, buttonLine } from './controls.ts';
@@ -15,6 +16,8 @@ export interface NoticeCommands {
   /** The details screen's direct buttons, and the one whose check "Check now" schedules. */
   readonly buttons: Readonly<Record<string, ButtonCommand>>;
   readonly checkButton: string;
+  /** How the taking of "Check now" is told, `{target}` being `named`. */
+  readonly checkTaken: MessageKey;
   /** How the outcome names what was acted on: the host, or the host and the service. */
   readonly named: string;
 }

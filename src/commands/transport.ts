@@ -1,11 +1,14 @@
 import { complete } from '../common/api/client.ts';
+import { downtimeCancelRequest, type HandledObject } from '../common/api/handled.ts';
 import { COMMAND_HANDLERS } from '../common/api/reactions.ts';
 import type { Resource } from '../common/api/resources.ts';
 import type { ServiceRecord } from '../common/api/services.ts';
 import { serviceListRequest } from '../common/api/services.ts';
 import type { App } from '../common/app.ts';
+import type { CommandExpectation } from '../common/shown-details.ts';
 import type { ExternalCommand, ResultItem } from './command-lines.ts';
 import { externalCommandRequest, submitResultRequest } from './command-resources.ts';
+import { cancelExpectation, expectationOfLine, resultExpectation } from './expectations.ts';
 
 /**
  * How commands reach the server and how their outcome is told. Commands are not screen
@@ -15,10 +18,14 @@ import { externalCommandRequest, submitResultRequest } from './command-resources
 
 export const COMMAND_TIMEOUT_MS = 10000;
 
-/** Sends one command request; its taking is told as `told`, "Command sent" unless given. */
+/**
+ * Sends one command request; its taking is told as `told`, "Command sent" unless given. Once
+ * taken, the screen of its object reads itself again until it shows `expected`.
+ */
 async function sendAndTell(
   app: App,
   resource: Resource<true>,
+  expected: CommandExpectation | undefined,
   told = app.t('command-sent-with-uppercase'),
 ): Promise<boolean> {
   let sent = false;
@@ -32,26 +39,34 @@ async function sendAndTell(
       app.shell.snackbar(told);
     },
   });
-  // The screen reads the record again in its own time; the command's answer is already told.
-  if (sent) void app.screens.commandTaken?.();
+  // The screen reads itself again in its own time; the command's answer is already told.
+  if (sent && expected) void app.screens.commandTaken?.(expected);
   return sent;
 }
 
 /**
  * Sends the commands in one request; resolves to whether the server took them. Their taking is
- * told as `told`, "Command sent" unless given.
+ * told as `told`, "Command sent" unless given. The first command is the one the screen waits for
+ * (the others are its host's services').
  */
 export function sendCommands(
   app: App,
   commands: readonly ExternalCommand[],
   told?: string,
 ): Promise<boolean> {
-  return sendAndTell(app, externalCommandRequest(commands), told);
+  const first = commands[0];
+  return sendAndTell(app, externalCommandRequest(commands), first && expectationOfLine(first.command), told);
 }
 
-/** Submits passive results; resolves to whether the server took every one. */
+/** Submits passive results of one host; resolves to whether the server took every one. */
 export function submitResults(app: App, results: readonly ResultItem[]): Promise<boolean> {
-  return sendAndTell(app, submitResultRequest(results));
+  const first = results[0];
+  return sendAndTell(app, submitResultRequest(results), first && resultExpectation(first.host, first.output));
+}
+
+/** Cancels a downtime by the id the bridge listed it with; resolves to whether it was taken. */
+export function cancelDowntime(app: App, object: HandledObject, id: string): Promise<boolean> {
+  return sendAndTell(app, downtimeCancelRequest(id), cancelExpectation(object, id));
 }
 
 /**

@@ -13,23 +13,45 @@ export function clockTime(ms: number): string {
 }
 
 /**
- * A length of time in its two largest whole units, rounded down: "7 min", "3 h 5 min", "2 d 4 h".
- * Under a minute reads "0 min".
+ * A length of time in its two largest whole units, rounded down: "7 min", "3 h 5 min", "2 d 4 h";
+ * with `units` 1, in its largest alone: "3 h". Under a minute reads "0 min".
  */
-export function durationText(t: Translate, ms: number): string {
+export function durationText(t: Translate, ms: number, units: 1 | 2 = 2): string {
   const minutes = Math.floor(Math.abs(ms) / MINUTE_MS);
-  const unit = (key: 'duration-minutes' | 'duration-hours' | 'duration-days', count: number) =>
-    fillText(t(key), { count });
-  if (minutes < 60) return unit('duration-minutes', minutes);
   const hours = Math.floor(minutes / 60);
-  if (hours < 24)
-    return [unit('duration-hours', hours), minutes % 60 ? unit('duration-minutes', minutes % 60) : '']
-      .filter(Boolean)
-      .join(' ');
   const days = Math.floor(Math.abs(ms) / DAY_MS);
-  return [unit('duration-days', days), hours % 24 ? unit('duration-hours', hours % 24) : '']
-    .filter(Boolean)
+  const parts: [DurationKey, number][] =
+    minutes < 60
+      ? [['duration-minutes', minutes]]
+      : hours < 24
+        ? [
+            ['duration-hours', hours],
+            ['duration-minutes', minutes % 60],
+          ]
+        : [
+            ['duration-days', days],
+            ['duration-hours', hours % 24],
+          ];
+  return parts
+    .slice(0, units)
+    .filter(([, count], index) => index === 0 || count > 0)
+    .map(([key, count]) => fillText(t(key), { count }))
     .join(' ');
+}
+
+type DurationKey = 'duration-minutes' | 'duration-hours' | 'duration-days';
+
+/** How long a record has been in its state, from its `last_state_change`: "3 h"; none when unknown. */
+export function timeInState(
+  t: Translate,
+  now: number,
+  lastStateChange: string | undefined,
+): string | undefined {
+  const since = Number(lastStateChange);
+  if (lastStateChange === undefined || lastStateChange.trim() === '' || !Number.isFinite(since) || since <= 0)
+    return undefined;
+  // A server clock a little ahead of the phone's reads as a change just made.
+  return durationText(t, Math.max(0, now - since * 1000), 1);
 }
 
 /** How far `then` is from `now`: "just now" within a minute, else "10 min ago" or "in 3 min". */

@@ -4,6 +4,7 @@ import type { SessionTokens } from './api/session-tokens.ts';
 import type { ScreenHistory } from './navigation.ts';
 import type { ScreenOperationName, ScreenParameters } from './screens.ts';
 import type { Shell } from './shell/shell.ts';
+import type { CommandExpectation } from './shown-details.ts';
 import type { Stores } from './stores.ts';
 
 /**
@@ -63,13 +64,25 @@ export interface ScreenState {
    */
   refresh: (() => Promise<void>) | undefined;
   /**
-   * Told once the server took a command sent from the current screen: a details screen reads
-   * its record again until the change shows. Resolves when the readings are over.
+   * Told once the server took a command: the details screen of its object reads itself again
+   * until it shows what the command expects, or gives up. Resolves when the readings are over.
    */
-  commandTaken: (() => Promise<void>) | undefined;
+  commandTaken: ((expected: CommandExpectation) => Promise<void>) | undefined;
+  /**
+   * Set while the current screen shows old data, or none, for want of an answer: the next
+   * answer of the server to any request reads the screen again.
+   */
+  recover: (() => void) | undefined;
+  /**
+   * Whether the current screen shows an answer of the server. The replay reads such a screen
+   * in place; one whose reading failed before anything was shown is built afresh, as a tap
+   * would build it, its message told.
+   */
+  shows: boolean;
 }
 
-export type TimerName = 'dashboardRefresh' | 'badgeMinutes' | 'backgroundPoller' | 'freshness';
+export type TimerName =
+  'dashboardRefresh' | 'badgeMinutes' | 'backgroundPoller' | 'freshness' | 'outageRetry';
 
 /**
  * The app's periodic timers, by name. Starting one stops the one it replaces; the background
@@ -105,6 +118,8 @@ export function beginScreen(app: App): () => boolean {
   app.screens.epoch += 1;
   app.screens.refresh = undefined;
   app.screens.commandTaken = undefined;
+  app.screens.recover = undefined;
+  app.screens.shows = false;
   const epoch = app.screens.epoch;
   return () => app.screens.epoch === epoch;
 }

@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit';
+import { live } from 'lit/directives/live.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import type { MessageKey, Translate } from '../i18n/catalogue.ts';
 import { badge } from './badge.ts';
@@ -29,6 +30,15 @@ export const detailRow = (name: string, value: unknown, key: string): TemplateRe
   </tr>
 `;
 
+/**
+ * Where a page shows how its object is handled, drawn apart once the bridge has answered; the
+ * names are those of the details screen's `HandledParts`.
+ */
+export const HANDLED_PLACES = {
+  acknowledgement: html`<div class="handled" data-handled="acknowledgement"></div>`,
+  downtimes: html`<div class="handled" data-handled="downtimes"></div>`,
+} as const;
+
 /** A page of rows; `className` may add a class of the screen's own. */
 export const detailRows = (content: unknown, className?: string): TemplateResult =>
   html`<table class=${className ? `detail-rows ${className}` : 'detail-rows'}><tbody>${content}</tbody></table>`;
@@ -39,7 +49,9 @@ export const clamped = (text: string | undefined): TemplateResult =>
 
 /**
  * A flag's badge beside the switch that changes it, named by `name`. The switch is built on,
- * then turned off by a "0" flag; Ionic reports only the user's moves as ionChange.
+ * then turned off by a "0" flag; Ionic reports only the user's moves as ionChange. A record read
+ * again sets the switch even where the user moved it since (`live`: the switch, not the last
+ * value drawn, is what is compared).
  */
 export function flagSwitchCell(
   id: string,
@@ -55,7 +67,7 @@ export function flagSwitchCell(
       <ion-toggle
         id=${id}
         aria-label=${name}
-        .checked=${flag !== '0'}
+        .checked=${live(flag !== '0')}
         @ionChange=${(event: CustomEvent<{ checked: boolean }>) =>
           onChange(event.detail.checked, event.currentTarget as HTMLIonToggleElement)}
       ></ion-toggle>

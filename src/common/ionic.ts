@@ -68,8 +68,9 @@ let started = false;
 export function setUpIonic(): void {
   if (started) return;
   started = true;
-  // No `mode`: Ionic picks the look of the platform it runs on.
-  initialize();
+  // No `mode`: Ionic picks the look of the platform it runs on. The back key is the app's
+  // step back (which closes Ionic's overlays and drawer first), on the phone as in a browser.
+  initialize({ hardwareBackButton: false });
   for (const define of [
     defineApp,
     defineButton,

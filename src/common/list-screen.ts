@@ -1,21 +1,24 @@
 import './list-screen.css';
-import { html, render, type TemplateResult } from 'lit';
-import type { KeptList } from '../platform/platform.ts';
+import { html, nothing, render, type TemplateResult } from 'lit';
+import type { Arrangement, KeptList, ListedWhere } from '../platform/platform.ts';
 import { send } from './api/client.ts';
 import { LIST_HANDLERS } from './api/reactions.ts';
 import { keepingList, type Resource } from './api/resources.ts';
+import type { ServiceNarrowing } from './api/services.ts';
 import type { App } from './app.ts';
-import { trackFreshness } from './freshness.ts';
+import { renewsSession, staleReason, trackFreshness } from './freshness.ts';
 import { filterBar } from './list-filters/filter-bar-view.ts';
 import { chooseListFilter } from './list-filters/filter-sheet.ts';
 import {
   type FilteredList,
-  type ListFilter,
   readListFilter,
   withoutPart,
   writeListFilter,
 } from './list-filters/list-filters.ts';
-import { firstLook, stateFilter } from './list-view.ts';
+import { type ListOrder, readListOrder, writeListOrder } from './list-filters/list-orders.ts';
+import { arrangementOf, type ListChoice, narrowingOf } from './list-filters/list-parts.ts';
+import { firstLook, hostNarrowing, type ListLook, stateFilter } from './list-view.ts';
+import { readRowsPerPage } from './rows-per-page.ts';
 import { openScreen } from './screen.ts';
 import { readScreenAgain } from './screen-refresh.ts';
 import { VIEW_TYPES, type ViewType } from './shell/shell.ts';
@@ -39,13 +42,19 @@ export interface ListScreenRun {
   readonly status: string;
   /** Opens the same list again without the state. */
   readonly everyState: (tab: ViewType) => void;
+  /** The search text applied, which the search field shows. */
+  readonly search: string;
+  /** The one host the list is narrowed to, and how it opens again without it; none for most lists. */
+  readonly host?: { readonly name: string; readonly everyHost: (tab: ViewType) => void };
   /** Opens the same list again, as asked, at a tab: with the filter stored by then. */
   readonly again: (tab: ViewType) => void;
-  /** The list request of a tab, narrowed by the stored filter; its answer is kept where the platform parsed it. */
-  readonly request: (tab: ViewType, filter: ListFilter) => Resource<unknown>;
+  /** The list request of a tab, narrowed as the stored filter says; its answer is kept where the platform parsed it. */
+  readonly request: (tab: ViewType, narrowing: ServiceNarrowing) => Resource<unknown>;
+  /** The records of the answer the list keeps, when the server cannot narrow it as exactly. */
+  readonly listedWhere?: ListedWhere | undefined;
   readonly failure: 'always' | 'uncovered';
   /** The filled panel of the tab, from the answer's kept elements. */
-  readonly view: (list: KeptList) => TemplateResult;
+  readonly view: (list: KeptList, look: ListLook) => TemplateResult;
 }
 
 const FILTERED_LIST: Readonly<Record<ListScreenRun['screen'], FilteredList>> = {
@@ -54,28 +63,79 @@ const FILTERED_LIST: Readonly<Record<ListScreenRun['screen'], FilteredList>> = {
 };
 
 /**
- * The stored filter of the list, shown above its panels: the Filter control opens the sheet,
- * each chip clears its part; either way the list opens again at the tab then shown.
+ * The stored filter and order of the list, shown above its panels: the Filter control opens
+ * the sheet and each chip clears its part, each then opening the list again at the tab shown;
+ * the order control keeps the order chosen and tells `reorder`.
  */
-function showFilter(app: App, run: ListScreenRun, isCurrent: () => boolean): ListFilter {
+function showChoice(
+  app: App,
+  run: ListScreenRun,
+  isCurrent: () => boolean,
+  reorder: (order: ListOrder) => void,
+): ListChoice {
   const list = FILTERED_LIST[run.screen];
   const screen = app.shell[run.screen];
-  const filter = readListFilter(app.stores.persistent, list);
-  const narrow = (chosen: ListFilter) => {
-    writeListFilter(app.stores.persistent, list, chosen);
+  const { persistent } = app.stores;
+  const choice = { filter: readListFilter(persistent, list), order: readListOrder(persistent, list) };
+  const narrow = (chosen: ListChoice['filter']) => {
+    writeListFilter(persistent, list, chosen);
     if (isCurrent()) run.again(screen.activeTab);
   };
   render(
-    filterBar(app.t, list, filter, {
+    filterBar(app.t, list, choice, {
       open: () =>
-        void chooseListFilter(app, list, filter).then((chosen) => {
+        void chooseListFilter(app, list, choice.filter).then((chosen) => {
           if (chosen) narrow(chosen);
         }),
-      clear: (part) => narrow(withoutPart(filter, part)),
+      clear: (part) => narrow(withoutPart(choice.filter, part)),
+      order: (order) => {
+        writeListOrder(persistent, list, order);
+        if (isCurrent()) reorder(order);
+      },
     }),
     screen.filterBar,
   );
-  return filter;
+  return choice;
+}
+
+/**
+ * A list answer and the lists shown of it, in one order or another: the answer is let go once
+ * the last of them is (a newer answer shown, or the panel emptied), so that another order can
+ * be made of it without asking the server again.
+ */
+function holding(answer: KeptList) {
+  let holders = 0;
+  const held = (view: KeptList): KeptList => {
+    holders += 1;
+    let holds = true;
+    return {
+      ...view,
+      release() {
+        if (!holds) return;
+        holds = false;
+        if (view !== answer) view.release();
+        holders -= 1;
+        if (holders === 0) answer.release();
+      },
+    };
+  };
+  return {
+    /**
+     * Draws the answer as it came, at once, or arranged where it is kept, once made; an
+     * arrangement made for a screen no longer current is let go.
+     */
+    show(arrangement: Arrangement | undefined, isCurrent: () => boolean, draw: (list: KeptList) => void) {
+      if (arrangement === undefined) {
+        draw(held(answer));
+        return;
+      }
+      void answer.arranged(arrangement).then((arranged) => {
+        const view = held(arranged);
+        if (isCurrent()) draw(view);
+        else view.release();
+      });
+    },
+  };
 }
 
 /**
@@ -86,50 +146,89 @@ function showFilter(app: App, run: ListScreenRun, isCurrent: () => boolean): Lis
  * answer that comes after a newer screen operation started changes nothing.
  */
 export function openListScreen(app: App, run: ListScreenRun): void {
-  const { isCurrent } = openScreen(app, run.operation, run.parameters, run.screen);
+  const { isCurrent } = openScreen(app, run.operation, run.parameters, run.screen, run.search);
   const screen = app.shell[run.screen];
+  screen.host = run.host?.name ?? '';
   screen.empty();
   app.shell.show(run.screen);
   const tab = asViewType(run.viewType);
   screen.activate(tab);
   const freshness = trackFreshness(app, app.shell.screen(run.screen), isCurrent);
-  const filter = showFilter(app, run, isCurrent);
-  const shown = (list: KeptList) =>
-    run.status === ''
-      ? run.view(list)
-      : html`${stateFilter(app.t, run.status, () => run.everyState(tab))}${run.view(list)}`;
-  // The list in view lets its answer go when a newer one replaces it or its panel is emptied.
-  const resource = keepingList(run.request(tab, filter));
+  const filtered = FILTERED_LIST[run.screen];
   const panel = screen.panel(tab);
+  /** The answer in view, once the whole of it is in. */
+  let inView: ReturnType<typeof holding> | undefined;
+  // Another order of the answer in view is made where it is kept, from page 1; one chosen
+  // before the answer is in applies when it comes.
+  const reorder = (order: ListOrder) => {
+    arrangement = arrangementOf(filtered, { ...choice, order });
+    inView?.show(arrangement, isCurrent, (list) => render(shown(list), panel));
+  };
+  const choice = showChoice(app, run, isCurrent, reorder);
+  let arrangement = arrangementOf(filtered, choice);
+  const look: ListLook = {
+    rowsPerPage: readRowsPerPage(app.stores.persistent),
+    now: () => app.platform.timers.now(),
+  };
+  const { host } = run;
+  const shown = (list: KeptList) => html`
+    ${host ? hostNarrowing(app.t, host.name, () => host.everyHost(tab)) : nothing}
+    ${run.status === '' ? nothing : stateFilter(app.t, run.status, () => run.everyState(tab))}
+    ${run.view(list, look)}
+  `;
+  // The list in view lets its answer go when a newer one replaces it or its panel is emptied.
+  const resource = keepingList(run.request(tab, narrowingOf(filtered, choice)), [], run.listedWhere);
   let looked = false;
+  const showAgain = (again: KeptList) => {
+    inView = holding(again);
+    inView.show(arrangement, isCurrent, (list) => {
+      keepingPage(panel, () => render(shown(list), panel));
+      app.screens.shows = true;
+    });
+  };
+  // The list read again in place, keeping its page: after it was shown, or while an outage left it empty.
+  const readAgain = () =>
+    readScreenAgain(app, resource, {
+      timeoutMs: LIST_TIMEOUT_MS,
+      isCurrent,
+      freshness,
+      onSuccess: (again) => {
+        showAgain(again);
+        return undefined;
+      },
+    });
+  const showWhole = (answer: KeptList) => {
+    inView = holding(answer);
+    inView.show(arrangement, isCurrent, (list) => {
+      if (looked) keepingPage(panel, () => render(shown(list), panel));
+      else render(shown(list), panel);
+      app.shell.overlay.takeDownLoading();
+      freshness.fetched();
+      app.screens.refresh = readAgain;
+      app.screens.shows = true;
+    });
+  };
   send(app, resource, {
     timeoutMs: LIST_TIMEOUT_MS,
     handlers: LIST_HANDLERS,
     failure: run.failure,
     isCurrent,
-    onFirstLook: (head) => {
-      looked = true;
-      render(shown(firstLook(head)), panel);
-      app.shell.overlay.takeDownLoading();
-    },
-    onFailure: () => {
-      if (looked) render(null, panel);
-    },
-    onSuccess: (list) => {
-      if (looked) keepingPage(panel, () => render(shown(list), panel));
-      else render(shown(list), panel);
-      app.shell.overlay.takeDownLoading();
-      freshness.fetched();
-      app.screens.refresh = () =>
-        readScreenAgain(app, resource, {
-          timeoutMs: LIST_TIMEOUT_MS,
-          isCurrent,
-          freshness,
-          onSuccess: (again) => {
-            keepingPage(panel, () => render(shown(again), panel));
-            return undefined;
+    // The first records of an answer are not the first of an order made once the whole is in.
+    ...(arrangement === undefined
+      ? {
+          onFirstLook: (head: readonly Readonly<Record<string, unknown>>[]) => {
+            looked = true;
+            render(shown(firstLook(head)), panel);
+            app.shell.overlay.takeDownLoading();
           },
-        });
+        }
+      : {}),
+    onFailure: (status) => {
+      if (looked) render(null, panel);
+      if (!isCurrent() || renewsSession(status)) return;
+      freshness.emptyBecause(staleReason(status));
+      app.screens.refresh = readAgain;
     },
+    onSuccess: showWhole,
   });
 }

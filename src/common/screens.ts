@@ -27,11 +27,12 @@ export const SCREEN_TABLE = [
     header: { search: true, choice: 'hosts' },
   },
   { operation: 'hostDetails', screen: 'hostDetails', parameters: 2, openedFrom: 'listHosts' },
+  // Services may also be narrowed to exactly one host (its details open it so), after the state.
   {
     operation: 'listServices',
     screen: 'servicesList',
     parameters: 2,
-    optional: 1,
+    optional: 2,
     header: { search: true, choice: 'services' },
   },
   { operation: 'serviceDetails', screen: 'serviceDetails', parameters: 3, openedFrom: 'listServices' },
@@ -41,7 +42,7 @@ export const SCREEN_TABLE = [
   screen: string;
   parameters: 0 | 2 | 3;
   /** Texts that may follow, empty when left out. */
-  optional?: 1;
+  optional?: 1 | 2;
   /** Details keep the header their list set. */
   header?: ScreenHeader;
   openedFrom?: string;
@@ -56,7 +57,11 @@ type RowOf<N extends ScreenOperationName> = Extract<Row, { operation: N }>;
 
 /** The texts an operation takes after the app context, as its last-screen record keeps them. */
 export type ScreenParameters<N extends ScreenOperationName> =
-  RowOf<N> extends { optional: 1 } ? [...RequiredParameters<N>, string?] : RequiredParameters<N>;
+  RowOf<N> extends { optional: 2 }
+    ? [...RequiredParameters<N>, string?, string?]
+    : RowOf<N> extends { optional: 1 }
+      ? [...RequiredParameters<N>, string?]
+      : RequiredParameters<N>;
 
 type RequiredParameters<N extends ScreenOperationName> = {
   0: [];
@@ -74,7 +79,7 @@ export interface ScreenFacts {
   readonly operation: ScreenOperationName;
   readonly screen: ScreenName;
   readonly parameters: 0 | 2 | 3;
-  readonly optional?: 1;
+  readonly optional?: 1 | 2;
   readonly header?: ScreenHeader;
   readonly openedFrom?: ScreenOperationName;
 }

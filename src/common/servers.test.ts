@@ -2,15 +2,18 @@ import { describe, expect, test } from 'vitest';
 import { createFakePlatform } from '../testing/fake-platform.ts';
 import {
   addServer,
+  canAddServer,
   chooseServer,
   currentServerId,
   currentServerStores,
   listServers,
+  MOST_SERVERS,
   removeServer,
+  renameServer,
   serverName,
   serverStores,
 } from './servers.ts';
-import { deleteStoredCredentials, hasCompleteCredentials } from './stores.ts';
+import { deleteStoredCredentials, hasCompleteCredentials, PERSISTENT_KEYS } from './stores.ts';
 
 /** What a single-server install holds today. */
 const TODAY = {
@@ -136,22 +139,47 @@ describe('the server list', () => {
     expect(addServer(platform.stores)).toBe('6');
   });
 
-  test('a removed server takes its secrets with it; its id is never given again, the one shown stays', () => {
+  test('a removed server takes every key it kept; its id is never given again, the one shown stays', () => {
     const platform = createFakePlatform(TODAY);
     const second = serverStores(platform.stores, addServer(platform.stores));
-    second.persistent.write('srvBaseAddress', 'http://lyon');
-    second.persistent.write('backgroundRunning', '0');
+    // Every key but the list of servers itself, which the device keeps.
+    const written = PERSISTENT_KEYS.filter(
+      (key) => !['servers', 'currentServer', 'lastServerId'].includes(key),
+    );
+    for (const key of written) second.persistent.write(key, `kept ${key}`);
     second.secure.write('password', 'p2');
     second.secure.write('authToken', 't2');
     removeServer(platform.stores, '2');
     removeServer(platform.stores, '1');
     expect(listServers(platform.stores)).toEqual([{ id: '1' }]);
     expect(hasCompleteCredentials(serverStores(platform.stores, '1'))).toBe(true);
+    for (const key of PERSISTENT_KEYS) {
+      expect(platform.stores.persistent.read(`server-2.${key}`), key).toBeUndefined();
+    }
     expect(platform.stores.secure.read('server-2.password')).toBeUndefined();
     expect(platform.stores.secure.read('server-2.authToken')).toBeUndefined();
+    // The device's own keys, which the second server wrote through to, stay.
+    expect(platform.stores.persistent.read('theme')).toBe('kept theme');
     const third = serverStores(platform.stores, addServer(platform.stores));
     expect(third.persistent.read('backgroundRunning')).toBeUndefined();
     expect(listServers(platform.stores)).toEqual([{ id: '1' }, { id: '3' }]);
+  });
+
+  test('a damaged list reads each server once, at its first place, and no more than the most watched', () => {
+    const repeated = createFakePlatform({
+      persistent: { servers: '[{"id":"1"},{"id":"3"},{"id":"1"},{"id":"3"}]' },
+    });
+    expect(listServers(repeated.stores)).toEqual([{ id: '1' }, { id: '3' }]);
+
+    const entries = Array.from({ length: 20_000 }, (_, index) => ({ id: String(index + 1) }));
+    const long = createFakePlatform({ persistent: { servers: JSON.stringify(entries) } });
+    const lines: string[] = [];
+    const servers = listServers(long.stores, (line) => lines.push(line));
+    expect(servers).toHaveLength(MOST_SERVERS);
+    expect(servers.at(-1)).toEqual({ id: String(MOST_SERVERS) });
+    expect(lines).toEqual([`Server list of 20000 servers: the first ${MOST_SERVERS} are watched`]);
+    expect(canAddServer(long.stores)).toBe(false);
+    expect(canAddServer(repeated.stores)).toBe(true);
   });
 
   test.each([
@@ -162,5 +190,19 @@ describe('the server list', () => {
   ])('the address %j is named %j', (address, name) => {
     const platform = createFakePlatform({ persistent: { srvBaseAddress: address } });
     expect(serverName(currentServerStores(platform.stores))).toBe(name);
+  });
+
+  test('a name given is kept per server and names it; a blank one gives back the address name', () => {
+    const platform = createFakePlatform(TODAY);
+    const second = addServer(platform.stores);
+    serverStores(platform.stores, second).persistent.write('srvBaseAddress', 'http://lyon.example:8080');
+    renameServer(platform.stores, '1', '  Paris production ');
+    expect(serverName(serverStores(platform.stores, '1'))).toBe('Paris production');
+    expect(serverName(serverStores(platform.stores, second))).toBe('lyon.example:8080');
+    renameServer(platform.stores, '1', ' ');
+    expect(serverName(serverStores(platform.stores, '1'))).toBe('monitor.example');
+    renameServer(platform.stores, second, 'Lyon');
+    removeServer(platform.stores, second);
+    expect(platform.stores.persistent.read(`server-${second}.serverName`)).toBeUndefined();
   });
 });

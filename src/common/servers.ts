@@ -1,7 +1,8 @@
 import type { ClearableStore, DeviceStores, KeyValueStore } from '../platform/platform.ts';
 import {
-  deleteStoredCredentials,
+  PERSISTENT_KEYS,
   type PersistentKey,
+  SECURE_KEYS,
   type SecureKey,
   type Stores,
   type TransientKey,
@@ -23,10 +24,14 @@ export interface ServerEntry {
 /** The server a single-server install becomes, and the one a new install starts with. */
 export const FIRST_SERVER_ID = '1';
 
-/** What the device keeps once, whichever server is shown: the look, the language, the servers. */
+/**
+ * What the device keeps once, whichever server is shown: the look, the list density, the
+ * language, the servers.
+ */
 const DEVICE_WIDE_PERSISTENT: ReadonlySet<PersistentKey> = new Set<PersistentKey>([
   'locale',
   'theme',
+  'rowsPerPage',
   'servers',
   'currentServer',
   'lastServerId',
@@ -67,22 +72,44 @@ export function serverStores(device: DeviceStores, id: string): Stores {
   };
 }
 
-/** The servers in the order they were added; an install that never added one has the first alone. */
-export function listServers(device: DeviceStores): readonly ServerEntry[] {
+/**
+ * More servers than any operator watches from one phone: a longer list is a damaged store, and
+ * every server costs a poller and a drawer row.
+ */
+export const MOST_SERVERS = 50;
+
+const ONLY_THE_FIRST: readonly ServerEntry[] = [{ id: FIRST_SERVER_ID }];
+
+/**
+ * The servers in the order they were added; an install that never added one has the first alone.
+ * A damaged list is read whole: each server once, at its first place, and the first
+ * `MOST_SERVERS` alone, told to `log` when given.
+ */
+export function listServers(device: DeviceStores, log?: (line: string) => void): readonly ServerEntry[] {
   const text = device.persistent.read('servers');
-  if (text === undefined) return [{ id: FIRST_SERVER_ID }];
+  if (text === undefined) return ONLY_THE_FIRST;
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return [{ id: FIRST_SERVER_ID }];
-    const entries = parsed.filter(
-      (entry): entry is ServerEntry =>
-        typeof entry === 'object' && entry !== null && typeof entry.id === 'string',
-    );
-    return entries.length > 0 ? entries.map(({ id }) => ({ id })) : [{ id: FIRST_SERVER_ID }];
+    parsed = JSON.parse(text);
   } catch {
-    return [{ id: FIRST_SERVER_ID }];
+    return ONLY_THE_FIRST;
   }
+  if (!Array.isArray(parsed)) return ONLY_THE_FIRST;
+  const ids = new Set<string>();
+  for (const entry of parsed as unknown[]) {
+    if (typeof entry === 'object' && entry !== null && typeof (entry as ServerEntry).id === 'string') {
+      ids.add((entry as ServerEntry).id);
+    }
+  }
+  if (ids.size > MOST_SERVERS) {
+    log?.(`Server list of ${ids.size} servers: the first ${MOST_SERVERS} are watched`);
+  }
+  const entries = [...ids].slice(0, MOST_SERVERS).map((id) => ({ id }));
+  return entries.length > 0 ? entries : ONLY_THE_FIRST;
 }
+
+/** Whether another server may be added: the list holds fewer than the most watched. */
+export const canAddServer = (device: DeviceStores): boolean => listServers(device).length < MOST_SERVERS;
 
 /** The server shown: the stored choice while it is in the list, else the list's first. */
 export function currentServerId(device: DeviceStores): string {
@@ -111,21 +138,37 @@ export function addServer(device: DeviceStores): string {
   return id;
 }
 
-/** Takes a server that is not the one shown out of the list, with its credentials and token. */
+/**
+ * Takes a server that is not the one shown out of the list, with every key it kept: its
+ * credentials, token, settings, last screen and list filters. The device's own keys stay.
+ */
 export function removeServer(device: DeviceStores, id: string): void {
   if (id === currentServerId(device)) return;
   const stores = serverStores(device, id);
-  deleteStoredCredentials(stores);
-  stores.secure.remove('authToken');
+  for (const key of PERSISTENT_KEYS) if (!DEVICE_WIDE_PERSISTENT.has(key)) stores.persistent.remove(key);
+  for (const key of SECURE_KEYS) stores.secure.remove(key);
   const servers = listServers(device).filter((server) => server.id !== id);
   device.persistent.write('servers', JSON.stringify(servers));
 }
 
 /**
- * What names a server in the drawer and in its notices: the host (and port) of its address;
- * none while it has no address stored.
+ * What names a server in the drawer, the header and its notices: the name the operator gave
+ * it, else the host (and port) of its address; none while it has neither.
  */
 export function serverName(stores: Stores): string | undefined {
+  const given = stores.persistent.read('serverName');
+  return given !== undefined && given.trim() !== '' ? given : addressName(stores);
+}
+
+/** Names a server, or gives it back the name of its address when the name is left blank. */
+export function renameServer(device: DeviceStores, id: string, name: string): void {
+  const { persistent } = serverStores(device, id);
+  if (name.trim() === '') persistent.remove('serverName');
+  else persistent.write('serverName', name.trim());
+}
+
+/** The host (and port) of a server's address, the name it has until it is given one. */
+export function addressName(stores: Stores): string | undefined {
   const address = stores.persistent.read('srvBaseAddress');
   if (address === undefined || address === '') return undefined;
   try {
@@ -137,19 +180,20 @@ export function serverName(stores: Stores): string | undefined {
 
 export interface NamedServer {
   readonly id: string;
-  /** None while the server has no address stored. */
+  /** None while the server has no name and no address stored. */
   readonly name: string | undefined;
+  /** The name it has when none is given: its address's host. */
+  readonly addressName: string | undefined;
   readonly shown: boolean;
 }
 
 /** The servers in their order, each with its name, the one shown marked. */
 export function namedServers(device: DeviceStores): readonly NamedServer[] {
   const shown = currentServerId(device);
-  return listServers(device).map(({ id }) => ({
-    id,
-    name: serverName(serverStores(device, id)),
-    shown: id === shown,
-  }));
+  return listServers(device).map(({ id }) => {
+    const stores = serverStores(device, id);
+    return { id, name: serverName(stores), addressName: addressName(stores), shown: id === shown };
+  });
 }
 
 /** A small number per server, for the notices that each server posts under a fixed id. */

@@ -1,18 +1,7 @@
 import type { MessageKey, Translate } from '../i18n/catalogue.ts';
+import { NEUTRAL_COLOUR, STATUS_COLOURS, type StateObject, stateOfCode } from './states.ts';
 
-/** The fill colours that carry a meaning throughout the app. */
-export const STATUS_COLOURS = {
-  green: '#5CB85C',
-  red: '#D9534F',
-  grey: '#818285',
-  orange: '#F0AD4E',
-  lightGrey: '#BCBDC0',
-  blue: '#5BC0DE',
-  teal: '#00A499',
-} as const;
-
-/** Fill for a code the server sends that none of the tables below knows. */
-export const NEUTRAL_COLOUR = '#6C757D';
+export { NEUTRAL_COLOUR, STATUS_COLOURS } from './states.ts';
 
 /**
  * Behind a text (badges, count cells, title bars) each colour gives way to a darker shade of
@@ -51,38 +40,48 @@ export interface Badge {
   colour: string;
 }
 
-type StateTable = Readonly<Record<string, readonly [MessageKey, string]>>;
-
-const HOST_STATES: StateTable = {
-  '0': ['up-in-uppercase', STATUS_COLOURS.green],
-  '1': ['down-in-uppercase', STATUS_COLOURS.red],
-  '2': ['unreachable-in-uppercase', STATUS_COLOURS.grey],
-  '4': ['pending-in-uppercase', STATUS_COLOURS.blue],
-};
-
-const SERVICE_STATES: StateTable = {
-  '0': ['up-in-uppercase', STATUS_COLOURS.green],
-  '1': ['warning-in-uppercase', STATUS_COLOURS.orange],
-  '2': ['critical-in-uppercase', STATUS_COLOURS.red],
-  '3': ['unknown-in-uppercase', STATUS_COLOURS.lightGrey],
-  '4': ['pending-in-uppercase', STATUS_COLOURS.blue],
-};
-
-function stateFrom(table: StateTable, code: string | undefined, t: Translate): Badge {
-  const entry = code !== undefined && Object.hasOwn(table, code) ? table[code] : undefined;
-  if (entry === undefined) return { word: code || '?', colour: NEUTRAL_COLOUR };
-  return { word: t(entry[0]), colour: entry[1] };
+/** The badge of a code found in a table; a code no table knows is shown as sent, on a neutral fill. */
+function badgeOf(
+  found: { readonly key: MessageKey; readonly colour: string } | undefined,
+  code: string | undefined,
+  t: Translate,
+): Badge {
+  if (found === undefined) return { word: code || '?', colour: NEUTRAL_COLOUR };
+  return { word: t(found.key), colour: found.colour };
 }
+
+const stateFrom = (object: StateObject, code: string | undefined, t: Translate): Badge =>
+  badgeOf(stateOfCode(object, code), code, t);
 
 /** Word and status colour of a host's `state`; the code must match exactly ("0", "1", "2", "4"). */
 export function hostState(code: string | undefined, t: Translate): Badge {
-  return stateFrom(HOST_STATES, code, t);
+  return stateFrom('hosts', code, t);
 }
 
 /** Word and status colour of a service's `state` ("0" to "4"); state 0 reads "UP", as for hosts. */
 export function serviceState(code: string | undefined, t: Translate): Badge {
-  return stateFrom(SERVICE_STATES, code, t);
+  return stateFrom('services', code, t);
 }
+
+/** A poller's running flag: "1" runs; "0" does not, nor does "-", a poller that never reported. */
+const POLLER_STATES: Readonly<Record<string, { readonly key: MessageKey; readonly colour: string }>> = {
+  '1': { key: 'poller-running-with-uppercase', colour: STATUS_COLOURS.green },
+  '0': { key: 'poller-not-running-with-uppercase', colour: STATUS_COLOURS.red },
+  '-': { key: 'poller-not-running-with-uppercase', colour: STATUS_COLOURS.red },
+};
+
+/** Word and status colour of a poller's `status`; any other text is shown as sent. */
+export function pollerState(status: string | undefined, t: Translate): Badge {
+  const found =
+    status !== undefined && Object.hasOwn(POLLER_STATES, status) ? POLLER_STATES[status] : undefined;
+  return badgeOf(found, status, t);
+}
+
+/** Whether a poller's `status` says that it is not running. */
+export const isNotRunning = (status: string | undefined): boolean =>
+  status !== undefined &&
+  Object.hasOwn(POLLER_STATES, status) &&
+  POLLER_STATES[status]?.key === 'poller-not-running-with-uppercase';
 
 /** `state_type` "1" is a hard state; anything else is soft. */
 export function stateTypeWord(stateType: string | undefined): string {

@@ -1,30 +1,52 @@
 import type { ClearableStore, DeviceStores, KeyValueStore } from '../platform/platform.ts';
 
-/** Keys of the persistent store. */
-export type PersistentKey =
-  | 'srvBaseAddress'
-  | 'username'
-  | 'locale'
-  | 'backgroundIconInNotificationCenter'
-  | 'backgroundRunning'
-  | 'backgroundTasksOnlyInWIFI'
-  | 'backgroundUpdateTimer'
-  | 'dashboardUpdate'
-  | 'dashboardUpdateTimer'
-  | 'theme'
-  | 'groupNotices'
-  | 'lastExecutedFunction'
-  | 'lastExecutedFunctionParameters'
+/** Keys of the persistent store, every one: a removed server's are found here. */
+export const PERSISTENT_KEYS = [
+  'srvBaseAddress',
+  'username',
+  'locale',
+  'backgroundIconInNotificationCenter',
+  'backgroundRunning',
+  'backgroundTasksOnlyInWIFI',
+  'backgroundUpdateTimer',
+  'dashboardUpdate',
+  'dashboardUpdateTimer',
+  'theme',
+  'groupNotices',
+  /** Which new problems are notified: "server" (absent) or "every" (see `notifyAbout`). */
+  'notifyAbout',
+  'lastExecutedFunction',
+  'lastExecutedFunctionParameters',
   /** What the hosts and services lists are narrowed to, as JSON (see list-filters). */
-  | 'listFilters'
+  'listFilters',
+  /** The order each list is shown in, when not the server's, as JSON (see list-orders). */
+  'listOrders',
+  /** How many rows a list page shows: "3", "10" or "25"; the device's, not a server's. */
+  'rowsPerPage',
+  /** The name the operator gave the server, in place of its address's host. */
+  'serverName',
   /** The list of servers and the one shown: the device's, not a server's. */
-  | 'servers'
-  | 'currentServer'
+  'servers',
+  'currentServer',
   /** The highest server id given so far. */
-  | 'lastServerId';
+  'lastServerId',
+  /** "1" while the server's relay pushes its alerts to this device. */
+  'pushAlerts',
+  /** The relay's address as typed in the settings; none means the one beside the API. */
+  'pushRelay',
+  /** What the relay knows this device by, as JSON, for removing it again. */
+  'pushSubscription',
+] as const;
 
-/** Keys of the secure credential store: the two secrets, sealed at rest. */
-export type SecureKey = 'password' | 'authToken';
+export type PersistentKey = (typeof PERSISTENT_KEYS)[number];
+
+/**
+ * Keys of the secure credential store, sealed at rest: the two secrets, and the key the relay
+ * gave with the device's push subscription, which alone removes it.
+ */
+export const SECURE_KEYS = ['password', 'authToken', 'pushRemovalKey'] as const;
+
+export type SecureKey = (typeof SECURE_KEYS)[number];
 
 export type HostProblem = 'down' | 'unreachable';
 export type ServiceProblem = 'warning' | 'critical' | 'unknown';
@@ -49,6 +71,18 @@ export interface Stores {
 export function typedStores(device: DeviceStores): Stores {
   return device;
 }
+
+/**
+ * Which new problems the background notices tell: those the monitoring server would notify
+ * its contacts of (the default), or every new one.
+ */
+export type NotifyAbout = 'server' | 'every';
+
+export const NOTIFY_ABOUT_CHOICES: readonly NotifyAbout[] = ['server', 'every'];
+
+/** The choice stored for a server; anything else is the default. */
+export const notifyAbout = (persistent: KeyValueStore<PersistentKey>): NotifyAbout =>
+  persistent.read('notifyAbout') === 'every' ? 'every' : 'server';
 
 /** The six settings, in the order the login defaults visit them. */
 export type SettingKey = Extract<
@@ -94,7 +128,7 @@ export function applyLoginDefaults(persistent: KeyValueStore<PersistentKey>): vo
   }
 }
 
-const RESET_VALUES: readonly [SettingKey | 'theme', string][] = [
+const RESET_VALUES: readonly [SettingKey | 'theme' | 'rowsPerPage', string][] = [
   ['backgroundIconInNotificationCenter', ON],
   ['backgroundRunning', ON],
   ['backgroundUpdateTimer', '300000'],
@@ -102,9 +136,10 @@ const RESET_VALUES: readonly [SettingKey | 'theme', string][] = [
   ['dashboardUpdateTimer', '300000'],
   ['backgroundTasksOnlyInWIFI', OFF],
   ['theme', DEFAULT_THEME],
+  ['rowsPerPage', '3'],
 ];
 
-/** "Reset settings": the six settings and the look back to their values, whatever they held. */
+/** "Reset settings": the six settings, the look and the lists' rows back to their values, whatever they held. */
 export function resetSettingValues(persistent: KeyValueStore<PersistentKey>): void {
   for (const [key, value] of RESET_VALUES) persistent.write(key, value);
 }

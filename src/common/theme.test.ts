@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { followDeviceScheme, showTheme, themeChoice } from './theme.ts';
+import { createFakePlatform } from '../testing/fake-platform.ts';
+import { followDeviceScheme, followSchemeInSystemBars, showTheme, themeChoice } from './theme.ts';
 
 /** A phone whose scheme the test sets, and whose change it can announce. */
 function phoneScheme(dark: boolean) {
@@ -65,5 +66,24 @@ describe('the look', () => {
     expect(isDark()).toBe(false);
     stop();
     expect(phone.listeners.size).toBe(0);
+  });
+});
+
+describe("the system's bars", () => {
+  test('take the header colour and the scheme shown, at once and at every change, until stopped', () => {
+    phoneScheme(false);
+    const palette = document.createElement('style');
+    palette.textContent =
+      ':root { --ion-color-primary: #1f3a5f; } html.ion-palette-dark:root { --ion-color-primary: #8ab4f8; }';
+    document.head.append(palette);
+    const platform = createFakePlatform();
+    const stop = followSchemeInSystemBars(platform.device);
+    expect(platform.fake.systemBars).toEqual({ top: '#1f3a5f', scheme: 'light' });
+    showTheme('dark');
+    expect(platform.fake.systemBars).toEqual({ top: '#8ab4f8', scheme: 'dark' });
+    stop();
+    showTheme('light');
+    expect(platform.fake.systemBars?.scheme).toBe('dark');
+    palette.remove();
   });
 });

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../platform/platform.ts';
+import type { Device, SystemBarsLook, Unsubscribe } from '../platform/platform.ts';
 import { DEFAULT_THEME } from './stores.ts';
 
 /** The look the user picks; "system" follows the phone's light or dark setting. */
@@ -35,4 +35,26 @@ export function followDeviceScheme(readChoice: () => string | undefined): Unsubs
   const query = globalThis.matchMedia?.(DARK_QUERY);
   query?.addEventListener('change', show);
   return () => query?.removeEventListener('change', show);
+}
+
+/** The header's colour, which sits under the status bar, in the scheme the style sheet shows. */
+const HEADER_COLOUR = '--ion-color-primary';
+
+/** What the page shows under the system's bars now. */
+export function systemBarsLook(root: HTMLElement = document.documentElement): SystemBarsLook {
+  return {
+    top: getComputedStyle(root).getPropertyValue(HEADER_COLOUR).trim(),
+    scheme: root.classList.contains(DARK_CLASS) ? 'dark' : 'light',
+  };
+}
+
+/** Styles the system's bars for the scheme shown, now and at every change of it. */
+export function followSchemeInSystemBars(
+  device: Pick<Device, 'styleSystemBars'>,
+  root: HTMLElement = document.documentElement,
+): Unsubscribe {
+  const style = () => void device.styleSystemBars(systemBarsLook(root));
+  style();
+  root.addEventListener(SCHEME_SHOWN, style);
+  return () => root.removeEventListener(SCHEME_SHOWN, style);
 }

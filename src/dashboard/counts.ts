@@ -1,3 +1,6 @@
+import type { PollerRecord } from '../common/api/pollers.ts';
+import { type StateObject, type StateQuery, statesOf } from '../common/states.ts';
+import { isNotRunning } from '../common/status.ts';
 import type { KeptList } from '../platform/platform.ts';
 
 /**
@@ -6,22 +9,13 @@ import type { KeptList } from '../platform/platform.ts';
  * texts; "04" and "4" are the same state. Any other state counts in the total only.
  */
 
-export interface HostCounts {
-  readonly total: number;
-  readonly up: number;
-  readonly down: number;
-  readonly unreachable: number;
-  readonly pending: number;
-}
+/** Every record, then the records of each state by its `status` value. */
+export type CountsOf<O extends StateObject> = { readonly total: number } & {
+  readonly [query in StateQuery<O>]: number;
+};
 
-export interface ServiceCounts {
-  readonly total: number;
-  readonly ok: number;
-  readonly warning: number;
-  readonly critical: number;
-  readonly unknown: number;
-  readonly pending: number;
-}
+export type HostCounts = CountsOf<'hosts'>;
+export type ServiceCounts = CountsOf<'services'>;
 
 /** What a list answer says of its states: how many records it lists, and how many hold each state text. */
 export interface StateTally {
@@ -36,30 +30,31 @@ export async function tallyStates(list: KeptList): Promise<StateTally> {
   return { total: list.listed, byState: await list.countBy(STATE_MEMBER) };
 }
 
-/** How many records hold each numeric state 0 to 4; anything else is not tallied. */
-function byValue(byState: StateTally['byState']): number[] {
-  const byValue = [0, 0, 0, 0, 0];
+/** How many records hold the numeric value of each code; any other text is not tallied. */
+function byValue(byState: StateTally['byState']): Map<number, number> {
+  const byValue = new Map<number, number>();
   for (const [text, count] of Object.entries(byState)) {
     // An empty or blank text is no state at all, though Number() reads it as 0.
     if (text.trim() === '') continue;
     const value = Number(text);
-    if (value === 0 || value === 1 || value === 2 || value === 3 || value === 4) byValue[value]! += count;
+    byValue.set(value, (byValue.get(value) ?? 0) + count);
   }
   return byValue;
 }
 
-export function countHosts({ total, byState }: StateTally): HostCounts {
-  const [up, down, unreachable, , pending] = byValue(byState) as [number, number, number, number, number];
-  return { total, up, down, unreachable, pending };
+function countsOf<O extends StateObject>(object: O, { total, byState }: StateTally): CountsOf<O> {
+  const tallied = byValue(byState);
+  const counts: Record<string, number> = { total };
+  for (const state of statesOf(object)) counts[state.query] = tallied.get(Number(state.code)) ?? 0;
+  return counts as CountsOf<O>;
 }
 
-export function countServices({ total, byState }: StateTally): ServiceCounts {
-  const [ok, warning, critical, unknown, pending] = byValue(byState) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  return { total, ok, warning, critical, unknown, pending };
-}
+export const countHosts = (tally: StateTally): HostCounts => countsOf('hosts', tally);
+export const countServices = (tally: StateTally): ServiceCounts => countsOf('services', tally);
+
+/**
+ * The activated pollers that are not running. A poller switched off in the configuration is
+ * not expected to run, so it is not told as a problem.
+ */
+export const countNotRunning = (pollers: readonly PollerRecord[]): number =>
+  pollers.filter((poller) => poller.activate === '1' && isNotRunning(poller.status)).length;

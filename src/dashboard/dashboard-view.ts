@@ -1,14 +1,21 @@
+import { warningOutline } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
+import { isProblem, type StateObject, type StateQuery, statesOf } from '../common/states.ts';
 import { fillBehindText, STATUS_COLOURS } from '../common/status.ts';
-import type { Translate } from '../i18n/catalogue.ts';
-import type { HostCounts, ServiceCounts } from './counts.ts';
+import { countedText, type Translate } from '../i18n/catalogue.ts';
+import type { CountsOf, HostCounts, ServiceCounts } from './counts.ts';
 import type { Slice } from './pie-slice.ts';
 
 /** What the dashboard shows: the hosts half first, the services half once it has come. */
 export interface DashboardModel {
   readonly hosts?: HostCounts | undefined;
   readonly services?: ServiceCounts | undefined;
+  /** The pollers not running; unknown to an account the server does not tell its pollers. */
+  readonly notRunning?: number | undefined;
 }
+
+/** Opens the pollers screen. */
+export type OpenPollers = () => void;
 
 export type ChartName = 'hosts' | 'services';
 
@@ -34,57 +41,26 @@ interface Column<C> {
   readonly tab: 'problems' | 'all';
 }
 
-const HOST_COLUMNS: readonly Column<HostCounts>[] = [
-  { head: 'UP', slice: 'UP', count: 'up', colour: STATUS_COLOURS.green, tab: 'all' },
-  { head: 'DOWN', slice: 'DOWN', count: 'down', colour: STATUS_COLOURS.red, tab: 'problems' },
-  {
-    head: 'UNREACHABLE',
-    slice: 'UNREACHABLE',
-    count: 'unreachable',
-    colour: STATUS_COLOURS.grey,
-    tab: 'problems',
-  },
-  {
-    head: 'PENDING',
-    slice: 'PENDING',
-    count: 'pending',
-    colour: STATUS_COLOURS.blue,
-    tab: 'all',
-  },
-];
+/**
+ * The dashboard's columns, one per state in the order of its code. The services table heads
+ * a few of its columns with a shorter word than the state's own, so that five fit.
+ */
+function columnsOf<O extends StateObject>(
+  object: O,
+  heads: Partial<Record<StateQuery<O>, string>>,
+): readonly Column<CountsOf<O>>[] {
+  return statesOf(object).map((state) => ({
+    head: heads[state.query as StateQuery<O>] ?? state.word,
+    slice: state.word,
+    count: state.query as Column<CountsOf<O>>['count'],
+    colour: state.colour,
+    tab: isProblem(state) ? 'problems' : 'all',
+  }));
+}
 
-/** The services chart names its OK slice "UP", as the hosts chart does. */
-const SERVICE_COLUMNS: readonly Column<ServiceCounts>[] = [
-  { head: 'OK', slice: 'UP', count: 'ok', colour: STATUS_COLOURS.green, tab: 'all' },
-  {
-    head: 'WARN',
-    slice: 'WARNING',
-    count: 'warning',
-    colour: STATUS_COLOURS.orange,
-    tab: 'problems',
-  },
-  {
-    head: 'CRIT',
-    slice: 'CRITICAL',
-    count: 'critical',
-    colour: STATUS_COLOURS.red,
-    tab: 'problems',
-  },
-  {
-    head: 'UNKNOWN',
-    slice: 'UNKNOWN',
-    count: 'unknown',
-    colour: STATUS_COLOURS.lightGrey,
-    tab: 'problems',
-  },
-  {
-    head: 'PENDING',
-    slice: 'PENDING',
-    count: 'pending',
-    colour: STATUS_COLOURS.blue,
-    tab: 'all',
-  },
-];
+const HOST_COLUMNS = columnsOf('hosts', {});
+/** The services chart names its OK slice "UP", as the hosts chart does; its table heads it "OK". */
+const SERVICE_COLUMNS = columnsOf('services', { ok: 'OK', warning: 'WARN', critical: 'CRIT' });
 
 const slicesOf = <C extends Counts<C>>(
   name: ChartName,
@@ -153,6 +129,19 @@ export function chartDescription(caption: string, slices: readonly Slice[]): str
   return `${caption}: ${slices.map((slice) => `${slice.label} ${slice.value}`).join(', ')}`;
 }
 
+/**
+ * Each slice's colour, label and count under its chart, as thin slices cannot carry them. The
+ * canvas's own name already reads them out.
+ */
+const swatch = (colour: string) =>
+  html`<span class="chart-legend-swatch" style=${`background-color: ${colour}`}></span>`;
+
+const legend = (slices: readonly Slice[]): TemplateResult => html`
+  <ul class="chart-legend" aria-hidden="true">
+    ${slices.map((slice) => html`<li>${swatch(slice.colour)}${`${slice.label}\u00a0${slice.value}`}</li>`)}
+  </ul>
+`;
+
 function chartPlace(name: ChartName, caption: string, slices: readonly Slice[]): TemplateResult {
   return html`
     <figure class="dashboard-chart" data-chart=${name}>
@@ -160,12 +149,37 @@ function chartPlace(name: ChartName, caption: string, slices: readonly Slice[]):
       <div class="dashboard-chart-box">
         <canvas data-chart=${name} role="img" aria-label=${chartDescription(caption, slices)}></canvas>
       </div>
+      ${legend(slices)}
     </figure>
   `;
 }
 
-/** The dashboard; with `open`, its counts open the lists that hold them. */
-export function dashboardView(t: Translate, model: DashboardModel, open?: OpenList): TemplateResult {
+/** "1 poller not running", on the colour of a problem, opening the pollers screen; nothing when all run. */
+function pollersLine(
+  t: Translate,
+  notRunning: number | undefined,
+  open: OpenPollers | undefined,
+): TemplateResult | typeof nothing {
+  if (notRunning === undefined || notRunning === 0) return nothing;
+  const text = countedText(t, notRunning, 'pollers-not-running-one', 'pollers-not-running-other');
+  return html`<button
+    type="button"
+    class="pollers-not-running"
+    style=${colourStyle(STATUS_COLOURS.red)}
+    ?disabled=${open === undefined}
+    @click=${() => open?.()}
+  >
+    <ion-icon .icon=${warningOutline} aria-hidden="true"></ion-icon><span>${text}</span>
+  </button>`;
+}
+
+/** The dashboard; with `open`, its counts open the lists that hold them, and its pollers line the pollers. */
+export function dashboardView(
+  t: Translate,
+  model: DashboardModel,
+  open?: OpenList,
+  openPollers?: OpenPollers,
+): TemplateResult {
   const hostsTitle = t('hosts-with-uppercase');
   const servicesTitle = t('services-with-uppercase');
   const { hosts, services } = model;
@@ -173,6 +187,7 @@ export function dashboardView(t: Translate, model: DashboardModel, open?: OpenLi
     <div class="dashboard">
       <br />
       <h2 class="dashboard-title">${t('dashboard-with-uppercase')}</h2>
+      ${pollersLine(t, model.notRunning, openPollers)}
       <br /><br />
       ${hosts ? countsTable('hosts', hostsTitle, hosts, HOST_COLUMNS, open) : nothing}
       ${services ? html`<br /><br />${countsTable('services', servicesTitle, services, SERVICE_COLUMNS, open)}` : nothing}

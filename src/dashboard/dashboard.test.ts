@@ -26,6 +26,8 @@ const REFRESHING = { dashboardUpdate: '1', backgroundTasksOnlyInWIFI: '0', dashb
 
 const objectOf = (request: FakeRequest) => request.query.find(([name]) => name === 'object')?.[1];
 const isHosts = (request: FakeRequest) => objectOf(request) === 'centreon_realtime_hosts';
+/** The count requests, leaving out the pollers' (tested on their own). */
+const isCount = (request: FakeRequest) => objectOf(request) !== 'centreon_clapi';
 const states = (...codes: (string | number)[]) => codes.map((state, index) => ({ id: String(index), state }));
 
 interface Server {
@@ -80,7 +82,7 @@ describe('building the dashboard', () => {
     expect(app.stores.persistent.read('lastExecutedFunction')).toBe('showDashboard');
     expect(app.stores.persistent.read('lastExecutedFunctionParameters')).toBe('');
     expect(app.shell.overlay.state.shown).toBe(true);
-    expect(platform.fake.pending().map(isHosts)).toEqual([true]);
+    expect(platform.fake.pending().filter(isCount).map(isHosts)).toEqual([true]);
 
     platform.fake.next().answer(200, server.hosts);
     await settle();
@@ -88,7 +90,7 @@ describe('building the dashboard', () => {
     expect(cellText('hosts-total')).toBe('6');
     expect(cell('services-total')).toBeNull();
     expect(app.shell.isShown('dashboard')).toBe(false);
-    expect(platform.fake.pending().map(isHosts)).toEqual([false]);
+    expect(platform.fake.pending().filter(isCount).map(isHosts)).toEqual([false]);
     expect(app.stores.transient.read('dashboardHostsUP')).toBe('2');
     expect(app.stores.transient.read('dashboardHostsDOWN')).toBe('1');
     expect(app.stores.transient.read('dashboardHostsUNREACHABLE')).toBe('1');
@@ -216,6 +218,59 @@ describe('counts and slices open the list that holds them', () => {
   });
 });
 
+describe('the pollers that are not running', () => {
+  const poller = (activate: string, status: string) => ({ id: '1', name: 'P', activate, status });
+  const line = (screen: HTMLElement) => screen.querySelector<HTMLButtonElement>('.pollers-not-running');
+
+  /** A built dashboard whose pollers request is answered so, after the counts. */
+  async function built(status: number, body: unknown, locale = 'en-US') {
+    const setup = setUp({ ...REFRESHING, locale });
+    setup.serve();
+    setup.platform.fake.route((request) =>
+      objectOf(request) === 'centreon_clapi' ? { status, body } : undefined,
+    );
+    showDashboard(setup.app);
+    await settle();
+    return setup;
+  }
+
+  test.each([
+    ['one activated poller stopped', [poller('1', '0'), poller('1', '1')], 'en-US', '1 poller not running'],
+    [
+      'never reported counts as stopped',
+      [poller('1', '-'), poller('1', '0')],
+      'en-US',
+      '2 pollers not running',
+    ],
+    ['in French', [poller('1', '-'), poller('1', '0')], 'fr-FR', '2 collecteurs arrêtés'],
+    // A poller switched off is not expected to run.
+    ['a deactivated poller is not told', [poller('0', '0'), poller('1', '1')], 'en-US', undefined],
+  ])('%s', async (_, pollers, locale, expected) => {
+    const { screen } = await built(200, { result: pollers }, locale);
+    expect(line(screen)?.textContent?.trim()).toBe(expected);
+  });
+
+  test('the line opens the pollers screen, and a tick tells it again', async () => {
+    const { app, screen, platform } = await built(200, { result: [poller('1', '0')] });
+    line(screen)?.click();
+    expect(app.calls).toEqual(['displayPollers()']);
+    platform.fake.route((request) =>
+      objectOf(request) === 'centreon_clapi'
+        ? { status: 200, body: { result: [poller('1', '1')] } }
+        : undefined,
+    );
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(line(screen)).toBeNull();
+  });
+
+  test('an account the server does not tell its pollers sees no line and no message', async () => {
+    const { screen, snackbars, app } = await built(403, '"Forbidden"');
+    expect(app.shell.isShown('dashboard')).toBe(true);
+    expect(line(screen)).toBeNull();
+    expect(snackbars).toEqual([]);
+  });
+});
+
 describe('the refresh rule', () => {
   test.each([
     ['1', '0', 'wifi', true],
@@ -249,9 +304,9 @@ describe('the refresh rule', () => {
       expect(app.shell.isShown('dashboard')).toBe(true);
       expect(drawn).toHaveBeenCalledTimes(2);
       expect(app.timers.isRunning('dashboardRefresh')).toBe(expected);
-      const sent = platform.fake.requests.length;
+      const sent = platform.fake.requests.filter(isCount).length;
       await vi.advanceTimersByTimeAsync(30000);
-      expect(platform.fake.requests.length).toBe(sent + (expected ? 2 : 0));
+      expect(platform.fake.requests.filter(isCount).length).toBe(sent + (expected ? 2 : 0));
     },
   );
 
@@ -265,7 +320,7 @@ describe('the refresh rule', () => {
     expect(app.timers.isRunning('dashboardRefresh')).toBe(true);
     platform.fake.setConnection('other');
     await vi.advanceTimersByTimeAsync(30000);
-    expect(platform.fake.requests.length).toBe(4);
+    expect(platform.fake.requests.filter(isCount).length).toBe(4);
   });
 });
 
@@ -277,27 +332,55 @@ describe('the refresh timer', () => {
     await settle();
     showDashboard(app);
     await settle();
-    expect(platform.fake.requests.length).toBe(4);
+    expect(platform.fake.requests.filter(isCount).length).toBe(4);
     const element = app.shell.screen('dashboard');
     const isCurrent = () => true;
     const screen = { element, isCurrent, freshness: trackFreshness(app, element, isCurrent) };
     refreshBackgroundDashboard(app, screen);
     refreshBackgroundDashboard(app, screen);
     await vi.advanceTimersByTimeAsync(30000);
-    expect(platform.fake.requests.length).toBe(6);
+    expect(platform.fake.requests.filter(isCount).length).toBe(6);
 
     openScreen(app, 'displayPollers', [], 'pollers');
     await vi.advanceTimersByTimeAsync(90000);
-    expect(platform.fake.requests.length).toBe(6);
+    expect(platform.fake.requests.filter(isCount).length).toBe(6);
   });
 
-  test.each(['', 'soon', '0', '-5'])('a period of "%s" starts no timer', async (period) => {
-    const { app, serve } = setUp({ ...REFRESHING, dashboardUpdateTimer: period });
+  test.each(['1', '1e-300', '', 'soon', '0', '-5', '45000'])(
+    'a stored period of "%s", which the settings do not offer, refreshes at the default ten minutes',
+    async (period) => {
+      const { app, serve, platform } = setUp({ ...REFRESHING, dashboardUpdateTimer: period });
+      serve();
+      showDashboard(app);
+      await settle();
+      expect(platform.fake.requests.filter(isCount)).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(599999);
+      expect(platform.fake.requests.filter(isCount)).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(platform.fake.requests.filter(isCount)).toHaveLength(4);
+    },
+  );
+
+  test('a refresh asked while one is under way (a pull during a tick) sends nothing more and ends with it', async () => {
+    const { app, serve, server, platform } = setUp(REFRESHING);
     serve();
     showDashboard(app);
     await settle();
-    expect(app.shell.isShown('dashboard')).toBe(true);
-    expect(app.timers.isRunning('dashboardRefresh')).toBe(false);
+    server.hold = true;
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(platform.fake.pending().filter(isCount)).toHaveLength(2);
+    let pulled = false;
+    void app.screens.refresh?.().then(() => {
+      pulled = true;
+    });
+    await settle();
+    expect(platform.fake.requests.filter(isCount)).toHaveLength(4);
+    for (const request of platform.fake.pending()) request.answer(200, []);
+    await settle();
+    expect(pulled).toBe(true);
+    void app.screens.refresh?.();
+    await settle();
+    expect(platform.fake.requests.filter(isCount)).toHaveLength(6);
   });
 
   test('a tick with a service turned CRITICAL raises its cell and slice in place, silently', async () => {
@@ -330,7 +413,7 @@ describe('the refresh timer', () => {
     expect(snackbars).toEqual([]);
     expect(app.stores.persistent.read('lastExecutedFunction')).toBe('marker');
     expect(app.stores.transient.read('dashboardHostsUP')).toBe('marker');
-    expect(platform.fake.requests.length).toBe(4);
+    expect(platform.fake.requests.filter(isCount).length).toBe(4);
   });
 
   test('the two refresh requests go out together and each answer is applied as it comes', async () => {
@@ -340,7 +423,7 @@ describe('the refresh timer', () => {
     await settle();
     server.hold = true;
     await vi.advanceTimersByTimeAsync(30000);
-    const [hosts, services] = platform.fake.pending();
+    const [hosts, services] = platform.fake.pending().filter(isCount);
     expect([hosts, services].map((r) => r && isHosts(r))).toEqual([true, false]);
     services?.answer(200, states(2));
     await settle();
@@ -362,7 +445,7 @@ describe('the refresh timer', () => {
     await settle();
     server.hold = true;
     await vi.advanceTimersByTimeAsync(30000);
-    const ticked = platform.fake.pending();
+    const ticked = platform.fake.pending().filter(isCount);
     expect(ticked).toHaveLength(2);
     for (const request of ticked) fault(request);
     await settle();
@@ -370,7 +453,7 @@ describe('the refresh timer', () => {
     expect(snackbars).toEqual([]);
     expect(app.shell.overlay.state.shown).toBe(false);
     await vi.advanceTimersByTimeAsync(30000);
-    expect(platform.fake.requests.length).toBe(6);
+    expect(platform.fake.requests.filter(isCount).length).toBe(6);
   });
 
   test('a 401 on the refresh starts the re-authentication', async () => {
@@ -424,7 +507,7 @@ describe('failures while building', () => {
     expect(app.shell.overlay.state.shown).toBe(false);
     expect(snackbars).toEqual(texts);
     expect(session.autoLogin).toBe(autoLogins);
-    expect(platform.fake.requests.length).toBe(1);
+    expect(platform.fake.requests.filter(isCount).length).toBe(1);
   });
 
   test('a late answer neither shows the dashboard nor starts the timer nor takes the newer overlay down', async () => {

@@ -1,16 +1,19 @@
 import { render } from 'lit';
 import { complete, send } from '../common/api/client.ts';
 import { hostCountRequest } from '../common/api/hosts.ts';
+import { pollerRequest } from '../common/api/pollers.ts';
 import { REFRESH_HANDLERS, STANDARD_HANDLERS } from '../common/api/reactions.ts';
 import { keepingList } from '../common/api/resources.ts';
 import { serviceCountRequest } from '../common/api/services.ts';
 import type { App } from '../common/app.ts';
 import { type FreshnessTracker, staleReason, trackFreshness } from '../common/freshness.ts';
+import { storedPeriod } from '../common/periods.ts';
 import { openScreen } from '../common/screen.ts';
 import type { TransientKey } from '../common/stores.ts';
 import type { ConnectionType, KeptList } from '../platform/platform.ts';
 import {
   countHosts,
+  countNotRunning,
   countServices,
   type HostCounts,
   type ServiceCounts,
@@ -35,6 +38,9 @@ export interface DashboardScreen {
   readonly freshness: FreshnessTracker;
   hosts?: HostCounts;
   services?: ServiceCounts;
+  notRunning?: number;
+  /** The silent refresh under way, which a tick or a pull meanwhile waits for rather than repeats. */
+  refreshing?: Promise<void> | undefined;
 }
 
 /** The host state counts handed from the host step to the chart drawing, as decimal texts. */
@@ -67,7 +73,27 @@ const openList =
       : app.operations.listServices(app, viewType, '', status);
 
 function draw(app: App, screen: DashboardScreen): void {
-  render(dashboardView(app.t, screen, openList(app)), screen.element);
+  render(
+    dashboardView(app.t, screen, openList(app), () => app.operations.displayPollers(app)),
+    screen.element,
+  );
+}
+
+/**
+ * Asks which pollers are not running and tells it in place; resolves once the answer is in.
+ * The server tells its pollers to administrators alone: for any other account the line stays
+ * away, as does any failure, silently, the counts being the dashboard's news.
+ */
+function readPollers(app: App, screen: DashboardScreen): Promise<void> {
+  return complete(app, pollerRequest(), {
+    timeoutMs: TIMEOUT_MS,
+    failure: 'never',
+    isCurrent: screen.isCurrent,
+    onSuccess: (pollers) => {
+      screen.notRunning = countNotRunning(pollers);
+      draw(app, screen);
+    },
+  });
 }
 
 function drawChart(
@@ -100,7 +126,11 @@ export function showDashboard(app: App): void {
   releasePies(app.shell.screen('dashboard'));
   const { element, isCurrent } = openScreen(app, 'showDashboard', [], 'dashboard');
   const dashboardUpdate = app.stores.persistent.read('dashboardUpdate');
-  const screen: DashboardScreen = { element, isCurrent, freshness: trackFreshness(app, element, isCurrent) };
+  const screen: DashboardScreen = {
+    element,
+    isCurrent,
+    freshness: trackFreshness(app, element, isCurrent, false),
+  };
 
   const servicesArrived = (services: ServiceCounts) => {
     screen.services = services;
@@ -117,6 +147,7 @@ export function showDashboard(app: App): void {
     app.shell.overlay.takeDownLoading();
     drawChart(screen, 'hosts', hostSlices(storedHostCounts(app), openList(app)), true);
     drawChart(screen, 'services', serviceSlices(services, openList(app)), true);
+    void readPollers(app, screen);
   };
 
   // Hosts first, services once the hosts have come; a failure no status entry covers takes the overlay down.
@@ -154,16 +185,16 @@ async function counted(
 }
 
 /**
- * Starts the refresh timer of a built dashboard, in place of one still running. Its period
- * is read now; a period that is not a positive number of milliseconds starts nothing.
+ * Starts the refresh timer of a built dashboard, in place of one still running, at the period
+ * stored now: one the settings offer, else the default.
  */
 export function refreshBackgroundDashboard(app: App, screen: DashboardScreen): void {
   app.timers.stop('dashboardRefresh');
-  const period = Number(app.stores.persistent.read('dashboardUpdateTimer') ?? '');
-  if (!Number.isFinite(period) || period <= 0) return;
   app.timers.start(
     'dashboardRefresh',
-    app.platform.timers.every(period, () => void refreshDashboard(app, screen)),
+    app.platform.timers.every(storedPeriod(app.stores.persistent, 'dashboardUpdateTimer'), () => {
+      void refreshDashboard(app, screen);
+    }),
   );
 }
 
@@ -171,8 +202,16 @@ export function refreshBackgroundDashboard(app: App, screen: DashboardScreen): v
  * The silent refresh: both counts asked at once, each answer written into its table and
  * chart as it comes, without overlay, snackbar or animation. A failed answer leaves what is
  * shown, and the dashboard says since when it has not been updated; resolves once both are in.
+ * A refresh asked (by the timer or a pull) while one is under way is that one.
  */
-export async function refreshDashboard(app: App, screen: DashboardScreen): Promise<void> {
+export function refreshDashboard(app: App, screen: DashboardScreen): Promise<void> {
+  screen.refreshing ??= readCountsAgain(app, screen).finally(() => {
+    screen.refreshing = undefined;
+  });
+  return screen.refreshing;
+}
+
+async function readCountsAgain(app: App, screen: DashboardScreen): Promise<void> {
   let failure: number | undefined | 'none' = 'none';
   const silent = {
     timeoutMs: TIMEOUT_MS,
@@ -209,6 +248,7 @@ export async function refreshDashboard(app: App, screen: DashboardScreen): Promi
           }),
         ),
     }),
+    readPollers(app, screen),
   ]);
   await Promise.all(counting);
   if (failure === 'none') screen.freshness.fetched();

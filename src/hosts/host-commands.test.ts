@@ -105,18 +105,20 @@ describe('direct host controls', () => {
     expect(commandsOf(request!)).toEqual([{ poller_id: '3', timestamp: NOW, command }]);
   });
 
+  // The server schedules no check of the host itself: the operator is told what was scheduled.
+  const SERVICES_CHECKS = 'Checks of its services scheduled';
   test.each([
-    ['btnDisableSvcsNotifs', 'DISABLE_HOST_SVC_NOTIFICATIONS;srv-01'],
-    ['btnEnableSvcsNotifs', 'ENABLE_HOST_SVC_NOTIFICATIONS;srv-01'],
-    ['btnScheduleSvcsChecks', `SCHEDULE_HOST_SVC_CHECKS;srv-01;${NOW}`],
-    ['btnScheduleForcedSvcsChecks', `SCHEDULE_FORCED_HOST_SVC_CHECKS;srv-01;${NOW}`],
-    ['btnDisableSvcsChecks', 'DISABLE_HOST_SVC_CHECKS;srv-01'],
-    ['btnEnableSvcsChecks', 'ENABLE_HOST_SVC_CHECKS;srv-01'],
-  ])('%s sends %s', async (id, command) => {
+    ['btnDisableSvcsNotifs', 'DISABLE_HOST_SVC_NOTIFICATIONS;srv-01', 'Command sent'],
+    ['btnEnableSvcsNotifs', 'ENABLE_HOST_SVC_NOTIFICATIONS;srv-01', 'Command sent'],
+    ['btnScheduleSvcsChecks', `SCHEDULE_HOST_SVC_CHECKS;srv-01;${NOW}`, SERVICES_CHECKS],
+    ['btnScheduleForcedSvcsChecks', `SCHEDULE_FORCED_HOST_SVC_CHECKS;srv-01;${NOW}`, SERVICES_CHECKS],
+    ['btnDisableSvcsChecks', 'DISABLE_HOST_SVC_CHECKS;srv-01', 'Command sent'],
+    ['btnEnableSvcsChecks', 'ENABLE_HOST_SVC_CHECKS;srv-01', 'Command sent'],
+  ])('%s sends %s and says "%s"', async (id, command, told) => {
     const { app, controls } = setUp();
     await controls.onButton(id);
     expect(commandRequests(app).map(commandsOf)).toEqual([[{ poller_id: '3', timestamp: NOW, command }]]);
-    expect(app.events).toEqual(['Command sent']);
+    expect(app.events).toEqual([told]);
   });
 
   test.each([

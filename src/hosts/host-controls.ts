@@ -5,6 +5,12 @@ import type { NoticeTarget } from '../platform/platform.ts';
 type HostFlag = 'active_checks' | 'passive_checks' | 'notify';
 type HostPage = 'actions' | 'serviceChecks';
 
+/**
+ * The server schedules no check of a host alone (API v1 takes none): the host's own state
+ * changes at its next check, and the operator is told what was scheduled.
+ */
+const SERVICES_CHECKS_TOLD = 'host-services-checks-scheduled-with-uppercase';
+
 /** The host details' command controls, in the order the screen places them. */
 export const HOST_CONTROLS = {
   labelSwitchHostActiveChecks: {
@@ -45,13 +51,13 @@ export const HOST_CONTROLS = {
     kind: 'button',
     key: 'schedule-immediate-svcs--checks-for-host-with-uppercase',
     page: 'actions',
-    command: { command: 'SCHEDULE_HOST_SVC_CHECKS', atNow: true },
+    command: { command: 'SCHEDULE_HOST_SVC_CHECKS', atNow: true, told: SERVICES_CHECKS_TOLD },
   },
   btnScheduleForcedSvcsChecks: {
     kind: 'button',
     key: 'schedule-immediate-svcs-forced-checks-for-host-with-uppercase',
     page: 'actions',
-    command: { command: 'SCHEDULE_FORCED_HOST_SVC_CHECKS', atNow: true },
+    command: { command: 'SCHEDULE_FORCED_HOST_SVC_CHECKS', atNow: true, told: SERVICES_CHECKS_TOLD },
   },
   btnSubmitResult: { kind: 'form', key: 'submit-result-for-host-with-uppercase', page: 'actions' },
   btnDisableSvcsChecks: {
@@ -83,6 +89,7 @@ export function hostNoticeCommands(notice: NoticeTarget): NoticeCommands | undef
     target: { pollerId: notice.instance, hostName: notice.hostName },
     buttons: buttonCommandsOf(HOST_CONTROLS),
     checkButton: 'btnScheduleSvcsChecks' satisfies HostButtonId,
+    checkTaken: 'host-services-checks-sent-from-notice',
     named: notice.hostName,
   };
 }

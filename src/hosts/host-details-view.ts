@@ -1,4 +1,4 @@
-import { checkmarkCircle } from 'ionicons/icons';
+import { checkmarkCircle, hardwareChipOutline } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import { buttonsOnPage, switchesOf } from '../commands/control-table.ts';
@@ -11,6 +11,7 @@ import {
   clamped,
   detailRows,
   flagSwitchCell,
+  HANDLED_PLACES,
   label,
   NBSP,
   question,
@@ -67,7 +68,7 @@ export function hostTitleBar(record: HostRecord, t: Translate): TemplateResult {
 function statePage(record: HostRecord, t: Translate, now: number): TemplateResult {
   const state = hostState(record.state, t);
   const attempt = `${record.check_attempt ?? ''}/${record.max_check_attempts ?? ''} ${stateTypeWord(record.state_type)}`;
-  return detailRows(html`
+  const rows = detailRows(html`
     ${row(label(t('alias-with-uppercase')), record.alias ?? '', 'alias')}
     ${row(label(t('host-status')), badge(state.word, state.colour), 'state')}
     ${row(label(t('status-informations-with-uppercase')), clamped(record.output), 'output')}
@@ -80,6 +81,7 @@ function statePage(record: HostRecord, t: Translate, now: number): TemplateResul
     ${row(question(t('is-this-host-flapping-with-uppercase')), yesNo(record.flapping, t), 'flapping')}
     ${row(question(t('in-scheduled-downtime-with-uppercase')), yesNo(record.scheduled_downtime_depth, t), 'downtime')}
   `);
+  return html`${rows}${HANDLED_PLACES.downtimes}`;
 }
 
 const SWITCHES = switchesOf(HOST_CONTROLS);
@@ -93,9 +95,10 @@ function checksPage(record: HostRecord, t: Translate, controls: HostDetailsContr
   });
   const ack = acknowledgement(record.state, record.acknowledged, t);
   const ackCell = acknowledgementCell(ack, 'iconHostAck', checkmarkCircle, () => controls.onAcknowledge());
-  return detailRows(
+  const rows = detailRows(
     html`${switchRows}${row(label(t('acknowledged-with-uppercase')), ackCell, 'acknowledged')}`,
   );
+  return html`${rows}${HANDLED_PLACES.acknowledgement}`;
 }
 
 const ACTIONS = buttonsOnPage(HOST_CONTROLS, 'actions');
@@ -126,15 +129,27 @@ export function hostDetailPages(
   ];
 }
 
-/** The whole screen of one host: its title bar over the five swiped pages. */
+/**
+ * The whole screen of one host: its title bar, the way to its services when `onServices` is
+ * given, then the five swiped pages.
+ */
 export function hostDetailsView(
   record: HostRecord,
   t: Translate,
   now: number,
   controls: HostDetailsControls = NO_CONTROLS,
+  onServices?: () => void,
 ): TemplateResult {
   return html`
     ${hostTitleBar(record, t)}
+    ${
+      onServices
+        ? html`<ion-button class="host-services" fill="outline" @click=${onServices}>
+            <ion-icon slot="start" .icon=${hardwareChipOutline} aria-hidden="true"></ion-icon>
+            ${t('services-of-host-with-uppercase')}
+          </ion-button>`
+        : nothing
+    }
     <kestrova-page-slider class="host-pages" height-percent="65" .pages=${hostDetailPages(record, t, now, controls)}></kestrova-page-slider>
   `;
 }

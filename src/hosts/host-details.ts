@@ -1,11 +1,12 @@
 import './hosts.css';
 import '../common/widgets/page-slider.ts';
 import { render } from 'lit';
+import { handledParts } from '../commands/handled/handled-parts.ts';
 import type { HostRecord } from '../common/api/hosts.ts';
 import { hostDetailRequest } from '../common/api/hosts.ts';
 import type { App } from '../common/app.ts';
 import { chooseRecord, openDetailsScreen } from '../common/details-screen.ts';
-import { hostCommandControls } from './host-commands.ts';
+import { hostCommandControls, hostTarget } from './host-commands.ts';
 import { type HostDetailsControls, hostDetailsView } from './host-details-view.ts';
 
 export const HOST_DETAIL_TIMEOUT_MS = 5000;
@@ -21,10 +22,14 @@ export type HostControlsFactory = (app: App, record: HostRecord, username: strin
 
 /**
  * The record a search found. The search also matches other hosts of the poller (by name,
- * address, a longer alias): the host whose alias is exactly the searched text wins.
+ * address, a longer alias): the host whose alias is exactly the searched text wins (a list's
+ * tap searches the alias), else the one of that exact name (a service's link searches the name).
  */
 export function chooseHost(records: readonly HostRecord[], search: string): HostRecord | undefined {
-  return chooseRecord(records, (record) => record.alias === search);
+  return (
+    records.find((record) => record.alias === search) ??
+    chooseRecord(records, (record) => record.name === search)
+  );
 }
 
 /** Opens the details of the host of poller `instance` found by `search` (its alias). */
@@ -45,9 +50,13 @@ export function openHostDetails(
     timeoutMs: HOST_DETAIL_TIMEOUT_MS,
     choose: (records) => chooseHost(records, search),
     notFound: HOST_NOT_FOUND,
+    object: (record) => ({ hostName: record.name ?? '' }),
+    handled: (record, handled) => handledParts(app, hostTarget(record), record, handled),
     build: (element, record, username) =>
       render(
-        hostDetailsView(record, app.t, app.platform.timers.now(), controlsFor(app, record, username)),
+        hostDetailsView(record, app.t, app.platform.timers.now(), controlsFor(app, record, username), () =>
+          app.operations.listServices(app, 'all', '', '', record.name ?? ''),
+        ),
         element,
       ),
   });

@@ -1,6 +1,6 @@
 import type { TemplateResult } from 'lit';
 import type { HostRecord } from '../common/api/hosts.ts';
-import { labelled, listItem, listPanel } from '../common/list-view.ts';
+import { type ListLook, labelled, listItem, listPanel } from '../common/list-view.ts';
 import { hostState } from '../common/status.ts';
 import type { Translate } from '../i18n/catalogue.ts';
 import type { KeptList } from '../platform/platform.ts';
@@ -12,8 +12,8 @@ export const HOST_PICTURE = './icons/host.svg';
 export type OpenHost = (instance: string, alias: string) => void;
 
 /** One host of the list: its picture, its name, then "Name : alias" and "Address : address". */
-export function hostItem(record: HostRecord, t: Translate, open: OpenHost): TemplateResult {
-  return listItem({
+export function hostItem(record: HostRecord, t: Translate, look: ListLook, open: OpenHost): TemplateResult {
+  return listItem(t, look, {
     kind: 'host',
     picture: HOST_PICTURE,
     heading: record.name ?? '',
@@ -21,12 +21,21 @@ export function hostItem(record: HostRecord, t: Translate, open: OpenHost): Temp
       labelled(t('name-with-uppercase'), record.alias),
       labelled(t('address-with-uppercase'), record.address),
     ],
+    // The hosts list asks for no output: its compact row tells the address.
+    compact: { heading: record.name ?? '', line: record.address ?? '' },
+    record,
     state: hostState(record.state, t),
     onTap: () => open(record.instance_id ?? '', record.alias ?? ''),
   });
 }
 
 /** A tab's panel once its answer is in, each kept host read when its page is shown. */
-export function hostsListView(list: KeptList, t: Translate, open: OpenHost, empty: string): TemplateResult {
-  return listPanel(t, 'hosts-list', list, (record) => hostItem(record, t, open), empty);
+export function hostsListView(
+  list: KeptList,
+  t: Translate,
+  look: ListLook,
+  open: OpenHost,
+  empty: string,
+): TemplateResult {
+  return listPanel(t, look, 'hosts-list', list, (record) => hostItem(record, t, look, open), empty);
 }

@@ -47,7 +47,10 @@ describe('listHosts', () => {
       ['sortType', 'name'],
       ['order', 'ASC'],
       ['limit', '99999999'],
-      ['fields', 'id,name,instance_id,alias,address,state'],
+      [
+        'fields',
+        'id,name,instance_id,alias,address,state,last_state_change,acknowledged,scheduled_downtime_depth,flapping,notify',
+      ],
     ]);
   });
 
@@ -209,6 +212,56 @@ describe('listHosts', () => {
     listHosts(app, 'problems', '');
     await flush();
     expect(released).toEqual([1, 2, 3]);
+  });
+
+  test('most severe first: the answer, a refresh and another order are arranged where kept; each answer is let go with its last list', async () => {
+    const app = createTestApp({ signedIn: true, persistent: { listOrders: '{"hosts":"severity"}' } });
+    const released: string[] = [];
+    const keep = app.platform.http.sendKeepingList;
+    app.platform.http.sendKeepingList = async (request) => {
+      const answer = app.platform.fake.requests.length + 1;
+      const result = await keep(request);
+      if (result.kind !== 'list') return result;
+      const { list } = result;
+      return {
+        ...result,
+        list: {
+          ...list,
+          release: () => released.push(`answer ${answer}`),
+          arranged: async (arrangement) => ({
+            ...(await list.arranged(arrangement)),
+            release: () => released.push(`arranged ${answer}`),
+          }),
+        },
+      };
+    };
+    const states = (...codes: number[]) => codes.map((state, index) => ({ ...host(index + 1), state }));
+    listHosts(app, 'all', '');
+    app.platform.fake.next().answer(200, states(0, 2, 1, 4));
+    await flush();
+    const panel = app.shell.hostsList.panel('all');
+    expect(items(panel).map((item) => lines(item)[0])).toEqual(['host-3', 'host-2', 'host-4']);
+    expect(released).toEqual([]);
+    const refreshed = app.screens.refresh!();
+    app.platform.fake.next().answer(200, states(1, 0));
+    await refreshed;
+    await flush();
+    expect(items(panel).map((item) => lines(item)[0])).toEqual(['host-1', 'host-2']);
+    expect(released).toEqual(['arranged 1', 'answer 1']);
+    // Another order is made of the answer in view, without asking the server again.
+    const order = app.shell.hostsList.filterBar.querySelector<HTMLSelectElement>('select')!;
+    order.value = 'server';
+    order.dispatchEvent(new Event('change'));
+    await flush();
+    expect(items(panel).map((item) => lines(item)[0])).toEqual(['host-1', 'host-2']);
+    order.value = 'name';
+    order.dispatchEvent(new Event('change'));
+    await flush();
+    expect(app.platform.fake.pending()).toHaveLength(0);
+    expect(released).toEqual(['arranged 1', 'answer 1', 'arranged 2']);
+    listHosts(app, 'problems', '');
+    await flush();
+    expect(released).toEqual(['arranged 1', 'answer 1', 'arranged 2', 'arranged 2', 'answer 2']);
   });
 
   describe('a long answer still arriving', () => {

@@ -1,6 +1,6 @@
 import { hostListRequest } from '../common/api/hosts.ts';
 import type { App } from '../common/app.ts';
-import { isUnfiltered, narrowingOf, readListFilter } from '../common/list-filters/list-filters.ts';
+import { isUnfiltered, readListFilter } from '../common/list-filters/list-filters.ts';
 import { openListScreen } from '../common/list-screen.ts';
 import { emptyListText } from '../common/list-view.ts';
 import { hostsListView } from './hosts-list-view.ts';
@@ -17,14 +17,16 @@ export function listHosts(app: App, viewType: string, searchString: string, stat
     screen: 'hostsList',
     viewType,
     status,
+    search: searchString,
     everyState: (tab) => app.operations.listHosts(app, tab, searchString),
     again: (tab) => app.operations.listHosts(app, tab, searchString, status),
-    request: (tab, filter) => hostListRequest(tab, searchString, status, narrowingOf(filter)),
+    request: (tab, narrowing) => hostListRequest(tab, searchString, status, narrowing),
     failure: 'always',
-    view: (elements) =>
+    view: (elements, look) =>
       hostsListView(
         elements,
         app.t,
+        look,
         (instance, alias) => app.operations.hostDetails(app, instance, alias),
         emptyListText('host', viewType, narrowed, app.t),
       ),

@@ -48,3 +48,10 @@ export function fillText(text: string, values: Readonly<Record<string, string | 
     Object.hasOwn(values, name) ? String(values[name]) : place,
   );
 }
+
+/**
+ * A count in words, "1 poller" or "3 pollers": the `one` text for exactly one, the `other` for
+ * more, with `{count}` filled. English and French agree on every count above zero.
+ */
+export const countedText = (t: Translate, count: number, one: MessageKey, other: MessageKey): string =>
+  fillText(t(count === 1 ? one : other), { count });

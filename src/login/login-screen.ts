@@ -4,7 +4,7 @@ import { type ClientContext, complete } from '../common/api/client.ts';
 import type { Reaction, StatusHandlerSet } from '../common/api/reactions.ts';
 import { freshSessionTokens } from '../common/api/session-tokens.ts';
 import { keepNoticesAllowed } from '../common/notice-permission.ts';
-import { addServer, chooseServer, namedServers, serverStores } from '../common/servers.ts';
+import { addServer, canAddServer, chooseServer, namedServers, serverStores } from '../common/servers.ts';
 import type { Snackbar } from '../common/shell/snackbar.ts';
 import { applyLoginDefaults, hasCompleteCredentials, type Stores } from '../common/stores.ts';
 import { catalogueFor, languageOf, type MessageKey, type Translate } from '../i18n/catalogue.ts';
@@ -159,9 +159,15 @@ export function startLoginScreen(
       ? 'unencrypted-address-with-uppercase'
       : undefined;
     // Another server can be added once the one shown has an address of its own.
-    const servers = adding ? 'adding' : stores.persistent.read('srvBaseAddress') ? 'can-add' : 'one';
+    // A full list of servers offers no other, as a server without an address offers none yet.
+    const canAdd = (stores.persistent.read('srvBaseAddress') ?? '') !== '' && canAddServer(platform.stores);
+    const servers = adding ? 'adding' : canAdd ? 'can-add' : 'one';
     const others = namedServers(platform.stores).filter((server) => !server.shown);
-    render(loginView({ t, fields, busy: running > 0, addressWarning, servers, others }, actions), root);
+    const credentialsKept = platform.stores.secureKept;
+    render(
+      loginView({ t, fields, busy: running > 0, addressWarning, servers, others, credentialsKept }, actions),
+      root,
+    );
   }
 
   function submit(): void {

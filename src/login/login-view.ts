@@ -43,6 +43,8 @@ export interface LoginViewState {
   readonly servers: 'adding' | 'can-add' | 'one';
   /** The other servers, by id and name, each a tap away. */
   readonly others: readonly { readonly id: string; readonly name: string | undefined }[];
+  /** Whether the device can keep the password and the token beyond this run. */
+  readonly credentialsKept: boolean;
 }
 
 export interface LoginViewActions {
@@ -60,6 +62,8 @@ export interface LoginViewActions {
 const inputId = (name: TextField) => `login-${name}`;
 /** The address field's helper text, which describes the field. */
 const ADDRESS_HELP_ID = 'login-address-help';
+/** Why the remember box cannot keep the credentials here, which describes the box. */
+const NOT_KEPT_ID = 'login-not-kept';
 
 /**
  * Plain HTML elements styled like Ionic's, so that the screen paints before Ionic's
@@ -120,11 +124,13 @@ export function loginView(state: LoginViewState, actions: LoginViewActions): Tem
               <input
                 type="checkbox"
                 name="remember"
+                aria-describedby=${state.credentialsKept ? nothing : NOT_KEPT_ID}
                 .checked=${live(fields.remember)}
                 @change=${(event: Event) => actions.rememberChanged((event.target as HTMLInputElement).checked)}
               />
               ${label('remember-credentials')}
             </label>
+            ${state.credentialsKept ? nothing : html`<p id=${NOT_KEPT_ID} class="login-note">${label('credentials-not-kept-with-uppercase')}</p>`}
             ${
               state.servers === 'one'
                 ? nothing

@@ -13,6 +13,8 @@ describe('screen replay', () => {
     ['listHosts', 'problems,web', 'listHosts("problems","web")'],
     ['listHosts', 'problems,', 'listHosts("problems","")'],
     ['listServices', 'all', 'listServices("all","")'],
+    ['listServices', 'all,,,web-01', 'listServices("all","","","web-01")'],
+    ['listServices', 'problems,,critical,web-01,x', 'listServices("problems","","critical","web-01")'],
     ['listHosts', 'problems,web,down', 'listHosts("problems","web","down")'],
     ['showDashboard', '', 'showDashboard()'],
     ['hostDetails', '3,db,primary', 'hostDetails("3","db")'],
@@ -32,6 +34,28 @@ describe('screen replay', () => {
       const app = createTestApp({ persistent: name === undefined ? {} : { lastExecutedFunction: name } });
       replayLastScreen(app);
       expect(app.calls).toEqual([]);
+    },
+  );
+
+  test.each([
+    [true, 1, []],
+    // Its reading failed before it showed anything (a 500 that a renewal then answers, say):
+    // nothing is kept, and the screen is built as a tap builds it, its message told.
+    [false, 0, ['listHosts("all","")']],
+  ])(
+    'a screen in view that shows an answer (%s) reads itself in place; else it is opened anew',
+    (shows, readingsDone, calls) => {
+      const app = createTestApp({
+        persistent: { lastExecutedFunction: 'listHosts', lastExecutedFunctionParameters: 'all,' },
+      });
+      let readings = 0;
+      app.screens.refresh = async () => {
+        readings += 1;
+      };
+      app.screens.shows = shows;
+      replayLastScreen(app);
+      expect(readings).toBe(readingsDone);
+      expect(app.calls).toEqual(calls);
     },
   );
 });
@@ -72,6 +96,21 @@ describe('re-authentication', () => {
     app.platform.fake.next().answer(status, 'Authentication failed');
     await vi.runAllTimersAsync();
     expect(app.events).toEqual(['openLogin']);
+    expect(app.stores.secure.read('authToken')).toBe('old');
+  });
+
+  test.each([
+    [401, ['openLogin']],
+    [403, ['openLogin']],
+    [404, []],
+    [500, []],
+  ])('autoLoginBackground answered %i tells the session of a refusal only', async (status, events) => {
+    const app = createTestApp(CREDENTIALS);
+    autoLoginBackground(app);
+    app.platform.fake.next().answer(status, 'Authentication failed');
+    await vi.runAllTimersAsync();
+    // What the user is shown of it is the session's to decide: nothing opens while the app is away.
+    expect(app.events).toEqual(events);
     expect(app.stores.secure.read('authToken')).toBe('old');
   });
 

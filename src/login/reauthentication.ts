@@ -1,7 +1,7 @@
 import { authenticationRequest, isSendableToken } from '../common/api/authentication.ts';
 import { type ClientContext, complete } from '../common/api/client.ts';
 import { REAUTHENTICATION_HANDLERS, type StatusHandlerSet } from '../common/api/reactions.ts';
-import type { Renewal } from '../common/api/session-tokens.ts';
+import { type Renewal, tokenRenewed } from '../common/api/session-tokens.ts';
 
 const FOREGROUND_TIMEOUT_MS = 5000;
 const BACKGROUND_TIMEOUT_MS = 25000;
@@ -31,7 +31,7 @@ function renew(context: ClientContext, timeoutMs: number, handlers: StatusHandle
           return;
         }
         secure.write('authToken', token);
-        tokens.renewed = token;
+        tokenRenewed(tokens, token);
         stored = true;
       },
     },
@@ -50,6 +50,9 @@ function renew(context: ClientContext, timeoutMs: number, handlers: StatusHandle
  */
 export function autoLogin(context: ClientContext, replay: () => void): void {
   context.platform.log('Execution autoLogin function');
+  // The replay reads the screen again once the session is renewed: the login's own answer
+  // must not read it a second time, as an outage's recovery would.
+  context.screens.recover = undefined;
   const renewal = renew(context, FOREGROUND_TIMEOUT_MS, REAUTHENTICATION_HANDLERS);
   if (renewal.replays) return;
   renewal.replays = true;
@@ -64,8 +67,17 @@ export function renewToken(context: ClientContext): Promise<boolean> {
   return renew(context, FOREGROUND_TIMEOUT_MS, REAUTHENTICATION_HANDLERS).done;
 }
 
+/**
+ * A refusal of the credentials themselves, told to the session, which decides what the user
+ * sees of it; any other failure of a background login changes nothing, and the next poll tries again.
+ */
+const BACKGROUND_REFUSAL: StatusHandlerSet = {
+  401: [{ kind: 'openLogin' }],
+  403: [{ kind: 'openLogin' }],
+};
+
 /** Silent re-authentication from the background: only the token is renewed. */
 export function autoLoginBackground(context: ClientContext): void {
   context.platform.log('Execution autologinBackground function');
-  void renew(context, BACKGROUND_TIMEOUT_MS, undefined);
+  void renew(context, BACKGROUND_TIMEOUT_MS, BACKGROUND_REFUSAL);
 }

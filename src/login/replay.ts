@@ -18,11 +18,17 @@ export function runScreenOperation(app: App, name: ScreenOperationName, texts: r
 
 /**
  * Runs the last screen operation again with its recorded parameters, split at every ",". A
- * record naming no operation does nothing.
+ * record naming no operation does nothing. A screen in view that shows an answer reads itself
+ * in place instead: what it shows stays until the server answers, and stays, marked old, if it
+ * does not. One that shows nothing yet is built afresh.
  */
 export function replayLastScreen(app: App): void {
   const name = app.stores.persistent.read('lastExecutedFunction');
   if (!isScreenOperation(name)) return;
+  if (app.screens.refresh && app.screens.shows) {
+    void app.screens.refresh();
+    return;
+  }
   runScreenOperation(
     app,
     name,

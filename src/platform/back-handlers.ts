@@ -17,4 +17,8 @@ export class BackHandlers {
   take(): boolean {
     return [...this.#handlers].reverse().some((handler) => handler());
   }
+
+  get size(): number {
+    return this.#handlers.length;
+  }
 }

@@ -1,10 +1,13 @@
 import {
+  type Arrangement,
   type HttpRequest,
   type HttpResult,
   KEPT_HEAD,
   type KeptList,
   type KeptListRequest,
   type KeptListResult,
+  type ListedWhere,
+  type SortKey,
 } from './platform.ts';
 
 /**
@@ -28,8 +31,14 @@ export class KeptElements {
   readonly length: number;
   readonly #listed: readonly Listed[];
 
-  constructor(elements: readonly unknown[]) {
+  constructor(elements: readonly unknown[], where?: ListedWhere) {
     this.length = elements.length;
+    if (where) {
+      this.#listed = elements.filter(
+        (element): element is Listed => isListed(element) && memberText(element[where.member]) === where.text,
+      );
+      return;
+    }
     // Answers are records nearly always: the filtered copy is made only when one is not.
     this.#listed = elements.every(isListed) ? (elements as readonly Listed[]) : elements.filter(isListed);
   }
@@ -60,11 +69,62 @@ export class KeptElements {
     // A text such as "__proto__" becomes a member of its own, not the object's prototype.
     return Object.fromEntries(counts);
   }
+
+  arranged({ where = [], sortBy = [] }: Arrangement): KeptElements {
+    let kept = this.#listed;
+    if (where.length > 0) {
+      const conditions = where.map(({ member, oneOf }) => ({ member, texts: new Set(oneOf) }));
+      kept = kept.filter((element) =>
+        conditions.every(({ member, texts }) => {
+          const text = memberText(element[member]);
+          return text !== undefined && texts.has(text);
+        }),
+      );
+    }
+    return new KeptElements(sortBy.length > 0 ? sorted(kept, sortBy) : kept);
+  }
+}
+
+type KeyValue = number | string | undefined;
+
+/** A key's value of an element, read once before the sort rather than at each comparison. */
+function keyValue(key: SortKey, element: Listed): KeyValue {
+  const text = memberText(element[key.member]);
+  if (text === undefined) return undefined;
+  if (key.by === 'text') return text.toLowerCase();
+  if (key.by === 'rank') return Object.hasOwn(key.ranks, text) ? key.ranks[text] : undefined;
+  const value = text.trim() === '' ? Number.NaN : Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+function sorted(elements: readonly Listed[], sortBy: readonly SortKey[]): Listed[] {
+  const columns = sortBy.map((key) => ({
+    values: elements.map((element) => keyValue(key, element)),
+    sign: key.by !== 'rank' && key.descending ? -1 : 1,
+  }));
+  const places = elements.map((_, index) => index);
+  places.sort((a, b) => {
+    for (const { values, sign } of columns) {
+      const x = values[a];
+      const y = values[b];
+      if (x === y) continue;
+      // No value comes last, whichever the direction.
+      if (x === undefined) return 1;
+      if (y === undefined) return -1;
+      return x < y ? -sign : sign;
+    }
+    // Alike in every key: the order they had.
+    return a - b;
+  });
+  return places.map((index) => elements[index] as Listed);
 }
 
 /** A kept list over elements of this process. */
-export function keptInProcess(elements: readonly unknown[]): KeptList {
-  let kept: KeptElements | undefined = new KeptElements(elements);
+export const keptInProcess = (elements: readonly unknown[], where?: ListedWhere): KeptList =>
+  keptHandle(new KeptElements(elements, where));
+
+function keptHandle(elements: KeptElements): KeptList {
+  let kept: KeptElements | undefined = elements;
   const { length, listed, head } = kept;
   return {
     length,
@@ -72,6 +132,8 @@ export function keptInProcess(elements: readonly unknown[]): KeptList {
     head,
     page: (from, to) => Promise.resolve(kept?.page(from, to) ?? []),
     countBy: (member) => Promise.resolve(kept?.countBy(member) ?? {}),
+    arranged: (arrangement) =>
+      Promise.resolve(keptHandle(kept?.arranged(arrangement) ?? new KeptElements([]))),
     release() {
       kept = undefined;
     },
@@ -93,10 +155,12 @@ export function keepingListsOver(
   send: (request: HttpRequest) => Promise<HttpResult>,
 ): (request: KeptListRequest) => Promise<KeptListResult> {
   // Counts cost nothing more here when asked later: they are made then.
-  return async ({ countsBy: _countsBy, onHead: _onHead, ...request }) => {
+  return async ({ countsBy: _countsBy, onHead: _onHead, listedWhere, ...request }) => {
     const result = await send(request);
     if (result.kind !== 'answer' || result.status < 200 || result.status > 299) return result;
     const elements = arrayOf(result.body);
-    return elements ? { kind: 'list', status: result.status, list: keptInProcess(elements) } : result;
+    return elements
+      ? { kind: 'list', status: result.status, list: keptInProcess(elements, listedWhere) }
+      : result;
   };
 }

@@ -8,7 +8,9 @@ const NOTICE_ACTIONS: readonly NoticeAction[] = ['acknowledge', 'check'];
  */
 export function readNoticeTarget(value: unknown): NoticeTarget | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { instance, host, service, hostName, server } = value as Partial<Record<keyof NoticeTarget, unknown>>;
+  const { instance, host, service, hostName, server, address, user } = value as Partial<
+    Record<keyof NoticeTarget, unknown>
+  >;
   if (typeof instance !== 'string' || typeof host !== 'string') return undefined;
   return {
     instance,
@@ -16,6 +18,8 @@ export function readNoticeTarget(value: unknown): NoticeTarget | undefined {
     ...(typeof service === 'string' ? { service } : {}),
     ...(typeof hostName === 'string' ? { hostName } : {}),
     ...(typeof server === 'string' ? { server } : {}),
+    ...(typeof address === 'string' ? { address } : {}),
+    ...(typeof user === 'string' ? { user } : {}),
   };
 }
 

@@ -35,6 +35,12 @@ export interface DeviceStores {
   secure: KeyValueStore;
   /** Lives for one run of the app. */
   transient: ClearableStore;
+  /**
+   * Whether the secure store keeps what it is given beyond this run. A browser page that is no
+   * secure context (plain HTTP from a named host) has no WebCrypto to seal with: its secrets
+   * last only while the page is open.
+   */
+  readonly secureKept: boolean;
 }
 
 export type HttpMethod = 'GET' | 'POST';
@@ -80,11 +86,44 @@ export interface KeptList {
    * written out. Elements whose member is missing, null or not a scalar are not counted.
    */
   countBy(member: string): Promise<Readonly<Record<string, number>>>;
+  /**
+   * A list of its own over the listed elements that the arrangement keeps, in its order: made
+   * where the elements are kept, so that no order or narrowing of a long list runs on the
+   * screen's thread. Releasing either list leaves the other as it is; a released list arranges
+   * into an empty one.
+   */
+  arranged(arrangement: Arrangement): Promise<KeptList>;
   /** Lets the elements go; calling it again does nothing. */
   release(): void;
 }
 
+/** One key of an order, read from a member as text (a number or a boolean written out). */
+export type SortKey =
+  /** By code unit, ignoring case. */
+  | { readonly member: string; readonly by: 'text'; readonly descending?: boolean }
+  /** By decimal value. */
+  | { readonly member: string; readonly by: 'number'; readonly descending?: boolean }
+  /** By the rank given to each text, lowest first. */
+  | { readonly member: string; readonly by: 'rank'; readonly ranks: Readonly<Record<string, number>> };
+
+/**
+ * What a kept list is narrowed to and how it is ordered. An element is kept when, for each
+ * condition of `where`, its member holds one of the texts given. `sortBy` compares the keys in
+ * turn; an element whose member gives no value for a key (missing, not a number, not ranked)
+ * comes after those that do, and elements alike in every key keep the order they had.
+ */
+export interface Arrangement {
+  readonly where?: readonly { readonly member: string; readonly oneOf: readonly string[] }[];
+  readonly sortBy?: readonly SortKey[];
+}
+
 export const KEPT_HEAD = 60;
+
+/** A member and the one text it must hold for its record to be listed. */
+export interface ListedWhere {
+  readonly member: string;
+  readonly text: string;
+}
 
 export interface KeptListRequest extends HttpRequest {
   /**
@@ -92,6 +131,12 @@ export interface KeptListRequest extends HttpRequest {
    * one of them answers at once.
    */
   readonly countsBy?: readonly string[];
+  /**
+   * Lists only the records whose member is exactly this text, where the server can only match
+   * a part of it: the others are left out of the places, `listed` and the counts. Such a list
+   * tells no head: it is known only once it is whole.
+   */
+  readonly listedWhere?: ListedWhere;
   /**
    * Told the first `KEPT_HEAD` listed elements of a 2xx array answer as soon as they are
    * parsed, while the rest is still arriving: at most once, and before the result, which may
@@ -132,12 +177,27 @@ export interface BackgroundNoticeSettings {
   singleLine: boolean;
 }
 
+/**
+ * What the background checks of a suspended app need of each server: the entries of the
+ * persistent and secure stores they read (the token, never the password), keyed as the
+ * device's stores key them.
+ */
+export interface AwayWatch {
+  readonly persistent: Readonly<Record<string, string>>;
+  readonly secure: Readonly<Record<string, string>>;
+}
+
 export interface BackgroundService {
   /**
    * Whether polling goes on at the app's own pace while the app is away (Android's foreground
    * service), rather than only for as long as the system lets a hidden app run.
    */
   readonly keepsRunning: boolean;
+  /**
+   * Whether, the app suspended, the system wakes checks of its own now and then, when it
+   * decides (iOS's background runner).
+   */
+  readonly wakesChecks: boolean;
   setDefaults(settings: BackgroundNoticeSettings): Support;
   enable(): void;
   disable(): void;
@@ -145,8 +205,20 @@ export interface BackgroundService {
   setNoticeText(text: string): Promise<Support>;
   /** Whether the background notice is left out, from the next time the app goes to the background. */
   setSilent(silent: boolean): Support;
+  /**
+   * Whether the system saves battery at the cost of the app's work in the background (Android's
+   * battery optimisations), so that asking to be exempt is worth it. False where nothing can be asked.
+   */
+  powerOptimised(): Promise<boolean>;
+  /** Asks the system, which asks the user, to exempt the app; to be asked while the app is in front. */
   liftPowerOptimisations(): Support;
   overrideBackButton(): Support;
+  /**
+   * Hands the system's own background checks what they need to go on watching the servers
+   * while the app is suspended (iOS's background runner), replacing what they had; a system
+   * whose app keeps running, or that has no such checks, answers 'unsupported'.
+   */
+  watchWhileAway(watch: AwayWatch): Promise<Support>;
   /** Handlers run in registration order when the app goes to the background. */
   onActivate(handler: () => void): Unsubscribe;
   /** Handlers run in registration order when the app comes back to the foreground. */
@@ -168,6 +240,12 @@ export interface NoticeTarget {
   hostName?: string;
   /** The id of the server the notice came from; none from a build that watched one server. */
   server?: string;
+  /**
+   * The address and the user the notice was posted for: an action is theirs alone, so that a
+   * slot logged into again, on another server or as another user, takes none of it.
+   */
+  address?: string;
+  user?: string;
 }
 
 /** What a problem notice offers to do without opening the app's screens. */
@@ -205,13 +283,36 @@ export interface Notices {
   hasPermission(): Promise<boolean>;
   /** Asks the user when the system lets the app ask; answers whether notices may be posted now. */
   requestPermission(): Promise<boolean>;
-  /** A notice the device refuses (permission withdrawn, no notice service) answers 'unsupported'. */
-  post(notice: LocalNotice): Promise<Support>;
+  /**
+   * A notice the device refuses (permission withdrawn, no notice service) answers 'unsupported'.
+   * `allowed` is the permission as the caller read it once for many notices: the device does
+   * not ask again (on the web the read is a call into the browser that holds the page).
+   */
+  post(notice: LocalNotice, allowed?: boolean): Promise<Support>;
   removeAll(): Promise<Support>;
   /** The user tapped a notice that opens something; the handler is told what. */
   onTap(handler: (target: NoticeTarget) => void): Unsubscribe;
   /** The user chose one of a notice's actions; the handler is told which, on what. */
   onAction(handler: (target: NoticeTarget, action: NoticeAction) => void): Unsubscribe;
+}
+
+/**
+ * What a push service knows this device by, for a relay to push to: a browser's Web Push
+ * subscription (its endpoint and keys), or the phone's FCM (Android) or APNs (iOS) token.
+ */
+export type PushAddress =
+  | { transport: 'webpush'; endpoint: string; keys: { p256dh: string; auth: string } }
+  | { transport: 'fcm' | 'apns'; deviceToken: string };
+
+export interface Push {
+  /**
+   * Subscribes the device to pushes, Web Push ones signed with `webPushKey` (the relay's
+   * public VAPID key), asking for the notice permission where the system lets the app ask.
+   * 'refused' when the user refused it; 'unsupported' when the device takes no pushes.
+   */
+  subscribe(webPushKey: string): Promise<PushAddress | 'refused' | 'unsupported'>;
+  /** Ends the device's subscription with its push service; none there is 'done' too. */
+  unsubscribe(): Promise<Support>;
 }
 
 export interface Badge {
@@ -226,6 +327,20 @@ export interface Timers {
   after(delayMs: number, run: () => void): Unsubscribe;
   /** Milliseconds since 1970-01-01 00:00:00 UTC. */
   now(): number;
+  /**
+   * Resolves in a later task, once the thread has handled what waits: long work done in steps
+   * lets the screen answer in between. No delay is added, not even on a hidden page, whose
+   * timers a browser slows down to once a second or a minute.
+   */
+  nextTask(): Promise<void>;
+}
+
+/** What the app shows under the system's bars. */
+export interface SystemBarsLook {
+  /** The colour under the status bar, the header's: "#rrggbb". */
+  top: string;
+  /** The scheme of the page, under the navigation bar. */
+  scheme: 'light' | 'dark';
 }
 
 export interface Device {
@@ -242,8 +357,16 @@ export interface Device {
    * The user asked to go back: the browser's back, or the phone's back key. The handlers are
    * asked, the latest first, until one returns true (it took the step back); when none does,
    * the step leaves the app, as back would without it.
+   * A handler is registered only while the app has a step to take back: with none registered
+   * the key is the system's, which on Android 14 and later shows, as the user swipes, that
+   * back leads out of the app.
    */
   onBack(handler: () => boolean): Unsubscribe;
+  /**
+   * Draws the system's bars (the status bar, and Android's navigation bar) in a style that
+   * reads on what the app shows under them. Where the device cannot, 'unsupported'.
+   */
+  styleSystemBars(look: SystemBarsLook): Promise<Support>;
   vibrate(ms: number): Support;
   quit(): void;
 }
@@ -255,6 +378,7 @@ export interface Platform {
   network: Network;
   background: BackgroundService;
   notices: Notices;
+  push: Push;
   badge: Badge;
   timers: Timers;
   device: Device;

@@ -1,5 +1,7 @@
 import { html, type TemplateResult } from 'lit';
 import type { PollerRecord } from '../common/api/pollers.ts';
+import { badge } from '../common/badge.ts';
+import { NEUTRAL_COLOUR, pollerState } from '../common/status.ts';
 import { pagerLabels } from '../common/widgets/paged-list.ts';
 import type { Translate } from '../i18n/catalogue.ts';
 
@@ -10,6 +12,13 @@ export const POLLERS_PER_PAGE = 5;
 
 /** A value as the server sent it; a field the record lacks shows nothing. */
 const value = (poller: PollerRecord, field: keyof PollerRecord & string): string => poller[field] ?? '';
+
+/** The running flag in words, on the state's colour; a text with no meaning known is shown as sent. */
+function runningFlag(t: Translate, status: string | undefined): TemplateResult | string {
+  if (status === undefined) return '';
+  const state = pollerState(status, t);
+  return state.colour === NEUTRAL_COLOUR ? status : badge(state.word, state.colour);
+}
 
 export function pollerCard(t: Translate, poller: PollerRecord): TemplateResult {
   return html`
@@ -25,7 +34,7 @@ export function pollerCard(t: Translate, poller: PollerRecord): TemplateResult {
       </ion-card-header>
       <ion-card-content class="poller-body">
         <div class="poller-line">${t('activated-with-uppercase')}${SEPARATOR}${value(poller, 'activate')}</div>
-        <div class="poller-line">${t('status-with-uppercase')}${SEPARATOR}${value(poller, 'status')}</div>
+        <div class="poller-line">${t('status-with-uppercase')}${SEPARATOR}${runningFlag(t, poller.status)}</div>
         <div class="poller-line">Init Script : ${value(poller, 'init script')}</div>
         <div class="poller-line">bin : ${value(poller, 'bin')}</div>
         <div class="poller-line">Stats bin : ${value(poller, 'stats bin')}</div>
@@ -35,7 +44,11 @@ export function pollerCard(t: Translate, poller: PollerRecord): TemplateResult {
   `;
 }
 
-/** An empty line, the pager, then one card per poller, five to a page. */
+/**
+ * An empty line, the pager, then one card per poller, five to a page. The cards hold nothing to
+ * tap, so each takes the keyboard's focus itself: the screen then scrolls to it, and a keyboard
+ * reaches a card the screen's height hides (on a phone turned sideways, say).
+ */
 export function pollersView(t: Translate, pollers: readonly PollerRecord[]): TemplateResult {
   return html`
     <br />
@@ -45,7 +58,7 @@ export function pollersView(t: Translate, pollers: readonly PollerRecord[]): Tem
       .perPage=${POLLERS_PER_PAGE}
       .maxPageNumbers=${5}
       .labels=${pagerLabels(t)}
-      .renderItem=${(poller: PollerRecord) => html`<div role="listitem">${pollerCard(t, poller)}</div>`}
+      .renderItem=${(poller: PollerRecord) => html`<div role="listitem" class="poller-item" tabindex="0">${pollerCard(t, poller)}</div>`}
     ></kestrova-paged-list>
   `;
 }

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { send } from '../common/api/client.ts';
+import { hideAll } from '../common/screen.ts';
 import type { FakeRequest } from '../testing/fake-platform.ts';
-import { createTestApp } from '../testing/test-app.ts';
+import { createTestApp, type TestApp } from '../testing/test-app.ts';
 import { displayPollers } from './pollers.ts';
 
 const poller = (id: number, extra: Record<string, string> = {}) => ({
@@ -73,7 +75,8 @@ describe('the pollers screen', () => {
         'Name\u00a0:\u00a0 Poller 3',
         'Address\u00a0:\u00a0 10.0.0.3',
         'Activated\u00a0:\u00a0 0',
-        'Status\u00a0:\u00a0 -',
+        // A poller that never reported is not running.
+        'Status\u00a0:\u00a0 Not running',
         // Current servers send no init script.
         'Init Script :',
         'bin : /usr/sbin/centengine',
@@ -89,7 +92,7 @@ describe('the pollers screen', () => {
         'Nom\u00a0:\u00a0 Poller 3',
         'Adresse\u00a0:\u00a0 10.0.0.3',
         'Activé\u00a0:\u00a0 0',
-        'Statut\u00a0:\u00a0 -',
+        'Statut\u00a0:\u00a0 Arrêté',
         'Init Script : /etc/init.d/centengine',
         'bin : /usr/sbin/centengine',
         'Stats bin : /usr/bin/centenginestats',
@@ -113,6 +116,21 @@ describe('the pollers screen', () => {
       ...Array(6).fill('ION-CARD-CONTENT'),
     ]);
     expect(lines(card)).toEqual(expected);
+  });
+
+  test.each([
+    ['1', 'Running', '#347734'],
+    ['0', 'Not running', '#C7302B'],
+    ['-', 'Not running', '#C7302B'],
+    ['2', '2', undefined],
+  ])('a running flag "%s" reads "%s", on its colour', async (status, word, colour) => {
+    const { app, platform, cards } = setUp();
+    displayPollers(app);
+    platform.fake.next().answer(200, { result: [poller(1, { status })] });
+    await settle();
+    const line = cards()[0]?.querySelectorAll('.poller-line')[3];
+    expect(line?.textContent?.trim()).toBe(`Status\u00a0:\u00a0 ${word}`);
+    expect(line?.querySelector<HTMLElement>('.badge')?.style.backgroundColor).toBe(colour);
   });
 
   test('a card whose record lacks fields shows empty values', async () => {
@@ -153,28 +171,39 @@ describe('the pollers screen', () => {
 });
 
 describe('failures', () => {
+  const line = (screen: HTMLElement) => screen.querySelector(':scope > .freshness-line')?.textContent;
+
   test.each([
-    [400, ['Bad parameters'], 0],
-    [401, ['ACL error'], 1],
-    [404, ['Error 404'], 0],
-    [409, ['Error 409'], 0],
-    [500, ['Server internal error'], 0],
-    [502, ['Unknown error'], 0],
+    [400, ['Bad parameters'], 'the server answered with error 400'],
+    [404, ['Error 404'], 'the server answered with error 404'],
+    [409, ['Error 409'], 'the server answered with error 409'],
+    [500, ['Server internal error'], 'the server answered with error 500'],
+    [502, ['Unknown error'], 'the server answered with error 502'],
   ])(
-    'a %i takes the overlay down and shows %j; the screen stays hidden and empty',
-    async (status, texts, restarts) => {
-      const { app, platform, snackbars, session, screen } = setUp();
+    'a %i takes the overlay down and shows %j; the screen says why it is empty',
+    async (status, texts, why) => {
+      const { app, platform, snackbars, session, screen, cards } = setUp();
       displayPollers(app);
       platform.fake.next().answer(status, 'Forbidden');
       await settle();
       expect(app.shell.overlay.state.shown).toBe(false);
       expect(snackbars).toEqual(texts);
-      expect(session.restartMainWindow).toBe(restarts);
       expect(session.autoLogin).toBe(0);
-      expect(app.shell.isShown('pollers')).toBe(false);
-      expect(screen.childElementCount).toBe(0);
+      expect(app.shell.isShown('pollers')).toBe(true);
+      expect(line(screen)).toBe(`Nothing shown yet: ${why}`);
+      expect(cards()).toEqual([]);
     },
   );
+
+  test('a 401 says "ACL error" and starts the main window again', async () => {
+    const { app, platform, snackbars, session } = setUp();
+    displayPollers(app);
+    platform.fake.next().answer(401, 'Forbidden');
+    await settle();
+    expect(snackbars).toEqual(['ACL error']);
+    expect(session.restartMainWindow).toBe(1);
+    expect(app.shell.isShown('pollers')).toBe(false);
+  });
 
   test.each([
     ['a 403 logs in again once', false, [], 1],
@@ -196,25 +225,76 @@ describe('failures', () => {
   });
 
   test.each([
-    ['a time-out', () => vi.advanceTimersByTimeAsync(10000)],
-    ['a lost connection', (request: FakeRequest) => request.fail()],
-  ])('%s ends with the overlay down and "Unknown error"', async (_, fault) => {
-    const { app, platform, snackbars } = setUp();
+    ['a time-out', () => vi.advanceTimersByTimeAsync(10000), 'the server could not be reached'],
+    ['a lost connection', (request: FakeRequest) => request.fail(), 'the server could not be reached'],
+    [
+      'an unreadable 200 answer',
+      (request: FakeRequest) => request.answer(200, 'Object INSTANCE not found'),
+      "the server's answer could not be read",
+    ],
+  ])('after %s the screen says why it is empty', async (_, fault, why) => {
+    const { app, platform, screen } = setUp();
     displayPollers(app);
     await fault(platform.fake.next());
     await settle();
     expect(app.shell.overlay.state.shown).toBe(false);
-    expect(snackbars).toEqual(['Unknown error']);
-    expect(app.shell.isShown('pollers')).toBe(false);
+    expect(app.shell.isShown('pollers')).toBe(true);
+    expect(line(screen)).toBe(`Nothing shown yet: ${why}`);
+  });
+});
+
+describe('while the server does not answer', () => {
+  const line = (screen: HTMLElement) => screen.querySelector(':scope > .freshness-line')?.textContent;
+
+  test('a screen opened empty reads itself every 30 s in view, and fills once answered', async () => {
+    const { app, platform, screen, cards } = setUp();
+    displayPollers(app);
+    platform.fake.next().fail();
+    await settle();
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(platform.fake.pending()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    platform.fake.next().fail();
+    await vi.advanceTimersByTimeAsync(30_000);
+    platform.fake.next().answer(200, { result: [poller(1)] });
+    await settle();
+    expect(cards()).toHaveLength(1);
+    expect(line(screen)).toMatch(/^Updated \d\d:\d\d · just now$/);
+    // Answered, it asks no more by itself.
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(platform.fake.pending()).toEqual([]);
   });
 
-  test('an unreadable 200 answer gets only "Datas loaded", the screen hidden', async () => {
-    const { app, platform, snackbars } = setUp();
+  test('cards shown stay, marked old, and come again with the next answer to any request', async () => {
+    const { app, platform, screen, cards } = setUp();
     displayPollers(app);
-    platform.fake.next().answer(200, 'Object INSTANCE not found');
+    platform.fake.next().answer(200, { result: [poller(1)] });
     await settle();
-    expect(app.shell.overlay.state.shown).toBe(false);
-    expect(snackbars).toEqual(['Datas loaded']);
-    expect(app.shell.isShown('pollers')).toBe(false);
+    void app.screens.refresh?.();
+    platform.fake.next().answer(502, '');
+    await settle();
+    expect(cards()).toHaveLength(1);
+    expect(line(screen)).toMatch(/^Not updated since \d\d:\d\d: the server answered with error 502$/);
+    // Any answer of the server: here a command's.
+    send(app, { method: 'GET', query: [], read: () => true }, { timeoutMs: 1000, failure: 'never' });
+    platform.fake.next().answer(200, 'true');
+    await settle();
+    platform.fake.next().answer(200, { result: [poller(1), poller(2)] });
+    await settle();
+    expect(cards()).toHaveLength(2);
+    expect(line(screen)).toMatch(/^Updated /);
+  });
+
+  test.each([
+    ['leaving the screen ends them', (app: TestApp) => hideAll(app)],
+    ['the app in the background makes none', (app: TestApp) => app.platform.fake.goToBackground()],
+  ])('retries: %s', async (_, away) => {
+    const { app, platform } = setUp();
+    displayPollers(app);
+    platform.fake.next().fail();
+    await settle();
+    away(app);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(platform.fake.pending()).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { send } from '../common/api/client.ts';
 import { pollerRequest } from '../common/api/pollers.ts';
 import { POLLERS_HANDLERS } from '../common/api/reactions.ts';
 import type { App } from '../common/app.ts';
-import { trackFreshness } from '../common/freshness.ts';
+import { renewsSession, staleReason, trackFreshness } from '../common/freshness.ts';
 import { openScreen } from '../common/screen.ts';
 import { readScreenAgain } from '../common/screen-refresh.ts';
 import { keepingPage } from '../common/widgets/paged-list.ts';
@@ -16,6 +16,19 @@ const TIMEOUT_MS = 10000;
 export function displayPollers(app: App): void {
   const { element, isCurrent } = openScreen(app, 'displayPollers', [], 'pollers');
   const freshness = trackFreshness(app, element, isCurrent);
+  // Read again in place: after the cards were shown, or while an outage left the screen empty.
+  const readAgain = () =>
+    readScreenAgain(app, pollerRequest(), {
+      timeoutMs: TIMEOUT_MS,
+      isCurrent,
+      freshness,
+      onSuccess: (again) => {
+        app.shell.show('pollers');
+        keepingPage(element, () => render(pollersView(app.t, again), element));
+        app.screens.shows = true;
+        return undefined;
+      },
+    });
   send(app, pollerRequest(), {
     timeoutMs: TIMEOUT_MS,
     handlers: POLLERS_HANDLERS,
@@ -27,16 +40,14 @@ export function displayPollers(app: App): void {
       app.shell.show('pollers');
       app.shell.overlay.takeDownLoading();
       freshness.fetched();
-      app.screens.refresh = () =>
-        readScreenAgain(app, pollerRequest(), {
-          timeoutMs: TIMEOUT_MS,
-          isCurrent,
-          freshness,
-          onSuccess: (again) => {
-            keepingPage(element, () => render(pollersView(app.t, again), element));
-            return undefined;
-          },
-        });
+      app.screens.refresh = readAgain;
+      app.screens.shows = true;
+    },
+    onFailure: (status) => {
+      if (!isCurrent() || renewsSession(status)) return;
+      app.shell.show('pollers');
+      freshness.emptyBecause(staleReason(status));
+      app.screens.refresh = readAgain;
     },
   });
 }

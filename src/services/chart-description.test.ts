@@ -84,4 +84,13 @@ describe('zoom animation', () => {
     expect(at(0.96)?.transform).toBe('rotate(90deg) scale(0.96)');
     expect(at(1)?.transform).toBe('rotate(90deg) scale(1)');
   });
+
+  test('without the turn, for a screen held sideways already, the box only grows', () => {
+    const frames = zoomKeyframes(false);
+    expect(frames).toHaveLength(51);
+    expect(frames.map((frame) => frame.transform).every((t) => String(t).startsWith('rotate(0deg) '))).toBe(
+      true,
+    );
+    expect(frames.at(-1)?.transform).toBe('rotate(0deg) scale(1)');
+  });
 });

@@ -85,12 +85,14 @@ export function fullScreenTitle(hostName: string, description: string): string {
 /**
  * The zoom animation of the full-screen box: a keyframe every 2% of the run; at p% the box is
  * scaled by p/100 and turned clockwise by p degrees, never more than 90; at 0% it is scaled by
- * 0.01 and not turned.
+ * 0.01 and not turned. A phone already held sideways shows the chart in landscape as it is:
+ * with `turn` false the box only grows.
  */
-export function zoomKeyframes(): Keyframe[] {
+export function zoomKeyframes(turn = true): Keyframe[] {
   const frames: Keyframe[] = [{ offset: 0, transform: 'rotate(0deg) scale(0.01)' }];
   for (let p = 2; p <= 100; p += 2) {
-    frames.push({ offset: p / 100, transform: `rotate(${Math.min(p, 90)}deg) scale(${p / 100})` });
+    const degrees = turn ? Math.min(p, 90) : 0;
+    frames.push({ offset: p / 100, transform: `rotate(${degrees}deg) scale(${p / 100})` });
   }
   return frames;
 }

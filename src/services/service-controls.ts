@@ -62,6 +62,7 @@ export function serviceNoticeCommands(notice: NoticeTarget): NoticeCommands | un
     target: { pollerId: notice.instance, hostName, description: notice.service },
     buttons: buttonCommandsOf(SERVICE_CONTROLS),
     checkButton: 'btnScheduleSvcCheck' satisfies ServiceButtonId,
+    checkTaken: 'check-sent-from-notice',
     named: `${hostName} / ${notice.service}`,
   };
 }

@@ -12,6 +12,7 @@ import {
   clamped,
   detailRows,
   flagSwitchCell,
+  HANDLED_PLACES,
   label,
   question,
   detailRow as row,
@@ -25,7 +26,7 @@ import {
   TITLE_TEXT,
   yesNo,
 } from '../common/status.ts';
-import type { Translate } from '../i18n/catalogue.ts';
+import { fillText, type Translate } from '../i18n/catalogue.ts';
 import { SERVICE_CONTROLS, type ServiceButtonId, type ServiceSwitchId } from './service-controls.ts';
 
 /**
@@ -54,6 +55,8 @@ export interface ServiceDetailsEvents {
   readonly controls?: ServiceDetailsControls;
   /** A tap on the page chart. */
   readonly onZoomIn?: () => void;
+  /** A tap on the host's name: its details. */
+  readonly onHost?: () => void;
 }
 
 export const SWITCHES = switchesOf(SERVICE_CONTROLS);
@@ -85,7 +88,7 @@ function statePage(record: ServiceRecord, t: Translate, now: number): TemplateRe
 }
 
 function flappingPage(record: ServiceRecord, t: Translate): TemplateResult {
-  return rows([
+  const page = rows([
     row(question(t('is-this-host-flapping-with-uppercase')), yesNo(record.flapping, t), 'flapping'),
     row(
       question(t('in-scheduled-downtime-with-uppercase')),
@@ -93,6 +96,7 @@ function flappingPage(record: ServiceRecord, t: Translate): TemplateResult {
       'downtime',
     ),
   ]);
+  return html`${page}${HANDLED_PLACES.downtimes}`;
 }
 
 function checksPage(record: ServiceRecord, t: Translate, controls: ServiceDetailsControls): TemplateResult {
@@ -104,7 +108,8 @@ function checksPage(record: ServiceRecord, t: Translate, controls: ServiceDetail
   });
   const ack = acknowledgement(record.state, record.acknowledged, t);
   const ackCell = acknowledgementCell(ack, 'iconServiceAck', checkmark, () => controls.onAcknowledge());
-  return rows([...switchRows, row(label(t('acknowledged-with-uppercase')), ackCell, 'acknowledged')]);
+  const page = rows([...switchRows, row(label(t('acknowledged-with-uppercase')), ackCell, 'acknowledged')]);
+  return html`${page}${HANDLED_PLACES.acknowledgement}`;
 }
 
 function graphPage(record: ServiceRecord, t: Translate, onZoomIn: () => void): TemplateResult {
@@ -160,7 +165,16 @@ export function serviceDetailsView(
           >${' | '}${record.description ?? ''}</span
         >
       </div>
-      <div class="service-title-host">${record.host_name ?? ''}</div>
+      ${
+        events.onHost
+          ? html`<button
+              type="button"
+              class="service-title-host host-link"
+              aria-label=${fillText(t('host-details-of-with-uppercase'), { host: record.host_name ?? '' })}
+              @click=${events.onHost}
+            >${record.host_name ?? ''}</button>`
+          : html`<div class="service-title-host">${record.host_name ?? ''}</div>`
+      }
     </div>
     <div class="service-host-line">${record.host_alias ?? ''}${' | '}${record.host_address ?? ''}</div>
     <kestrova-page-slider class="service-pages" height-percent="60" .pages=${pages}></kestrova-page-slider>

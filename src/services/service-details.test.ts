@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FakeRequest } from '../testing/fake-platform.ts';
-import { createTestApp, queryValue } from '../testing/test-app.ts';
+import { detailsTestApp, queryValue } from '../testing/test-app.ts';
 import { openServiceDetails, SERVICE_NOT_FOUND, serviceDetails } from './service-details.ts';
 
 // Chart.js needs a real canvas: the drawing is checked in the browser, the wiring here.
@@ -49,7 +49,7 @@ afterEach(() => {
 
 describe('service details', () => {
   test('records the three values, asks the poller for the host and service, shows the exact match', async () => {
-    const app = createTestApp({ signedIn: true });
+    const app = detailsTestApp();
     serviceDetails(app, '1', 'web', 'HTTP');
     expect(app.stores.persistent.read('lastExecutedFunction')).toBe('serviceDetails');
     expect(app.stores.persistent.read('lastExecutedFunctionParameters')).toBe('1,web,HTTP');
@@ -83,7 +83,7 @@ describe('service details', () => {
   });
 
   test('without an exact match the first record is shown', async () => {
-    const app = createTestApp({ signedIn: true });
+    const app = detailsTestApp();
     serviceDetails(app, '1', 'web', 'HTTP');
     app.platform.fake.next().answer(200, [record({ host_alias: 'first' }), record({ host_alias: 'second' })]);
     await vi.advanceTimersByTimeAsync(0);
@@ -93,7 +93,7 @@ describe('service details', () => {
   });
 
   test('an answer without records takes the overlay down and says the service was not found', async () => {
-    const app = createTestApp({ signedIn: true });
+    const app = detailsTestApp();
     serviceDetails(app, '1', 'web-01', 'gone');
     app.platform.fake.next().answer(200, []);
     await vi.advanceTimersByTimeAsync(0);
@@ -107,19 +107,23 @@ describe('service details', () => {
     [500, ['Unknown error', 'Server internal error']],
     [undefined, ['Unknown error']],
   ])('a failure (status %s) runs the failure reaction, then its status entry', async (status, snackbars) => {
-    const app = createTestApp({ signedIn: true });
+    const app = detailsTestApp();
     serviceDetails(app, '1', 'web-01', 'HTTP');
     if (status === undefined) await vi.advanceTimersByTimeAsync(10000);
     else app.platform.fake.next().answer(status, '');
     await vi.advanceTimersByTimeAsync(0);
     expect(app.snackbars).toEqual(snackbars);
     expect(app.shell.overlay.state.shown).toBe(false);
-    expect(app.shell.isShown('serviceDetails')).toBe(false);
+    // Shown, empty, with the reason on its freshness line.
+    expect(app.shell.isShown('serviceDetails')).toBe(true);
+    expect(app.shell.screen('serviceDetails').querySelector('.freshness-line')?.textContent).toMatch(
+      /^Nothing shown yet: /,
+    );
   });
 
   test('the graph covers the three hours before the call, not before the answer', async () => {
     vi.setSystemTime(new Date(2024, 0, 15, 14, 0, 0, 500));
-    const app = createTestApp({ signedIn: true });
+    const app = detailsTestApp();
     serviceDetails(app, '1', 'web-01', 'HTTP');
     await vi.advanceTimersByTimeAsync(4000);
     app.platform.fake.next().answer(200, [record()]);
@@ -150,7 +154,7 @@ describe('service details', () => {
     [{ perfdata: '' }, 0],
     [{ perfdata: null }, 1],
   ])('a record with %o sends %i metric request', async (change, count) => {
-    const app = createTestApp({ signedIn: true });
+    const app = detailsTestApp();
     serviceDetails(app, '1', 'web-01', 'HTTP');
     app.platform.fake.next().answer(200, [record(change)]);
     await vi.advanceTimersByTimeAsync(0);
@@ -158,7 +162,7 @@ describe('service details', () => {
   });
 
   test('a 403 from the monitoring metric object asks the realtime one once, with the same window', async () => {
-    const app = createTestApp({ signedIn: true });
+    const app = detailsTestApp();
     serviceDetails(app, '1', 'web-01', 'HTTP');
     app.platform.fake.next().answer(200, [record()]);
     await vi.advanceTimersByTimeAsync(0);
@@ -182,7 +186,7 @@ describe('service details', () => {
     [200, [{ service_id: '12_34', times: null, data: [] }]],
     [401, ''],
   ])('a metric answer %i %j draws nothing and says nothing', async (status, body) => {
-    const app = createTestApp({ signedIn: true });
+    const app = detailsTestApp();
     serviceDetails(app, '1', 'web-01', 'HTTP');
     app.platform.fake.next().answer(200, [record()]);
     await vi.advanceTimersByTimeAsync(0);
@@ -195,7 +199,7 @@ describe('service details', () => {
   });
 
   test("an earlier service's late metric answer never lands on the next service", async () => {
-    const app = createTestApp({ signedIn: true });
+    const app = detailsTestApp();
     serviceDetails(app, '1', 'web-01', 'HTTP');
     app.platform.fake.next().answer(200, [record()]);
     await vi.advanceTimersByTimeAsync(0);
@@ -218,7 +222,7 @@ describe('service details', () => {
   });
 
   test('zoom: a tap on the page chart hides the pages and shows the layer; back restores them', async () => {
-    const app = createTestApp({ signedIn: true });
+    const app = detailsTestApp();
     serviceDetails(app, '1', 'web-01', 'HTTP');
     app.platform.fake.next().answer(200, [record()]);
     await vi.advanceTimersByTimeAsync(0);
@@ -243,8 +247,38 @@ describe('service details', () => {
     expect(box.getAnimations()).toHaveLength(0);
   });
 
+  test('an acknowledged service in downtime is asked of the bridge by its host and description, and shows both', async () => {
+    const app = detailsTestApp();
+    const bodies: string[] = [];
+    app.platform.fake.route((request) => {
+      if (queryValue(request.query, 'object') !== 'centreon_clapi') return undefined;
+      bodies.push(request.body ?? '');
+      const row = { id: '3', author: 'jdoe', comment_data: 'on it', fixed: '1' };
+      return { status: 200, body: { result: [row] } };
+    });
+    serviceDetails(app, '1', 'web-01', 'HTTP');
+    app.platform.fake
+      .next()
+      .answer(200, [record({ acknowledged: 1, scheduled_downtime_depth: 1, perfdata: '' })]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bodies).toEqual([
+      '{"action":"show","object":"RTACKNOWLEDGEMENT","values":"SVC;web-01,HTTP"}',
+      '{"action":"show","object":"RTDOWNTIME","values":"SVC;web-01,HTTP"}',
+    ]);
+    const screen = app.shell.screen('serviceDetails');
+    const page = (n: number) => screen.querySelector(`.slider-page[data-page="${n}"]`);
+    expect(
+      page(2)?.querySelector('[data-handled="downtimes"] [data-row="downtime-kind"] .detail-value')
+        ?.textContent,
+    ).toBe('Fixed');
+    expect(
+      page(3)?.querySelector('[data-handled="acknowledgement"] [data-row="ack-comment"] .detail-value')
+        ?.textContent,
+    ).toBe('on it');
+  });
+
   test("the controls are built from the record shown and the user's name", async () => {
-    const app = createTestApp({ signedIn: true, persistent: { username: 'operator' } });
+    const app = detailsTestApp({ persistent: { username: 'operator' } });
     const controlsFor = vi.fn(() => ({ onSwitch: vi.fn(), onButton: vi.fn(), onAcknowledge: vi.fn() }));
     openServiceDetails(app, '1', 'web-01', 'HTTP', controlsFor);
     app.platform.fake.next().answer(200, [record()]);

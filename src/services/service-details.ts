@@ -1,6 +1,7 @@
 import './services.css';
 import '../common/widgets/page-slider.ts';
 import { render } from 'lit';
+import { handledParts } from '../commands/handled/handled-parts.ts';
 import { send } from '../common/api/client.ts';
 import type { MetricAnswer } from '../common/api/metrics.ts';
 import { type MetricObject, metricRequest } from '../common/api/metrics.ts';
@@ -9,7 +10,7 @@ import { serviceDetailRequest } from '../common/api/services.ts';
 import type { App } from '../common/app.ts';
 import { chooseRecord, openDetailsScreen } from '../common/details-screen.ts';
 import { describeChart, fullScreenTitle, type MetricWindow, metricWindow } from './chart-description.ts';
-import { serviceCommandControls } from './service-commands.ts';
+import { serviceCommandControls, serviceTarget } from './service-commands.ts';
 import { hasGraph, type ServiceDetailsControls, serviceDetailsView } from './service-details-view.ts';
 import { drawChart, type ZoomParts, zoomIn, zoomOut } from './service-graph.ts';
 
@@ -62,6 +63,8 @@ export function openServiceDetails(
     timeoutMs: SERVICE_DETAIL_TIMEOUT_MS,
     choose: (records) => chooseService(records, searchHost, search),
     notFound: SERVICE_NOT_FOUND,
+    object: (record) => ({ hostName: record.host_name ?? '', description: record.description ?? '' }),
+    handled: (record, handled) => handledParts(app, serviceTarget(record), record, handled),
     build: (element, record, username, isCurrent) => {
       buildScreen(app, element, record, controlsFor(app, record, username));
       if (hasGraph(record)) startGraph(app, element, record, window, isCurrent);
@@ -89,7 +92,11 @@ function buildScreen(
     const parts = zoomParts(app, element);
     if (parts) zoomIn(parts);
   };
-  render(serviceDetailsView(record, app.t, app.platform.timers.now(), { controls, onZoomIn }), element);
+  const onHost = () => app.operations.hostDetails(app, record.instance_id ?? '', record.host_name ?? '');
+  render(
+    serviceDetailsView(record, app.t, app.platform.timers.now(), { controls, onZoomIn, onHost }),
+    element,
+  );
   // The shell's one back button serves the screen built last.
   app.shell.chartBackButton.onclick = () => {
     const parts = zoomParts(app, element);

@@ -25,20 +25,48 @@ export interface ZoomParts {
   readonly backButton: HTMLElement;
 }
 
-/** Zoom in: the pages give way to the full-screen chart, which turns into landscape. */
-export function zoomIn(parts: ZoomParts): void {
-  for (const element of parts.content) element.hidden = true;
-  parts.backButton.hidden = false;
-  parts.layer.classList.add('zoomed');
-  parts.layer.removeAttribute('aria-hidden');
-  for (const animation of parts.box.getAnimations()) animation.cancel();
-  const animation = parts.box.animate(zoomKeyframes(), {
-    duration: ZOOM_DURATION_MS,
+const LANDSCAPE = '(orientation: landscape)';
+
+/** Whether the screen is held sideways already, so that the chart needs no turn to lie across it. */
+export const inLandscape = (element: Element): boolean =>
+  element.ownerDocument.defaultView?.matchMedia(LANDSCAPE).matches === true;
+
+/** How each zoomed box stops following the phone's turns. */
+const following = new WeakMap<HTMLElement, () => void>();
+
+/** Grows the box to the full screen, turned a quarter only while the phone is held upright. */
+function grow(box: HTMLElement, duration: number): void {
+  for (const animation of box.getAnimations()) animation.cancel();
+  const animation = box.animate(zoomKeyframes(!inLandscape(box)), {
+    duration,
     easing: 'linear',
     fill: 'forwards',
   });
   // Zooming out cancels the run, which rejects `finished`: that is no error.
   animation.finished.catch(() => {});
+}
+
+/**
+ * Zoom in: the pages give way to the full-screen chart, which turns into landscape unless the
+ * screen is held so already; turning the phone while it shows lays it across the screen again.
+ */
+export function zoomIn(parts: ZoomParts): void {
+  for (const element of parts.content) element.hidden = true;
+  parts.backButton.hidden = false;
+  parts.layer.classList.add('zoomed');
+  parts.layer.removeAttribute('aria-hidden');
+  const { box } = parts;
+  grow(box, ZOOM_DURATION_MS);
+  following.get(box)?.();
+  const orientation = box.ownerDocument.defaultView?.matchMedia(LANDSCAPE);
+  const stop = () => {
+    orientation?.removeEventListener('change', turned);
+    following.delete(box);
+  };
+  // A screen left or built again while zoomed lets the box go with it.
+  const turned = () => (box.isConnected && parts.layer.classList.contains('zoomed') ? grow(box, 0) : stop());
+  orientation?.addEventListener('change', turned);
+  following.set(box, stop);
 }
 
 /** Zoom out: the pages come back, and the box drops its animation so that the next zoom replays it. */
@@ -47,5 +75,6 @@ export function zoomOut(parts: ZoomParts): void {
   parts.backButton.hidden = true;
   parts.layer.classList.remove('zoomed');
   parts.layer.setAttribute('aria-hidden', 'true');
+  following.get(parts.box)?.();
   for (const animation of parts.box.getAnimations()) animation.cancel();
 }

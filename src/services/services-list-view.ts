@@ -1,6 +1,6 @@
 import type { TemplateResult } from 'lit';
 import type { ServiceRecord } from '../common/api/services.ts';
-import { labelled, listItem, listPanel } from '../common/list-view.ts';
+import { type ListLook, labelled, listItem, listPanel } from '../common/list-view.ts';
 import { serviceState } from '../common/status.ts';
 import type { Translate } from '../i18n/catalogue.ts';
 import type { KeptList } from '../platform/platform.ts';
@@ -12,8 +12,13 @@ export const SERVICE_PICTURE = './icons/service.svg';
 export type OpenService = (instance: string, hostName: string, description: string) => void;
 
 /** One service: its picture, its host's name, then "Service : description" and "Status informations : output". */
-export function serviceItem(record: ServiceRecord, t: Translate, open: OpenService): TemplateResult {
-  return listItem({
+export function serviceItem(
+  record: ServiceRecord,
+  t: Translate,
+  look: ListLook,
+  open: OpenService,
+): TemplateResult {
+  return listItem(t, look, {
     kind: 'service',
     picture: SERVICE_PICTURE,
     heading: record.host_name ?? '',
@@ -21,6 +26,11 @@ export function serviceItem(record: ServiceRecord, t: Translate, open: OpenServi
       labelled(t('service-with-uppercase'), record.description),
       labelled(t('status-informations-with-uppercase'), record.output),
     ],
+    compact: {
+      heading: `${record.host_name ?? ''} / ${record.description ?? ''}`,
+      line: record.output ?? '',
+    },
+    record,
     state: serviceState(record.state, t),
     onTap: () => open(record.instance_id ?? '', record.host_name ?? '', record.description ?? ''),
   });
@@ -30,8 +40,9 @@ export function serviceItem(record: ServiceRecord, t: Translate, open: OpenServi
 export function servicesListView(
   list: KeptList,
   t: Translate,
+  look: ListLook,
   open: OpenService,
   empty: string,
 ): TemplateResult {
-  return listPanel(t, 'services-list', list, (record) => serviceItem(record, t, open), empty);
+  return listPanel(t, look, 'services-list', list, (record) => serviceItem(record, t, look, open), empty);
 }

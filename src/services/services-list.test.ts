@@ -118,6 +118,47 @@ describe('services list', () => {
     expect(app.shell.overlay.state.shown).toBe(true);
   });
 
+  describe('narrowed to one host', () => {
+    const HOST = 'CORP\\web_1';
+    const onHosts = (...hosts: string[]) =>
+      hosts.map((host_name, index) => ({ ...services(1)[0], host_name, description: `svc-${index}` }));
+
+    test('asks for the host literally, lists its services alone, records it and shows it as a chip', async () => {
+      const app = createTestApp({ signedIn: true });
+      app.shell.search = 'typed before';
+      listServices(app, 'all', '', 'critical', HOST);
+      expect(app.stores.persistent.read('lastExecutedFunctionParameters')).toBe(`all,,critical,${HOST}`);
+      expect(app.shell.search).toBe('');
+      const request = app.platform.fake.next();
+      expect(queryValue(request.query, 'searchHost')).toBe('CORP\\\\web\\_1');
+      // The server matches a part of the name, alias or address: those hosts are not listed.
+      request.answer(200, onHosts('CORP\\web_10', HOST, 'xCORP\\web_1', HOST));
+      await vi.advanceTimersByTimeAsync(0);
+      const panel = app.shell.servicesList.panel('all');
+      expect(items(panel).map((item) => text(item.querySelector('h2')))).toEqual([HOST, HOST]);
+      expect(text(panel.querySelector('.host-narrowing span'))).toBe(`Host\u00a0:\u00a0${HOST}`);
+      expect(app.shell.servicesList.host).toBe(HOST);
+
+      panel.querySelector<HTMLButtonElement>('[aria-label="Show every state"]')?.click();
+      panel.querySelector<HTMLButtonElement>('[aria-label="Show the services of every host"]')?.click();
+      expect(app.calls).toEqual([
+        `listServices("all","","",${JSON.stringify(HOST)})`,
+        'listServices("all","","critical")',
+      ]);
+    });
+
+    test('a host search typed replaces the host: the field shows the search the list applies', () => {
+      const app = createTestApp({ signedIn: true });
+      listServices(app, 'problems', 'db', '', HOST);
+      expect(queryValue(app.platform.fake.next().query, 'searchHost')).toBe('db');
+      expect([app.stores.persistent.read('lastExecutedFunctionParameters'), app.shell.search]).toEqual([
+        'problems',
+        'db',
+      ]);
+      expect(app.shell.servicesList.host).toBe('');
+    });
+  });
+
   describe('narrowed by the stored filter', () => {
     const STORED = JSON.stringify({
       services: {
@@ -174,6 +215,112 @@ describe('services list', () => {
       expect(app.shell.servicesList.filterBar.querySelector('ion-button')?.getAttribute('aria-label')).toBe(
         'Filter services',
       );
+    });
+  });
+
+  describe('rows, order and density', () => {
+    const NOW_S = 1_800_000_000;
+    const row = (id: number, state: number, change: number | string, more: object = {}) => ({
+      host_name: `host-${id}`,
+      instance_id: 1,
+      id,
+      description: `svc-${id}`,
+      state,
+      output: `out-${id}`,
+      last_state_change: change,
+      acknowledged: 0,
+      scheduled_downtime_depth: 0,
+      flapping: 0,
+      notify: 1,
+      ...more,
+    });
+    const rows = (panel: HTMLElement) =>
+      items(panel).map((item) => [
+        text(item.querySelector('.list-heading')),
+        text(item.querySelector('.list-state')),
+        [...item.querySelectorAll('.list-mark')].map(text),
+      ]);
+
+    beforeEach(() => {
+      vi.setSystemTime(NOW_S * 1000);
+    });
+
+    test('each row tells its state, for how long, and what quietens it, in words; a compact one its service too', async () => {
+      const app = createTestApp({ signedIn: true, persistent: { rowsPerPage: '10' } });
+      listServices(app, 'all', '');
+      app.platform.fake.next().answer(200, [
+        row(1, 2, NOW_S - 3 * 3600 - 120, { acknowledged: 1, scheduled_downtime_depth: 2 }),
+        row(2, 1, String(NOW_S - 90), { flapping: '1', notify: '0' }),
+        // No change known, or one a little ahead of the phone's clock.
+        row(3, 0, 0),
+        row(4, 0, NOW_S + 30),
+      ]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(rows(app.shell.servicesList.panel('all'))).toEqual([
+        ['host-1 / svc-1', 'CRITICAL · 3 h', ['Acknowledged', 'In downtime']],
+        ['host-2 / svc-2', 'WARNING · 1 min', ['Flapping', 'Notifications off']],
+        ['host-3 / svc-3', 'UP', []],
+        ['host-4 / svc-4', 'UP · 0 min', []],
+      ]);
+    });
+
+    test('the stored order arranges the kept list; another chosen is kept, and made of the same answer', async () => {
+      const app = createTestApp({ signedIn: true, persistent: { listOrders: '{"services":"severity"}' } });
+      listServices(app, 'all', 'web');
+      const request = app.platform.fake.next();
+      expect(queryValue(request.query, 'fields')).toBe(
+        'host_name,instance_id,id,description,display_name,state,state,output,' +
+          'last_state_change,acknowledged,scheduled_downtime_depth,flapping,notify',
+      );
+      request.answer(200, [
+        row(1, 0, NOW_S),
+        row(2, 1, NOW_S - 600),
+        row(3, 2, NOW_S - 60),
+        row(4, 1, NOW_S),
+      ]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(rows(app.shell.servicesList.panel('all')).map(([heading]) => heading)).toEqual([
+        'host-3',
+        'host-4',
+        'host-2',
+      ]);
+      expect(app.shell.overlay.state.shown).toBe(false);
+
+      const control = app.shell.servicesList.filterBar.querySelector<HTMLSelectElement>('select');
+      expect(control?.getAttribute('aria-label')).toBe('Order');
+      expect(control?.value).toBe('severity');
+      control!.value = 'newest';
+      control!.dispatchEvent(new Event('change'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(app.stores.persistent.read('listOrders')).toBe('{"services":"newest"}');
+      expect(rows(app.shell.servicesList.panel('all')).map(([heading]) => heading)).toEqual([
+        'host-1',
+        'host-4',
+        'host-3',
+      ]);
+      expect([app.calls, app.platform.fake.pending()]).toEqual([[], []]);
+    });
+
+    test.each([
+      [3, '1–3 of 25', 9, false],
+      [10, '1–10 of 25', 3, true],
+      [25, '1–25 of 25', 1, true],
+    ])('%i rows per page: "%s" over %i pages, compact beyond 3', async (perPage, range, pages, compact) => {
+      const app = createTestApp({ signedIn: true, persistent: { rowsPerPage: String(perPage) } });
+      listServices(app, 'all', '');
+      app.platform.fake.next().answer(
+        200,
+        Array.from({ length: 25 }, (_, index) => row(index, 2, NOW_S)),
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      const panel = app.shell.servicesList.panel('all');
+      expect(items(panel)).toHaveLength(perPage);
+      expect(text(panel.querySelector('.pager-range'))).toBe(range);
+      const last = panel.querySelector<HTMLButtonElement>('[aria-label="Last page"]');
+      last?.click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(text(panel.querySelector('.pager-range'))).toBe(`${(pages - 1) * perPage + 1}–25 of 25`);
+      expect(panel.querySelectorAll('.list-item-compact').length > 0).toBe(compact);
     });
   });
 });

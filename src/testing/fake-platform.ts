@@ -3,6 +3,7 @@ import { keepingListsOver } from '../platform/kept-elements.ts';
 import { Listeners } from '../platform/listeners.ts';
 import { memoryStore } from '../platform/memory-store.ts';
 import type {
+  AwayWatch,
   BackgroundNoticeSettings,
   ConnectionType,
   HttpRequest,
@@ -12,6 +13,8 @@ import type {
   NoticeAction,
   NoticeTarget,
   Platform,
+  PushAddress,
+  SystemBarsLook,
 } from '../platform/platform.ts';
 import { systemTimers } from '../platform/system-timers.ts';
 
@@ -46,6 +49,8 @@ export type FakeRoute = (request: FakeRequest) => { status: number; body?: unkno
 export interface FakeOptions {
   persistent?: Record<string, string>;
   secure?: Record<string, string>;
+  /** False for a device whose secure store keeps nothing beyond the run. */
+  secureKept?: boolean;
   transient?: Record<string, string>;
   locale?: string;
   connection?: ConnectionType;
@@ -54,6 +59,10 @@ export interface FakeOptions {
   servedFrom?: string;
   /** What the user answers when asked for the notice permission; the current state when absent. */
   permissionAnswer?: boolean;
+  /** Whether the system has background checks of its own for a suspended app (iOS). */
+  awayChecks?: boolean;
+  /** Whether the system optimises the app's battery use (Android); false when absent. */
+  powerOptimised?: boolean;
   /** False for a device whose system pauses a hidden app; true when absent. */
   backgroundKeepsRunning?: boolean;
 }
@@ -72,6 +81,10 @@ export interface FakePlatform extends Platform {
     setConnection(type: ConnectionType): void;
     /** The user steps back; true when the app took the step, false when it would leave the app. */
     pressBack(): boolean;
+    /** Whether the app holds the back key: a handler is registered. */
+    backHeld(): boolean;
+    /** The look last given for the system's bars. */
+    systemBars: SystemBarsLook | undefined;
     goToBackground(): void;
     comeToForeground(): void;
     readonly log: string[];
@@ -89,17 +102,37 @@ export interface FakePlatform extends Platform {
       noticeText: string | undefined;
       defaults: BackgroundNoticeSettings | undefined;
       powerOptimisationsLifted: number;
+      /** What the system's background checks were last handed. */
+      awayWatch: AwayWatch | undefined;
       backButtonOverridden: boolean;
     };
     badge: number | undefined;
     /** How many times the user was asked for the notice permission. */
     permissionRequests: number;
+    /**
+     * The device's push subscription: what the next subscription answers (a Web Push one by
+     * default), the key it was last made with, and whether it is in place.
+     */
+    readonly push: {
+      answer: PushAddress | 'refused' | 'unsupported';
+      subscribedWith: string | undefined;
+      subscribed: boolean;
+    };
+    /** How many times the app read whether it may post notices. */
+    permissionReads: number;
     readonly vibrations: number[];
     quitCount: number;
     locale: string | undefined;
     servedFrom: string | undefined;
   };
 }
+
+/** The Web Push subscription the fake device makes unless a test says otherwise. */
+export const FAKE_PUSH_ADDRESS = {
+  transport: 'webpush',
+  endpoint: 'https://push.example.com/send/device-1',
+  keys: { p256dh: 'BPublicKeyOfTheBrowser', auth: 'authSecret' },
+} satisfies PushAddress;
 
 function encodeBody(body: unknown): string {
   if (body === undefined) return '';
@@ -144,6 +177,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       routes.unshift(route);
     },
     pressBack: () => back.take(),
+    backHeld: () => back.size > 0,
+    systemBars: undefined,
     setConnection(type) {
       const was = connection;
       connection = type;
@@ -176,10 +211,13 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       noticeText: undefined,
       defaults: undefined,
       powerOptimisationsLifted: 0,
+      awayWatch: undefined,
       backButtonOverridden: false,
     },
     badge: undefined,
     permissionRequests: 0,
+    push: { answer: FAKE_PUSH_ADDRESS, subscribedWith: undefined, subscribed: false },
+    permissionReads: 0,
     vibrations: [],
     quitCount: 0,
     locale: options.locale,
@@ -241,6 +279,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     stores: {
       persistent: memoryStore(Object.entries(options.persistent ?? {})),
       secure: memoryStore(Object.entries(options.secure ?? {})),
+      secureKept: options.secureKept ?? true,
       transient: memoryStore(Object.entries(options.transient ?? {})),
     },
     http: {
@@ -254,6 +293,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     },
     background: {
       keepsRunning: options.backgroundKeepsRunning ?? true,
+      wakesChecks: options.awayChecks ?? false,
       setDefaults(settings) {
         state.background.defaults = settings;
         state.background.noticeText = settings.text;
@@ -274,6 +314,11 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         state.background.silent = silent;
         return 'done';
       },
+      powerOptimised: () => Promise.resolve(options.powerOptimised ?? false),
+      watchWhileAway(watch) {
+        state.background.awayWatch = watch;
+        return Promise.resolve(options.awayChecks ? 'done' : 'unsupported');
+      },
       liftPowerOptimisations() {
         state.background.powerOptimisationsLifted += 1;
         return 'done';
@@ -286,13 +331,17 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       onDeactivate: (handler) => deactivate.add(handler),
     },
     notices: {
-      hasPermission: () => Promise.resolve(permission),
+      hasPermission() {
+        state.permissionReads += 1;
+        return Promise.resolve(permission);
+      },
       requestPermission() {
         state.permissionRequests += 1;
         permission = options.permissionAnswer ?? permission;
         return Promise.resolve(permission);
       },
-      post(notice) {
+      post(notice, allowed) {
+        if (allowed === false) return Promise.resolve('unsupported');
         const shown = state.notices.findIndex(
           (existing) => existing.id === notice.id && existing.kind === notice.kind,
         );
@@ -307,6 +356,19 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       },
       onTap: (handler) => taps.add(handler),
       onAction: (handler) => actions.add(({ target, action }) => handler(target, action)),
+    },
+    push: {
+      async subscribe(webPushKey) {
+        const { answer } = state.push;
+        if (typeof answer === 'string') return answer;
+        state.push.subscribedWith = webPushKey;
+        state.push.subscribed = true;
+        return answer;
+      },
+      async unsubscribe() {
+        state.push.subscribed = false;
+        return 'done';
+      },
     },
     badge: {
       set(count) {
@@ -326,6 +388,10 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       localeName: () => state.locale,
       servedFrom: () => state.servedFrom,
       onBack: (handler) => back.add(handler),
+      styleSystemBars(look) {
+        state.systemBars = look;
+        return Promise.resolve('done');
+      },
       vibrate(ms) {
         state.vibrations.push(ms);
         return 'done';

@@ -123,6 +123,15 @@ export function platformContract<P extends Platform>(name: string, runner: Contr
         await vi.advanceTimersByTimeAsync(2000);
         expect(runs).toBe(1);
       });
+
+      test('the next task comes once the current one is over, with no delay', async () => {
+        const order: string[] = [];
+        const next = platform.timers.nextTask().then(() => order.push('next task'));
+        queueMicrotask(() => order.push('same task'));
+        await vi.advanceTimersByTimeAsync(1);
+        await next;
+        expect(order).toEqual(['same task', 'next task']);
+      });
     });
 
     test('an ended subscription stops firing; the others go on, in order', () => {
@@ -154,6 +163,7 @@ export function platformContract<P extends Platform>(name: string, runner: Contr
         platform.background.setSilent(false),
         platform.notices.post(notice),
         platform.notices.removeAll(),
+        platform.device.styleSystemBars({ top: '#1f3a5f', scheme: 'light' }),
       ])) {
         expect(['done', 'unsupported']).toContain(outcome);
       }
@@ -327,6 +337,62 @@ export function platformContract<P extends Platform>(name: string, runner: Contr
           list.release();
           list.release();
           expect(await list.page(0, 3)).toEqual([]);
+        });
+
+        test('a kept list arranges where it is kept: narrowed, ordered, its ties and valueless elements last as they came', async () => {
+          const result = await keep({ path: 'list', timeoutMs: TRICKLE.timeoutMs });
+          if (result.kind !== 'list') throw new Error(`not kept: ${JSON.stringify(result)}`);
+          const { list } = result;
+          const bySeverity = await list.arranged({
+            sortBy: [
+              { member: 'state', by: 'rank', ranks: { '2': 0, '0': 1 } },
+              { member: 'id', by: 'number', descending: true },
+            ],
+          });
+          expect([bySeverity.length, bySeverity.listed]).toEqual([LIST.listed, LIST.listed]);
+          expect(bySeverity.head.slice(0, 2)).toEqual([record(2997), record(2994)]);
+          expect(await bySeverity.page(999, 1001)).toEqual([record(0), record(2999)]);
+          // Unranked states, and elements without an id, keep the order of the answer.
+          expect(await bySeverity.page(3000, 3006)).toEqual([
+            { state: '04' },
+            { state: 4 },
+            { state: null },
+            { state: '' },
+            { state: '__proto__' },
+            { state: { a: 1 } },
+          ]);
+          const narrowed = await list.arranged({ where: [{ member: 'state', oneOf: ['2', '4'] }] });
+          expect([narrowed.listed, narrowed.head[0], await narrowed.page(1000, 1001)]).toEqual([
+            1001,
+            record(0),
+            [{ state: 4 }],
+          ]);
+          expect(await narrowed.countBy('state')).toEqual({ '2': 1000, '4': 1 });
+          // Each list lets its own elements go.
+          list.release();
+          expect(await bySeverity.page(0, 1)).toEqual([record(2997)]);
+          expect((await list.arranged({})).listed).toBe(0);
+          bySeverity.release();
+          expect(await bySeverity.page(0, 1)).toEqual([]);
+          narrowed.release();
+        });
+
+        test('a list narrowed to one text of a member lists only its records, and tells no head', async () => {
+          const onHead = vi.fn();
+          const result = await keep({
+            path: 'list',
+            timeoutMs: TRICKLE.timeoutMs,
+            listedWhere: { member: 'state', text: '2' },
+            countsBy: ['state'],
+            onHead,
+          });
+          if (result.kind !== 'list') throw new Error(`not kept: ${JSON.stringify(result)}`);
+          const { list } = result;
+          expect([list.length, list.listed]).toEqual([LIST.length, 1000]);
+          expect(await list.page(0, 2)).toEqual([record(0), record(3)]);
+          expect(await list.countBy('state')).toEqual({ '2': 1000 });
+          expect(onHead).not.toHaveBeenCalled();
+          list.release();
         });
 
         test.each([

@@ -165,6 +165,8 @@ export interface FakePluginsOptions {
   permission?: 'granted' | 'denied' | 'prompt';
   permissionAnswer?: 'granted' | 'denied';
   batteryOptimised?: boolean;
+  /** Android's API level; the latest by default. */
+  androidSdk?: number;
 }
 
 export interface FakePlugins {
@@ -174,7 +176,15 @@ export interface FakePlugins {
   /** Every request as the fake server received it. */
   sent: ReceivedRequest[];
   setNetwork(status: ConnectionStatus): void;
-  app: PluginEvents & { minimized: number; exited: number };
+  /**
+   * Capacitor's back handler: while enabled, the key is the app's; while disabled (as the app's
+   * configuration starts it), the system's.
+   */
+  app: PluginEvents & { minimized: number; exited: number; handlingBack: boolean };
+  /** The user presses back: told to the app while it holds the key, else taken by the system. */
+  pressBack(): 'app' | 'system';
+  /** The styles set on the system's bars, in order. */
+  systemBarStyles: { style: string; bar?: string }[];
   delivered: Map<
     number,
     {
@@ -197,11 +207,47 @@ export interface FakePlugins {
   /** The foreground service's notice while it runs. */
   service: { body: string; channel: string | undefined } | undefined;
   batteryRequests: number;
+  /**
+   * The push plugin: its permission, what the system answers a registration (a token, or an
+   * error), whether the device is registered, and the system's tap on a pushed notice.
+   */
+  push: PluginEvents & {
+    permission: 'granted' | 'denied' | 'prompt';
+    permissionAnswer: 'granted' | 'denied';
+    registration: { token: string } | { error: string };
+    registered: boolean;
+  };
+  /** The events dispatched to the iOS background runner, with what they carried. */
+  runnerEvents: { label: string; event: string; details: unknown }[];
+}
+
+/** The push plugin over its state: the token comes as an event, after `register` has resolved. */
+function pushPlugin(pushEvents: FakePlugins['push']): NativePlugins['push'] {
+  return {
+    checkPermissions: async () => ({ receive: pushEvents.permission }),
+    requestPermissions: async () => {
+      if (pushEvents.permission === 'prompt') pushEvents.permission = pushEvents.permissionAnswer;
+      return { receive: pushEvents.permission };
+    },
+    register: async () => {
+      queueMicrotask(() => {
+        const answer = pushEvents.registration;
+        if ('token' in answer) {
+          pushEvents.registered = true;
+          pushEvents.emit('registration', { value: answer.token });
+        } else pushEvents.emit('registrationError', { error: answer.error });
+      });
+    },
+    unregister: async () => {
+      pushEvents.registered = false;
+    },
+    addListener: (eventName: string, handler: Handler) => pushEvents.addListener(eventName, handler),
+  };
 }
 
 export function createFakePlugins(options: FakePluginsOptions): FakePlugins {
   const network = new PluginEvents();
-  const app = Object.assign(new PluginEvents(), { minimized: 0, exited: 0 });
+  const app = Object.assign(new PluginEvents(), { minimized: 0, exited: 0, handlingBack: false });
   const notificationEvents = new PluginEvents();
   let status: ConnectionStatus = { connected: true, connectionType: 'wifi' };
   const perform = (id: number, actionId: string) => {
@@ -221,6 +267,12 @@ export function createFakePlugins(options: FakePluginsOptions): FakePlugins {
       network.emit('networkStatusChange', changed);
     },
     app,
+    pressBack() {
+      if (!app.handlingBack) return 'system';
+      app.emit('backButton', { canGoBack: false });
+      return 'app';
+    },
+    systemBarStyles: [],
     delivered: new Map(),
     tapDelivered: (id) => perform(id, 'tap'),
     actOnDelivered(id, actionId) {
@@ -233,6 +285,13 @@ export function createFakePlugins(options: FakePluginsOptions): FakePlugins {
     badge: undefined,
     service: undefined,
     batteryRequests: 0,
+    push: Object.assign(new PluginEvents(), {
+      permission: 'prompt' as const,
+      permissionAnswer: 'granted' as const,
+      registration: { token: `${options.os}-device-token` },
+      registered: false,
+    }),
+    runnerEvents: [],
   };
   const permission = async () => ({ display: fake.permission as 'granted' });
   const plugins: NativePlugins = {
@@ -252,8 +311,28 @@ export function createFakePlugins(options: FakePluginsOptions): FakePlugins {
       exitApp: async () => {
         app.exited += 1;
       },
+      toggleBackButtonHandler: async ({ enabled }) => {
+        app.handlingBack = enabled;
+      },
     },
-    device: { getLanguageTag: async () => ({ value: 'fr-FR' }) },
+    device: {
+      getLanguageTag: async () => ({ value: 'fr-FR' }),
+      getInfo: async () => ({
+        model: 'Fake',
+        platform: options.os,
+        operatingSystem: options.os,
+        osVersion: '16',
+        manufacturer: 'Kestrova',
+        isVirtual: true,
+        webViewVersion: '140.0',
+        ...(options.os === 'android' ? { androidSDKVersion: options.androidSdk ?? 36 } : {}),
+      }),
+    },
+    systemBars: {
+      setStyle: async ({ style, bar }) => {
+        fake.systemBarStyles.push(bar === undefined ? { style } : { style, bar });
+      },
+    },
     haptics: { vibrate: async () => {} },
     badge: {
       isSupported: async () => ({ isSupported: true }),
@@ -294,6 +373,7 @@ export function createFakePlugins(options: FakePluginsOptions): FakePlugins {
       addListener: (eventName: string, handler: Handler) =>
         notificationEvents.addListener(eventName, handler),
     },
+    push: pushPlugin(fake.push),
   };
   if (options.os === 'android') {
     const show = async ({
@@ -320,6 +400,13 @@ export function createFakePlugins(options: FakePluginsOptions): FakePlugins {
       },
     };
   } else {
+    plugins.backgroundRunner = {
+      // The runner answers nothing to the events the app sends it.
+      dispatchEvent: <T>({ label, event, details }: { label: string; event: string; details: unknown }) => {
+        fake.runnerEvents.push({ label, event, details });
+        return Promise.resolve(undefined as T);
+      },
+    };
     // iOS has no channels: the plugin rejects the call.
     plugins.notifications.createChannel = () => Promise.reject(new Error('Not implemented on iOS.'));
   }

@@ -18,7 +18,18 @@ import {
 } from '../common/shell/shell.ts';
 import { typedStores } from '../common/stores.ts';
 import { catalogueFor } from '../i18n/catalogue.ts';
-import { createFakePlatform, type FakeOptions, type FakePlatform } from './fake-platform.ts';
+import type { LocalNotice } from '../platform/platform.ts';
+import { createFakePlatform, type FakeOptions, type FakePlatform, type FakeRoute } from './fake-platform.ts';
+
+/** A problem notice as a test posts it, to see it taken away. */
+export const A_HOST_NOTICE: LocalNotice = {
+  kind: 'host',
+  id: 1,
+  title: 'Host DOWN',
+  text: 'web01',
+  largeIcon: 'ic_shortcut_notif',
+  smallIcon: 'ic_stat_notif',
+};
 
 /**
  * A shell that records what it is told. Its elements (screens, list panels, the chart's back
@@ -88,6 +99,7 @@ function listScreen(): ListScreen {
     return panels;
   };
   return {
+    host: '',
     panel: (viewType) => made().get(viewType)!,
     get filterBar() {
       filterBar ??= attached('div', false);
@@ -198,6 +210,9 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
       return Promise.resolve(shell.confirming);
     },
     searchText: () => shell.search,
+    showSearch: (text) => {
+      shell.search = text;
+    },
     searchShown: false,
     menuChoice: 'none',
     showHeaderOf: (name) => {
@@ -223,7 +238,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     t: catalogueFor(platform.stores.persistent.read('locale')),
     shell,
     timers: new TimerHandles(),
-    screens: { epoch: 0, refresh: undefined, commandTaken: undefined },
+    screens: { epoch: 0, refresh: undefined, commandTaken: undefined, recover: undefined, shows: false },
     operations: { ...recordingOperations(calls), ...operations },
     tokens: freshSessionTokens(),
     history: new ScreenHistory(),
@@ -247,3 +262,16 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
 /** The value of a query parameter of a fake request. */
 export const queryValue = (query: readonly [string, string][], name: string): string | undefined =>
   query.find(([key]) => key === name)?.[1];
+
+/** Answers the command-line bridge's listings of how a problem is handled: nothing listed. */
+export const NOTHING_HANDLED: FakeRoute = (request) =>
+  queryValue(request.query, 'object') === 'centreon_clapi'
+    ? { status: 200, body: { result: [] } }
+    : undefined;
+
+/** A signed-in app whose details screens learn at once that nothing is acknowledged or in downtime. */
+export function detailsTestApp(options: TestAppOptions = {}): TestApp {
+  const app = createTestApp({ signedIn: true, ...options });
+  app.platform.fake.route(NOTHING_HANDLED);
+  return app;
+}

@@ -7,6 +7,8 @@ import {
   downtimeProblems,
   instantOf,
   localDateTime,
+  presetEnd,
+  presetTimes,
   readAcknowledgement,
   readCheckResult,
   readComment,
@@ -15,6 +17,31 @@ import {
 
 // 2026-03-01 14:05 local time, whatever the zone the tests run in.
 const NOW = Math.floor(new Date(2026, 2, 1, 14, 5, 0).getTime() / 1000);
+
+describe('downtime presets', () => {
+  const at = (...parts: [number, number, number, number, number]) =>
+    Math.floor(new Date(...parts).getTime() / 1000);
+
+  // 2027-01-03 is a Sunday, 2027-01-04 a Monday, 2027-01-08 a Friday (local time).
+  test.each([
+    ['oneHour', at(2027, 0, 3, 10, 15), at(2027, 0, 3, 11, 15)],
+    ['fourHours', at(2027, 0, 3, 22, 15), at(2027, 0, 4, 2, 15)],
+    ['tomorrowMorning', at(2027, 0, 3, 10, 15), at(2027, 0, 4, 9, 0)],
+    ['tomorrowMorning', at(2027, 0, 3, 0, 30), at(2027, 0, 4, 9, 0)],
+    ['mondayMorning', at(2027, 0, 3, 10, 15), at(2027, 0, 4, 9, 0)],
+    ['mondayMorning', at(2027, 0, 8, 17, 0), at(2027, 0, 11, 9, 0)],
+    // From a Monday, even before 09:00, the next Monday.
+    ['mondayMorning', at(2027, 0, 4, 7, 0), at(2027, 0, 11, 9, 0)],
+  ] as const)('%s from %i ends at %i', (preset, now, end) => {
+    expect(presetEnd(preset, now)).toBe(end);
+  });
+
+  test('a preset sets the start to now and the end, to the minute; the defaults start the same', () => {
+    const now = NOW + 42;
+    expect(presetTimes('fourHours', now)).toEqual({ start: '2026-03-01T14:05', end: '2026-03-01T18:05' });
+    expect(downtimeDefaults('jdoe', now).start).toBe(presetTimes('oneHour', now).start);
+  });
+});
 
 describe('downtime form', () => {
   test('defaults: fixed, from now for two hours, and the comment is required', () => {

@@ -104,6 +104,44 @@ export function downtimeDefaults(author: string, now: number): DowntimeFields {
   };
 }
 
+/** The lengths the downtime form offers beside its start and end, each from now. */
+export const DOWNTIME_PRESETS = ['oneHour', 'fourHours', 'tomorrowMorning', 'mondayMorning'] as const;
+export type DowntimePreset = (typeof DOWNTIME_PRESETS)[number];
+
+const MORNING_HOUR = 9;
+const MONDAY = 1;
+
+/** The next day at 09:00, `days` days on, local time (a change of clock keeps 09:00). */
+function morningAfter(now: number, days: number): number {
+  const d = new Date(now * 1000);
+  return Math.floor(
+    new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, MORNING_HOUR).getTime() / 1000,
+  );
+}
+
+/**
+ * Where a preset ends a downtime that starts now: in one or four hours, tomorrow at 09:00, or
+ * at 09:00 on the next Monday after today (a week on, from a Monday).
+ */
+export function presetEnd(preset: DowntimePreset, now: number): number {
+  switch (preset) {
+    case 'oneHour':
+      return now + 3600;
+    case 'fourHours':
+      return now + 4 * 3600;
+    case 'tomorrowMorning':
+      return morningAfter(now, 1);
+    case 'mondayMorning':
+      return morningAfter(now, (MONDAY - new Date(now * 1000).getDay() + 7) % 7 || 7);
+  }
+}
+
+/** A preset chosen: from now to its end, to the minute; the other fields stay. */
+export const presetTimes = (preset: DowntimePreset, now: number): Pick<DowntimeFields, 'start' | 'end'> => ({
+  start: localDateTime(now),
+  end: localDateTime(presetEnd(preset, now)),
+});
+
 export type DowntimeProblem = 'start' | 'end' | 'endBeforeStart' | 'duration' | 'comment';
 
 /** What keeps the downtime form from being sent, in the order of its fields. */

@@ -5,11 +5,14 @@ import {
   type AcknowledgementFields,
   type CheckResultFields,
   type CommentFields,
+  DOWNTIME_PRESETS,
   type DowntimeFields,
+  type DowntimePreset,
   DURATION_UNITS,
   type DurationUnit,
   downtimeProblems,
   HOST_RESULT_STATUSES,
+  presetTimes,
 } from './form-values.ts';
 
 /**
@@ -20,6 +23,8 @@ import {
 
 export interface FormEvents<F> {
   update(change: Partial<F>): void;
+  /** Now, in seconds: what a form's quick choices start from. */
+  now(): number;
   confirm(): void;
   cancel(): void;
 }
@@ -28,6 +33,13 @@ export interface FormButtons {
   readonly confirmId: string;
   readonly cancelId: string;
 }
+
+const PRESET_LABELS: Readonly<Record<DowntimePreset, MessageKey>> = {
+  oneHour: 'preset-one-hour',
+  fourHours: 'preset-four-hours',
+  tomorrowMorning: 'preset-tomorrow-morning',
+  mondayMorning: 'preset-monday-morning',
+};
 
 /** Fixed English texts of the forms' checks and of the unit list's name. */
 const END_BEFORE_START = 'The end time must come after the start time';
@@ -163,6 +175,21 @@ export function downtimeForm(
     ${checkbox(t('fixed-with-uppercase'), fields.fixed, (fixed) => events.update({ fixed }))}
     ${textInput(t('start-time-with-uppercase'), fields.start, (start) => events.update({ start }), 'datetime-local')}
     ${textInput(t('end-time-with-uppercase'), fields.end, (end) => events.update({ end }), 'datetime-local')}
+    <ion-item lines="none">
+    <div class="downtime-presets" role="group" aria-label=${t('downtime-presets')}>
+      ${DOWNTIME_PRESETS.map(
+        (preset) => html`
+          <ion-button
+            size="small"
+            fill="outline"
+            data-preset=${preset}
+            @click=${() => events.update(presetTimes(preset, events.now()))}
+            >${t(PRESET_LABELS[preset])}</ion-button
+          >
+        `,
+      )}
+    </div>
+    </ion-item>
     ${endBeforeStart ? html`<p class="command-form-problem" role="alert">${END_BEFORE_START}</p>` : nothing}
     ${
       fields.fixed
@@ -184,9 +211,14 @@ export function downtimeForm(
     ${
       'description' in target
         ? nothing
-        : checkbox(t('set-downtime-for-host-services-with-uppercase'), fields.withServices, (withServices) =>
-            events.update({ withServices }),
-          )
+        : html`
+          ${checkbox(
+            t('set-downtime-for-host-services-with-uppercase'),
+            fields.withServices,
+            (withServices) => events.update({ withServices }),
+          )}
+          <ion-item lines="none"><p class="command-form-note">${t('downtime-for-services-note')}</p></ion-item>
+        `
     }
     ${textInput(t('downtime-added-by-with-uppercase'), fields.author, (author) => events.update({ author }))}
     ${textArea(t('comment-with-uppercase'), fields.comment, (comment) => events.update({ comment }))}

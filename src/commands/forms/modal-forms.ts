@@ -62,6 +62,7 @@ function presentForm<F extends object, V>(
         cancel() {
           close(undefined, 'cancel');
         },
+        now: () => nowSeconds(app.platform.timers),
       };
       function draw(): void {
         render(view(fields, target, read(fields) !== undefined, app.t, buttons, events), page);

@@ -14,7 +14,7 @@ import {
   type StatusHandlerSet,
 } from './reactions.ts';
 import { serviceListRequest } from './services.ts';
-import { freshSessionTokens } from './session-tokens.ts';
+import { freshSessionTokens, pauseAfterRefusedRenewals, tokenRenewed } from './session-tokens.ts';
 
 function harness() {
   const platform = createFakePlatform({
@@ -274,6 +274,65 @@ describe('an expired session, or a refusal that a new token does not change', ()
     platform.fake.next().answer(403, 'Forbidden');
     await second;
     expect(events).toEqual(['overlay down', 'autoLogin']);
+  });
+});
+
+describe('a server that keeps refusing the tokens its logins give', () => {
+  const KEEPS_REFUSING = `"${catalogueFor('en')('server-keeps-refusing-with-uppercase')}"`;
+  const SESSION_REFUSED = `"${catalogueFor('en')('session-refused-with-uppercase')}"`;
+
+  test('a later screen may log in once more, after a pause that grows; the operator is told it keeps refusing', async () => {
+    vi.setSystemTime(1_000_000);
+    const { platform, context, events } = harness();
+    /** A list opened in the screen operation `epoch`, `afterMs` after the start, answered 401. */
+    const refusedIn = async (epoch: number, afterMs: number) => {
+      context.screens.epoch = epoch;
+      vi.setSystemTime(1_000_000 + afterMs);
+      events.length = 0;
+      const done = complete(context, hostListRequest('all', ''), {
+        timeoutMs: 1000,
+        handlers: LIST_HANDLERS,
+        failure: 'never',
+      });
+      platform.fake.next().answer(401, 'Unauthorized');
+      await done;
+      return events.filter((event) => event !== 'overlay down');
+    };
+    // A login gave "tok-1", first sent for the screen it replayed, where it is refused.
+    tokenRenewed(context.tokens, 'tok-1');
+    expect(await refusedIn(1, 0)).toEqual([SESSION_REFUSED]);
+    expect(await refusedIn(1, 0)).toEqual([SESSION_REFUSED]);
+    // The next screen, within 5 s: no login yet.
+    expect(await refusedIn(2, 4_999)).toEqual([SESSION_REFUSED]);
+    // A later one: one login, shared by every refusal of that screen.
+    expect(await refusedIn(3, 5_000)).toEqual(['autoLogin']);
+    expect(await refusedIn(3, 5_000)).toEqual(['autoLogin']);
+    // That login's token refused in turn: the server keeps refusing, and the pause doubles.
+    tokenRenewed(context.tokens, 'tok-1');
+    expect(await refusedIn(4, 6_000)).toEqual([KEEPS_REFUSING]);
+    expect(await refusedIn(5, 15_999)).toEqual([KEEPS_REFUSING]);
+    expect(await refusedIn(6, 16_000)).toEqual(['autoLogin']);
+  });
+
+  test('an answer accepting a renewed token ends the count', async () => {
+    const { platform, context } = harness();
+    tokenRenewed(context.tokens, 'tok-1');
+    context.tokens.refusedRenewals = 3;
+    context.tokens.nextLoginAt = Date.now() + 60_000;
+    const done = complete(context, hostListRequest('all', ''), { timeoutMs: 1000, failure: 'never' });
+    platform.fake.next().answer(200, []);
+    await done;
+    expect(context.tokens).toMatchObject({ renewed: undefined, refusedRenewals: 0, nextLoginAt: 0 });
+  });
+
+  test.each([
+    [1, 5_000],
+    [2, 10_000],
+    [3, 20_000],
+    [7, 300_000],
+    [20, 300_000],
+  ])('after %i refused renewed tokens, the pause is %i ms', (refused, pause) => {
+    expect(pauseAfterRefusedRenewals(refused)).toBe(pause);
   });
 });
 

@@ -13,7 +13,13 @@ import {
 } from './reactions.ts';
 import { UnexpectedAnswer } from './records.ts';
 import type { Resource } from './resources.ts';
-import { mayHaveExpired, type SessionTokens, tokenWorked } from './session-tokens.ts';
+import {
+  keepsRefusing,
+  mayHaveExpired,
+  type SessionTokens,
+  tokenSent,
+  tokenWorked,
+} from './session-tokens.ts';
 
 /**
  * The API client: builds each request from its description, sends it, and completes it
@@ -32,7 +38,11 @@ export interface ClientContext {
     readonly overlay: { takeDownLoading(): void };
     snackbar(text: string): void;
   };
-  readonly screens: { readonly epoch: number };
+  readonly screens: {
+    readonly epoch: number;
+    /** Reads again the screen an outage left old or empty; the next answer of the server calls it. */
+    recover?: (() => void) | undefined;
+  };
 }
 
 /**
@@ -113,7 +123,10 @@ function renews(
   const { resource, status, body, token } = answered;
   if (isAuthentication(resource)) return false;
   if (status !== undefined && resource.isRightsRefusal?.(status, body)) return false;
-  return mayHaveExpired(context.tokens, token, renewal.onlyAfterWorking === true);
+  return mayHaveExpired(context.tokens, token, renewal.onlyAfterWorking === true, {
+    epoch: answered.epochAtSend,
+    now: context.platform.timers.now(),
+  });
 }
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; unreadable?: string };
@@ -160,8 +173,14 @@ function runReactions(context: ClientContext, reactions: readonly Reaction[], an
         break;
       case 'autoLogin':
       case 'autoLoginBackground':
-        if (!renews(context, answered, reaction)) runReactions(context, reaction.refused, answered);
-        else if (reaction.kind === 'autoLogin') context.session.autoLogin();
+        if (!renews(context, answered, reaction)) {
+          const refusedAgain =
+            reaction.kind === 'autoLogin' &&
+            answered.token === context.tokens.renewed &&
+            keepsRefusing(context.tokens);
+          if (refusedAgain) context.shell.snackbar(context.t('server-keeps-refusing-with-uppercase'));
+          else runReactions(context, reaction.refused, answered);
+        } else if (reaction.kind === 'autoLogin') context.session.autoLogin();
         else context.session.autoLoginBackground();
         break;
       case 'restartMainWindow':
@@ -188,6 +207,7 @@ export async function complete<T>(
   const epochAtSend = context.screens.epoch;
   const address = sending.address ?? context.stores.persistent.read('srvBaseAddress') ?? '';
   const token = isAuthentication(resource) ? undefined : context.stores.secure.read('authToken');
+  tokenSent(context.tokens, token, epochAtSend);
   const request = {
     method: resource.method,
     url: requestUrl(address, resource),
@@ -197,11 +217,13 @@ export async function complete<T>(
   };
   const { http } = context.platform;
   const { onFirstLook, isCurrent = () => true } = sending;
-  const result = resource.keepsList
+  const { keepsList } = resource;
+  const result = keepsList
     ? await http.sendKeepingList({
         ...request,
-        countsBy: resource.keepsList.countsBy,
-        ...(onFirstLook
+        countsBy: keepsList.countsBy,
+        ...(keepsList.listedWhere ? { listedWhere: keepsList.listedWhere } : {}),
+        ...(onFirstLook && !keepsList.listedWhere
           ? {
               onHead: (head) => {
                 if (isCurrent()) onFirstLook(head);
@@ -242,6 +264,12 @@ export async function complete<T>(
   if (failed && failureReactionRuns(sending, status)) runReactions(context, FAILURE_REACTION, answered);
   if (failed) sending.onFailure?.(status);
   if (status !== undefined) runReactions(context, sending.handlers?.[status] ?? [], answered);
+  // The server answers again: a screen an outage left old or empty reads itself again, once.
+  const { recover } = context.screens;
+  if (!failed && recover) {
+    context.screens.recover = undefined;
+    recover();
+  }
 }
 
 /** A refusal an expired session may explain, as the standard set renews the session for it. */

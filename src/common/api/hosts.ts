@@ -6,6 +6,7 @@ import {
   likeLiteral,
   NOT_NARROWED,
   narrowingParams,
+  ROW_FIELDS,
   realtimeList,
 } from './resources.ts';
 
@@ -50,9 +51,19 @@ const HOST_DETAIL_FIELDS =
 const hosts = (params: Param[]) =>
   realtimeList<HostRecord>('centreon_realtime_hosts', params, 'not-allowed-to-read-hosts-with-uppercase');
 
-/** Hosts in one problem state, for the background poller. */
+/**
+ * Hosts in one problem state, for the background poller: with what tells whether the server
+ * would notify them (state type, acknowledgement, notifications, downtime) and the check's output.
+ */
 export const hostStateRequest = (status: 'down' | 'unreachable') =>
-  hosts([param('status', status), LIMIT, literal('fields', 'id,name,alias,state,instance_id')]);
+  hosts([
+    param('status', status),
+    LIMIT,
+    literal(
+      'fields',
+      'id,name,alias,state,state_type,output,acknowledged,instance_id,notify,scheduled_downtime_depth',
+    ),
+  ]);
 
 /** Every host with its state, for the dashboard. */
 export const hostCountRequest = () =>
@@ -78,7 +89,7 @@ export const hostListRequest = (
     literal('sortType', 'name'),
     literal('order', 'ASC'),
     LIMIT,
-    literal('fields', 'id,name,instance_id,alias,address,state'),
+    literal('fields', `id,name,instance_id,alias,address,state,${ROW_FIELDS}`),
   ]);
 
 /** One host of one poller, found by its search text. */

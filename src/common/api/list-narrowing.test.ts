@@ -51,7 +51,8 @@ test('the ids offered by the listings narrow the lists to the members of the gro
   expect(services.length).toBe(server.sim.control.services().filter((s) => kept(s.host)).length);
 });
 
-test.each(['Disk-/var', 'disk-_', '%'])(
+// '0' is one the server would skip, listing every service.
+test.each(['Disk-/var', 'disk-_', '%', '0'])(
   'the description %j keeps the services whose description holds it as typed',
   async (text) => {
     const narrowing = { hostgroup: '', instance: '', description: text };

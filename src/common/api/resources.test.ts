@@ -21,12 +21,12 @@ describe('wire form of every request', () => {
     [
       'host state',
       hostStateRequest('down'),
-      'object=centreon_realtime_hosts&action=list&status=down&limit=99999999&fields=id,name,alias,state,instance_id',
+      'object=centreon_realtime_hosts&action=list&status=down&limit=99999999&fields=id,name,alias,state,state_type,output,acknowledged,instance_id,notify,scheduled_downtime_depth',
     ],
     [
       'service state',
       serviceStateRequest('critical'),
-      'object=centreon_realtime_services&action=list&viewType=all&status=critical&instance=&searchHost=&search=&searchOutput=&criticality=&sortType=ASC&limit=99999999&order=name&fields=id,service_id,host_name,description,display_name,state,output,instance_id',
+      'object=centreon_realtime_services&action=list&viewType=all&status=critical&instance=&searchHost=&search=&searchOutput=&criticality=&sortType=ASC&limit=99999999&order=name&fields=id,service_id,host_name,host_state,description,display_name,state,state_type,output,instance_id,acknowledged,notify,scheduled_downtime_depth',
     ],
     [
       'host count',
@@ -41,7 +41,7 @@ describe('wire form of every request', () => {
     [
       'host list',
       hostListRequest('problems', 'web & db'),
-      'object=centreon_realtime_hosts&action=list&search=web%20%26%20db&viewType=problems&instance=&sortType=name&order=ASC&limit=99999999&fields=id,name,instance_id,alias,address,state',
+      'object=centreon_realtime_hosts&action=list&search=web%20%26%20db&viewType=problems&instance=&sortType=name&order=ASC&limit=99999999&fields=id,name,instance_id,alias,address,state,last_state_change,acknowledged,scheduled_downtime_depth,flapping,notify',
     ],
     [
       'host detail',
@@ -51,7 +51,7 @@ describe('wire form of every request', () => {
     [
       'service list',
       serviceListRequest('unhandled', 'srv'),
-      'object=centreon_realtime_services&action=list&viewType=unhandled&instance=&searchHost=srv&search=&searchOutput=&criticality=&sortType=ASC&order=name&limit=99999999&fields=host_name,instance_id,id,description,display_name,state,state,output',
+      'object=centreon_realtime_services&action=list&viewType=unhandled&instance=&searchHost=srv&search=&searchOutput=&criticality=&sortType=ASC&order=name&limit=99999999&fields=host_name,instance_id,id,description,display_name,state,state,output,last_state_change,acknowledged,scheduled_downtime_depth,flapping,notify',
     ],
     [
       'service detail',
@@ -90,7 +90,7 @@ describe('wire form of every request', () => {
 
   test('a list narrowed to a host group and a poller sends both ids, the group only when chosen', () => {
     expect(query(hostListRequest('all', 'web', '', { hostgroup: '7', instance: '2' }))).toBe(
-      'object=centreon_realtime_hosts&action=list&search=web&viewType=all&hostgroup=7&instance=2&sortType=name&order=ASC&limit=99999999&fields=id,name,instance_id,alias,address,state',
+      'object=centreon_realtime_hosts&action=list&search=web&viewType=all&hostgroup=7&instance=2&sortType=name&order=ASC&limit=99999999&fields=id,name,instance_id,alias,address,state,last_state_change,acknowledged,scheduled_downtime_depth,flapping,notify',
     );
     expect(query(hostListRequest('all', '', 'down', { hostgroup: '', instance: '2' }))).toContain(
       '&viewType=all&status=down&instance=2&sortType=',
@@ -104,7 +104,7 @@ describe('wire form of every request', () => {
         }),
       ),
     ).toBe(
-      'object=centreon_realtime_services&action=list&viewType=problems&status=critical&hostgroup=7&instance=&searchHost=srv&search=Disk&searchOutput=&criticality=&sortType=ASC&order=name&limit=99999999&fields=host_name,instance_id,id,description,display_name,state,state,output',
+      'object=centreon_realtime_services&action=list&viewType=problems&status=critical&hostgroup=7&instance=&searchHost=srv&search=Disk&searchOutput=&criticality=&sortType=ASC&order=name&limit=99999999&fields=host_name,instance_id,id,description,display_name,state,state,output,last_state_change,acknowledged,scheduled_downtime_depth,flapping,notify',
     );
   });
 
@@ -123,6 +123,21 @@ describe('wire form of every request', () => {
     expect(resource.method).toBe('POST');
     expect(query(resource)).toBe('action=action&object=centreon_clapi');
     expect(resource.body).toEqual({ contentType: 'application/json', text });
+  });
+
+  test('the host groups read by name, whatever order the bridge lists them in', () => {
+    const answer = {
+      result: [
+        { id: '3', name: 'web', alias: 'Web' },
+        { id: '1', name: 'Databases', alias: 'DB' },
+        { id: '7', name: 'backup', alias: '' },
+      ],
+    };
+    expect(
+      hostGroupRequest()
+        .read(answer)
+        .map((group) => group.name),
+    ).toEqual(['backup', 'Databases', 'web']);
   });
 
   test('the authentication posts a form of username then password', () => {

@@ -1,6 +1,6 @@
 import type { MessageKey } from '../../i18n/catalogue.ts';
 import { keptInProcess } from '../../platform/kept-elements.ts';
-import type { KeptList } from '../../platform/platform.ts';
+import type { KeptList, ListedWhere } from '../../platform/platform.ts';
 import { literal, type Param, param } from './query.ts';
 import { readRecords, UnexpectedAnswer } from './records.ts';
 
@@ -24,25 +24,33 @@ export interface Resource<T> {
    * than parsed here: the same request on the wire, for answers too long to hold on the
    * screen's thread.
    */
-  readonly keepsList?: { readonly countsBy: readonly string[] };
+  readonly keepsList?: { readonly countsBy: readonly string[]; readonly listedWhere?: ListedWhere };
 }
 
 /**
  * The same request, its array answer kept where the platform parsed it, with the counts by
- * the members `countsBy` made there at once.
+ * the members `countsBy` made there at once; with `listedWhere`, only the records whose
+ * member is exactly that text are listed.
  */
 export const keepingList = (
   resource: Resource<unknown>,
   countsBy: readonly string[] = [],
+  listedWhere?: ListedWhere,
 ): Resource<KeptList> => ({
   ...resource,
-  keepsList: { countsBy },
+  keepsList: { countsBy, ...(listedWhere ? { listedWhere } : {}) },
   // A platform keeps every array it is given; this reads one it handed over as text.
   read: (answer) => {
     if (!Array.isArray(answer)) throw new UnexpectedAnswer('expected an array of records');
-    return keptInProcess(answer);
+    return keptInProcess(answer, listedWhere);
   },
 });
+
+/**
+ * What a list row tells beyond its state, asked last of both lists' fields: how long the state
+ * has lasted, and whether it is acknowledged, in downtime, flapping or not notified.
+ */
+export const ROW_FIELDS = 'last_state_change,acknowledged,scheduled_downtime_depth,flapping,notify';
 
 /** Lists are fetched whole: one answer holds every matching record. */
 export const LIMIT = literal('limit', '99999999');

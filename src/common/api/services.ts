@@ -6,6 +6,7 @@ import {
   likeLiteral,
   NOT_NARROWED,
   narrowingParams,
+  ROW_FIELDS,
   realtimeList,
 } from './resources.ts';
 
@@ -65,6 +66,12 @@ const SERVICE_DETAIL_FIELDS =
   'notes,icone_image,passive_checks,active_checks,acknowledged,notify,scheduled_downtime_depth,flapping,' +
   'flap_detection,event_handler_enabled,criticality';
 
+/**
+ * The server skips a service search that PHP reads as false, so "0" would list every service:
+ * it goes as "0%", which the server's "%…%" pattern matches exactly as it would "0".
+ */
+export const appliedSearch = (text: string): string => (text === '0' ? '0%' : text);
+
 const services = (params: Param[]) =>
   realtimeList<ServiceRecord>(
     'centreon_realtime_services',
@@ -92,21 +99,28 @@ function serviceFilters(
     viewType,
     ...(status === '' ? [] : [param('status', status)]),
     ...narrowingParams(narrowing),
-    param('searchHost', searchHost),
-    param('search', likeLiteral(narrowing.description)),
+    param('searchHost', appliedSearch(searchHost)),
+    param('search', appliedSearch(likeLiteral(narrowing.description))),
     param('searchOutput', ''),
     param('criticality', ''),
     literal('sortType', 'ASC'),
   ];
 }
 
-/** Services in one problem state, for the background poller. */
+/**
+ * Services in one problem state, for the background poller: with what tells whether the server
+ * would notify them (state type, acknowledgement, notifications, downtime, the host's state).
+ */
 export const serviceStateRequest = (status: 'warning' | 'critical' | 'unknown') =>
   services([
     ...serviceFilters(literal('viewType', 'all'), status, ''),
     LIMIT,
     literal('order', 'name'),
-    literal('fields', 'id,service_id,host_name,description,display_name,state,output,instance_id'),
+    literal(
+      'fields',
+      'id,service_id,host_name,host_state,description,display_name,state,state_type,output,instance_id,' +
+        'acknowledged,notify,scheduled_downtime_depth',
+    ),
   ]);
 
 /** Every service with its state, for the dashboard. */
@@ -132,14 +146,14 @@ export const serviceListRequest = (
     ...serviceFilters(param('viewType', viewType), status, searchHost, narrowing),
     literal('order', 'name'),
     LIMIT,
-    literal('fields', 'host_name,instance_id,id,description,display_name,state,state,output'),
+    literal('fields', `host_name,instance_id,id,description,display_name,state,state,output,${ROW_FIELDS}`),
   ]);
 
 /** One service of one poller, found by its host name and description. */
 export const serviceDetailRequest = (instance: string, searchHost: string, search: string) =>
   services([
     param('instance', instance),
-    param('searchHost', likeLiteral(searchHost)),
-    param('search', likeLiteral(search)),
+    param('searchHost', appliedSearch(likeLiteral(searchHost))),
+    param('search', appliedSearch(likeLiteral(search))),
     literal('fields', SERVICE_DETAIL_FIELDS),
   ]);

@@ -2,6 +2,8 @@ import { funnelOutline } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { MessageKey, Translate } from '../../i18n/catalogue.ts';
 import type { FilteredList, FilterPart, ListFilter } from './list-filters.ts';
+import { LIST_ORDERS, type ListOrder } from './list-orders.ts';
+import type { ListChoice } from './list-parts.ts';
 
 /** Each part of a filter: its label, the name of the tap that clears it, the text its chip shows. */
 export const FILTER_PARTS: readonly {
@@ -35,16 +37,44 @@ export const SHEET_TITLES: Readonly<Record<FilteredList, MessageKey>> = {
   services: 'filter-services-with-uppercase',
 };
 
+const ORDER_LABELS: Readonly<Record<ListOrder, MessageKey>> = {
+  server: 'order-server-with-uppercase',
+  severity: 'order-severity-with-uppercase',
+  newest: 'order-newest-with-uppercase',
+  name: 'order-name-with-uppercase',
+};
+
 export interface FilterBarEvents {
   open(): void;
   clear(part: FilterPart): void;
+  order(order: ListOrder): void;
 }
 
-/** The Filter control, then one chip per chosen part, "Host group : Linux ✕", each cleared in one tap. */
+/** The list's order, a native menu: it opens as the phone's own picker, with no component to build. */
+function orderControl(t: Translate, order: ListOrder, choose: (order: ListOrder) => void): TemplateResult {
+  const label = t('order-with-uppercase');
+  return html`
+    <select
+      class="list-order"
+      aria-label=${label}
+      @change=${(event: Event) => choose((event.currentTarget as HTMLSelectElement).value as ListOrder)}
+    >
+      ${LIST_ORDERS.map(
+        (choice) =>
+          html`<option value=${choice} ?selected=${choice === order}>${t(ORDER_LABELS[choice])}</option>`,
+      )}
+    </select>
+  `;
+}
+
+/**
+ * The Filter control and the order, then one chip per chosen part, "Host group : Linux ✕",
+ * each cleared in one tap.
+ */
 export function filterBar(
   t: Translate,
   list: FilteredList,
-  filter: ListFilter,
+  { filter, order }: ListChoice,
   events: FilterBarEvents,
 ): TemplateResult {
   return html`
@@ -53,6 +83,7 @@ export function filterBar(
         <ion-icon slot="start" .icon=${funnelOutline} aria-hidden="true"></ion-icon>
         ${t('filter-with-uppercase')}
       </ion-button>
+      ${orderControl(t, order, events.order)}
       ${FILTER_PARTS.map(({ part, label, clear, shown }) => {
         const text = shown(filter);
         return text === undefined

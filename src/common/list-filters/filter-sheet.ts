@@ -18,18 +18,31 @@ const choicesOf = (records: readonly TextRecord<'id' | 'name'>[]): Choice[] =>
 
 /**
  * Asks the server for the items of one choice. Its refusal is the sheet's alone: no message,
- * no overlay, no new login (the listing serves administrators only, so a refusal is expected).
+ * no overlay (the listing serves administrators only, so a refusal is expected). An expired
+ * session is renewed and the listing asked once more, as the lists do: the server refuses an
+ * expired token as it refuses a user who is no administrator. A refusal of the token a renewal
+ * has just given is the user's rights, and renews nothing.
  */
 function listChoices(
   app: App,
   resource: Resource<TextRecord<'id' | 'name'>[]>,
   listed: (listing: ChoiceListing) => void,
+  renewed = false,
 ): void {
+  const token = app.stores.secure.read('authToken');
   send(app, resource, {
     timeoutMs: LISTING_TIMEOUT_MS,
     failure: 'never',
     onSuccess: (records) => listed({ state: 'listed', choices: choicesOf(records) }),
-    onFailure: (status) => listed({ state: status === 401 || status === 403 ? 'refused' : 'failed' }),
+    onFailure: (status) => {
+      if (status !== 401 && status !== 403) listed({ state: 'failed' });
+      else if (renewed || token === app.tokens.renewed) listed({ state: 'refused' });
+      else
+        void app.session.renewToken().then((stored) => {
+          if (stored) listChoices(app, resource, listed, true);
+          else listed({ state: 'refused' });
+        });
+    },
   });
 }
 

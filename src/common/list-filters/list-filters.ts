@@ -95,10 +95,3 @@ export function withoutPart(filter: ListFilter, part: FilterPart): ListFilter {
   const { [part]: _cleared, ...rest } = filter;
   return rest;
 }
-
-/** What the list requests send for a filter: ids, and the description as typed; empty when not chosen. */
-export const narrowingOf = (filter: ListFilter) => ({
-  hostgroup: filter.hostGroup?.id ?? '',
-  instance: filter.poller?.id ?? '',
-  description: filter.description ?? '',
-});

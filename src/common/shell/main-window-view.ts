@@ -150,7 +150,10 @@ export function mainWindowView(t: Translate, events: MainWindowEvents): Template
                 <ion-icon slot="icon-only" .icon=${arrowBack} aria-hidden="true"></ion-icon>
               </ion-button>
             </ion-buttons>
-            <ion-title>Kestrova</ion-title>
+            <ion-title>
+              <span class="header-title">Kestrova</span>
+              <span class="header-server" hidden></span>
+            </ion-title>
             <div slot="end" class="search" hidden>
               <input
                 class="search-field"
@@ -189,7 +192,12 @@ export function mainWindowView(t: Translate, events: MainWindowEvents): Template
           </ion-refresher>
           ${SCREENS.map(
             (name) => html`
-              <section class="screen" id=${`screen-${name}`} data-screen=${name} hidden>
+              <section
+                class=${name === 'hostsList' || name === 'servicesList' ? 'screen list-screen' : 'screen'}
+                id=${`screen-${name}`}
+                data-screen=${name}
+                hidden
+              >
                 ${name === 'hostsList' ? listScreen('hosts', t, events) : ''}
                 ${name === 'servicesList' ? listScreen('services', t, events) : ''}
               </section>

@@ -10,6 +10,8 @@ import { createSnackbar } from './snackbar.ts';
 /** The shell of the main window, with the controls the start-up binds. */
 export interface MainWindowShell extends Shell {
   closeMenu(): Promise<void>;
+  /** Names the server in view under the title; none hides the name. */
+  showServerName(name: string | undefined): void;
   /** Removes the window and everything shown in it. */
   destroy(): void;
 }
@@ -66,6 +68,7 @@ function listScreenOf(section: HTMLElement): ListScreen {
   }
   let active: ViewType = 'unhandled';
   const list: ListScreen = {
+    host: '',
     panel: (viewType) => panels.get(viewType)!,
     filterBar: required<HTMLElement>(section, '.list-filters'),
     activate(viewType) {
@@ -116,6 +119,7 @@ export function createMainWindowShell(
   const searchField = required<HTMLInputElement>(root, '.search-field');
   const chartBackButton = required<HTMLElement>(root, '.chart-back');
   const headerBack = required<HTMLElement>(root, '.header-back');
+  const headerServer = required<HTMLElement>(root, '.header-server');
   const menu = required<HTMLIonMenuElement>(root, 'ion-menu');
   let menuChoice: MenuChoice = 'none';
 
@@ -137,6 +141,10 @@ export function createMainWindowShell(
     snackbar: (text) => snackbar.show(text),
     confirm: (message) => askConfirmation(t, message),
     searchText: () => searchField.value,
+    showSearch(text) {
+      searchField.value = text;
+      if (text !== '') searchField.hidden = false;
+    },
     get menuChoice() {
       return menuChoice;
     },
@@ -149,6 +157,10 @@ export function createMainWindowShell(
     hostsList: listScreenOf(screens.get('hostsList')!),
     servicesList: listScreenOf(screens.get('servicesList')!),
     chartBackButton,
+    showServerName(name) {
+      headerServer.textContent = name ?? '';
+      headerServer.hidden = name === undefined;
+    },
     async closeMenu() {
       if (await menu.close(false)) return;
       // A tap while the drawer is still sliding in: Ionic refuses to close it mid-slide.

@@ -36,6 +36,8 @@ export interface ListScreen {
   readonly activeTab: ViewType;
   /** Empties the three panels. */
   empty(): void;
+  /** The one host the list in view is narrowed to, kept by its tabs; empty for none. */
+  host: string;
 }
 
 export interface Shell {
@@ -61,6 +63,11 @@ export interface Shell {
   confirm(message: string): Promise<boolean>;
   /** The search field's current text, as typed. */
   searchText(): string;
+  /**
+   * Puts the search a list applies into the field, so that the field never shows a search the
+   * list in view does not apply; a search shows the field.
+   */
+  showSearch(text: string): void;
   readonly menuChoice: MenuChoice;
   readonly hostsList: ListScreen;
   readonly servicesList: ListScreen;

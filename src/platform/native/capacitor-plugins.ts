@@ -1,10 +1,12 @@
 import { App } from '@capacitor/app';
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { BackgroundRunner } from '@capacitor/background-runner';
+import { Capacitor, CapacitorHttp, SystemBars } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { PushNotifications } from '@capacitor/push-notifications';
 import { Badge } from '@capawesome/capacitor-badge';
 import { BatteryOptimization } from '@capawesome-team/capacitor-android-battery-optimization';
 import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
@@ -23,8 +25,12 @@ export function capacitorPlugins(): NativePlugins {
     app: App,
     device: Device,
     haptics: Haptics,
+    systemBars: SystemBars,
     badge: Badge,
     notifications: LocalNotifications,
-    ...(android ? { foregroundService: ForegroundService, batteryOptimization: BatteryOptimization } : {}),
+    push: PushNotifications,
+    ...(android
+      ? { foregroundService: ForegroundService, batteryOptimization: BatteryOptimization }
+      : { backgroundRunner: BackgroundRunner }),
   };
 }

@@ -13,14 +13,30 @@ export interface BackKey {
   minimiseAtRoot(): Support;
 }
 
-export function nativeBackKey(plugins: NativePlugins, log: (line: string) => void): BackKey {
+/**
+ * From Android 12 on, back on the first screen sends the app to the background by itself
+ * rather than ending it; before, only the app's own handler keeps it running.
+ */
+const SYSTEM_MINIMISES_FROM_SDK = 31;
+
+/**
+ * The key is the app's only while it has a step to take (a handler registered) or must keep the
+ * app running where the system would end it: the rest of the time the system has it, so that
+ * Android 14's predictive back shows the way home as the user swipes. Capacitor's own handler
+ * starts disabled (`disableBackButtonHandler`) and is turned on and off here.
+ */
+export function nativeBackKey(
+  plugins: NativePlugins,
+  androidSdk: Promise<number | undefined>,
+  log: (line: string) => void,
+): BackKey {
   const { app } = plugins;
   const handlers = new BackHandlers();
   let minimise = false;
   let listening = false;
+  let held = false;
   const listen = () => {
-    // Capacitor leaves the key to the app from the first listener on.
-    if (listening || plugins.os !== 'android') return;
+    if (listening) return;
     listening = true;
     app
       .addListener('backButton', () => {
@@ -29,15 +45,30 @@ export function nativeBackKey(plugins: NativePlugins, log: (line: string) => voi
       })
       .catch(() => log('Back key failed'));
   };
+  const hold = async () => {
+    const sdk = await androidSdk;
+    const wanted = handlers.size > 0 || (minimise && (sdk ?? 0) < SYSTEM_MINIMISES_FROM_SDK);
+    if (wanted === held) return;
+    held = wanted;
+    if (wanted) listen();
+    await app.toggleBackButtonHandler({ enabled: wanted }).catch(() => log('Back key failed'));
+  };
+  const update = () => {
+    if (plugins.os === 'android') void hold();
+  };
   return {
     onBack(handler) {
-      listen();
-      return handlers.add(handler);
+      const stop = handlers.add(handler);
+      update();
+      return () => {
+        stop();
+        update();
+      };
     },
     minimiseAtRoot() {
       if (plugins.os !== 'android') return 'unsupported';
       minimise = true;
-      listen();
+      update();
       return 'done';
     },
   };

@@ -2,12 +2,14 @@ import { Listeners } from '../listeners.ts';
 import type { BackgroundNoticeSettings, BackgroundService, Support } from '../platform.ts';
 import type { BackKey } from './native-back.ts';
 import type { NativePlugins } from './plugins.ts';
+import { BACKGROUND_RUNNER } from './runner-events.ts';
 
 /**
  * Background running. On Android a foreground service keeps the app alive while it is away,
  * under a permanent notice; the notice's importance decides whether it shows at all. iOS lets
- * no app keep polling: the app runs only while the system leaves it some time, and what would
- * shape the notice answers 'unsupported'.
+ * no app keep polling: the app runs only while the system leaves it some time, then its
+ * background runner checks now and then, when the system wakes it; what would shape the
+ * notice answers 'unsupported'.
  */
 
 export const BACKGROUND_NOTICE_ID = 2_000_000_000;
@@ -34,7 +36,7 @@ export async function nativeBackground(
   backKey: BackKey,
   log: (line: string) => void,
 ): Promise<BackgroundService> {
-  const { app, foregroundService, batteryOptimization } = plugins;
+  const { app, foregroundService, batteryOptimization, backgroundRunner } = plugins;
   const activate = new Listeners();
   const deactivate = new Listeners();
   let settings: BackgroundNoticeSettings | undefined;
@@ -68,17 +70,26 @@ export async function nativeBackground(
     foregroundService.stopForegroundService().catch(report('Background service stop'));
   };
 
-  await app.addListener('appStateChange', ({ isActive }) => {
-    if (!isActive && enabled && !inBackground) {
-      inBackground = true;
-      startService();
-      activate.emit();
-    } else if (isActive && inBackground) {
-      inBackground = false;
-      stopService();
-      deactivate.emit();
-    }
-  });
+  const leave = () => {
+    if (!enabled || inBackground) return;
+    inBackground = true;
+    startService();
+    activate.emit();
+  };
+  const come = () => {
+    if (!inBackground) return;
+    inBackground = false;
+    stopService();
+    deactivate.emit();
+  };
+  if (plugins.os === 'ios') {
+    // iOS marks the app inactive for the Control Centre, a call or a permission alert, and
+    // active again after: only leaving the screen (pause) and coming back (resume) count.
+    await app.addListener('pause', leave);
+    await app.addListener('resume', come);
+  } else {
+    await app.addListener('appStateChange', ({ isActive }) => (isActive ? come() : leave()));
+  }
 
   const onAndroid = (action: () => void): Support => {
     if (!foregroundService) return 'unsupported';
@@ -88,6 +99,7 @@ export async function nativeBackground(
 
   return {
     keepsRunning: foregroundService !== undefined,
+    wakesChecks: backgroundRunner !== undefined,
     setDefaults: (defaults) =>
       onAndroid(() => {
         settings = defaults;
@@ -114,19 +126,34 @@ export async function nativeBackground(
       stopService();
     },
     isInBackground: () => inBackground,
+    powerOptimised: () =>
+      batteryOptimization
+        ? batteryOptimization.isBatteryOptimizationEnabled().then(
+            ({ enabled: optimised }) => optimised,
+            () => false,
+          )
+        : Promise.resolve(false),
     liftPowerOptimisations() {
       if (!batteryOptimization) return 'unsupported';
-      // The system asks the user; once a run is enough, and not at all once allowed.
+      // The system asks the user; once a run is enough.
       if (!batteryAsked) {
         batteryAsked = true;
-        batteryOptimization
-          .isBatteryOptimizationEnabled()
-          .then(({ enabled: optimised }) =>
-            optimised ? batteryOptimization.requestIgnoreBatteryOptimization() : undefined,
-          )
-          .catch(report('Battery optimisation request'));
+        batteryOptimization.requestIgnoreBatteryOptimization().catch(report('Battery optimisation request'));
       }
       return 'done';
+    },
+    async watchWhileAway(watch) {
+      if (!backgroundRunner) return 'unsupported';
+      try {
+        await backgroundRunner.dispatchEvent({
+          label: BACKGROUND_RUNNER.label,
+          event: BACKGROUND_RUNNER.watchEvent,
+          details: { ...watch },
+        });
+        return 'done';
+      } catch {
+        return 'unsupported';
+      }
     },
     // Back on the first screen leaves the app running in the background instead of ending it.
     overrideBackButton: () => backKey.minimiseAtRoot(),

@@ -73,9 +73,9 @@ export async function nativeNotices(plugins: NativePlugins): Promise<Notices> {
         (status) => status.display === 'granted',
         () => false,
       ),
-    async post(notice) {
+    async post(notice, allowed) {
       // Without the permission the system drops the notice without a word.
-      if (!(await granted())) return 'unsupported';
+      if (!(allowed ?? (await granted()))) return 'unsupported';
       const actions = notice.actions?.length ? notice.actions : undefined;
       // A notice whose actions could not be registered is still shown, without them.
       const withActions = actions !== undefined && (await settle(registerActions(actions))) === 'done';

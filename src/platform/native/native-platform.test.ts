@@ -7,6 +7,7 @@ import { BACKGROUND_CHANNEL, QUIET_BACKGROUND_CHANNEL } from './native-backgroun
 import { deviceNoticeId, PROBLEM_ACTIONS, PROBLEM_CHANNEL } from './native-notices.ts';
 import { createNativePlatform } from './native-platform.ts';
 import { keychainBackend, openDeviceStore, preferencesBackend } from './native-stores.ts';
+import { BACKGROUND_RUNNER } from './runner-events.ts';
 
 const ORIGIN = 'https://monitor.example';
 const UNREACHABLE = 'https://unreachable.example';
@@ -22,10 +23,15 @@ async function nativePlatform(options: Partial<FakePluginsOptions> = {}): Promis
   return Object.assign(await createNativePlatform(plugins.plugins), { plugins });
 }
 
+/** The user leaves the app, as each system tells it. */
 const toBackground = (platform: NativeUnderTest) =>
-  platform.plugins.app.emit('appStateChange', { isActive: false });
+  platform.plugins.plugins.os === 'ios'
+    ? platform.plugins.app.emit('pause')
+    : platform.plugins.app.emit('appStateChange', { isActive: false });
 const toForeground = (platform: NativeUnderTest) =>
-  platform.plugins.app.emit('appStateChange', { isActive: true });
+  platform.plugins.plugins.os === 'ios'
+    ? platform.plugins.app.emit('resume')
+    : platform.plugins.app.emit('appStateChange', { isActive: true });
 
 for (const os of ['android', 'ios'] as const) {
   platformContract(`native (${os})`, {
@@ -240,27 +246,130 @@ describe('native background on Android', () => {
     expect(platform.plugins.service).toBeUndefined();
   });
 
-  test('the back button sends the app to the background instead of ending it', async () => {
+  /** Lets the plugin calls that a change makes reach the stand-ins. */
+  const settle = () => new Promise((settled) => setTimeout(settled, 0));
+
+  test("the back key is the app's only while a handler is registered; the rest of the time, the system's", async () => {
     const platform = await nativePlatform();
-    expect(platform.plugins.app.count('backButton')).toBe(0);
-    expect(platform.background.overrideBackButton()).toBe('done');
-    await Promise.resolve();
-    platform.plugins.app.emit('backButton', { canGoBack: false });
-    expect(platform.plugins.app.minimized).toBe(1);
+    const steps: string[] = [];
+    await settle();
+    expect(platform.plugins.pressBack()).toBe('system');
+    const stopFirst = platform.device.onBack(() => {
+      steps.push('first');
+      return true;
+    });
+    const stopSecond = platform.device.onBack(() => false);
+    await settle();
+    expect(platform.plugins.pressBack()).toBe('app');
+    stopSecond();
+    await settle();
+    expect(platform.plugins.pressBack()).toBe('app');
+    stopFirst();
+    stopFirst();
+    await settle();
+    expect(platform.plugins.pressBack()).toBe('system');
+    expect(steps).toEqual(['first', 'first']);
+    expect([platform.plugins.app.minimized, platform.plugins.app.exited]).toEqual([0, 0]);
   });
 
   test.each([
-    [true, 1],
-    [false, 0],
-  ])('battery optimisations on: %s; the user is asked %i time(s) in a run', async (optimised, asked) => {
-    vi.useFakeTimers();
+    // Android 12 and later send the app to the background themselves on the first screen.
+    [36, 'system', 0],
+    [31, 'system', 0],
+    [30, 'app', 1],
+  ] as const)(
+    "kept running at the first screen on API %i: back there is the %s's",
+    async (androidSdk, taker, minimized) => {
+      const platform = await nativePlatform({ androidSdk });
+      expect(platform.background.overrideBackButton()).toBe('done');
+      await settle();
+      expect(platform.plugins.pressBack()).toBe(taker);
+      expect(platform.plugins.app.minimized).toBe(minimized);
+      // A step the app declines goes the same way.
+      const stop = platform.device.onBack(() => false);
+      await settle();
+      expect(platform.plugins.pressBack()).toBe('app');
+      expect(platform.plugins.app.minimized).toBe(minimized + 1);
+      stop();
+      await settle();
+      expect(platform.plugins.pressBack()).toBe(taker);
+      expect(platform.plugins.app.exited).toBe(0);
+    },
+  );
+
+  test.each([true, false])('battery optimisations on: %s, as the platform tells it', async (optimised) => {
     const platform = await nativePlatform({ batteryOptimised: optimised });
+    expect(await platform.background.powerOptimised()).toBe(optimised);
+  });
+
+  test('the exemption is asked of the system once in a run', async () => {
+    vi.useFakeTimers();
+    const platform = await nativePlatform();
     for (let period = 0; period < 3; period += 1) {
       expect(platform.background.liftPowerOptimisations()).toBe('done');
     }
     await vi.runAllTimersAsync();
     vi.useRealTimers();
-    expect(platform.plugins.batteryRequests).toBe(asked);
+    expect(platform.plugins.batteryRequests).toBe(1);
+  });
+});
+
+describe('native system bars', () => {
+  const light = { top: '#1f3a5f', scheme: 'light' } as const;
+  const dark = { top: '#8ab4f8', scheme: 'dark' } as const;
+
+  test.each([
+    // Capacitor names a style by the background it suits: "DARK" draws light icons.
+    [
+      'android',
+      36,
+      light,
+      [
+        { style: 'DARK', bar: 'StatusBar' },
+        { style: 'LIGHT', bar: 'NavigationBar' },
+      ],
+    ],
+    [
+      'android',
+      35,
+      dark,
+      [
+        { style: 'LIGHT', bar: 'StatusBar' },
+        { style: 'DARK', bar: 'NavigationBar' },
+      ],
+    ],
+    [
+      'android',
+      36,
+      { top: '#fff', scheme: 'light' },
+      [
+        { style: 'LIGHT', bar: 'StatusBar' },
+        { style: 'LIGHT', bar: 'NavigationBar' },
+      ],
+    ],
+    [
+      'android',
+      36,
+      { top: 'navy', scheme: 'dark' },
+      [
+        { style: 'DEFAULT', bar: 'StatusBar' },
+        { style: 'DARK', bar: 'NavigationBar' },
+      ],
+    ],
+    // Before Android 15 the page is not under the bars: they keep the theme's dark colours.
+    ['android', 34, dark, [{ style: 'DARK' }]],
+    ['ios', undefined, light, [{ style: 'DARK' }]],
+    ['ios', undefined, dark, [{ style: 'LIGHT' }]],
+  ] as const)('%s (API %s) under %o: %o', async (os, androidSdk, look, styles) => {
+    const platform = await nativePlatform({ os, ...(androidSdk === undefined ? {} : { androidSdk }) });
+    expect(await platform.device.styleSystemBars(look)).toBe('done');
+    expect(platform.plugins.systemBarStyles).toEqual(styles);
+  });
+
+  test('a refusal of the system answers unsupported', async () => {
+    const platform = await nativePlatform();
+    platform.plugins.plugins.systemBars.setStyle = () => Promise.reject(new Error('no window'));
+    expect(await platform.device.styleSystemBars(light)).toBe('unsupported');
   });
 });
 
@@ -277,7 +386,84 @@ describe('native background on iOS', () => {
       platform.background.liftPowerOptimisations(),
       platform.background.overrideBackButton(),
     ]).toEqual(['unsupported', 'unsupported', 'unsupported', 'unsupported']);
+    expect(await platform.background.powerOptimised()).toBe(false);
     toBackground(platform);
     expect(events).toEqual(['activate']);
+  });
+
+  test('the background runner is handed what it watches; Android has no runner', async () => {
+    const platform = await nativePlatform({ os: 'ios' });
+    const watch = { persistent: { srvBaseAddress: 'https://monitor' }, secure: { authToken: 't' } };
+    expect(await platform.background.watchWhileAway(watch)).toBe('done');
+    expect(platform.plugins.runnerEvents).toEqual([
+      { label: BACKGROUND_RUNNER.label, event: BACKGROUND_RUNNER.watchEvent, details: watch },
+    ]);
+    const android = await nativePlatform({ os: 'android' });
+    expect(await android.background.watchWhileAway(watch)).toBe('unsupported');
+  });
+
+  test('leaving follows pause and resume: the Control Centre or a call, which only make the app inactive, change nothing', async () => {
+    const platform = await nativePlatform({ os: 'ios' });
+    const events: string[] = [];
+    platform.background.onActivate(() => events.push('activate'));
+    platform.background.onDeactivate(() => events.push('deactivate'));
+    platform.background.enable();
+    platform.plugins.app.emit('appStateChange', { isActive: false });
+    platform.plugins.app.emit('appStateChange', { isActive: true });
+    expect(events).toEqual([]);
+    platform.plugins.app.emit('pause');
+    expect(platform.background.isInBackground()).toBe(true);
+    platform.plugins.app.emit('resume');
+    expect(events).toEqual(['activate', 'deactivate']);
+  });
+});
+
+describe('native push', () => {
+  test.each([
+    ['android', 'fcm'],
+    ['ios', 'apns'],
+  ] as const)(
+    'on %s the device is known by its %s token, once the user allowed notices',
+    async (os, transport) => {
+      const platform = await nativePlatform({ os });
+      expect(await platform.push.subscribe('ignored-by-native')).toEqual({
+        transport,
+        deviceToken: `${os}-device-token`,
+      });
+      expect(platform.plugins.push.registered).toBe(true);
+      expect(platform.plugins.push.count('registration')).toBe(0);
+      expect(await platform.push.unsubscribe()).toBe('done');
+      expect(platform.plugins.push.registered).toBe(false);
+    },
+  );
+
+  test('a refusal registers nothing; a failed registration is unsupported', async () => {
+    const platform = await nativePlatform();
+    platform.plugins.push.permissionAnswer = 'denied';
+    expect(await platform.push.subscribe('key')).toBe('refused');
+    expect(platform.plugins.push.registered).toBe(false);
+
+    const failing = await nativePlatform();
+    failing.plugins.push.registration = { error: 'no Google services' };
+    expect(await failing.push.subscribe('key')).toBe('unsupported');
+  });
+
+  test.each([
+    ['Android, where FCM data are texts', JSON.stringify({ instance: '1', host: 'srv', service: 'Disk' })],
+    ['iOS, where the data keep their shape', { instance: '1', host: 'srv', service: 'Disk' }],
+  ])('a tap on a pushed notice opens what it names, on %s', async (_name, opens) => {
+    const platform = await nativePlatform();
+    const tapped: unknown[] = [];
+    platform.notices.onTap((target) => tapped.push(target));
+    await new Promise((settled) => setTimeout(settled, 0));
+    platform.plugins.push.emit('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: '1', data: { opens } },
+    });
+    platform.plugins.push.emit('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: '2', data: { opens: '{not json' } },
+    });
+    expect(tapped).toEqual([{ instance: '1', host: 'srv', service: 'Disk' }]);
   });
 });

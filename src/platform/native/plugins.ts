@@ -1,10 +1,12 @@
 import type { AppPlugin } from '@capacitor/app';
-import type { CapacitorHttp } from '@capacitor/core';
+import type { BackgroundRunnerPlugin } from '@capacitor/background-runner';
+import type { CapacitorHttp, SystemBars } from '@capacitor/core';
 import type { DevicePlugin } from '@capacitor/device';
 import type { HapticsPlugin } from '@capacitor/haptics';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { NetworkPlugin } from '@capacitor/network';
 import type { PreferencesPlugin } from '@capacitor/preferences';
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { BadgePlugin } from '@capawesome/capacitor-badge';
 import type { BatteryOptimizationPlugin } from '@capawesome-team/capacitor-android-battery-optimization';
 import type { ForegroundServicePlugin } from '@capawesome-team/capacitor-android-foreground-service';
@@ -20,8 +22,10 @@ export interface NativePlugins {
   secureStorage: Pick<SecureStoragePluginPlugin, 'keys' | 'get' | 'set' | 'remove'>;
   http: Pick<typeof CapacitorHttp, 'request'>;
   network: Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
-  app: Pick<AppPlugin, 'addListener' | 'minimizeApp' | 'exitApp'>;
-  device: Pick<DevicePlugin, 'getLanguageTag'>;
+  app: Pick<AppPlugin, 'addListener' | 'minimizeApp' | 'exitApp' | 'toggleBackButtonHandler'>;
+  device: Pick<DevicePlugin, 'getLanguageTag' | 'getInfo'>;
+  /** Capacitor's own: the style of the status bar, and of Android's navigation bar. */
+  systemBars: Pick<typeof SystemBars, 'setStyle'>;
   haptics: Pick<HapticsPlugin, 'vibrate'>;
   badge: Pick<BadgePlugin, 'isSupported' | 'set' | 'clear'>;
   notifications: Pick<
@@ -34,6 +38,11 @@ export interface NativePlugins {
     | 'registerActionTypes'
     | 'addListener'
   >;
+  /** Pushes from the relay: FCM on Android, APNs on iOS. */
+  push: Pick<
+    PushNotificationsPlugin,
+    'checkPermissions' | 'requestPermissions' | 'register' | 'unregister' | 'addListener'
+  >;
   /** Android only: the service that keeps the app running, with its permanent notice. */
   foregroundService?: Pick<
     ForegroundServicePlugin,
@@ -42,6 +51,8 @@ export interface NativePlugins {
     | 'updateForegroundService'
     | 'stopForegroundService'
   >;
+  /** iOS only: the checks the system runs now and then while the app is suspended. */
+  backgroundRunner?: Pick<BackgroundRunnerPlugin, 'dispatchEvent'>;
   /** Android only. */
   batteryOptimization?: Pick<
     BatteryOptimizationPlugin,

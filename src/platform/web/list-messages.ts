@@ -1,4 +1,4 @@
-import type { HttpResult, KeptList, KeptListRequest } from '../platform.ts';
+import type { Arrangement, HttpResult, KeptList, KeptListRequest } from '../platform.ts';
 
 /** What the page and its list worker say to each other; every question carries its number. */
 
@@ -6,20 +6,20 @@ export type ListQuestion =
   | { type: 'send'; id: number; request: Omit<KeptListRequest, 'onHead'> }
   | { type: 'page'; id: number; list: number; from: number; to: number }
   | { type: 'count'; id: number; list: number; member: string }
+  | { type: 'arrange'; id: number; list: number; arrangement: Arrangement }
   | { type: 'release'; list: number }
   /** The page's watch found the answer silent for too long. */
   | { type: 'abort'; id: number };
 
-/** The worker's answer to a sending: a kept list by its number, or the answer as `send` gives it. */
-export type SentList =
-  | (Pick<KeptList, 'length' | 'listed' | 'head'> & {
-      kind: 'list';
-      status: number;
-      list: number;
-      /** The counts asked with the request, by member. */
-      counts: Readonly<Record<string, Readonly<Record<string, number>>>>;
-    })
-  | HttpResult;
+/** A list kept in the worker, by its number, with what the page holds of it. */
+export type WorkerList = Pick<KeptList, 'length' | 'listed' | 'head'> & {
+  list: number;
+  /** The counts made with it, by member. */
+  counts: Readonly<Record<string, Readonly<Record<string, number>>>>;
+};
+
+/** The worker's answer to a sending: a kept list, or the answer as `send` gives it. */
+export type SentList = (WorkerList & { kind: 'list'; status: number }) | HttpResult;
 
 export type ListReply =
   /** Bytes of the answer arrived: the page's silence watch starts again. */
@@ -28,4 +28,6 @@ export type ListReply =
   | { type: 'head'; id: number; elements: readonly Readonly<Record<string, unknown>>[] }
   | { type: 'sent'; id: number; result: SentList }
   | { type: 'page'; id: number; elements: readonly Readonly<Record<string, unknown>>[] }
-  | { type: 'count'; id: number; counts: Readonly<Record<string, number>> };
+  | { type: 'count'; id: number; counts: Readonly<Record<string, number>> }
+  /** The arranged list, none when the list asked about is no longer kept. */
+  | { type: 'arranged'; id: number; list: WorkerList | undefined };

@@ -1,6 +1,6 @@
 import { KeptElements } from '../kept-elements.ts';
 import { ArrayStream, type StreamEnd } from './array-stream.ts';
-import type { ListQuestion, ListReply, SentList } from './list-messages.ts';
+import type { ListQuestion, ListReply, SentList, WorkerList } from './list-messages.ts';
 import { quietFetch, type SilenceWatch, type TextSink, wholeText } from './quiet-fetch.ts';
 
 /**
@@ -30,6 +30,9 @@ function shallower(message: ListReply): ListReply {
   }
   if (message.type === 'sent' && message.result.kind === 'list') {
     return { ...message, result: { ...message.result, head: message.result.head.map(scalars) } };
+  }
+  if (message.type === 'arranged' && message.list) {
+    return { ...message, list: { ...message.list, head: message.list.head.map(scalars) } };
   }
   return message;
 }
@@ -64,32 +67,44 @@ const asEnd = (text: string): StreamEnd => ({ kind: 'text', text });
  * they are parsed; any other is kept as text for the page.
  */
 const sinkFor =
-  (id: number) =>
+  (id: number, tellsHead: boolean) =>
   (status: number): TextSink<StreamEnd> => {
     if (status >= 200 && status <= 299) {
-      return new ArrayStream(undefined, (elements) => reply({ type: 'head', id, elements }));
+      return new ArrayStream(
+        undefined,
+        tellsHead ? (elements) => reply({ type: 'head', id, elements }) : undefined,
+      );
     }
     const text = wholeText();
     return { push: text.push, end: () => asEnd(text.end()) };
   };
 
 async function sent(question: Extract<ListQuestion, { type: 'send' }>): Promise<SentList> {
-  const { countsBy: _countsBy, ...request } = question.request;
-  const outcome = await quietFetch(request, sinkFor(question.id), silenceWatchedByPage(question.id));
+  const { countsBy: _countsBy, listedWhere, ...request } = question.request;
+  const outcome = await quietFetch(
+    request,
+    sinkFor(question.id, listedWhere === undefined),
+    silenceWatchedByPage(question.id),
+  );
   if (outcome.kind !== 'answer') return outcome;
   const { status, body } = outcome;
   if (body.kind === 'text') return { kind: 'answer', status, body: body.text };
-  const elements = new KeptElements(body.elements);
-  lastList += 1;
-  kept.set(lastList, elements);
   return {
     kind: 'list',
     status,
+    ...keep(new KeptElements(body.elements, listedWhere), question.request.countsBy ?? []),
+  };
+}
+
+function keep(elements: KeptElements, countsBy: readonly string[]): WorkerList {
+  lastList += 1;
+  kept.set(lastList, elements);
+  return {
     list: lastList,
     length: elements.length,
     listed: elements.listed,
     head: elements.head,
-    counts: elements.countsBy(question.request.countsBy ?? []),
+    counts: elements.countsBy(countsBy),
   };
 }
 
@@ -113,6 +128,15 @@ scope.onmessage = (event: MessageEvent<ListQuestion>) => {
         counts: kept.get(question.list)?.countBy(question.member) ?? {},
       });
       break;
+    case 'arrange': {
+      const elements = kept.get(question.list);
+      reply({
+        type: 'arranged',
+        id: question.id,
+        list: elements ? keep(elements.arranged(question.arrangement), []) : undefined,
+      });
+      break;
+    }
     case 'release':
       kept.delete(question.list);
       break;

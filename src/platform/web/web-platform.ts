@@ -11,9 +11,10 @@ import type {
   NoticeAction,
   NoticeTarget,
   Platform,
+  Push,
   Support,
 } from '../platform.ts';
-import { systemTimers } from '../system-timers.ts';
+import { messageTask, systemTimers } from '../system-timers.ts';
 import { quietFetch, wholeText } from './quiet-fetch.ts';
 import { openSealedStore } from './sealed-store.ts';
 import { workerLists } from './worker-lists.ts';
@@ -73,6 +74,56 @@ async function serviceWorker(): Promise<ServiceWorkerRegistration | undefined> {
   } catch {
     return undefined;
   }
+}
+
+/** The relay's key as the Push API takes it: the bytes of its URL-safe base64. */
+function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
+  const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/');
+  return Uint8Array.from(atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4)), (char) =>
+    char.charCodeAt(0),
+  );
+}
+
+/**
+ * Web Push through the service worker, which shows what is pushed also with no window open.
+ * A subscription made with another key (another relay) is replaced.
+ */
+function webPush(worker: Promise<ServiceWorkerRegistration | undefined>): Push {
+  return {
+    async subscribe(webPushKey) {
+      const registration = await worker;
+      if (!registration?.pushManager || !('Notification' in window)) return 'unsupported';
+      if (Notification.permission !== 'granted') {
+        const answer = await Notification.requestPermission().catch(() => 'denied' as const);
+        if (answer !== 'granted') return 'refused';
+      }
+      try {
+        const key = keyBytes(webPushKey);
+        const kept = await registration.pushManager.getSubscription();
+        const sameKey =
+          kept?.options.applicationServerKey &&
+          new Uint8Array(kept.options.applicationServerKey).join() === key.join();
+        if (kept && !sameKey) await kept.unsubscribe();
+        const subscription =
+          kept && sameKey
+            ? kept
+            : await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+        const { endpoint, keys } = subscription.toJSON();
+        if (!endpoint || !keys?.p256dh || !keys.auth) return 'unsupported';
+        return { transport: 'webpush', endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } };
+      } catch {
+        return 'unsupported';
+      }
+    },
+    async unsubscribe() {
+      try {
+        await (await (await worker)?.pushManager?.getSubscription())?.unsubscribe();
+        return 'done';
+      } catch {
+        return 'unsupported';
+      }
+    },
+  };
 }
 
 /** The Badging API, where the browser has it; a refusal (no installed app) is 'unsupported'. */
@@ -138,7 +189,12 @@ export async function createWebPlatform(): Promise<Platform> {
 
   return {
     kind: 'web',
-    stores: { persistent: persistentStore(storage), secure, transient: memoryStore() },
+    stores: {
+      persistent: persistentStore(storage),
+      secure,
+      transient: memoryStore(),
+      secureKept: window.isSecureContext && crypto.subtle !== undefined,
+    },
     http: { send, sendKeepingList: workerLists() },
     network: {
       connectionType,
@@ -154,6 +210,7 @@ export async function createWebPlatform(): Promise<Platform> {
     background: {
       // Browsers slow a hidden page's timers down, and may stop them.
       keepsRunning: false,
+      wakesChecks: false,
       // A browser has no permanent notice for a page in the background: the settings,
       // text and silence have nothing to act on.
       setDefaults: () => 'unsupported',
@@ -166,6 +223,8 @@ export async function createWebPlatform(): Promise<Platform> {
         backgroundEnabled = false;
       },
       isInBackground: () => inBackground,
+      powerOptimised: () => Promise.resolve(false),
+      watchWhileAway: () => Promise.resolve('unsupported'),
       liftPowerOptimisations: () => 'unsupported',
       overrideBackButton: () => 'unsupported',
       onActivate: (handler) => activate.add(handler),
@@ -181,8 +240,8 @@ export async function createWebPlatform(): Promise<Platform> {
           return false;
         }
       },
-      async post(notice) {
-        if (!noticesAllowed()) return 'unsupported';
+      async post(notice, allowed) {
+        if (!(allowed ?? noticesAllowed())) return 'unsupported';
         const options = {
           body: notice.text,
           tag: `kestrova-${notice.kind}-${notice.id}`,
@@ -217,11 +276,12 @@ export async function createWebPlatform(): Promise<Platform> {
         }
       },
     },
+    push: webPush(worker),
     badge: {
       set: (count) => appBadge(() => navigator.setAppBadge(count)),
       clear: () => appBadge(() => navigator.clearAppBadge()),
     },
-    timers: systemTimers(),
+    timers: systemTimers(messageTask),
     device: {
       onReady(handler) {
         if (document.readyState === 'loading') {
@@ -235,6 +295,18 @@ export async function createWebPlatform(): Promise<Platform> {
       onBack(handler) {
         guardHistory();
         return back.add(handler);
+      },
+      // The browser colours its own bars (and an installed app's title bar) from the page's
+      // theme colour, and picks their icons itself.
+      styleSystemBars(look) {
+        let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+        if (!meta) {
+          meta = document.createElement('meta');
+          meta.name = 'theme-color';
+          document.head.append(meta);
+        }
+        meta.content = look.top;
+        return Promise.resolve('done');
       },
       vibrate(ms) {
         if (!('vibrate' in navigator)) return 'unsupported';

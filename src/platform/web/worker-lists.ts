@@ -1,5 +1,6 @@
+import { keptInProcess } from '../kept-elements.ts';
 import type { KeptList, KeptListRequest, KeptListResult } from '../platform.ts';
-import type { ListQuestion, ListReply, SentList } from './list-messages.ts';
+import type { ListQuestion, ListReply, WorkerList } from './list-messages.ts';
 
 /**
  * Lists kept in the web platform's list worker: the request is sent, and its answer decoded
@@ -16,6 +17,7 @@ const NO_REPLY: Readonly<Record<Question['type'], ListReply>> = {
   send: { type: 'sent', id: 0, result: { kind: 'network-error' } },
   page: { type: 'page', id: 0, elements: [] },
   count: { type: 'count', id: 0, counts: {} },
+  arrange: { type: 'arranged', id: 0, list: undefined },
 };
 
 interface Waiting {
@@ -87,7 +89,7 @@ export function workerLists(): (request: KeptListRequest) => Promise<KeptListRes
       flowing?.(id);
     });
 
-  const handle = (sent: Extract<SentList, { kind: 'list' }>): KeptList => {
+  const handle = (sent: WorkerList): KeptList => {
     let released = false;
     const target = worker;
     return {
@@ -105,6 +107,12 @@ export function workerLists(): (request: KeptListRequest) => Promise<KeptListRes
         if (counted) return counted;
         const reply = await ask({ type: 'count', list: sent.list, member });
         return reply.type === 'count' ? reply.counts : {};
+      },
+      async arranged(arrangement) {
+        // A worker started since then holds nothing of this list.
+        if (released || worker !== target) return keptInProcess([]);
+        const reply = await ask({ type: 'arrange', list: sent.list, arrangement });
+        return reply.type === 'arranged' && reply.list ? handle(reply.list) : keptInProcess([]);
       },
       release() {
         if (released) return;
