@@ -1,7 +1,6 @@
 import { startSimulator } from '../server/index.ts';
 import { generateInventory } from '../server/inventory.ts';
 import { atMost, note, summary } from './lib/report.ts';
-import { medianOf } from './lib/timing.ts';
 
 /**
  * The simulated server's large profile (10,000 hosts, 100,000 services, 20 pollers): time to
@@ -18,7 +17,7 @@ const RUNS = 7;
 const FIELDS = 'host_name,instance_id,id,description,display_name,state,state,output';
 
 const generation: number[] = [];
-for (let i = 0; i < 3; i++) {
+for (let i = 0; i < 5; i++) {
   const t0 = performance.now();
   generateInventory({ seed: 1 + i, profile: 'large', now: Math.floor(Date.now() / 1000) });
   generation.push(performance.now() - t0);
@@ -48,10 +47,10 @@ try {
     count = rows.length;
     bytes = text.length;
   }
-  atMost('simulator: large inventory generation', medianOf(generation), BOUND_GENERATION_MS, 'ms');
+  atMost('simulator: large inventory generation', generation, BOUND_GENERATION_MS, 'ms');
   atMost(
     `simulator: whole services list, ${count} services, ${(bytes / 1e6).toFixed(1)} MB, fetched and parsed in Node`,
-    medianOf(timings),
+    timings.slice(1),
     BOUND_ANSWER_MS,
     'ms',
   );

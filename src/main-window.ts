@@ -1,4 +1,4 @@
-import { render } from 'lit';
+import { render } from 'lit-html';
 import { type BackgroundMode, setUpBackgroundMode } from './background/background-mode.ts';
 import { serverContext } from './background/server-pollers.ts';
 import { freshSessionTokens } from './common/api/session-tokens.ts';

@@ -1,5 +1,5 @@
-import { html, type TemplateResult } from 'lit';
-import { styleMap } from 'lit/directives/style-map.js';
+import { html, type TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
 import { fillBehindText } from './status.ts';
 
 /** A pill: fully rounded ends, 18 px high, at least 40 px wide, one centred line of white text. */

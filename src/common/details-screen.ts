@@ -1,5 +1,5 @@
 import './details.css';
-import { render } from 'lit';
+import { render } from 'lit-html';
 import type { MessageKey } from '../i18n/catalogue.ts';
 import { send } from './api/client.ts';
 import type { HandledObject } from './api/handled.ts';

@@ -1,6 +1,6 @@
-import { html, type TemplateResult } from 'lit';
-import { live } from 'lit/directives/live.js';
-import { styleMap } from 'lit/directives/style-map.js';
+import { html, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { styleMap } from 'lit-html/directives/style-map.js';
 import type { MessageKey, Translate } from '../i18n/catalogue.ts';
 import { badge } from './badge.ts';
 import { type Acknowledgement, fillBehindText, flagBadge } from './status.ts';

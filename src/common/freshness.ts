@@ -1,5 +1,5 @@
 import './freshness.css';
-import { html, render, type TemplateResult } from 'lit';
+import { html, render, type TemplateResult } from 'lit-html';
 import { fillText, type Translate } from '../i18n/catalogue.ts';
 import { ageText, clockTime } from './ages.ts';
 import type { App } from './app.ts';

@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { MessageKey, Translate } from '../i18n/catalogue.ts';
 import { keptInProcess } from '../platform/kept-elements.ts';
 import type { KeptList } from '../platform/platform.ts';

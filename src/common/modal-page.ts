@@ -1,5 +1,5 @@
 import { modalController } from '@ionic/core/components';
-import { render } from 'lit';
+import { render } from 'lit-html';
 import { type ComponentGroup, defineComponents } from './ionic.ts';
 
 export interface ModalPageOptions {

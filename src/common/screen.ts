@@ -1,4 +1,4 @@
-import { render } from 'lit';
+import { render } from 'lit-html';
 import { type App, beginScreen, type ScreenOperationName } from './app.ts';
 import type { Visit } from './navigation.ts';
 import type { ScreenName } from './shell/shell.ts';

@@ -1,5 +1,5 @@
 import { warningOutline } from 'ionicons/icons';
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { isProblem, type StateObject, type StateQuery, statesOf } from '../common/states.ts';
 import { fillBehindText, STATUS_COLOURS } from '../common/status.ts';
 import { countedText, type Translate } from '../i18n/catalogue.ts';

@@ -1,4 +1,4 @@
-import { render } from 'lit';
+import { render } from 'lit-html';
 import { complete, send } from '../common/api/client.ts';
 import { hostCountRequest } from '../common/api/hosts.ts';
 import { pollerRequest } from '../common/api/pollers.ts';

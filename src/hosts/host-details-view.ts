@@ -1,6 +1,6 @@
 import { checkmarkCircle, hardwareChipOutline } from 'ionicons/icons';
-import { html, nothing, type TemplateResult } from 'lit';
-import { styleMap } from 'lit/directives/style-map.js';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
 import { buttonsOnPage, switchesOf } from '../commands/control-table.ts';
 import { instantWithAge } from '../common/ages.ts';
 import type { HostRecord } from '../common/api/hosts.ts';

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { html, render } from 'lit';
+import { html, render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { expectationOfLine } from '../commands/expectations.ts';
 import { createTestApp, detailsTestApp, queryValue, type TestApp } from '../testing/test-app.ts';

@@ -1,6 +1,6 @@
 import './hosts.css';
 import '../common/widgets/page-slider.ts';
-import { render } from 'lit';
+import { render } from 'lit-html';
 import { handledParts } from '../commands/handled/handled-parts.ts';
 import type { HostRecord } from '../common/api/hosts.ts';
 import { hostDetailRequest } from '../common/api/hosts.ts';

@@ -1,4 +1,4 @@
-import type { TemplateResult } from 'lit';
+import type { TemplateResult } from 'lit-html';
 import type { HostRecord } from '../common/api/hosts.ts';
 import { type ListLook, labelled, listItem, listPanel } from '../common/list-view.ts';
 import { hostState } from '../common/status.ts';

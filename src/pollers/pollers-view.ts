@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit-html';
 import type { PollerRecord } from '../common/api/pollers.ts';
 import { badge } from '../common/badge.ts';
 import { NEUTRAL_COLOUR, pollerState } from '../common/status.ts';

@@ -1,4 +1,4 @@
-import { render } from 'lit';
+import { render } from 'lit-html';
 import { send } from '../common/api/client.ts';
 import { pollerRequest } from '../common/api/pollers.ts';
 import { POLLERS_HANDLERS } from '../common/api/reactions.ts';

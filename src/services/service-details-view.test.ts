@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { render, type TemplateResult } from 'lit';
+import { render, type TemplateResult } from 'lit-html';
 import { describe, expect, test, vi } from 'vitest';
 import type { ServiceRecord } from '../common/api/services.ts';
 import { convertTimestamp } from '../common/format.ts';

@@ -1,6 +1,6 @@
 import { checkmark } from 'ionicons/icons';
-import { html, type TemplateResult } from 'lit';
-import { styleMap } from 'lit/directives/style-map.js';
+import { html, type TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
 import { buttonsOnPage, switchesOf } from '../commands/control-table.ts';
 import type { SwitchSent } from '../commands/controls.ts';
 import { instantWithAge } from '../common/ages.ts';

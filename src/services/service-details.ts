@@ -1,6 +1,6 @@
 import './services.css';
 import '../common/widgets/page-slider.ts';
-import { render } from 'lit';
+import { render } from 'lit-html';
 import { handledParts } from '../commands/handled/handled-parts.ts';
 import { send } from '../common/api/client.ts';
 import type { MetricAnswer } from '../common/api/metrics.ts';

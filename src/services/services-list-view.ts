@@ -1,4 +1,4 @@
-import type { TemplateResult } from 'lit';
+import type { TemplateResult } from 'lit-html';
 import type { ServiceRecord } from '../common/api/services.ts';
 import { type ListLook, labelled, listItem, listPanel } from '../common/list-view.ts';
 import { serviceState } from '../common/status.ts';

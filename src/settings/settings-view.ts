@@ -1,5 +1,5 @@
 import { ellipsisVertical } from 'ionicons/icons';
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { PERIODS, periodInEffect } from '../common/periods.ts';
 import { ROWS_PER_PAGE, type RowsPerPage } from '../common/rows-per-page.ts';
 import type { NotifyAbout } from '../common/stores.ts';

@@ -1,4 +1,4 @@
-import { render } from 'lit';
+import { render } from 'lit-html';
 import { relayBesideApi } from '../common/api/push-relay.ts';
 import type { App } from '../common/app.ts';
 import { keepNoticesAllowed } from '../common/notice-permission.ts';

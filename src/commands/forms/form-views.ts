@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { MessageKey, Translate } from '../../i18n/catalogue.ts';
 import type { HostResultStatus, Target } from '../command-lines.ts';
 import {

@@ -1,4 +1,4 @@
-import { render, type TemplateResult } from 'lit';
+import { render, type TemplateResult } from 'lit-html';
 import type { App } from '../../common/app.ts';
 import { presentModalPage } from '../../common/modal-page.ts';
 import type { Translate } from '../../i18n/catalogue.ts';

@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AcknowledgementRecord, DowntimeRecord } from '../../common/api/handled.ts';
 import { detailRow, detailRows, label } from '../../common/details-view.ts';
 import type { Listing } from '../../common/shown-details.ts';

@@ -1,5 +1,5 @@
 import { funnelOutline } from 'ionicons/icons';
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { MessageKey, Translate } from '../../i18n/catalogue.ts';
 import type { FilteredList, FilterPart, ListFilter } from './list-filters.ts';
 import { LIST_ORDERS, type ListOrder } from './list-orders.ts';

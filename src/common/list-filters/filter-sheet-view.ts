@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { MessageKey, Translate } from '../../i18n/catalogue.ts';
 import { FILTER_PARTS, SHEET_TITLES } from './filter-bar-view.ts';
 import type { Choice, FilteredList } from './list-filters.ts';

@@ -1,4 +1,4 @@
-import { render } from 'lit';
+import { render } from 'lit-html';
 import { send } from '../api/client.ts';
 import { hostGroupRequest } from '../api/host-groups.ts';
 import { pollerRequest } from '../api/pollers.ts';

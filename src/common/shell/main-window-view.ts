@@ -10,7 +10,7 @@ import {
   settingsOutline,
   swapHorizontal,
 } from 'ionicons/icons';
-import { html, type TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit-html';
 import type { MessageKey, Translate } from '../../i18n/catalogue.ts';
 import { SCREENS, type ScreenOperationName, type ScreenParameters } from '../screens.ts';
 import { VIEW_TYPES, type ViewType } from './shell.ts';

@@ -1,4 +1,4 @@
-import { render } from 'lit';
+import { render } from 'lit-html';
 import type { Translate } from '../../i18n/catalogue.ts';
 import type { Timers } from '../../platform/platform.ts';
 import { headerOfScreen, SCREENS } from '../screens.ts';

@@ -1,5 +1,5 @@
 import { addOutline, checkmark, createOutline, serverOutline, trashOutline } from 'ionicons/icons';
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { fillText, type Translate } from '../../i18n/catalogue.ts';
 import { MOST_SERVERS, type NamedServer } from '../servers.ts';
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { html } from 'lit';
+import { html } from 'lit-html';
 import { describe, expect, test, vi } from 'vitest';
 import { type PagedList, type PageSource, pageWindow } from './paged-list.ts';
 

@@ -1,4 +1,4 @@
-import { html, nothing, render, type TemplateResult } from 'lit';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { fillText, type Translate } from '../../i18n/catalogue.ts';
 
 /**
