@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumExecutable } from './e2e/chromium.ts';
+import { CHROMIUM_ARGS, chromiumOrExit } from './e2e/chromium.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -21,7 +21,7 @@ export default defineConfig({
     // has its own tests (pwa.e2e.ts), which allow it.
     serviceWorkers: 'block',
     launchOptions: {
-      executablePath: chromiumExecutable(),
+      executablePath: chromiumOrExit(),
       args: CHROMIUM_ARGS,
     },
     trace: 'off',

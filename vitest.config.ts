@@ -1,7 +1,16 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { CHROMIUM_ARGS, chromiumExecutable } from './e2e/chromium.ts';
+import { CHROMIUM_ARGS, findChromium } from './e2e/chromium.ts';
 import { platformContractServer } from './src/testing/contract-middleware.ts';
+
+/** Looked for once; the browser project's set-up stops the run when there is none. */
+const chromium = (() => {
+  try {
+    return findChromium();
+  } catch {
+    return undefined;
+  }
+})();
 
 export default defineConfig({
   test: {
@@ -19,12 +28,14 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
+          // Runs only when this project does: the unit tests never need a browser.
+          globalSetup: './e2e/require-chromium.ts',
           browser: {
             enabled: true,
             headless: true,
             provider: playwright({
               launchOptions: {
-                executablePath: chromiumExecutable(),
+                ...(chromium ? { executablePath: chromium } : {}),
                 args: CHROMIUM_ARGS,
               },
             }),

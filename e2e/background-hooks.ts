@@ -4,12 +4,17 @@ import type { RunningSimulator } from '../server/index.ts';
 import type { Host, Service } from '../server/model.ts';
 import { startApp } from './support.ts';
 
+/** How many problem filters the background poller asks for at each poll. */
+const FILTERS = 5;
+
 /**
  * Test hooks for the page's background life, installed before the app loads:
  * - the page's visibility is ours to set (`setHidden`), as when the user leaves the app;
  * - every notice the page posts, through a service worker registration or the Notification
  *   constructor, is recorded in `window.__notices` instead of reaching the desktop, and
- *   closing it (directly or through `getNotifications()`) marks it closed.
+ *   closing it (directly or through `getNotifications()`) marks it closed;
+ * - every answer to a background poll that the list worker hands the page is counted in
+ *   `window.__pollAnswers`.
  */
 
 export interface RecordedNotice {
@@ -27,12 +32,32 @@ declare global {
   interface Window {
     __notices: RecordedNotice[];
     __hidden: boolean;
+    __pollAnswers: number;
   }
 }
 
 function installHooks(): void {
   window.__notices = [];
   window.__hidden = false;
+  window.__pollAnswers = 0;
+  // The poller's requests are the ones that name a problem filter in `status`.
+  class CountingWorker extends Worker {
+    readonly #polls = new Set<number>();
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.addEventListener('message', (event: MessageEvent<{ type?: string; id?: number }>) => {
+        if (event.data.type === 'sent' && this.#polls.delete(event.data.id ?? 0)) window.__pollAnswers += 1;
+      });
+    }
+    override postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]): void {
+      const question = message as { type?: string; id?: number; request?: { url?: string } };
+      if (question.type === 'send' && /[?&]status=/.test(question.request?.url ?? '')) {
+        this.#polls.add(question.id ?? 0);
+      }
+      super.postMessage(message, options as StructuredSerializeOptions);
+    }
+  }
+  Object.defineProperty(window, 'Worker', { configurable: true, writable: true, value: CountingWorker });
   Object.defineProperty(Document.prototype, 'visibilityState', {
     configurable: true,
     get: () => (window.__hidden ? 'hidden' : 'visible'),
@@ -107,6 +132,18 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
     window.__hidden = value;
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
+}
+
+/**
+ * The user leaves the app; resolves once the poller's snapshots (five filters for each server
+ * polled) have reached the page. A clock moved before then would time them out unanswered, and
+ * the first poll would tell every problem as new.
+ */
+export async function leaveApp(page: Page, servers = 1): Promise<void> {
+  const answers = () => page.evaluate(() => window.__pollAnswers);
+  const before = await answers();
+  await setHidden(page, true);
+  await expect.poll(answers).toBeGreaterThanOrEqual(before + FILTERS * servers);
 }
 
 /** The user taps a notice: the service worker brings the page forward and tells it what the notice opens. */
@@ -196,9 +233,7 @@ export async function breakHostAndService(page: Page, sim: RunningSimulator) {
         /^[a-z]+-[a-z]+-\d+$/.test(s.host.name),
     );
   if (!host || !service) throw new Error('nothing to break');
-  const before = pollsOf(sim, 'unknown');
-  await setHidden(page, true);
-  await expect.poll(() => pollsOf(sim, 'unknown')).toBe(before + 1);
+  await leaveApp(page);
   sim.control.setHostState(host.name, 1, 'DOWN - forced');
   sim.control.setServiceState(service.host.name, service.description, 2, 'CRITICAL - forced');
   await page.clock.runFor(TEN_MINUTES);

@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { notices, notifying, pollsOf, setHidden, startWithBackgroundHooks } from './background-hooks.ts';
+import {
+  leaveApp,
+  notices,
+  notifying,
+  pollsOf,
+  setHidden,
+  startWithBackgroundHooks,
+} from './background-hooks.ts';
 import { useSimulator } from './support.ts';
 
 const sim = useSimulator();
@@ -29,10 +36,9 @@ test('new problems in the background are told once each; coming back removes the
   if (!host || !service) throw new Error('the inventory has no host up and service OK to break');
   const before = { down: pollsOf(sim, 'down'), critical: pollsOf(sim, 'critical') };
 
-  await setHidden(page, true);
+  await leaveApp(page);
   // The snapshots are taken as the app goes to the background: what is broken now is not told.
-  await expect.poll(() => pollsOf(sim, 'critical')).toBe(before.critical + 1);
-  await expect.poll(() => pollsOf(sim, 'down')).toBe(before.down + 1);
+  expect([pollsOf(sim, 'critical'), pollsOf(sim, 'down')]).toEqual([before.critical + 1, before.down + 1]);
   sim.control.setServiceState(service.host.name, service.description, 2, 'CRITICAL - forced');
   sim.control.setHostState(host.name, 1, 'DOWN - forced');
 

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RunningSimulator } from '../server/index.ts';
-import { notices, notifying, pollsOf, setHidden, startWithBackgroundHooks } from './background-hooks.ts';
+import { leaveApp, notices, notifying, startWithBackgroundHooks } from './background-hooks.ts';
 import { useSimulator } from './support.ts';
 
 const TEN_MINUTES = 600_000;
@@ -26,13 +26,11 @@ function healthy(sim: RunningSimulator, hostCount: number, serviceCount: number)
 }
 
 /** Logs in with notices grouped or not, and leaves the app once the poller's snapshots are taken. */
-async function goToBackground(page: Page, sim: RunningSimulator, grouped: boolean): Promise<void> {
+async function goToBackground(page: Page, grouped: boolean): Promise<void> {
   await page.evaluate((value) => localStorage.setItem('kestrova.groupNotices', value), grouped ? '1' : '0');
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-  const before = pollsOf(sim, 'unknown');
-  await setHidden(page, true);
-  await expect.poll(() => pollsOf(sim, 'unknown')).toBe(before + 1);
+  await leaveApp(page);
 }
 
 const told = async (page: Page) => (await notices(page)).map(({ title, body }) => [title, body]);
@@ -45,7 +43,7 @@ test.describe('with "Group notices" on', () => {
     context,
   }) => {
     await startWithBackgroundHooks(page, context, sim);
-    await goToBackground(page, sim, true);
+    await goToBackground(page, true);
     const { hosts, services } = healthy(sim, 2, 5);
     for (const host of hosts) sim.control.setHostState(host.name, 1, 'DOWN - forced');
     const onDownHost = hosts[0]?.services[0];
@@ -63,7 +61,7 @@ test.describe('with "Group notices" off', () => {
 
   test('each new problem has its own notice', async ({ page, context }) => {
     await startWithBackgroundHooks(page, context, sim);
-    await goToBackground(page, sim, false);
+    await goToBackground(page, false);
     const { services } = healthy(sim, 0, 6);
     for (const service of services)
       sim.control.setServiceState(service.host.name, service.description, 2, 'CRITICAL');

@@ -59,8 +59,11 @@ async function roundUnderFaults(page: Page, host: Host): Promise<void> {
   await goTo(page, 'Hosts', 'hostsList');
   sim.control.faults.next(1, { type: 'drop', object: 'centreon_realtime_services' });
   await goTo(page, 'Services', 'servicesList');
+  // The polls' answers, not the logins': each spell away then renews the session at most once.
+  for (const object of ['centreon_realtime_hosts', 'centreon_realtime_services']) {
+    sim.control.faults.fraction(0.3, { type: 'status', status: 500, object });
+  }
   await setHidden(page, true);
-  sim.control.faults.fraction(0.3, { type: 'status', status: 500 });
   await page.clock.runFor(5 * 60_000);
   sim.control.faults.clear();
   await setHidden(page, false);

@@ -251,19 +251,24 @@ test.describe('the look follows the phone unless the settings choose one', () =>
   test('the header icons stand out from the toolbar at 3:1 in both schemes', async ({ page }) => {
     await startApp(page, sim);
     await openMenu(page, 'Hosts');
-    for (const colorScheme of ['dark', 'light'] as const) {
+    const iconContrast = async (name: string) => {
+      const colour = await page
+        .locator(`#main-content ${name} ion-icon`)
+        .evaluate((element) => getComputedStyle(element).color);
+      const toolbar = await page
+        .locator('#main-content ion-toolbar')
+        .evaluate(
+          (element) =>
+            getComputedStyle(element.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
+        );
+      return contrastOf(page, colour, toolbar);
+    };
+    for (const colorScheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme });
+      // The app hears of the phone's change a task later, and Ionic's colours fade in briefly.
+      await expect.poll(() => isDark(page)).toBe(colorScheme === 'dark');
       for (const name of ['ion-menu-button', '.search-open']) {
-        const colour = await page
-          .locator(`#main-content ${name} ion-icon`)
-          .evaluate((element) => getComputedStyle(element).color);
-        const toolbar = await page
-          .locator('#main-content ion-toolbar')
-          .evaluate(
-            (element) =>
-              getComputedStyle(element.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
-          );
-        expect(await contrastOf(page, colour, toolbar), `${name}, ${colorScheme}`).toBeGreaterThanOrEqual(3);
+        await expect.poll(() => iconContrast(name), `${name}, ${colorScheme}`).toBeGreaterThanOrEqual(3);
       }
     }
   });

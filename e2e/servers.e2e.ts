@@ -1,6 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { RunningSimulator } from '../server/index.ts';
-import { notices, notifying, pollsOf, prepareBackground, setHidden, tapNotice } from './background-hooks.ts';
+import {
+  leaveApp,
+  notices,
+  notifying,
+  pollsOf,
+  prepareBackground,
+  setHidden,
+  tapNotice,
+} from './background-hooks.ts';
 import {
   DEMO_PASSWORD,
   DEMO_USER,
@@ -105,10 +113,8 @@ test('in the background each server tells its own problems; one failing is told 
   const lyonHost = hostUp(lyon);
   const before = { paris: pollsOf(paris, 'unknown'), lyon: pollsOf(lyon, 'unknown') };
 
-  await setHidden(page, true);
-  // The last filter's snapshot request tells they all went.
-  await expect.poll(() => pollsOf(paris, 'unknown')).toBe(before.paris + 1);
-  await expect.poll(() => pollsOf(lyon, 'unknown')).toBe(before.lyon + 1);
+  await leaveApp(page, 2);
+  expect([pollsOf(paris, 'unknown'), pollsOf(lyon, 'unknown')]).toEqual([before.paris + 1, before.lyon + 1]);
   paris.control.setHostState(parisHost.name, 1, 'DOWN - forced');
   lyon.control.setHostState(lyonHost.name, 1, 'DOWN - forced');
   await page.clock.runFor(TEN_MINUTES);

@@ -13,5 +13,22 @@ const [command, commandArgs] =
   major >= 22
     ? [process.execPath, [cli, ...args]]
     : ['npx', ['-y', '-p', 'node@22', '--', 'node', cli, ...args]];
-const run = spawnSync(command, commandArgs, { cwd: root, stdio: 'inherit' });
+// Capacitor only logs that it could not start the IDE: these exit non-zero instead, so that
+// `npm run cap:android` and `cap:ios` fail where there is no Android Studio or Xcode.
+const opening = args[0] === 'open' ? args[1] : undefined;
+if (opening === 'ios' && process.platform !== 'darwin') {
+  console.error(
+    'Xcode runs on macOS only: run npm run cap:ios on a Mac, or open ios/App/App.xcodeproj there.',
+  );
+  process.exit(1);
+}
+const run = spawnSync(command, commandArgs, {
+  cwd: root,
+  stdio: ['inherit', opening === 'android' ? 'pipe' : 'inherit', 'inherit'],
+  encoding: 'utf8',
+});
+if (opening === 'android') {
+  process.stdout.write(run.stdout ?? '');
+  if (/Unable to launch Android Studio/.test(run.stdout ?? '')) process.exit(1);
+}
 process.exit(run.status ?? 1);

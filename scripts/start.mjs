@@ -29,7 +29,10 @@ function needsBuild() {
   return sources > statSync(built).mtimeMs;
 }
 
-if (needsBuild()) {
+const args = process.argv.slice(2);
+const asksForHelp = args.includes('--help') || args.includes('-h');
+
+if (!asksForHelp && needsBuild()) {
   console.log('Building the app (npx vite build)…');
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
@@ -44,7 +47,7 @@ if (needsBuild()) {
   }
 }
 
-const child = spawn('npx', ['tsx', join(root, 'server', 'main.ts'), ...process.argv.slice(2)], {
+const child = spawn('npx', ['tsx', join(root, 'server', 'main.ts'), ...args], {
   cwd: root,
   stdio: 'inherit',
 });

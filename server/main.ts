@@ -1,36 +1,101 @@
 /**
- * Command line of the simulated server (`npm start` runs it after building the app).
- *
- *   --port N            PORT or KESTROVA_PORT, default 8100
- *   --host ADDR         KESTROVA_HOST, default 127.0.0.1
- *   --seed N            KESTROVA_SEED, default 1
- *   --profile NAME      KESTROVA_PROFILE: small | medium | large | huge, default small
- *   --user NAME         KESTROVA_USER, default admin
- *   --password TEXT     KESTROVA_PASSWORD, default centreon
- *   --legacy-strings    KESTROVA_LEGACY_STRINGS=1: every value as a JSON string (servers up to 22.04)
- *   --upstream URL      KESTROVA_UPSTREAM: forward the API to a real Centreon instead
- *   --pace MS           KESTROVA_PACE_MS: how often states move, default 5000 (0 freezes them)
- *   --command-delay MS  KESTROVA_COMMAND_DELAY_MS: delay before commands take effect, default 2000;
- *                       "never" for an engine that takes commands and never applies them
- *   --token-ttl MIN     KESTROVA_TOKEN_TTL: token lifetime in minutes, default 120
- *   --cors              KESTROVA_CORS=1: send CORS headers (a real server does not)
- *   --expired-token-status 401|403|500   KESTROVA_EXPIRED_TOKEN_STATUS, default 403 (401 with
- *                       --legacy-strings)
- *   --latency MS        KESTROVA_LATENCY_MS: delay added to every API answer
- *   --fault F:KIND      KESTROVA_FAULT: a fraction of API calls fail, KIND a status or
- *                       malformed | hang | drop (e.g. 0.1:500); may be repeated
- *   --relay             KESTROVA_RELAY=1: also run the push relay (Node 22 or later) beside the API,
- *                       and notify it through kestrova-notify on every hard state change
- *   --relay-port N      KESTROVA_RELAY_PORT, default 8110
+ * Command line of the simulated server (`npm start` runs it after building the app). Each
+ * option may also come from the environment variable named in its line of `--help`.
  */
 import { parseArgs } from 'node:util';
 import { type FaultRule, PROFILES, type Profile, parseFaultOption, startSimulator } from './index.ts';
 
-const HELP = `Usage: npm start -- [--port 8100] [--host 127.0.0.1] [--seed 1] [--profile small|medium|large|huge]
-                    [--user admin] [--password centreon] [--legacy-strings] [--upstream URL]
-                    [--pace 5000] [--command-delay 2000|never] [--token-ttl 120] [--cors]
-                    [--expired-token-status 401|403|500] [--latency MS] [--fault 0.1:500 ...]
-                    [--relay] [--relay-port 8110]`;
+interface Option {
+  readonly type: 'string' | 'boolean';
+  /** What the option's value stands for, in the help; none for a switch. */
+  readonly value?: string;
+  readonly help: string;
+  readonly multiple?: true;
+  readonly short?: string;
+}
+
+/** The options, each with its line of `--help`. */
+const OPTIONS = {
+  port: { type: 'string', value: 'N', help: 'port to serve on (PORT or KESTROVA_PORT), default 8100' },
+  host: { type: 'string', value: 'ADDR', help: 'address to listen on (KESTROVA_HOST), default 127.0.0.1' },
+  seed: { type: 'string', value: 'N', help: 'seed of the made-up estate (KESTROVA_SEED), default 1' },
+  profile: {
+    type: 'string',
+    value: 'NAME',
+    help: `estate: ${Object.entries(PROFILES)
+      .map(([name, size]) => `${name} (${size.hosts.toLocaleString('en')} hosts)`)
+      .join(', ')} (KESTROVA_PROFILE), default small`,
+  },
+  user: {
+    type: 'string',
+    value: 'NAME',
+    help: 'the user name to log in with (KESTROVA_USER), default admin',
+  },
+  password: {
+    type: 'string',
+    value: 'TEXT',
+    help: 'the password to log in with (KESTROVA_PASSWORD), default centreon',
+  },
+  'legacy-strings': {
+    type: 'boolean',
+    help: 'every value as a JSON string, as servers up to 22.04 (KESTROVA_LEGACY_STRINGS=1)',
+  },
+  upstream: {
+    type: 'string',
+    value: 'URL',
+    help: 'forward the API to a real Centreon at this address instead (KESTROVA_UPSTREAM)',
+  },
+  pace: {
+    type: 'string',
+    value: 'MS',
+    help: 'how often states move, 0 freezes them (KESTROVA_PACE_MS), default 5000',
+  },
+  'command-delay': {
+    type: 'string',
+    value: 'MS|never',
+    help: 'delay before a command takes effect, never for an engine that never applies them (KESTROVA_COMMAND_DELAY_MS), default 2000',
+  },
+  'token-ttl': {
+    type: 'string',
+    value: 'MIN',
+    help: 'token lifetime in minutes (KESTROVA_TOKEN_TTL), default 120',
+  },
+  cors: { type: 'boolean', help: 'send CORS headers, which a real server does not (KESTROVA_CORS=1)' },
+  'expired-token-status': {
+    type: 'string',
+    value: '401|403|500',
+    help: 'the answer to an expired token (KESTROVA_EXPIRED_TOKEN_STATUS), default 403, 401 with --legacy-strings',
+  },
+  latency: {
+    type: 'string',
+    value: 'MS',
+    help: 'delay added to every API answer (KESTROVA_LATENCY_MS), default 0',
+  },
+  fault: {
+    type: 'string',
+    value: 'F:KIND',
+    multiple: true,
+    help: 'a fraction F of API calls fail, KIND a status or malformed, hang, drop; e.g. 0.1:500; repeatable (KESTROVA_FAULT, comma-separated)',
+  },
+  relay: {
+    type: 'boolean',
+    help: 'also run the push relay beside the API, told of every hard state change (KESTROVA_RELAY=1)',
+  },
+  'relay-port': { type: 'string', value: 'N', help: 'port of the relay (KESTROVA_RELAY_PORT), default 8110' },
+  help: { type: 'boolean', short: 'h', help: 'this help' },
+} as const satisfies Record<string, Option>;
+
+const optionColumn = (name: string, option: Option) =>
+  `--${name}${option.value ? ` ${option.value}` : ''}${option.short ? `, -${option.short}` : ''}`;
+
+const HELP = [
+  'Usage: npm start -- [options]',
+  'Serves the app and a simulated Centreon server.',
+  '',
+  ...Object.entries(OPTIONS).map(
+    ([name, option]: [string, Option]) => `  ${optionColumn(name, option).padEnd(36)}${option.help}`,
+  ),
+].join('\n');
 
 function fail(message: string): never {
   console.error(`${message}\n${HELP}`);
@@ -70,29 +135,19 @@ async function startDemoRelay(host: string, port: number, relayPort: number) {
 }
 
 async function main(): Promise<void> {
-  let values: Record<string, string | boolean | string[] | undefined>;
+  let values: Record<string, string | boolean | (string | boolean)[] | undefined>;
   try {
     ({ values } = parseArgs({
-      options: {
-        port: { type: 'string' },
-        host: { type: 'string' },
-        seed: { type: 'string' },
-        profile: { type: 'string' },
-        user: { type: 'string' },
-        password: { type: 'string' },
-        'legacy-strings': { type: 'boolean' },
-        upstream: { type: 'string' },
-        pace: { type: 'string' },
-        'command-delay': { type: 'string' },
-        'token-ttl': { type: 'string' },
-        cors: { type: 'boolean' },
-        'expired-token-status': { type: 'string' },
-        latency: { type: 'string' },
-        fault: { type: 'string', multiple: true },
-        relay: { type: 'boolean' },
-        'relay-port': { type: 'string' },
-        help: { type: 'boolean', short: 'h' },
-      },
+      options: Object.fromEntries(
+        Object.entries(OPTIONS).map(([name, option]: [string, Option]) => [
+          name,
+          {
+            type: option.type,
+            ...(option.multiple ? { multiple: true } : {}),
+            ...(option.short ? { short: option.short } : {}),
+          },
+        ]),
+      ),
       strict: true,
     }));
   } catch (e) {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import type { ScreenOperationName } from './common/app.ts';
+import { onFirstUse } from './common/later-screen.ts';
 import { ScreenHistory } from './common/navigation.ts';
 import { screenFacts } from './common/screens.ts';
 import { holdBack } from './common/shell/back-hold.ts';
@@ -101,6 +102,30 @@ describe('the back step', () => {
     expect(app.history.current?.operation).toBe('serviceDetails');
     expect(back()).toBe(true);
     expect(app.shell.isShown('servicesList')).toBe(true);
+  });
+
+  test('details tapped and left before their code arrives: back to their list as it was, the details never open', async () => {
+    const { app, back } = setUp(['showDashboard'], ['listHosts', 'all', '-']);
+    let arrive: () => void = () => {};
+    const opened: string[][] = [];
+    const details = onFirstUse(
+      'hostDetails',
+      () =>
+        new Promise((resolve) => {
+          arrive = () => resolve({ hostDetails: (_app, ...parameters) => opened.push(parameters) });
+        }),
+    );
+    details(app, '3', 'web-01');
+    // Nothing else can be tapped while the code loads.
+    expect(app.shell.overlay.state.shown).toBe(true);
+    expect(back()).toBe(true);
+    expect(app.calls).toEqual([]);
+    expect(app.shell.isShown('hostsList')).toBe(true);
+    expect(app.shell.overlay.state.shown).toBe(false);
+    arrive();
+    await Promise.resolve();
+    expect(opened).toEqual([]);
+    expect(app.history.current).toEqual({ operation: 'listHosts', parameters: ['all', '-'] });
   });
 
   test('the back key is held only while there is a step: a screen before this one, or the zoomed chart', () => {

@@ -252,6 +252,22 @@ describe('an expired session, or a refusal that a new token does not change', ()
     expect(await refused(handlers, code, token)).toEqual(expected);
   });
 
+  test('in the background, a refusal of a token a renewal has replaced since it was sent logs in no more', async () => {
+    const { platform, context, events } = harness();
+    context.tokens.worked = 'tok-1';
+    const sending = { timeoutMs: 1000, handlers: BACKGROUND_HANDLERS, failure: 'never' } as const;
+    const early = complete(context, hostListRequest('all', ''), sending);
+    const late = complete(context, hostListRequest('all', ''), sending);
+    platform.fake.next().answer(500, 'Internal error');
+    await early;
+    expect(events).toEqual(['overlay down', 'autoLoginBackground']);
+    context.stores.secure.write('authToken', 'tok-2');
+    context.tokens.renewed = 'tok-2';
+    platform.fake.next().answer(500, 'Internal error');
+    await late;
+    expect(events).toEqual(['overlay down', 'autoLoginBackground', 'overlay down']);
+  });
+
   test('the pollers refused under a renewed token need an administrator', async () => {
     expect(await refused(POLLERS_HANDLERS, 403, 'renewed', pollerRequest())).toEqual([
       'overlay down',

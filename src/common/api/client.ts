@@ -118,11 +118,16 @@ interface Answered {
 function renews(
   context: ClientContext,
   answered: Answered,
-  renewal: Pick<SessionRenewal, 'onlyAfterWorking'>,
+  renewal: Pick<SessionRenewal, 'kind' | 'onlyAfterWorking'>,
 ) {
   const { resource, status, body, token } = answered;
   if (isAuthentication(resource)) return false;
   if (status !== undefined && resource.isRightsRefusal?.(status, body)) return false;
+  // The background polls go out together: a refusal of one sent before a renewal finished
+  // tells nothing of the token stored since, which the next poll sends.
+  if (renewal.kind === 'autoLoginBackground' && token !== context.stores.secure.read('authToken')) {
+    return false;
+  }
   return mayHaveExpired(context.tokens, token, renewal.onlyAfterWorking === true, {
     epoch: answered.epochAtSend,
     now: context.platform.timers.now(),

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { parseQuery } from '../../../server/api.ts';
 import { containsLike, fold } from '../../../server/like.ts';
 import { Random } from '../../../server/random.ts';
+import { requestUrl } from './client.ts';
 import { hostDetailRequest, hostListRequest } from './hosts.ts';
 import { buildQuery } from './query.ts';
 import { serviceDetailRequest, serviceListRequest } from './services.ts';
@@ -23,6 +24,31 @@ function randomText(random: Random): string {
   }
   return text;
 }
+
+/** A parameter's value exactly as the request's address carries it. */
+const onTheWire = (url: string, name: string) =>
+  url
+    .split('?')[1]
+    ?.split('&')
+    .find((pair) => pair.startsWith(`${name}=`))
+    ?.slice(name.length + 1);
+
+describe('the exact wire text of a typed search', () => {
+  // RFC 3986 leaves only letters, digits and "-._~" as they are: "!'()*" are encoded too, which
+  // encodeURIComponent leaves bare. A lone surrogate goes as U+FFFD, where it would throw URIError.
+  test.each([
+    ["it's (1)*!", 'it%27s%20%281%29%2A%21'],
+    ['srv\ud800x', 'srv%EF%BF%BDx'],
+  ])('%j goes as %s', (text, wire) => {
+    const urls = [
+      ['search', requestUrl('http://srv', hostListRequest('all', text))],
+      ['searchHost', requestUrl('http://srv', serviceListRequest('all', text))],
+      ['search', requestUrl('http://srv', hostDetailRequest('1', text))],
+      ['searchHost', requestUrl('http://srv', serviceDetailRequest('1', text, 'cpu'))],
+    ] as const;
+    for (const [name, url] of urls) expect(onTheWire(url, name), url).toBe(wire);
+  });
+});
 
 const random = new Random(20);
 const TEXTS = Array.from({ length: 1000 }, () => randomText(random));

@@ -128,6 +128,22 @@ describe('web secure store', () => {
     expect((await openSealedStore()).read('password')).toBeUndefined();
   });
 
+  test('the same value sealed twice is stored as two different texts, and each opens', async () => {
+    // A nonce used twice under one key would let one sealed value expose another.
+    const store = await openSealedStore();
+    const sealedTexts: string[] = [];
+    for (let time = 0; time < 2; time += 1) {
+      store.write('password', 'same-secret');
+      await store.written();
+      sealedTexts.push(localStorage.getItem('kestrova.sealed.password') ?? '');
+    }
+    expect(new Set(sealedTexts).size).toBe(2);
+    for (const text of sealedTexts) {
+      localStorage.setItem('kestrova.sealed.password', text);
+      expect((await openSealedStore()).read('password')).toBe('same-secret');
+    }
+  });
+
   test('at a first start it opens before its key exists, and what is written meanwhile is sealed and kept', async () => {
     localStorage.clear();
     await new Promise((resolve) => {
