@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import type { Fault } from '../server/index.ts';
 import { FRENCH_LABELS, startApp, useSimulator } from './support.ts';
 
 const sim = useSimulator();
@@ -14,6 +15,12 @@ const REFRESH_PERIOD = 10 * MINUTE;
 
 const freshness = (page: Page) => page.locator('#screen-dashboard > .freshness-line');
 
+/** The refresh's two count requests fail so; the dashboard's other requests (its pollers) do not. */
+const failCounts = (fault: Fault) => {
+  for (const object of ['centreon_realtime_hosts', 'centreon_realtime_services'])
+    sim.control.faults.next(1, { ...fault, object });
+};
+
 test('the dashboard tells the age of its counts, live, and since when a failing refresh has not updated them', async ({
   page,
 }) => {
@@ -23,7 +30,7 @@ test('the dashboard tells the age of its counts, live, and since when a failing 
   await page.clock.fastForward(2 * MINUTE);
   await expect(freshness(page)).toHaveText('Updated 04:12 · 2 min ago');
 
-  sim.control.faults.next(2, { type: 'drop' });
+  failCounts({ type: 'drop' });
   await page.clock.fastForward(REFRESH_PERIOD - 2 * MINUTE);
   await expect(freshness(page)).toHaveText('Not updated since 04:12: the server could not be reached');
   await expect(freshness(page)).toHaveAttribute('data-stale', 'true');
@@ -44,7 +51,7 @@ test.describe('on a French device', () => {
     await expect(freshness(page)).toHaveText("Mis à jour à 04:12 · à l'instant");
     await page.clock.fastForward(2 * MINUTE);
     await expect(freshness(page)).toHaveText('Mis à jour à 04:12 · il y a 2 min');
-    sim.control.faults.next(2, { type: 'status', status: 500 });
+    failCounts({ type: 'status', status: 500 });
     await page.clock.fastForward(REFRESH_PERIOD - 2 * MINUTE);
     await expect(freshness(page)).toHaveText(
       "Pas mis à jour depuis 04:12 : le serveur a répondu par l'erreur 500",
