@@ -70,8 +70,11 @@ for (const list of [
   }) => {
     const presented = await presentedTexts(page);
     await startApp(page, sim);
+    const opening = presented.length;
     await openMenu(page, list.entry);
     await overlayDown(page);
+    // The opening's own message comes after the overlay goes: told, then gone, before the tap.
+    await expect.poll(() => presented.slice(opening)).toContain('Datas loaded');
     await expect(page.locator('ion-toast')).toHaveCount(0);
     sim.control.clearLog();
     sim.control.faults.next(1, { type: 'status', status: 500, object: list.object });
