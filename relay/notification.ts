@@ -3,6 +3,7 @@
  * message a device is pushed for it: the problem notice the app posts itself, with the same
  * title, text and actions.
  */
+import { noticeBody } from '../src/background/notice-body.ts';
 import type { ActionLabels, DeviceChoices } from './store.ts';
 
 export interface EngineNotification {
@@ -39,21 +40,11 @@ export interface PushMessage {
   actions: { action: 'acknowledge' | 'check'; title: string }[];
 }
 
-/** A notice's text keeps the output's first line, and no more of it than fits a notice. */
-export const OUTPUT_LINE_LENGTH = 120;
-
-export function outputLine(output: string): string {
-  const first = output.split(/\r?\n|\r/, 1)[0]!.trim();
-  return first.length > OUTPUT_LINE_LENGTH ? `${first.slice(0, OUTPUT_LINE_LENGTH - 1)}…` : first;
-}
-
 /** Types whose title is the state alone: the others say what happened to it. */
 const PLAIN_TYPES = new Set(['PROBLEM', 'RECOVERY']);
 
 /** Actions are offered on a problem: acknowledging a recovery means nothing. */
 const ACTED_ON_TYPES = new Set(['PROBLEM']);
-
-const lines = (...parts: string[]) => parts.filter((part) => part !== '').join('\r\n');
 
 export function pushMessage(notification: EngineNotification, device: DeviceChoices): PushMessage {
   const isService = notification.service !== undefined && notification.service !== '';
@@ -61,10 +52,10 @@ export function pushMessage(notification: EngineNotification, device: DeviceChoi
   const type = notification.type.toUpperCase();
   const titled = `${isService ? 'Service' : 'Host'} ${state}`;
   const title = PLAIN_TYPES.has(type) ? titled : `${titled} (${type})`;
-  const text = lines(
-    notification.host,
-    isService ? notification.service! : '',
-    outputLine(notification.output),
+  // The text the app's own poller gives the same problem's notice.
+  const text = noticeBody(
+    isService ? [notification.host, notification.service!] : [notification.host],
+    notification.output,
   );
   const opens =
     notification.poller === undefined || notification.poller === ''
