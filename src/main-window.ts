@@ -1,14 +1,9 @@
 import { render } from 'lit-html';
 import { type BackgroundMode, setUpBackgroundMode } from './background/background-mode.ts';
 import { serverContext } from './background/server-pollers.ts';
+import type { Session } from './common/api/session.ts';
 import { freshSessionTokens } from './common/api/session-tokens.ts';
-import {
-  type App,
-  type ScreenOperationName,
-  type ScreenOperations,
-  type Session,
-  TimerHandles,
-} from './common/app.ts';
+import { type App, type ScreenOperationName, type ScreenOperations, TimerHandles } from './common/app.ts';
 import { defineComponents } from './common/ionic.ts';
 import { onFirstUse } from './common/later-screen.ts';
 import { ScreenHistory, type Visit } from './common/navigation.ts';

@@ -1,5 +1,6 @@
+import type { Session } from '../common/api/session.ts';
 import { freshSessionTokens } from '../common/api/session-tokens.ts';
-import { type Session, TimerHandles } from '../common/app.ts';
+import { TimerHandles } from '../common/app.ts';
 import { listServers, serverName, serverStores } from '../common/servers.ts';
 import type { Stores } from '../common/stores.ts';
 import { catalogueFor } from '../i18n/catalogue.ts';

@@ -17,7 +17,7 @@ import { logIfUnsupported } from '../platform/support.ts';
  * What a poller works through: the API client's context and timers of its own; a main
  * window's context is one, and so is the iOS background runner's, which has no screen.
  */
-export type PollerContext = ClientContext & Pick<App, 'timers'>;
+export type PollerContext = ClientContext & Pick<App, 'timers' | 'stores'>;
 
 /** Above this many new problems in one poll, grouped notices give one summary. */
 export const SUMMARY_ABOVE = 5;

@@ -1,5 +1,6 @@
+import type { Session } from '../common/api/session.ts';
 import { freshSessionTokens } from '../common/api/session-tokens.ts';
-import { type App, type Session, TimerHandles } from '../common/app.ts';
+import { type App, TimerHandles } from '../common/app.ts';
 import { currentServerId, listServers, serverName, serverNumber, serverStores } from '../common/servers.ts';
 import { hasCompleteCredentials } from '../common/stores.ts';
 import { fillText, type Translate } from '../i18n/catalogue.ts';

@@ -1,5 +1,6 @@
 import type { Translate } from '../i18n/catalogue.ts';
 import type { Platform, Unsubscribe } from '../platform/platform.ts';
+import type { Session } from './api/session.ts';
 import type { SessionTokens } from './api/session-tokens.ts';
 import type { ScreenHistory } from './navigation.ts';
 import type { ScreenOperationName, ScreenParameters } from './screens.ts';
@@ -40,19 +41,6 @@ export type ScreenOperations = {
 };
 
 export type { ScreenOperationName };
-
-export interface Session {
-  /** Foreground re-authentication: new token, then the last screen again. */
-  autoLogin(): void;
-  /** Silent re-authentication: only a new token. */
-  autoLoginBackground(): void;
-  /** Foreground re-authentication for a request to be sent again; resolves to whether a token was stored. */
-  renewToken(): Promise<boolean>;
-  /** The login screen replaces the main window. */
-  openLogin(): void;
-  /** The main window starts afresh (and shows the dashboard). */
-  restartMainWindow(): void;
-}
 
 export interface ScreenState {
   /** Counts screen operations, so that an answer can tell whether its screen is still current. */

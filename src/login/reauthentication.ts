@@ -2,6 +2,10 @@ import { authenticationRequest, isSendableToken } from '../common/api/authentica
 import { type ClientContext, complete } from '../common/api/client.ts';
 import { REAUTHENTICATION_HANDLERS, type StatusHandlerSet } from '../common/api/reactions.ts';
 import { type Renewal, tokenRenewed } from '../common/api/session-tokens.ts';
+import type { Stores } from '../common/stores.ts';
+
+/** The client's context with the stores whole: a renewal reads the credentials and keeps the token. */
+type RenewalContext = ClientContext & { readonly stores: Stores };
 
 const FOREGROUND_TIMEOUT_MS = 5000;
 const BACKGROUND_TIMEOUT_MS = 25000;
@@ -11,7 +15,7 @@ const BACKGROUND_TIMEOUT_MS = 25000;
  * already under way: every refusal that comes meanwhile shares it, so that a burst of refused
  * answers opens one server session, not one each.
  */
-function renew(context: ClientContext, timeoutMs: number, handlers: StatusHandlerSet | undefined): Renewal {
+function renew(context: RenewalContext, timeoutMs: number, handlers: StatusHandlerSet | undefined): Renewal {
   const { tokens } = context;
   if (tokens.renewal) return tokens.renewal;
   const { persistent, secure } = context.stores;
@@ -48,7 +52,7 @@ function renew(context: ClientContext, timeoutMs: number, handlers: StatusHandle
  * again, once however many answers asked for it. A refusal opens the login screen; a
  * time-out or a lost connection changes nothing.
  */
-export function autoLogin(context: ClientContext, replay: () => void): void {
+export function autoLogin(context: RenewalContext, replay: () => void): void {
   context.platform.log('Execution autoLogin function');
   // The replay reads the screen again once the session is renewed: the login's own answer
   // must not read it a second time, as an outage's recovery would.
@@ -62,7 +66,7 @@ export function autoLogin(context: ClientContext, replay: () => void): void {
 }
 
 /** A new token in the foreground, for a request that its sender sends once more. */
-export function renewToken(context: ClientContext): Promise<boolean> {
+export function renewToken(context: RenewalContext): Promise<boolean> {
   context.platform.log('Execution autoLogin function');
   return renew(context, FOREGROUND_TIMEOUT_MS, REAUTHENTICATION_HANDLERS).done;
 }
@@ -77,7 +81,7 @@ const BACKGROUND_REFUSAL: StatusHandlerSet = {
 };
 
 /** Silent re-authentication from the background: only the token is renewed. */
-export function autoLoginBackground(context: ClientContext): void {
+export function autoLoginBackground(context: RenewalContext): void {
   context.platform.log('Execution autologinBackground function');
   void renew(context, BACKGROUND_TIMEOUT_MS, BACKGROUND_REFUSAL);
 }

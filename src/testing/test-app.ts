@@ -1,5 +1,6 @@
+import type { Session } from '../common/api/session.ts';
 import { freshSessionTokens } from '../common/api/session-tokens.ts';
-import { type App, type ScreenOperations, type Session, TimerHandles } from '../common/app.ts';
+import { type App, type ScreenOperations, TimerHandles } from '../common/app.ts';
 import { ScreenHistory } from '../common/navigation.ts';
 import {
   headerOfScreen,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { catalogueFor } from '../../i18n/catalogue.ts';
 import { createFakePlatform, type FakePlatform } from '../../testing/fake-platform.ts';
-import { typedStores } from '../stores.ts';
+import { type Stores, typedStores } from '../stores.ts';
 import { type ClientContext, complete, type FailurePolicy, send } from './client.ts';
 import { hostListRequest } from './hosts.ts';
 import { pollerRequest } from './pollers.ts';
@@ -22,7 +22,7 @@ function harness() {
     secure: { authToken: 'tok-1' },
   });
   const events: string[] = [];
-  const context: ClientContext & { screens: { epoch: number } } = {
+  const context: ClientContext & { stores: Stores; screens: { epoch: number } } = {
     platform,
     stores: typedStores(platform.stores),
     t: catalogueFor('en-US'),

@@ -1,7 +1,5 @@
 import type { Translate } from '../../i18n/catalogue.ts';
 import type { Platform } from '../../platform/platform.ts';
-import type { Session } from '../app.ts';
-import type { Stores } from '../stores.ts';
 import { buildQuery } from './query.ts';
 import {
   FAILURE_REACTION,
@@ -13,6 +11,7 @@ import {
 } from './reactions.ts';
 import { UnexpectedAnswer } from './records.ts';
 import type { Resource } from './resources.ts';
+import type { Session, StoredConnection } from './session.ts';
 import {
   keepsRefusing,
   mayHaveExpired,
@@ -30,7 +29,7 @@ import {
 /** What the client needs of the top-level screen it serves. */
 export interface ClientContext {
   readonly platform: Platform;
-  readonly stores: Stores;
+  readonly stores: StoredConnection;
   readonly t: Translate;
   readonly session: Session;
   readonly tokens: SessionTokens;

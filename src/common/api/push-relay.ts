@@ -1,5 +1,5 @@
 import type { Platform, PushAddress } from '../../platform/platform.ts';
-import type { Stores } from '../stores.ts';
+import type { StoredConnection } from './session.ts';
 
 /**
  * The push relay beside a Centreon server: where it is, what it tells of itself, and the
@@ -12,13 +12,13 @@ export const RELAY_PATH = '/api/kestrova-relay';
 const RELAY_TIMEOUT_MS = 15000;
 
 /** Where the relay is when none is typed: beside the server's API. */
-export function relayBesideApi(stores: Stores): string | undefined {
+export function relayBesideApi(stores: StoredConnection): string | undefined {
   const server = stores.persistent.read('srvBaseAddress');
   return server ? `${server.replace(/\/+$/, '')}${RELAY_PATH}` : undefined;
 }
 
 /** The relay's address: the one typed in the settings, else the one beside the server's API. */
-export function relayAddress(stores: Stores): string | undefined {
+export function relayAddress(stores: StoredConnection): string | undefined {
   const typed = stores.persistent.read('pushRelay')?.trim();
   return typed ? typed.replace(/\/+$/, '') : relayBesideApi(stores);
 }
