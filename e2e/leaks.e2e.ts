@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { Host, RunningSimulator } from '../server/index.ts';
-import { hostCountRequest } from '../src/common/api/hosts.ts';
-import { buildQuery } from '../src/common/api/query.ts';
+import { hostCountRequest } from '../src/api/hosts.ts';
+import { buildQuery } from '../src/api/query.ts';
 import { pollsOf, setHidden, startWithBackgroundHooks } from './background-hooks.ts';
 import { goTo, OVERLAYS, plainHosts, showAll } from './hostile-support.ts';
 import {

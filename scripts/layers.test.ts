@@ -23,7 +23,10 @@ interface Probe {
 const parts = LAYERS.flatMap((layer, index) => layer.map((part) => ({ ...part, index })));
 const above = (index: number) => LAYERS.slice(index + 1).flat();
 
-/** Each part: a part above (or a peer) refused, the test support and Capacitor refused, a lower part allowed. */
+/**
+ * Each part: a part above (or a peer) refused, the test support and Capacitor refused, a lower
+ * part allowed, and a library that draws refused where the part draws nothing.
+ */
 const probes: Probe[] = parts.flatMap((part) => {
   const file = `src/${part.folder}/${PROBE}.ts`;
   const peer = LAYERS[part.index]!.find((other) => other.folder !== part.folder);
@@ -36,6 +39,7 @@ const probes: Probe[] = parts.flatMap((part) => {
     { file, imports: 'src/main-window.ts', refused: true },
     { file, imports: '@capacitor/core', refused: true },
     ...(lower ? [{ file, imports: target(lower.folder), refused: false }] : []),
+    { file, imports: 'lit-html', refused: part.drawsNothing === true },
     { file: `src/${part.folder}/${PROBE}.test.ts`, imports: 'src/testing/test-app.ts', refused: false },
   ];
 });

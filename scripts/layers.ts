@@ -1,57 +1,111 @@
 // The layers of the app's source, declared once, and the lint rules made from them:
-// `npm run layers` writes the import rules into biome.json, and `npm run lint` first checks
-// that biome.json holds exactly what this table makes. A layer may import the layers below
+// `npm run layers` writes the import rules into biome.json and each folder's README.md, and
+// `npm run lint` first checks that they hold exactly what this table makes. A layer may import the layers below
 // it, never one above, and its parts import each other only where a part says so; the
 // start-up, at the top of src/, is imported by nothing; only the tests and the test support
 // import src/testing/; only the native platform and the test support import Capacitor.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** A folder under src/ with what it holds, said to whoever imports what it may not. */
+/** A folder under src/: what it holds, and what it tells whoever imports what it may not. */
 export interface Part {
   readonly folder: string;
+  readonly holds: string;
   readonly says: string;
   /** The one folder inside it that may import Capacitor and its plugins. */
   readonly capacitorIn?: string;
+  /** Whether it stays free of the libraries that draw, so that it runs where nothing is shown. */
+  readonly drawsNothing?: true;
   /** Files of a peer that it may import all the same. */
   readonly mayImport?: readonly string[];
 }
+
+const SCREEN_SAYS =
+  'A screen imports no other screen nor the start-up: it reaches them through the app context.';
 
 /** From the bottom up: each layer's parts, which import no peer. */
 export const LAYERS: readonly (readonly Part[])[] = [
   [
     {
       folder: 'platform',
+      holds:
+        "The device behind one interface: web/ (the browser, and the worker that receives and keeps big list answers), native/ (Capacitor and its plugins, and the iOS background runner's platform).",
       says: 'The platform layer imports nothing of the app; only platform/native/ imports Capacitor and its plugins.',
       capacitorIn: 'platform/native',
     },
-    { folder: 'i18n', says: 'The catalogues import nothing of the app.' },
+    {
+      folder: 'i18n',
+      holds: 'The English and French catalogues and their lookup.',
+      says: 'The catalogues import nothing of the app.',
+    },
   ],
   [
     {
-      folder: 'common',
-      says: 'common/ is below the screens: it imports no screen, no background code and not the start-up; a screen reaches another through the app context.',
+      folder: 'api',
+      holds:
+        "The requests to the Centreon server and to the push relay, the client that sends each and completes it once, and what an answer's status does.",
+      says: 'api/ imports only the platform and the catalogues, and nothing that draws: it runs where nothing is shown, in the background too.',
+      drawsNothing: true,
+    },
+  ],
+  [
+    {
+      folder: 'state',
+      holds:
+        "What the app keeps: the typed stores, the servers and each one's view of them, the lists' filters and orders and the table of their parts, the rows per page, the timers' periods, the table of states, and what a details screen shows.",
+      says: 'state/ imports only the API, the platform and the catalogues, and nothing that draws.',
+      drawsNothing: true,
+    },
+  ],
+  [
+    {
+      folder: 'ui',
+      holds:
+        "The main window's frame (shell/: overlay, snackbar, search field, drawer, back step), its widgets, the app context, the screens' table and history, the list and details screen frameworks, the filter sheet, the status words and colours, the freshness line, ages and formats, and the theme.",
+      says: 'ui/ imports no screen, no background code and not the start-up: a screen reaches another through the app context.',
     },
   ],
   [
     {
       folder: 'commands',
+      holds:
+        'The monitoring commands of the two details screens: their lines, forms and sending, what each expects its screen to show, and how a problem is handled and undone.',
       says: 'The commands serve the details screens: they import no screen nor the start-up.',
     },
   ],
-  ['dashboard', 'pollers', 'hosts', 'services', 'settings', 'login', 'background'].map(
-    (folder): Part => ({
-      folder,
-      says: 'A screen imports no other screen nor the start-up: it reaches them through the app context.',
-      ...(folder === 'background' ? { mayImport: ['login/replay.ts'] } : {}),
-    }),
-  ),
+  [
+    {
+      folder: 'dashboard',
+      holds:
+        'The dashboard: the counts of hosts and services by state, their pies, and the pollers not running.',
+    },
+    { folder: 'pollers', holds: 'The pollers screen.' },
+    { folder: 'hosts', holds: "The hosts list, and a host's details with its commands." },
+    { folder: 'services', holds: "The services list, and a service's details with its graphs and commands." },
+    { folder: 'settings', holds: 'The settings screen, and the alerts the push relay sends.' },
+    { folder: 'login', holds: 'The login screen, the re-authentication, and the replay of the last screen.' },
+    {
+      folder: 'background',
+      holds:
+        "The polls for new problems while the app is away, their notices and the notices' actions, and the iOS background runner's script.",
+      mayImport: ['login/replay.ts'],
+    },
+  ].map((part): Part => ({ ...part, says: SCREEN_SAYS })),
 ];
+
+/** The test support, which only the tests and itself import. */
+export const TESTING_PART: Pick<Part, 'folder' | 'holds' | 'says'> = {
+  folder: 'testing',
+  holds:
+    "Test support only: the fake platform, the platform's and the overlay's contracts and the contract's server, the plugins' stand-ins, test apps, hostile inputs and scripted servers.",
+  says: 'Only the tests and the test support import testing/.',
+};
 
 /** The start-up: the files at the top of src/, which nothing imports. */
 const START_FILES = ['main-window.ts', 'main.ts'];
-const TESTING = 'testing';
+const TESTING = TESTING_PART.folder;
+const DRAWING = ['lit-html', 'lit-html/*', '@ionic/*', 'ionicons', 'ionicons/*', 'chart.js', 'chart.js/*'];
 const CAPACITOR = ['@capacitor/*', '@capawesome/*', '@capawesome-team/*', 'capacitor-secure-storage-plugin'];
 /** The deepest folder under src/, for the relative names of the start-up's files. */
 const MOST_DEPTH = 3;
@@ -108,6 +162,7 @@ export function overrides(): object[] {
             ...startUp,
             ...allowed,
             ...(tests ? [] : [`**/${TESTING}/**`]),
+            ...(part.drawsNothing ? DRAWING : []),
             ...zone.plugins,
           ];
           const includes = tests
@@ -128,12 +183,21 @@ export function overrides(): object[] {
   return made;
 }
 
-const BIOME = join(import.meta.dirname, '..', 'biome.json');
+const ROOT = join(import.meta.dirname, '..');
+const BIOME = join(ROOT, 'biome.json');
+
+/** Each folder's README, which opens the folder with what it holds and what it may import. */
+export function folderReadmes(): { path: string; text: string }[] {
+  return [...LAYERS.flat(), TESTING_PART].map((part) => ({
+    path: join(ROOT, 'src', part.folder, 'README.md'),
+    text: `<!-- Written by \`npm run layers\` from scripts/layers.ts: change the table there. -->\n# src/${part.folder}/\n\n${part.holds}\n\n${part.says}\n`,
+  }));
+}
 
 /** The folders of src/ that no layer holds: a folder added without a layer would have no rules. */
 export function foldersWithoutLayer(): string[] {
   const held = new Set([TESTING, ...LAYERS.flat().map((part) => part.folder)]);
-  return readdirSync(join(import.meta.dirname, '..', 'src'), { withFileTypes: true })
+  return readdirSync(join(ROOT, 'src'), { withFileTypes: true })
     .filter((entry) => entry.isDirectory() && !held.has(entry.name))
     .map((entry) => `src/${entry.name}`);
 }
@@ -146,12 +210,19 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error(`In no layer of scripts/layers.ts: ${unheld.join(', ')}. Give each its place there.`);
     process.exit(1);
   }
+  const readmes = folderReadmes();
   if (process.argv.includes('--check')) {
-    if (JSON.stringify(config.overrides) !== JSON.stringify(wanted)) {
-      console.error('biome.json does not hold the import rules of scripts/layers.mjs: run `npm run layers`.');
+    const stale = readmes.filter(
+      ({ path, text }) => !existsSync(path) || readFileSync(path, 'utf8') !== text,
+    );
+    if (JSON.stringify(config.overrides) !== JSON.stringify(wanted) || stale.length > 0) {
+      console.error(
+        "biome.json or a folder's README.md does not say what scripts/layers.ts does: run `npm run layers`.",
+      );
       process.exit(1);
     }
   } else {
     writeFileSync(BIOME, `${JSON.stringify({ ...config, overrides: wanted }, null, 2)}\n`);
+    for (const { path, text } of readmes) writeFileSync(path, text);
   }
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { App } from './common/app.ts';
-import { serverStores } from './common/servers.ts';
-import { deleteStoredCredentials } from './common/stores.ts';
 import { followNoticeActions } from './follow-notice-actions.ts';
 import type { LocalNotice, NoticeAction, NoticeTarget } from './platform/platform.ts';
+import { serverStores } from './state/servers.ts';
+import { deleteStoredCredentials } from './state/stores.ts';
 import { createTestApp, type TestApp } from './testing/test-app.ts';
+import type { App } from './ui/app.ts';
 
 const NOW_MS = 1700000000500;
 const NOT_ALLOWED = 'This user is not allowed to send commands to the monitoring server';

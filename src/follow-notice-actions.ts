@@ -1,8 +1,8 @@
 import { noticeActions } from './background/notice-actions.ts';
-import type { App } from './common/app.ts';
 import { hostNoticeCommands } from './hosts/host-controls.ts';
 import type { NoticeTarget, Unsubscribe } from './platform/platform.ts';
 import { serviceNoticeCommands } from './services/service-controls.ts';
+import type { App } from './ui/app.ts';
 
 /** The context a server's notice is acted on through; undefined for a server no longer watched. */
 export type ServerContextOf = (server: string) => App | undefined;

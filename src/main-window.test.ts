@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
-import type { ScreenOperationName } from './common/app.ts';
-import { onFirstUse } from './common/later-screen.ts';
-import { ScreenHistory } from './common/navigation.ts';
-import { screenFacts } from './common/screens.ts';
-import { holdBack } from './common/shell/back-hold.ts';
 import { forgetServer, hasBackStep, openMenuEntry, stepBack } from './main-window.ts';
 import { A_HOST_NOTICE, createTestApp } from './testing/test-app.ts';
+import type { ScreenOperationName } from './ui/app.ts';
+import { onFirstUse } from './ui/later-screen.ts';
+import { ScreenHistory } from './ui/navigation.ts';
+import { screenFacts } from './ui/screens.ts';
+import { holdBack } from './ui/shell/back-hold.ts';
 
 describe('the menu', () => {
   test.each([

@@ -1,31 +1,8 @@
 import { render } from 'lit-html';
+import type { Session } from './api/session.ts';
+import { freshSessionTokens } from './api/session-tokens.ts';
 import { type BackgroundMode, setUpBackgroundMode } from './background/background-mode.ts';
 import { serverContext } from './background/server-pollers.ts';
-import type { Session } from './common/api/session.ts';
-import { freshSessionTokens } from './common/api/session-tokens.ts';
-import { type App, type ScreenOperationName, type ScreenOperations, TimerHandles } from './common/app.ts';
-import { defineComponents } from './common/ionic.ts';
-import { onFirstUse } from './common/later-screen.ts';
-import { ScreenHistory, type Visit } from './common/navigation.ts';
-import { showAgain } from './common/screen.ts';
-import { screenFacts } from './common/screens.ts';
-import {
-  chooseServer,
-  currentServerId,
-  listServers,
-  namedServers,
-  removeServer,
-  renameServer,
-  serverStores,
-} from './common/servers.ts';
-import { holdBack } from './common/shell/back-hold.ts';
-import { createMainWindowShell, type MainWindowShell } from './common/shell/main-window.ts';
-import { MENU, type MenuEntry } from './common/shell/main-window-view.ts';
-import { watchOpenLayers } from './common/shell/open-layers.ts';
-import { askServerName } from './common/shell/server-name-prompt.ts';
-import { serversView } from './common/shell/servers-view.ts';
-import type { ViewType } from './common/shell/shell.ts';
-import { ON, type Stores } from './common/stores.ts';
 import { showDashboard } from './dashboard/dashboard.ts';
 import { loadPieDrawing, releasePies } from './dashboard/pie-chart.ts';
 import { followNoticeActions } from './follow-notice-actions.ts';
@@ -36,6 +13,29 @@ import { replayLastScreen, runScreenOperation } from './login/replay.ts';
 import type { NoticeTarget, Platform } from './platform/platform.ts';
 import { displayPollers } from './pollers/pollers.ts';
 import { listServices } from './services/services-list.ts';
+import {
+  chooseServer,
+  currentServerId,
+  listServers,
+  namedServers,
+  removeServer,
+  renameServer,
+  serverStores,
+} from './state/servers.ts';
+import { ON, type Stores } from './state/stores.ts';
+import { type App, type ScreenOperationName, type ScreenOperations, TimerHandles } from './ui/app.ts';
+import { defineComponents } from './ui/ionic.ts';
+import { onFirstUse } from './ui/later-screen.ts';
+import { ScreenHistory, type Visit } from './ui/navigation.ts';
+import { showAgain } from './ui/screen.ts';
+import { screenFacts } from './ui/screens.ts';
+import { holdBack } from './ui/shell/back-hold.ts';
+import { createMainWindowShell, type MainWindowShell } from './ui/shell/main-window.ts';
+import { MENU, type MenuEntry } from './ui/shell/main-window-view.ts';
+import { watchOpenLayers } from './ui/shell/open-layers.ts';
+import { askServerName } from './ui/shell/server-name-prompt.ts';
+import { serversView } from './ui/shell/servers-view.ts';
+import type { ViewType } from './ui/shell/shell.ts';
 
 type LaterScreenName = Extract<ScreenOperationName, 'hostDetails' | 'serviceDetails' | 'showSettings'>;
 
@@ -262,7 +262,6 @@ export function startMainWindow(
     },
   );
 
-  const searchField = () => root.querySelector<HTMLInputElement>('.search-field');
   const shell = createMainWindowShell(
     root,
     t,
@@ -281,39 +280,13 @@ export function startMainWindow(
         const search = shell.searchText();
         openAfterTap(() => openTab(list, viewType, search));
       },
-      searchKey(event) {
-        if (event.key === 'Enter') tapActiveTab();
-      },
-      searchLeft(event) {
-        if ((event.target as HTMLInputElement).value === '') tapActiveTab();
-      },
+      search: tapActiveTab,
       pulled(done) {
         const reading = app.screens.refresh?.() ?? Promise.resolve();
         void reading.finally(done);
       },
-      searchOpened() {
-        const field = searchField();
-        if (!field) return;
-        field.hidden = false;
-        field.focus();
-      },
       back() {
         stepBack(app);
-      },
-      searchCleared() {
-        const field = searchField();
-        if (!field) return;
-        field.value = '';
-        field.focus();
-      },
-      // A closed field searches no more: the tab shown is listed again without its text.
-      searchClosed() {
-        const field = searchField();
-        if (!field) return;
-        const hadText = field.value !== '';
-        field.value = '';
-        field.hidden = true;
-        if (hadText) tapActiveTab();
       },
     },
     platform.timers,

@@ -9,21 +9,21 @@ import '@ionic/core/css/padding.css';
 import '@ionic/core/css/palettes/dark.class.css';
 import '@ionic/core/css/text-alignment.css';
 import './styles.css';
-import { currentServerStores, listServers } from './common/servers.ts';
-import { hasCompleteCredentials } from './common/stores.ts';
-import { followDeviceScheme, followSchemeInSystemBars } from './common/theme.ts';
 import { catalogueFor } from './i18n/catalogue.ts';
 import { startLoginScreen } from './login/login-screen.ts';
 import type { TopLevel } from './main-window.ts';
 import { openNativePlatform } from './platform/native/start.ts';
 import type { Platform } from './platform/platform.ts';
+import { currentServerStores, listServers } from './state/servers.ts';
+import { hasCompleteCredentials } from './state/stores.ts';
+import { followDeviceScheme, followSchemeInSystemBars } from './ui/theme.ts';
 
 /**
  * What the start leaves out, so the login screen shows sooner: Ionic's JavaScript (the login
  * screen is plain HTML and needs none of it to be drawn), the main window with its screens,
  * charts and components, and the command forms' components.
  */
-const loadIonic = () => import('./common/ionic.ts');
+const loadIonic = () => import('./ui/ionic.ts');
 const loadMainWindow = () =>
   Promise.all([
     import('./main-window.ts'),

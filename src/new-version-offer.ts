@@ -1,5 +1,5 @@
-import { offerAction } from './common/shell/snackbar.ts';
 import type { Translate } from './i18n/catalogue.ts';
+import { offerAction } from './ui/shell/snackbar.ts';
 
 /** A window left open for days still hears of a new version within the hour. */
 const VERSION_CHECK_MS = 60 * 60 * 1000;

@@ -1,7 +1,7 @@
-import type { App } from '../common/app.ts';
 import { replayLastScreen } from '../login/replay.ts';
 import type { BackgroundNoticeSettings, Unsubscribe } from '../platform/platform.ts';
 import { logIfUnsupported } from '../platform/support.ts';
+import type { App } from '../ui/app.ts';
 import { pollerAllowed } from './poller-allowed.ts';
 import { backgroundAutoRefresh, pauseRefusedPoller, stopPoller } from './problem-poller.ts';
 import { awayWatch } from './runner-checks.ts';

@@ -1,10 +1,10 @@
-import type { Session } from '../common/api/session.ts';
-import { freshSessionTokens } from '../common/api/session-tokens.ts';
-import { TimerHandles } from '../common/app.ts';
-import { listServers, serverName, serverStores } from '../common/servers.ts';
-import type { Stores } from '../common/stores.ts';
+import type { Session } from '../api/session.ts';
+import { freshSessionTokens } from '../api/session-tokens.ts';
 import { catalogueFor } from '../i18n/catalogue.ts';
 import type { Platform } from '../platform/platform.ts';
+import { listServers, serverName, serverStores } from '../state/servers.ts';
+import type { Stores } from '../state/stores.ts';
+import { TimerHandles } from '../ui/app.ts';
 import type { PollerContext } from './poll-rounds.ts';
 import { pollerAllowed } from './poller-allowed.ts';
 import { createPollerState, type PollerState } from './problem-poller.ts';

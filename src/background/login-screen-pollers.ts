@@ -1,7 +1,7 @@
-import { currentServerId } from '../common/servers.ts';
-import { hasCompleteCredentials } from '../common/stores.ts';
 import type { Platform, Unsubscribe } from '../platform/platform.ts';
 import { logIfUnsupported } from '../platform/support.ts';
+import { currentServerId } from '../state/servers.ts';
+import { hasCompleteCredentials } from '../state/stores.ts';
 import { type HeadlessPoller, headlessPollers } from './headless-pollers.ts';
 import type { PollerContext } from './poll-rounds.ts';
 import { backgroundAutoRefresh, pauseRefusedPoller, stopPoller } from './problem-poller.ts';

@@ -1,10 +1,10 @@
 import { nowSeconds } from '../commands/command-lines.ts';
 import { sendLines } from '../commands/controls.ts';
 import { type NoticeCommands, noticeCommandLine } from '../commands/notice-commands.ts';
-import type { App } from '../common/app.ts';
-import type { Shell } from '../common/shell/shell.ts';
 import { fillText, type MessageKey } from '../i18n/catalogue.ts';
 import type { NoticeAction } from '../platform/platform.ts';
+import type { App } from '../ui/app.ts';
+import type { Shell } from '../ui/shell/shell.ts';
 import { ACTION_OUTCOME_NOTICE_ID, postNotice } from './poll-rounds.ts';
 
 /**

@@ -1,12 +1,12 @@
-import type { ClientContext } from '../common/api/client.ts';
-import type { HostRecord } from '../common/api/hosts.ts';
-import type { ServiceRecord } from '../common/api/services.ts';
-import type { App } from '../common/app.ts';
-import { type StaleReason, staleReasonText } from '../common/stale-reason.ts';
-import { ON } from '../common/stores.ts';
+import type { ClientContext } from '../api/client.ts';
+import type { HostRecord } from '../api/hosts.ts';
+import type { ServiceRecord } from '../api/services.ts';
 import { fillText } from '../i18n/catalogue.ts';
 import type { LocalNotice } from '../platform/platform.ts';
 import { logIfUnsupported } from '../platform/support.ts';
+import { ON } from '../state/stores.ts';
+import type { App } from '../ui/app.ts';
+import { type StaleReason, staleReasonText } from '../ui/stale-reason.ts';
 
 /**
  * What one poll of the five problem filters found, told as a whole: a storm of problems wakes

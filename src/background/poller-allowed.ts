@@ -1,4 +1,4 @@
-import type { App } from '../common/app.ts';
+import type { App } from '../ui/app.ts';
 
 /**
  * Whether the poller may start, from the settings stored now and the connection type read

@@ -1,22 +1,22 @@
-import { send } from '../common/api/client.ts';
-import type { HostRecord } from '../common/api/hosts.ts';
-import { hostStateRequest } from '../common/api/hosts.ts';
-import { BACKGROUND_HANDLERS } from '../common/api/reactions.ts';
-import { keepingList } from '../common/api/resources.ts';
-import type { ServiceRecord } from '../common/api/services.ts';
-import { serviceStateRequest } from '../common/api/services.ts';
-import { storedPeriod } from '../common/periods.ts';
-import { staleReason } from '../common/stale-reason.ts';
-import { type StateObject, stateOfCode, statesOf } from '../common/states.ts';
+import { send } from '../api/client.ts';
+import type { HostRecord } from '../api/hosts.ts';
+import { hostStateRequest } from '../api/hosts.ts';
+import { BACKGROUND_HANDLERS } from '../api/reactions.ts';
+import { keepingList } from '../api/resources.ts';
+import type { ServiceRecord } from '../api/services.ts';
+import { serviceStateRequest } from '../api/services.ts';
+import type { KeptList, NoticeTarget } from '../platform/platform.ts';
+import { logIfUnsupported } from '../platform/support.ts';
+import { storedPeriod } from '../state/periods.ts';
+import { type StateObject, stateOfCode, statesOf } from '../state/states.ts';
 import {
   type HostProblem,
   notifyAbout,
   ON,
   type ServiceProblem,
   type TransientKey,
-} from '../common/stores.ts';
-import type { KeptList, NoticeTarget } from '../platform/platform.ts';
-import { logIfUnsupported } from '../platform/support.ts';
+} from '../state/stores.ts';
+import { staleReason } from '../ui/stale-reason.ts';
 import { keyOf, keysOf, type RecordKey, recordsNotAmong, serviceKey } from './diffs.ts';
 import { noticeActionLabels } from './notice-action-labels.ts';
 import { noticeBody } from './notice-body.ts';

@@ -1,8 +1,8 @@
-import { listServers, serverStores } from '../common/servers.ts';
-import type { PersistentKey, SecureKey } from '../common/stores.ts';
 import { memoryStore } from '../platform/memory-store.ts';
 import type { RunnerPlatform } from '../platform/native/runner-platform.ts';
 import type { AwayWatch, DeviceStores, Platform } from '../platform/platform.ts';
+import { listServers, serverStores } from '../state/servers.ts';
+import type { PersistentKey, SecureKey } from '../state/stores.ts';
 import { type HeadlessPoller, headlessPollers } from './headless-pollers.ts';
 import { type PollerContext, pollRefused } from './poll-rounds.ts';
 import { FILTERS, type PollerState, pollFilter, storeState } from './problem-poller.ts';

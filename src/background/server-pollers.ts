@@ -1,10 +1,10 @@
-import type { Session } from '../common/api/session.ts';
-import { freshSessionTokens } from '../common/api/session-tokens.ts';
-import { type App, TimerHandles } from '../common/app.ts';
-import { currentServerId, listServers, serverName, serverNumber, serverStores } from '../common/servers.ts';
-import { hasCompleteCredentials } from '../common/stores.ts';
+import type { Session } from '../api/session.ts';
+import { freshSessionTokens } from '../api/session-tokens.ts';
 import { fillText, type Translate } from '../i18n/catalogue.ts';
 import type { LocalNotice, Notices } from '../platform/platform.ts';
+import { currentServerId, listServers, serverName, serverNumber, serverStores } from '../state/servers.ts';
+import { hasCompleteCredentials } from '../state/stores.ts';
+import { type App, TimerHandles } from '../ui/app.ts';
 import { createPollerState, type PollerState, pauseRefusedPoller } from './problem-poller.ts';
 
 /** The session of another server's context: its re-authentications renew that server's token. */

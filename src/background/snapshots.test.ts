@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { readRecords } from '../common/api/records.ts';
+import { readRecords } from '../api/records.ts';
 import { keptInProcess } from '../platform/kept-elements.ts';
 import { serviceKey } from './diffs.ts';
 import { readKept } from './snapshots.ts';

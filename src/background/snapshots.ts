@@ -1,4 +1,4 @@
-import { toTextRecord } from '../common/api/records.ts';
+import { toTextRecord } from '../api/records.ts';
 import type { KeptList } from '../platform/platform.ts';
 import type { RecordKey } from './diffs.ts';
 

@@ -1,6 +1,6 @@
-import { literal } from '../common/api/query.ts';
-import { UnexpectedAnswer } from '../common/api/records.ts';
-import type { Resource } from '../common/api/resources.ts';
+import { literal } from '../api/query.ts';
+import { UnexpectedAnswer } from '../api/records.ts';
+import type { Resource } from '../api/resources.ts';
 import type { ExternalCommand, ResultItem } from './command-lines.ts';
 
 /**

@@ -1,6 +1,6 @@
-import type { App } from '../common/app.ts';
-import { showFlagBeside } from '../common/details-view.ts';
 import type { MessageKey } from '../i18n/catalogue.ts';
+import type { App } from '../ui/app.ts';
+import { showFlagBeside } from '../ui/details-screen/details-view.ts';
 import {
   commandLine,
   externalCommand,

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { NOTHING_ASKED, type ShownDetails } from '../common/shown-details.ts';
+import { NOTHING_ASKED, type ShownDetails } from '../state/shown-details.ts';
 import { cancelExpectation, expectationOfLine } from './expectations.ts';
 
 const shown = (record: Record<string, string>, downtimeIds?: string[]): ShownDetails => ({

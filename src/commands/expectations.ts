@@ -1,5 +1,5 @@
-import type { HandledObject } from '../common/api/handled.ts';
-import { type CommandExpectation, rowsOf, type ShownDetails } from '../common/shown-details.ts';
+import type { HandledObject } from '../api/handled.ts';
+import { type CommandExpectation, rowsOf, type ShownDetails } from '../state/shown-details.ts';
 
 /**
  * What the details screen of a command's object shows once the server has applied it, read

@@ -1,7 +1,7 @@
-import type { PollerRecord } from '../common/api/pollers.ts';
-import { type StateObject, type StateQuery, statesOf } from '../common/states.ts';
-import { isNotRunning } from '../common/status.ts';
+import type { PollerRecord } from '../api/pollers.ts';
 import type { KeptList } from '../platform/platform.ts';
+import { type StateObject, type StateQuery, statesOf } from '../state/states.ts';
+import { isNotRunning } from '../ui/status.ts';
 
 /**
  * The dashboard's counts: every record counts in the total, and a record whose `state` has

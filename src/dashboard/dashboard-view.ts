@@ -1,8 +1,8 @@
 import { warningOutline } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { isProblem, type StateObject, type StateQuery, statesOf } from '../common/states.ts';
-import { fillBehindText, STATUS_COLOURS } from '../common/status.ts';
 import { countedText, type Translate } from '../i18n/catalogue.ts';
+import { isProblem, type StateObject, type StateQuery, statesOf } from '../state/states.ts';
+import { fillBehindText, STATUS_COLOURS } from '../ui/status.ts';
 import type { CountsOf, HostCounts, ServiceCounts } from './counts.ts';
 import type { Slice } from './pie-slice.ts';
 

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { trackFreshness } from '../common/freshness.ts';
-import { openScreen } from '../common/screen.ts';
-import { fillBehindText } from '../common/status.ts';
 import type { ConnectionType } from '../platform/platform.ts';
 import type { FakeRequest } from '../testing/fake-platform.ts';
 import { createTestApp } from '../testing/test-app.ts';
+import { trackFreshness } from '../ui/freshness.ts';
+import { openScreen } from '../ui/screen.ts';
+import { fillBehindText } from '../ui/status.ts';
 import { refreshAllowed, refreshBackgroundDashboard, showDashboard } from './dashboard.ts';
 import { drawPie } from './pie-chart.ts';
 import type { Slice } from './pie-slice.ts';

@@ -1,16 +1,16 @@
 import { render } from 'lit-html';
-import { complete, send } from '../common/api/client.ts';
-import { hostCountRequest } from '../common/api/hosts.ts';
-import { pollerRequest } from '../common/api/pollers.ts';
-import { REFRESH_HANDLERS, STANDARD_HANDLERS } from '../common/api/reactions.ts';
-import { keepingList } from '../common/api/resources.ts';
-import { serviceCountRequest } from '../common/api/services.ts';
-import type { App } from '../common/app.ts';
-import { type FreshnessTracker, staleReason, trackFreshness } from '../common/freshness.ts';
-import { storedPeriod } from '../common/periods.ts';
-import { openScreen } from '../common/screen.ts';
-import type { TransientKey } from '../common/stores.ts';
+import { complete, send } from '../api/client.ts';
+import { hostCountRequest } from '../api/hosts.ts';
+import { pollerRequest } from '../api/pollers.ts';
+import { REFRESH_HANDLERS, STANDARD_HANDLERS } from '../api/reactions.ts';
+import { keepingList } from '../api/resources.ts';
+import { serviceCountRequest } from '../api/services.ts';
 import type { ConnectionType, KeptList } from '../platform/platform.ts';
+import { storedPeriod } from '../state/periods.ts';
+import type { TransientKey } from '../state/stores.ts';
+import type { App } from '../ui/app.ts';
+import { type FreshnessTracker, staleReason, trackFreshness } from '../ui/freshness.ts';
+import { openScreen } from '../ui/screen.ts';
 import {
   countHosts,
   countNotRunning,

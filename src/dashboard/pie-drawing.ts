@@ -1,5 +1,5 @@
 import { ArcElement, Chart, PieController, Tooltip } from 'chart.js';
-import '../common/chart-theme.ts';
+import '../ui/chart-theme.ts';
 import type { Slice } from './pie-slice.ts';
 
 // Only what the dashboard draws: pies, their arcs, and the tooltip that names a touched slice.

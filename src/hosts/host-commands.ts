@@ -1,3 +1,4 @@
+import type { HostRecord } from '../api/hosts.ts';
 import {
   acknowledgementLine,
   commentLine,
@@ -18,9 +19,8 @@ import {
 import type { CommandForms } from '../commands/forms/forms.ts';
 import { modalForms } from '../commands/forms/modal-forms.ts';
 import { submitResults } from '../commands/transport.ts';
-import type { HostRecord } from '../common/api/hosts.ts';
-import type { App } from '../common/app.ts';
 import { fillText } from '../i18n/catalogue.ts';
+import type { App } from '../ui/app.ts';
 import { HOST_CONTROLS } from './host-controls.ts';
 
 /** A host is commanded by its name, never by the alias the screen found it with. */

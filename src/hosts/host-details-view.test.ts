@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { render, type TemplateResult } from 'lit-html';
 import { describe, expect, test, vi } from 'vitest';
-import type { HostRecord } from '../common/api/hosts.ts';
-import { convertTimestamp } from '../common/format.ts';
+import type { HostRecord } from '../api/hosts.ts';
+import { catalogueFor } from '../i18n/catalogue.ts';
+import { convertTimestamp } from '../ui/format.ts';
 import {
   ACK_ICON_COLOURS,
   fillBehindText,
   NEUTRAL_COLOUR,
   STATUS_COLOURS,
   TITLE_TEXT,
-} from '../common/status.ts';
-import { catalogueFor } from '../i18n/catalogue.ts';
+} from '../ui/status.ts';
 import { type HostDetailsControls, hostDetailPages, hostTitleBar } from './host-details-view.ts';
 
 const en = catalogueFor('en-US');

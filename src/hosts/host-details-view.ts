@@ -1,10 +1,11 @@
 import { checkmarkCircle, hardwareChipOutline } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
+import type { HostRecord } from '../api/hosts.ts';
 import { buttonsOnPage, switchesOf } from '../commands/control-table.ts';
-import { instantWithAge } from '../common/ages.ts';
-import type { HostRecord } from '../common/api/hosts.ts';
-import { badge } from '../common/badge.ts';
+import type { Translate } from '../i18n/catalogue.ts';
+import { instantWithAge } from '../ui/ages.ts';
+import { badge } from '../ui/badge.ts';
 import {
   acknowledgementCell,
   buttonsPage,
@@ -16,7 +17,7 @@ import {
   NBSP,
   question,
   detailRow as row,
-} from '../common/details-view.ts';
+} from '../ui/details-screen/details-view.ts';
 import {
   acknowledgement,
   fillBehindText,
@@ -24,8 +25,7 @@ import {
   stateTypeWord,
   TITLE_TEXT,
   yesNo,
-} from '../common/status.ts';
-import type { Translate } from '../i18n/catalogue.ts';
+} from '../ui/status.ts';
 import { HOST_CONTROLS, type HostButtonId, type HostSwitchId } from './host-controls.ts';
 import { HOST_PICTURE } from './hosts-list-view.ts';
 

@@ -1,11 +1,11 @@
 import './hosts.css';
-import '../common/widgets/page-slider.ts';
+import '../ui/widgets/page-slider.ts';
 import { render } from 'lit-html';
+import type { HostRecord } from '../api/hosts.ts';
+import { hostDetailRequest } from '../api/hosts.ts';
 import { handledParts } from '../commands/handled/handled-parts.ts';
-import type { HostRecord } from '../common/api/hosts.ts';
-import { hostDetailRequest } from '../common/api/hosts.ts';
-import type { App } from '../common/app.ts';
-import { chooseRecord, openDetailsScreen } from '../common/details-screen.ts';
+import type { App } from '../ui/app.ts';
+import { chooseRecord, openDetailsScreen } from '../ui/details-screen/details-screen.ts';
 import { hostCommandControls, hostTarget } from './host-commands.ts';
 import { type HostDetailsControls, hostDetailsView } from './host-details-view.ts';
 

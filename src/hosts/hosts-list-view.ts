@@ -1,9 +1,9 @@
 import type { TemplateResult } from 'lit-html';
-import type { HostRecord } from '../common/api/hosts.ts';
-import { type ListLook, labelled, listItem, listPanel } from '../common/list-view.ts';
-import { hostState } from '../common/status.ts';
+import type { HostRecord } from '../api/hosts.ts';
 import type { Translate } from '../i18n/catalogue.ts';
 import type { KeptList } from '../platform/platform.ts';
+import { type ListLook, labelled, listItem, listPanel } from '../ui/list-screen/list-view.ts';
+import { hostState } from '../ui/status.ts';
 
 /** The host picture, shared by the list items and the details' title bar. */
 export const HOST_PICTURE = './icons/host.svg';

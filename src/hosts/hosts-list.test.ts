@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { ViewType } from '../common/shell/shell.ts';
-import type { PagedList } from '../common/widgets/paged-list.ts';
 import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import type { ViewType } from '../ui/shell/shell.ts';
+import type { PagedList } from '../ui/widgets/paged-list.ts';
 import { listHosts } from './hosts-list.ts';
 
 const host = (n: number) => ({

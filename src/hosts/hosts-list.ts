@@ -1,8 +1,8 @@
-import { hostListRequest } from '../common/api/hosts.ts';
-import type { App } from '../common/app.ts';
-import { isUnfiltered, readListFilter } from '../common/list-filters/list-filters.ts';
-import { openListScreen } from '../common/list-screen.ts';
-import { emptyListText } from '../common/list-view.ts';
+import { hostListRequest } from '../api/hosts.ts';
+import { isUnfiltered, readListFilter } from '../state/list-filters.ts';
+import type { App } from '../ui/app.ts';
+import { openListScreen } from '../ui/list-screen/list-screen.ts';
+import { emptyListText } from '../ui/list-screen/list-view.ts';
 import { hostsListView } from './hosts-list-view.ts';
 
 /**

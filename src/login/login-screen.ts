@@ -1,14 +1,14 @@
 import { nothing, render } from 'lit-html';
-import { authenticationRequest, isSendableToken } from '../common/api/authentication.ts';
-import { type ClientContext, complete } from '../common/api/client.ts';
-import type { Reaction, StatusHandlerSet } from '../common/api/reactions.ts';
-import { freshSessionTokens } from '../common/api/session-tokens.ts';
-import { keepNoticesAllowed } from '../common/notice-permission.ts';
-import { addServer, canAddServer, chooseServer, namedServers, serverStores } from '../common/servers.ts';
-import type { Snackbar } from '../common/shell/snackbar.ts';
-import { applyLoginDefaults, hasCompleteCredentials, type Stores } from '../common/stores.ts';
+import { authenticationRequest, isSendableToken } from '../api/authentication.ts';
+import { type ClientContext, complete } from '../api/client.ts';
+import type { Reaction, StatusHandlerSet } from '../api/reactions.ts';
+import { freshSessionTokens } from '../api/session-tokens.ts';
 import { catalogueFor, languageOf, type MessageKey, type Translate } from '../i18n/catalogue.ts';
 import type { Platform } from '../platform/platform.ts';
+import { keepNoticesAllowed } from '../state/notice-permission.ts';
+import { addServer, canAddServer, chooseServer, namedServers, serverStores } from '../state/servers.ts';
+import { applyLoginDefaults, hasCompleteCredentials, type Stores } from '../state/stores.ts';
+import type { Snackbar } from '../ui/shell/snackbar.ts';
 import { type LoginFields, type LoginViewActions, loginView } from './login-view.ts';
 
 const refusedCredentials: Reaction = { kind: 'message', key: 'credentials-refused-with-uppercase' };
@@ -46,7 +46,7 @@ export function isUnencryptedRemote(address: string): boolean {
 function snackbarOnFirstText(timers: Platform['timers']): Snackbar {
   let loading: Promise<Snackbar> | undefined;
   const loaded = () => {
-    loading ??= Promise.all([import('../common/ionic.ts'), import('../common/shell/snackbar.ts')]).then(
+    loading ??= Promise.all([import('../ui/ionic.ts'), import('../ui/shell/snackbar.ts')]).then(
       ([ionic, { createSnackbar }]) => {
         ionic.setUpIonic();
         return createSnackbar(timers);

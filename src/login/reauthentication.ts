@@ -1,8 +1,8 @@
-import { authenticationRequest, isSendableToken } from '../common/api/authentication.ts';
-import { type ClientContext, complete } from '../common/api/client.ts';
-import { REAUTHENTICATION_HANDLERS, type StatusHandlerSet } from '../common/api/reactions.ts';
-import { type Renewal, tokenRenewed } from '../common/api/session-tokens.ts';
-import type { Stores } from '../common/stores.ts';
+import { authenticationRequest, isSendableToken } from '../api/authentication.ts';
+import { type ClientContext, complete } from '../api/client.ts';
+import { REAUTHENTICATION_HANDLERS, type StatusHandlerSet } from '../api/reactions.ts';
+import { type Renewal, tokenRenewed } from '../api/session-tokens.ts';
+import type { Stores } from '../state/stores.ts';
 
 /** The client's context with the stores whole: a renewal reads the credentials and keeps the token. */
 type RenewalContext = ClientContext & { readonly stores: Stores };

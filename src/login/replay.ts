@@ -1,5 +1,5 @@
-import type { App } from '../common/app.ts';
-import { isScreenOperation, type ScreenOperationName, screenFacts } from '../common/screens.ts';
+import type { App } from '../ui/app.ts';
+import { isScreenOperation, type ScreenOperationName, screenFacts } from '../ui/screens.ts';
 
 /** Any screen operation, seen through its texts alone. */
 type TextOperation = (app: App, ...parameters: string[]) => void;

@@ -6,7 +6,6 @@ import {
   type KeptList,
   type KeptListRequest,
   type KeptListResult,
-  type ListedWhere,
   type SortKey,
 } from './platform.ts';
 
@@ -31,14 +30,8 @@ export class KeptElements {
   readonly length: number;
   readonly #listed: readonly Listed[];
 
-  constructor(elements: readonly unknown[], where?: ListedWhere) {
+  constructor(elements: readonly unknown[]) {
     this.length = elements.length;
-    if (where) {
-      this.#listed = elements.filter(
-        (element): element is Listed => isListed(element) && memberText(element[where.member]) === where.text,
-      );
-      return;
-    }
     // Answers are records nearly always: the filtered copy is made only when one is not.
     this.#listed = elements.every(isListed) ? (elements as readonly Listed[]) : elements.filter(isListed);
   }
@@ -120,8 +113,8 @@ function sorted(elements: readonly Listed[], sortBy: readonly SortKey[]): Listed
 }
 
 /** A kept list over elements of this process. */
-export const keptInProcess = (elements: readonly unknown[], where?: ListedWhere): KeptList =>
-  keptHandle(new KeptElements(elements, where));
+export const keptInProcess = (elements: readonly unknown[]): KeptList =>
+  keptHandle(new KeptElements(elements));
 
 function keptHandle(elements: KeptElements): KeptList {
   let kept: KeptElements | undefined = elements;
@@ -155,12 +148,10 @@ export function keepingListsOver(
   send: (request: HttpRequest) => Promise<HttpResult>,
 ): (request: KeptListRequest) => Promise<KeptListResult> {
   // Counts cost nothing more here when asked later: they are made then.
-  return async ({ countsBy: _countsBy, onHead: _onHead, listedWhere, ...request }) => {
+  return async ({ countsBy: _countsBy, onHead: _onHead, ...request }) => {
     const result = await send(request);
     if (result.kind !== 'answer' || result.status < 200 || result.status > 299) return result;
     const elements = arrayOf(result.body);
-    return elements
-      ? { kind: 'list', status: result.status, list: keptInProcess(elements, listedWhere) }
-      : result;
+    return elements ? { kind: 'list', status: result.status, list: keptInProcess(elements) } : result;
   };
 }

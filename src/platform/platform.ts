@@ -1,7 +1,7 @@
 /**
  * Everything Kestrova needs from the device, behind one interface. The app's logic only
- * ever sees a `Platform`; `web/` implements it on browser APIs, `fake/` in memory for the
- * tests, and `native/` (with Capacitor) on the phone.
+ * ever sees a `Platform`; `web/` implements it on browser APIs, `native/` (with Capacitor)
+ * on the phone, and the test support's fake platform in memory.
  *
  * Rules every implementation keeps:
  * - stores read and write synchronously from an in-memory copy loaded at creation;
@@ -119,24 +119,12 @@ export interface Arrangement {
 
 export const KEPT_HEAD = 60;
 
-/** A member and the one text it must hold for its record to be listed. */
-export interface ListedWhere {
-  readonly member: string;
-  readonly text: string;
-}
-
 export interface KeptListRequest extends HttpRequest {
   /**
    * Members whose counts are made as the list is kept and handed over with it: `countBy` of
    * one of them answers at once.
    */
   readonly countsBy?: readonly string[];
-  /**
-   * Lists only the records whose member is exactly this text, where the server can only match
-   * a part of it: the others are left out of the places, `listed` and the counts. Such a list
-   * tells no head: it is known only once it is whole.
-   */
-  readonly listedWhere?: ListedWhere;
   /**
    * Told the first `KEPT_HEAD` listed elements of a 2xx array answer as soon as they are
    * parsed, while the rest is still arriving: at most once, and before the result, which may

@@ -1,9 +1,9 @@
 import { html, type TemplateResult } from 'lit-html';
-import type { PollerRecord } from '../common/api/pollers.ts';
-import { badge } from '../common/badge.ts';
-import { NEUTRAL_COLOUR, pollerState } from '../common/status.ts';
-import { pagerLabels } from '../common/widgets/paged-list.ts';
+import type { PollerRecord } from '../api/pollers.ts';
 import type { Translate } from '../i18n/catalogue.ts';
+import { badge } from '../ui/badge.ts';
+import { NEUTRAL_COLOUR, pollerState } from '../ui/status.ts';
+import { pagerLabels } from '../ui/widgets/paged-list.ts';
 
 /** Between a translated label and its value: no-break space, colon, no-break space, space. */
 const SEPARATOR = '\u00a0:\u00a0 ';

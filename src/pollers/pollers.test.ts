@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { send } from '../common/api/client.ts';
-import { hideAll } from '../common/screen.ts';
+import { send } from '../api/client.ts';
 import type { FakeRequest } from '../testing/fake-platform.ts';
 import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { hideAll } from '../ui/screen.ts';
 import { displayPollers } from './pollers.ts';
 
 const poller = (id: number, extra: Record<string, string> = {}) => ({

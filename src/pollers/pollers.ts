@@ -1,12 +1,12 @@
 import { render } from 'lit-html';
-import { send } from '../common/api/client.ts';
-import { pollerRequest } from '../common/api/pollers.ts';
-import { POLLERS_HANDLERS } from '../common/api/reactions.ts';
-import type { App } from '../common/app.ts';
-import { renewsSession, staleReason, trackFreshness } from '../common/freshness.ts';
-import { openScreen } from '../common/screen.ts';
-import { readScreenAgain } from '../common/screen-refresh.ts';
-import { keepingPage } from '../common/widgets/paged-list.ts';
+import { send } from '../api/client.ts';
+import { pollerRequest } from '../api/pollers.ts';
+import { POLLERS_HANDLERS } from '../api/reactions.ts';
+import type { App } from '../ui/app.ts';
+import { renewsSession, staleReason, trackFreshness } from '../ui/freshness.ts';
+import { openScreen } from '../ui/screen.ts';
+import { readScreenAgain } from '../ui/screen-refresh.ts';
+import { keepingPage } from '../ui/widgets/paged-list.ts';
 import { pollersView } from './pollers-view.ts';
 import './pollers.css';
 

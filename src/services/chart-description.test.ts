@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { MetricAnswer, MetricSeries } from '../common/api/metrics.ts';
+import type { MetricAnswer, MetricSeries } from '../api/metrics.ts';
 import { axisLabel, describeChart, metricWindow, tickLabel, zoomKeyframes } from './chart-description.ts';
 
 /** Seconds since 1970 of a local time of day on a winter date (no daylight-saving shift). */

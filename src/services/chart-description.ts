@@ -1,5 +1,5 @@
-import type { MetricAnswer } from '../common/api/metrics.ts';
-import { formatNbr } from '../common/format.ts';
+import type { MetricAnswer } from '../api/metrics.ts';
+import { formatNbr } from '../ui/format.ts';
 
 /**
  * What the performance graph draws, worked out from a metric answer once and shared by the page

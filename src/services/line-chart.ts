@@ -10,7 +10,7 @@ import {
   PointElement,
   Title,
 } from 'chart.js';
-import '../common/chart-theme.ts';
+import '../ui/chart-theme.ts';
 import { type ChartDescription, tickLabel } from './chart-description.ts';
 
 // Only what the line charts use: no tooltips, so touching a chart shows no value boxes.

@@ -1,3 +1,4 @@
+import type { ServiceRecord } from '../api/services.ts';
 import {
   acknowledgementLine,
   commentLine,
@@ -8,8 +9,7 @@ import { buttonCommandsOf, switchCommandsOf } from '../commands/control-table.ts
 import { type DetailsCommandControls, detailsCommandControls, sendLines } from '../commands/controls.ts';
 import type { CommandForms } from '../commands/forms/forms.ts';
 import { modalForms } from '../commands/forms/modal-forms.ts';
-import type { ServiceRecord } from '../common/api/services.ts';
-import type { App } from '../common/app.ts';
+import type { App } from '../ui/app.ts';
 import { SERVICE_CONTROLS } from './service-controls.ts';
 
 export function serviceTarget(record: ServiceRecord): ServiceTarget {

@@ -1,6 +1,6 @@
+import type { ServiceField } from '../api/services.ts';
 import { buttonCommandsOf, type ControlRow, type IdsOf } from '../commands/control-table.ts';
 import type { NoticeCommands } from '../commands/notice-commands.ts';
-import type { ServiceField } from '../common/api/services.ts';
 import type { NoticeTarget } from '../platform/platform.ts';
 
 /** The service details' command controls, in the order the screen places them. */

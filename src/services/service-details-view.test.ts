@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { render, type TemplateResult } from 'lit-html';
 import { describe, expect, test, vi } from 'vitest';
-import type { ServiceRecord } from '../common/api/services.ts';
-import { convertTimestamp } from '../common/format.ts';
-import { ACK_ICON_COLOURS, fillBehindText, STATUS_COLOURS } from '../common/status.ts';
+import type { ServiceRecord } from '../api/services.ts';
 import { catalogueFor } from '../i18n/catalogue.ts';
+import { convertTimestamp } from '../ui/format.ts';
+import { ACK_ICON_COLOURS, fillBehindText, STATUS_COLOURS } from '../ui/status.ts';
 import {
   type ServiceDetailsControls,
   SWITCHES,

@@ -1,11 +1,12 @@
 import { checkmark } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
+import type { ServiceRecord } from '../api/services.ts';
 import { buttonsOnPage, switchesOf } from '../commands/control-table.ts';
 import type { SwitchSent } from '../commands/controls.ts';
-import { instantWithAge } from '../common/ages.ts';
-import type { ServiceRecord } from '../common/api/services.ts';
-import { badge } from '../common/badge.ts';
+import { fillText, type Translate } from '../i18n/catalogue.ts';
+import { instantWithAge } from '../ui/ages.ts';
+import { badge } from '../ui/badge.ts';
 import {
   acknowledgementCell,
   buttonsPage,
@@ -17,7 +18,7 @@ import {
   question,
   detailRow as row,
   showFlagBeside,
-} from '../common/details-view.ts';
+} from '../ui/details-screen/details-view.ts';
 import {
   acknowledgement,
   fillBehindText,
@@ -25,8 +26,7 @@ import {
   stateTypeWord,
   TITLE_TEXT,
   yesNo,
-} from '../common/status.ts';
-import { fillText, type Translate } from '../i18n/catalogue.ts';
+} from '../ui/status.ts';
 import { SERVICE_CONTROLS, type ServiceButtonId, type ServiceSwitchId } from './service-controls.ts';
 
 /**

@@ -1,9 +1,9 @@
 import type { TemplateResult } from 'lit-html';
-import type { ServiceRecord } from '../common/api/services.ts';
-import { type ListLook, labelled, listItem, listPanel } from '../common/list-view.ts';
-import { serviceState } from '../common/status.ts';
+import type { ServiceRecord } from '../api/services.ts';
 import type { Translate } from '../i18n/catalogue.ts';
 import type { KeptList } from '../platform/platform.ts';
+import { type ListLook, labelled, listItem, listPanel } from '../ui/list-screen/list-view.ts';
+import { serviceState } from '../ui/status.ts';
 
 /** The service picture, shared by the list items and the details' title bar. */
 export const SERVICE_PICTURE = './icons/service.svg';

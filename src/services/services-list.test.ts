@@ -147,6 +147,16 @@ describe('services list', () => {
       ]);
     });
 
+    test('when the server matched only other hosts, the list says it has no service', async () => {
+      const app = createTestApp({ signedIn: true });
+      listServices(app, 'all', '', '', HOST);
+      app.platform.fake.next().answer(200, onHosts('CORP\\web_10', 'xCORP\\web_1'));
+      await vi.advanceTimersByTimeAsync(0);
+      const panel = app.shell.servicesList.panel('all');
+      expect(items(panel)).toEqual([]);
+      expect(panel.querySelector('.list-empty')?.textContent).toBe('No service matches');
+    });
+
     test('a host search typed replaces the host: the field shows the search the list applies', () => {
       const app = createTestApp({ signedIn: true });
       listServices(app, 'problems', 'db', '', HOST);

@@ -1,9 +1,9 @@
-import { likeLiteral } from '../common/api/resources.ts';
-import { serviceListRequest } from '../common/api/services.ts';
-import type { App } from '../common/app.ts';
-import { isUnfiltered, readListFilter } from '../common/list-filters/list-filters.ts';
-import { openListScreen } from '../common/list-screen.ts';
-import { emptyListText } from '../common/list-view.ts';
+import { likeLiteral } from '../api/resources.ts';
+import { serviceListRequest } from '../api/services.ts';
+import { isUnfiltered, readListFilter } from '../state/list-filters.ts';
+import type { App } from '../ui/app.ts';
+import { openListScreen } from '../ui/list-screen/list-screen.ts';
+import { emptyListText } from '../ui/list-screen/list-view.ts';
 import { servicesListView } from './services-list-view.ts';
 
 /**
@@ -44,10 +44,9 @@ export function listServices(
       : { host: { name: oneHost, everyHost: (tab) => app.operations.listServices(app, tab, '', status) } }),
     everyState: (tab) => reopen(tab, ''),
     again: (tab) => reopen(tab, status),
-    // The server matches a part of a host's name, alias or address: the list keeps the host's own.
+    // The server matches a part of a host's name, alias or address: the kept list keeps the host's own.
     request: (tab, narrowing) =>
       serviceListRequest(tab, oneHost === '' ? searchHostString : likeLiteral(oneHost), status, narrowing),
-    listedWhere: oneHost === '' ? undefined : { member: 'host_name', text: oneHost },
     // No reaction of its own, but a failure no status entry covers must not leave the overlay up.
     failure: 'uncovered',
     view: (elements, look) =>

@@ -4,12 +4,12 @@ import {
   relayInfo,
   subscribeAtRelay,
   unsubscribeAtRelay,
-} from '../common/api/push-relay.ts';
-import type { App } from '../common/app.ts';
-import { currentServerId, listServers, serverStores } from '../common/servers.ts';
-import { OFF, ON } from '../common/stores.ts';
+} from '../api/push-relay.ts';
 import type { MessageKey } from '../i18n/catalogue.ts';
 import type { PushAddress } from '../platform/platform.ts';
+import { currentServerId, listServers, serverStores } from '../state/servers.ts';
+import { OFF, ON } from '../state/stores.ts';
+import type { App } from '../ui/app.ts';
 
 /**
  * "Instant alerts (push)": the device subscribes to pushes and registers with the relay

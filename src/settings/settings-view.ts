@@ -1,10 +1,10 @@
 import { ellipsisVertical } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { PERIODS, periodInEffect } from '../common/periods.ts';
-import { ROWS_PER_PAGE, type RowsPerPage } from '../common/rows-per-page.ts';
-import type { NotifyAbout } from '../common/stores.ts';
-import type { ThemeChoice } from '../common/theme.ts';
 import type { MessageKey, Translate } from '../i18n/catalogue.ts';
+import { PERIODS, periodInEffect } from '../state/periods.ts';
+import { ROWS_PER_PAGE, type RowsPerPage } from '../state/rows-per-page.ts';
+import type { NotifyAbout } from '../state/stores.ts';
+import type { ThemeChoice } from '../ui/theme.ts';
 
 /** Between a row's label and its control: no-break space, colon, no-break space. */
 const SEPARATOR = '\u00a0:\u00a0';

@@ -1,9 +1,7 @@
 import { render } from 'lit-html';
-import { relayBesideApi } from '../common/api/push-relay.ts';
-import type { App } from '../common/app.ts';
-import { keepNoticesAllowed } from '../common/notice-permission.ts';
-import { type RowsPerPage, readRowsPerPage } from '../common/rows-per-page.ts';
-import { openScreen } from '../common/screen.ts';
+import { relayBesideApi } from '../api/push-relay.ts';
+import { keepNoticesAllowed } from '../state/notice-permission.ts';
+import { type RowsPerPage, readRowsPerPage } from '../state/rows-per-page.ts';
 import {
   deleteStoredCredentials,
   type NotifyAbout,
@@ -12,9 +10,11 @@ import {
   ON,
   type PersistentKey,
   resetSettingValues,
-} from '../common/stores.ts';
-import { showTheme, type ThemeChoice, themeChoice } from '../common/theme.ts';
-import '../common/widgets/page-slider.ts';
+} from '../state/stores.ts';
+import type { App } from '../ui/app.ts';
+import { openScreen } from '../ui/screen.ts';
+import { showTheme, type ThemeChoice, themeChoice } from '../ui/theme.ts';
+import '../ui/widgets/page-slider.ts';
 import type { MessageKey } from '../i18n/catalogue.ts';
 import type { BackgroundService } from '../platform/platform.ts';
 import { logIfUnsupported } from '../platform/support.ts';

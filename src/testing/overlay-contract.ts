@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Shell } from '../common/shell/shell.ts';
+import type { Shell } from '../ui/shell/shell.ts';
 
 /**
  * The overlay layer's rules, one table run against every shell: the window's and the one the

@@ -377,24 +377,6 @@ export function platformContract<P extends Platform>(name: string, runner: Contr
           narrowed.release();
         });
 
-        test('a list narrowed to one text of a member lists only its records, and tells no head', async () => {
-          const onHead = vi.fn();
-          const result = await keep({
-            path: 'list',
-            timeoutMs: TRICKLE.timeoutMs,
-            listedWhere: { member: 'state', text: '2' },
-            countsBy: ['state'],
-            onHead,
-          });
-          if (result.kind !== 'list') throw new Error(`not kept: ${JSON.stringify(result)}`);
-          const { list } = result;
-          expect([list.length, list.listed]).toEqual([LIST.length, 1000]);
-          expect(await list.page(0, 2)).toEqual([record(0), record(3)]);
-          expect(await list.countBy('state')).toEqual({ '2': 1000 });
-          expect(onHead).not.toHaveBeenCalled();
-          list.release();
-        });
-
         test.each([
           ['a status that is no success', 'status/500', { kind: 'answer', status: 500, body: '"Error 500"' }],
           ['a text', 'text', { kind: 'answer', status: 200, body: 'plain text, é\n' }],

@@ -1,13 +1,16 @@
-import type { Session } from '../common/api/session.ts';
-import { freshSessionTokens } from '../common/api/session-tokens.ts';
-import { type App, type ScreenOperations, TimerHandles } from '../common/app.ts';
-import { ScreenHistory } from '../common/navigation.ts';
+import type { Session } from '../api/session.ts';
+import { freshSessionTokens } from '../api/session-tokens.ts';
+import { catalogueFor } from '../i18n/catalogue.ts';
+import type { LocalNotice } from '../platform/platform.ts';
+import { typedStores } from '../state/stores.ts';
+import { type App, type ScreenOperations, TimerHandles } from '../ui/app.ts';
+import { ScreenHistory } from '../ui/navigation.ts';
 import {
   headerOfScreen,
   type MenuChoice,
   SCREEN_OPERATION_NAMES,
   type ScreenOperationName,
-} from '../common/screens.ts';
+} from '../ui/screens.ts';
 import {
   type ListScreen,
   type Overlay,
@@ -16,10 +19,7 @@ import {
   type Shell,
   VIEW_TYPES,
   type ViewType,
-} from '../common/shell/shell.ts';
-import { typedStores } from '../common/stores.ts';
-import { catalogueFor } from '../i18n/catalogue.ts';
-import type { LocalNotice } from '../platform/platform.ts';
+} from '../ui/shell/shell.ts';
 import { createFakePlatform, type FakeOptions, type FakePlatform, type FakeRoute } from './fake-platform.ts';
 
 /** A problem notice as a test posts it, to see it taken away. */

@@ -1,4 +1,4 @@
-import type { App } from '../../common/app.ts';
+import type { App } from '../../ui/app.ts';
 import type {
   Acknowledgement,
   Comment,

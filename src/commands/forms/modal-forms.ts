@@ -1,7 +1,7 @@
 import { render, type TemplateResult } from 'lit-html';
-import type { App } from '../../common/app.ts';
-import { presentModalPage } from '../../common/modal-page.ts';
 import type { Translate } from '../../i18n/catalogue.ts';
+import type { App } from '../../ui/app.ts';
+import { presentModalPage } from '../../ui/modal-page.ts';
 import { nowSeconds, type Target } from '../command-lines.ts';
 import {
   acknowledgementDefaults,

@@ -1,6 +1,6 @@
-import type { App } from '../../common/app.ts';
-import type { HandledParts } from '../../common/details-screen.ts';
-import type { Handled } from '../../common/shown-details.ts';
+import type { Handled } from '../../state/shown-details.ts';
+import type { App } from '../../ui/app.ts';
+import type { HandledParts } from '../../ui/details-screen/details-screen.ts';
 import type { Target } from '../command-lines.ts';
 import { acknowledgementPart, downtimesPart } from './handled-view.ts';
 import { handledControls } from './undo.ts';

@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { AcknowledgementRecord, DowntimeRecord } from '../../common/api/handled.ts';
-import { detailRow, detailRows, label } from '../../common/details-view.ts';
-import type { Listing } from '../../common/shown-details.ts';
+import type { AcknowledgementRecord, DowntimeRecord } from '../../api/handled.ts';
 import type { MessageKey, Translate } from '../../i18n/catalogue.ts';
+import type { Listing } from '../../state/shown-details.ts';
+import { detailRow, detailRows, label } from '../../ui/details-screen/details-view.ts';
 
 /**
  * How a problem is handled, under the rows that say so: who acknowledged it, when and why, with

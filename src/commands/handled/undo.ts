@@ -1,6 +1,6 @@
-import type { DowntimeRecord, HandledObject } from '../../common/api/handled.ts';
-import type { App } from '../../common/app.ts';
+import type { DowntimeRecord, HandledObject } from '../../api/handled.ts';
 import { fillText } from '../../i18n/catalogue.ts';
+import type { App } from '../../ui/app.ts';
 import { removeAcknowledgementLine, type Target } from '../command-lines.ts';
 import { sendLines } from '../controls.ts';
 import { cancelDowntime } from '../transport.ts';

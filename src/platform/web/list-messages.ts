@@ -3,7 +3,8 @@ import type { Arrangement, HttpResult, KeptList, KeptListRequest } from '../plat
 /** What the page and its list worker say to each other; every question carries its number. */
 
 export type ListQuestion =
-  | { type: 'send'; id: number; request: Omit<KeptListRequest, 'onHead'> }
+  /** `tellsHead`: whether the page waits for the answer's first records before the whole. */
+  | { type: 'send'; id: number; request: Omit<KeptListRequest, 'onHead'>; tellsHead: boolean }
   | { type: 'page'; id: number; list: number; from: number; to: number }
   | { type: 'count'; id: number; list: number; member: string }
   | { type: 'arrange'; id: number; list: number; arrangement: Arrangement }

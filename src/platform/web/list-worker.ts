@@ -80,10 +80,10 @@ const sinkFor =
   };
 
 async function sent(question: Extract<ListQuestion, { type: 'send' }>): Promise<SentList> {
-  const { countsBy: _countsBy, listedWhere, ...request } = question.request;
+  const { countsBy: _countsBy, ...request } = question.request;
   const outcome = await quietFetch(
     request,
-    sinkFor(question.id, listedWhere === undefined),
+    sinkFor(question.id, question.tellsHead),
     silenceWatchedByPage(question.id),
   );
   if (outcome.kind !== 'answer') return outcome;
@@ -92,7 +92,7 @@ async function sent(question: Extract<ListQuestion, { type: 'send' }>): Promise<
   return {
     kind: 'list',
     status,
-    ...keep(new KeptElements(body.elements, listedWhere), question.request.countsBy ?? []),
+    ...keep(new KeptElements(body.elements), question.request.countsBy ?? []),
   };
 }
 

@@ -136,7 +136,7 @@ export function workerLists(): (request: KeptListRequest) => Promise<KeptListRes
         question?.settle({ type: 'sent', id, result: { kind: 'timeout' } });
       }, request.timeoutMs);
     };
-    const reply = await ask({ type: 'send', request }, listen, onHead);
+    const reply = await ask({ type: 'send', request, tellsHead: onHead !== undefined }, listen, onHead);
     clearTimeout(timer);
     const result = reply.type === 'sent' ? reply.result : ({ kind: 'network-error' } as const);
     return result.kind === 'list' ? { kind: 'list', status: result.status, list: handle(result) } : result;
