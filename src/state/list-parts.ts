@@ -27,7 +27,8 @@ type ListPart =
       readonly value: (choice: ListChoice) => string | undefined;
     }
   | {
-      readonly part: 'order' | 'host';
+      /** A filter part the server cannot narrow, the one host, or the order. */
+      readonly part: FilterPart | 'host' | 'order';
       readonly lists: readonly FilteredList[];
       readonly appliedBy: 'kept list';
       readonly arrangement: (list: FilteredList, choice: ListChoice) => Arrangement | undefined;
