@@ -19,6 +19,11 @@ import type { HANDLED_PLACES } from './details-view.ts';
 import { readHandled } from './handled.ts';
 
 /**
+ * The frame both details screens are built on: the record asked for, shown with how it is
+ * handled, read again until a command taken shows its effect.
+ */
+
+/**
  * The record a search found. Searches are "contains" filters, so other records can come back
  * too, in an order the server does not promise: the one that matches exactly wins, else the first.
  */
