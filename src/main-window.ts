@@ -10,7 +10,7 @@ import { listHosts } from './hosts/hosts-list.ts';
 import { catalogueFor, fillText, languageOf } from './i18n/catalogue.ts';
 import { autoLogin, autoLoginBackground, renewToken } from './login/reauthentication.ts';
 import { replayLastScreen, runScreenOperation } from './login/replay.ts';
-import type { NoticeTarget, Platform } from './platform/platform.ts';
+import type { NoticeTarget, Platform, Unsubscribe } from './platform/platform.ts';
 import { displayPollers } from './pollers/pollers.ts';
 import { listServices } from './services/services-list.ts';
 import {
@@ -144,6 +144,32 @@ const otherServerSession = (server: App): Session => ({
 function openNoticeTarget(app: App, target: NoticeTarget): void {
   if (target.service === undefined) app.operations.hostDetails(app, target.instance, target.host);
   else app.operations.serviceDetails(app, target.instance, target.host, target.service);
+}
+
+/**
+ * A notice reaches the server that told it: a tapped one opens the details of what it told
+ * there, the window changing servers if need be; an action sends its command through that
+ * server's session.
+ */
+function followNotices(app: App, topLevel: TopLevel, isClosed: () => boolean): Unsubscribe[] {
+  const { stores } = app.platform;
+  const watched = (server: string) => listServers(stores).some(({ id }) => id === server);
+  return [
+    app.platform.notices.onTap((target) => {
+      if (isClosed()) return;
+      const { server } = target;
+      if (server === undefined || server === currentServerId(stores)) {
+        openNoticeTarget(app, target);
+      } else if (watched(server)) {
+        chooseServer(stores, server);
+        topLevel.openMainWindow(target);
+      }
+    }),
+    followNoticeActions(app, (server) => {
+      if (server === currentServerId(stores)) return app;
+      return watched(server) ? serverContext(app, server, otherServerSession) : undefined;
+    }),
+  ];
 }
 
 /**
@@ -347,26 +373,7 @@ export function startMainWindow(
     () => layers.end(),
     () => back.release(),
   );
-  // A tapped problem notice opens the details of what it told, on the server that told it.
-  subscriptions.push(
-    platform.notices.onTap((target) => {
-      if (closed) return;
-      const { server } = target;
-      if (server === undefined || server === currentServerId(platform.stores)) {
-        openNoticeTarget(app, target);
-      } else if (listServers(platform.stores).some(({ id }) => id === server)) {
-        chooseServer(platform.stores, server);
-        topLevel.openMainWindow(target);
-      }
-    }),
-  );
-  subscriptions.push(
-    followNoticeActions(app, (server) => {
-      if (server === currentServerId(platform.stores)) return app;
-      const watched = listServers(platform.stores).some(({ id }) => id === server);
-      return watched ? serverContext(app, server, otherServerSession) : undefined;
-    }),
-  );
+  subscriptions.push(...followNotices(app, topLevel, () => closed));
 
   platform.device.onReady(() => {
     if (closed) return;
