@@ -22,6 +22,18 @@ const HEAD_RUN = 16 * 1024;
 /** Misses in a row after which the elements are no longer cut as they come. */
 const MISSES_ALLOWED = 3;
 
+/** The waiting text as the text before the last push and the text that push brought. */
+interface Latest {
+  readonly before: string;
+  readonly text: string;
+}
+
+/** The complete elements before a boundary, and the text after it. */
+interface Boundary {
+  readonly run: string;
+  readonly rest: string;
+}
+
 export type StreamEnd = { kind: 'array'; elements: unknown[] } | { kind: 'text'; text: string };
 
 export class ArrayStream {
@@ -50,6 +62,7 @@ export class ArrayStream {
   push(text: string): void {
     this.#texts.push(text);
     if (this.#state === 'other') return;
+    let latest: Latest | undefined = { before: this.#pending, text };
     this.#pending += text;
     if (this.#state === 'start') {
       const opening = this.#pending.trimStart();
@@ -61,30 +74,52 @@ export class ArrayStream {
       }
       this.#state = 'array';
       this.#pending = opening.slice(1);
+      latest = { before: '', text: this.#pending };
     }
     if (this.#misses >= MISSES_ALLOWED) return;
     // Tried once: records too long for it are told with the next run.
     if (this.#onHead && !this.#headCutTried && this.#pending.length >= HEAD_RUN) {
       this.#headCutTried = true;
-      this.#cut(HEAD_RUN);
+      this.#cut(undefined, HEAD_RUN);
+      latest = undefined;
     }
-    if (this.#pending.length >= this.#runAtLeast) this.#misses = this.#cut() ? 0 : this.#misses + 1;
+    if (this.#pending.length >= this.#runAtLeast) this.#misses = this.#cut(latest) ? 0 : this.#misses + 1;
   }
 
-  /** Parses the complete elements before the last boundary found up to place `within`; false when none parses. */
-  #cut(within = this.#pending.length): boolean {
+  /**
+   * Parses the complete elements before the last boundary found up to place `within` (or in
+   * the whole waiting text, given the text just pushed); false when none parses.
+   */
+  #cut(latest?: Latest, within = this.#pending.length): boolean {
+    const found = (latest && this.#boundaryIn(latest)) ?? this.#boundaryBefore(within);
+    if (!found) return false;
+    const elements = arrayOf(`[${found.run}]`);
+    if (!elements) return false;
+    this.#cuts += 1;
+    for (const element of elements) this.#elements.push(element);
+    this.#pending = found.rest;
+    this.#tellHead();
+    return true;
+  }
+
+  /**
+   * The last record's end in the text just pushed is the last in all the waiting text. Found
+   * there, the run is put together from its two parts: the long waiting text is then copied
+   * once, by the parse, instead of once more to be searched.
+   */
+  #boundaryIn({ before, text }: Latest): Boundary | undefined {
+    const afterRecord = text.lastIndexOf('},');
+    if (afterRecord < 0) return undefined;
+    return { run: before + text.slice(0, afterRecord + 1), rest: text.slice(afterRecord + 2) };
+  }
+
+  #boundaryBefore(within: number): Boundary | undefined {
     const pending = this.#pending;
     // Records end in "}": that comma is the likeliest boundary; any comma serves otherwise.
     const afterRecord = pending.lastIndexOf('},', within);
     const comma = afterRecord >= 0 ? afterRecord + 1 : pending.lastIndexOf(',', within);
     const run = comma > 0 ? pending.slice(0, comma) : '';
-    const elements = run.trim() === '' ? undefined : arrayOf(`[${run}]`);
-    if (!elements) return false;
-    this.#cuts += 1;
-    for (const element of elements) this.#elements.push(element);
-    this.#pending = pending.slice(comma + 1);
-    this.#tellHead();
-    return true;
+    return run.trim() === '' ? undefined : { run, rest: pending.slice(comma + 1) };
   }
 
   #tellHead(): void {
