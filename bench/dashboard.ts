@@ -1,5 +1,5 @@
 import { type ApiRequest, measureOpen, parseInPage, requestOf } from './lib/measure-open.ts';
-import { OpenSamples, RATES, RUNS } from './lib/open-samples.ts';
+import { OpenSamples, RATES, runsAt, WARM_UPS } from './lib/open-samples.ts';
 import {
   menuEntry,
   openDrawer,
@@ -46,12 +46,16 @@ await withLoggedInPhone(async ({ phone, page, token }) => {
   for (const rate of RATES) {
     await throttleCpu(phone, rate);
     const samples = new OpenSamples();
-    for (let run = 0; run < RUNS; run += 1) {
+    for (let run = 0; run < WARM_UPS + runsAt(rate); run += 1) {
       // From another screen, so that every open builds the dashboard afresh.
       await openFromMenu(page, 'Pollers');
       await openDrawer(page);
       const opened = await measureOpen(page, PIES, () => tapOn(page, menuEntry(page, 'Dashboard')));
       if (opened.failure !== undefined) throw new Error(`the dashboard failed: "${opened.failure.text}"`);
+      if (run < WARM_UPS) {
+        await overlayDown(page);
+        continue;
+      }
       const answers = [
         requestOf(opened, 'centreon_realtime_hosts'),
         requestOf(opened, 'centreon_realtime_services'),

@@ -1,6 +1,6 @@
 import { type HeapWatch, listWorkerHeap, megabytes, watchHeaps } from './lib/heaps.ts';
 import { measureOpen, parseInPage, requestOf } from './lib/measure-open.ts';
-import { OpenSamples, RATES, RUNS, reportLongTasks } from './lib/open-samples.ts';
+import { OpenSamples, RATES, RUNS, reportLongTasks, runsAt, WARM_UPS } from './lib/open-samples.ts';
 import type { LongTask } from './lib/page-probes.ts';
 import {
   type Estate,
@@ -102,11 +102,12 @@ async function measureList(session: Session, list: List): Promise<void> {
     await throttleCpu(phone, rate);
     const samples = new OpenSamples();
     let megabytesDecoded = 0;
-    for (let run = 0; run < RUNS; run += 1) {
+    for (let run = 0; run < WARM_UPS + runsAt(rate); run += 1) {
       const opened = await openAll(session, list);
       if (opened.failure !== undefined) {
         throw new Error(`${list.title}: the list failed: "${opened.failure.text}"`);
       }
+      if (run < WARM_UPS) continue;
       const answer = requestOf(opened, list.object);
       samples.add({
         wait: opened.paintedAt - answer.responseEnd,

@@ -3,9 +3,8 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { watchLoginPaint } from './lib/login-paint.ts';
-import { RUNS } from './lib/open-samples.ts';
 import { launchChromium, newPhone, startLargeEstate, throttleCpu } from './lib/phone.ts';
-import { atMost, note, summary } from './lib/report.ts';
+import { atMost, note, noteSamples, summary } from './lib/report.ts';
 import { serveTwin, withoutScripts } from './lib/static-twin.ts';
 import { medianOf } from './lib/timing.ts';
 
@@ -24,11 +23,22 @@ import { medianOf } from './lib/timing.ts';
  *
  * How soon a page can be painted at all depends on the browser and on how busy the machine
  * is, so the paint is judged against the login screen's static twin, measured in the same
- * run: the document the app drew, without its scripts, served with the same files. Runs of
- * the app and of the twin alternate, so that both see the same machine.
+ * run: the document the app drew, without its scripts, served with the same files. Starts of
+ * the app and of the twin are made in pairs, one after the other, so that both see the same
+ * machine, and the paint is judged by the median of the pairs' ratios.
  */
 
 const RATE = 4;
+/**
+ * A start's paint varies with the machine by tens of milliseconds: eleven pairs, after one
+ * not counted, the browser's first starts being slower than any later one.
+ */
+const PAIRS = 11;
+const WARM_UP_PAIRS = 1;
+/** Longer than any start takes to paint its login, even on a busy machine. */
+const QUIET_START_MS = 2000;
+/** How long after the paint the start's tasks still count. */
+const AFTER_PAINT_MS = 1200;
 const BOUND_OVER_TWIN = 1.25;
 const BOUND_BROTLI_KB = 70;
 const BUILT = join(import.meta.dirname, '..', 'dist');
@@ -39,7 +49,10 @@ const brotliBytes = (path: string) =>
   }).length;
 
 interface StartRun {
+  /** The first task after the frame that drew the usable form: painted, and the thread free. */
   readonly paintedAt: number;
+  /** When that frame was presented, if it was the first with content (NaN otherwise). */
+  readonly shownAt: number;
   /** The longest main-thread task from the navigation to a second after the paint. */
   readonly longestTask: number;
   readonly scripts: string[];
@@ -55,18 +68,29 @@ async function coldStart(browser: Browser, url: string, rate: number): Promise<S
   try {
     await context.addInitScript(watchLoginPaint);
     await throttleCpu(phone, rate);
-    await page.goto(url);
+    // Playwright evaluates its own script in the page at the first question asked of it, and
+    // at 4× that takes 20 ms of the page's thread: asked once the page has loaded, it fell
+    // between the twin's frame and the probe's task after it nearly always (the twin loads
+    // sooner), and in the app's start at times. Nothing is asked until the start is long
+    // over, by when its tasks that end after the paint have been reported too.
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForTimeout(QUIET_START_MS);
     await page.waitForFunction(() => !Number.isNaN(window.__loginPaint.paintedAt), null, { polling: 50 });
-    // The tasks of the start that end after the paint are reported once they end.
-    await page.waitForTimeout(1200);
+    const paintedAt = await page.evaluate(() => window.__loginPaint.paintedAt);
+    await page.waitForTimeout(Math.max(0, paintedAt + AFTER_PAINT_MS - QUIET_START_MS));
     return await page.evaluate(() => {
       const { frameAt, paintedAt } = window.__loginPaint;
+      // The browser tells when its first frame with content was presented: when that frame is
+      // the one that drew the usable form, when the user saw it.
+      const contentful = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+      const shownAt = contentful !== undefined && contentful >= frameAt ? contentful : Number.NaN;
       const loaded = performance
         .getEntriesByType('resource')
         .map((entry) => entry as PerformanceResourceTiming)
         .filter((entry) => entry.responseEnd <= frameAt && new URL(entry.name).pathname.endsWith('.js'));
       const before = window.__bench.longTasks.filter((task) => task.start <= paintedAt + 1000);
       return {
+        shownAt,
         paintedAt,
         longestTask: Math.max(0, ...before.map((task) => task.duration)),
         scripts: loaded.map((entry) => new URL(entry.name).pathname),
@@ -86,9 +110,15 @@ try {
   const runs: StartRun[] = [];
   const twinRuns: StartRun[] = [];
   try {
-    for (let run = 0; run < RUNS; run += 1) {
-      runs.push(await coldStart(browser, sim.url, RATE));
-      twinRuns.push(await coldStart(browser, twin.url, RATE));
+    // Each pair's two starts follow each other, the twin's first in every other pair, so
+    // that neither is always the one started on a machine just warmed by the other.
+    for (let pair = 0; pair < WARM_UP_PAIRS + PAIRS; pair += 1) {
+      const appFirst = pair % 2 === 0;
+      const first = await coldStart(browser, appFirst ? sim.url : twin.url, RATE);
+      const second = await coldStart(browser, appFirst ? twin.url : sim.url, RATE);
+      if (pair < WARM_UP_PAIRS) continue;
+      runs.push(appFirst ? first : second);
+      twinRuns.push(appFirst ? second : first);
     }
   } finally {
     await twin.close();
@@ -103,23 +133,36 @@ try {
     'KB',
     `(${typical.scripts.length} scripts, ${(raw / 1000).toFixed(0)} KB raw, ${(typical.transferred / 1000).toFixed(1)} KB as sent)`,
   );
+  const ms = (times: readonly number[]) => times.map((at) => at.toFixed(0)).join(', ');
   const painted = runs.map((run) => run.paintedAt);
   const twinPainted = twinRuns.map((run) => run.paintedAt);
+  // The median of the pairs' ratios: each pair saw the same machine, however busy.
   atMost(
     `start-up, ${RATE}× CPU, cold: login screen painted usable, over its static twin's paint`,
     painted.map((at, index) => at / twinPainted[index]!),
     BOUND_OVER_TWIN,
     '×',
-    `(app ${medianOf(painted).toFixed(0)} ms, twin ${medianOf(twinPainted).toFixed(0)} ms from the navigation, medians; runs: ${painted.map((at) => at.toFixed(0)).join(', ')} / ${twinPainted.map((at) => at.toFixed(0)).join(', ')})`,
+    `(app ${medianOf(painted).toFixed(0)} ms, twin ${medianOf(twinPainted).toFixed(0)} ms from the navigation, medians; pairs: ${ms(painted)} / ${ms(twinPainted)})`,
   );
+  const presented = runs
+    .map((run, index) => run.shownAt / twinRuns[index]!.shownAt)
+    .filter((ratio) => !Number.isNaN(ratio));
+  if (presented.length > 0) {
+    noteSamples(
+      `start-up, ${RATE}× CPU, cold: the same by the browser's first contentful paint, app over twin`,
+      presented,
+      '×',
+      `(pairs: ${ms(runs.map((run) => run.shownAt))} / ${ms(twinRuns.map((run) => run.shownAt))})`,
+    );
+  }
   // The page reports only the tasks over 50 ms.
   const longest = runs.map((run) => run.longestTask);
   const withLong = longest.filter((duration) => duration > 0);
   note(
     `start-up, ${RATE}× CPU, cold: longest main-thread task, navigation to 1 s after the login's paint`,
     withLong.length === 0
-      ? `none over 50 ms in ${RUNS} starts`
-      : `over 50 ms in ${withLong.length} of ${RUNS} starts, longest ${Math.max(...withLong).toFixed(0)} ms`,
+      ? `none over 50 ms in ${PAIRS} starts`
+      : `over 50 ms in ${withLong.length} of ${PAIRS} starts, longest ${Math.max(...withLong).toFixed(0)} ms`,
   );
   note('start-up: scripts loaded before the login screen', typical.scripts.join(', '));
 } finally {

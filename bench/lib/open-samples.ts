@@ -5,6 +5,18 @@ import { medianOf } from './timing.ts';
 /** Opens of one screen at one processor speed: medians of at least 5, side by side in one page. */
 export const RUNS = 5;
 export const RATES = [1, 4];
+/**
+ * At full speed a wait is judged against its bound, and it is made of a task's length plus
+ * the wait for the next frame, which falls anywhere in the 16.7 ms of a frame: a median of
+ * five is then as often decided by where the frames fell as by the app. Eleven samples
+ * make it the app's. At 4× only the longest tasks are judged, on five.
+ */
+export const runsAt = (rate: number): number => (rate === 1 ? 11 : RUNS);
+/**
+ * The first open at each speed is made and not counted: it is the first at that speed of the
+ * page's compiled code and of the worker's heap, and no later open is.
+ */
+export const WARM_UPS = 1;
 const BOUND_OVER_PARSE = 1.5;
 /**
  * What is painted shows at the next frame at best: a wait is bounded by 1.5 parses plus one
