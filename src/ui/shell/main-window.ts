@@ -109,8 +109,9 @@ export function createMainWindowShell(
   events: MainWindowEvents,
   timers: Timers,
 ): MainWindowShell {
+  // The field's handlers are called only once it is drawn, and found, below.
   const fieldEvents = searchFieldEvents(
-    () => root.querySelector('.search-field'),
+    () => searchField,
     () => events.search(),
   );
   render(mainWindowView(t, { ...events, ...fieldEvents }), root);

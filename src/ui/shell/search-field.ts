@@ -13,10 +13,8 @@ export interface SearchFieldEvents {
   searchClosed(): void;
 }
 
-export function searchFieldEvents(
-  field: () => HTMLInputElement | null,
-  listAgain: () => void,
-): SearchFieldEvents {
+/** The handlers of the field, which exists by the time any of them is called. */
+export function searchFieldEvents(field: () => HTMLInputElement, listAgain: () => void): SearchFieldEvents {
   return {
     searchKey(event) {
       if (event.key === 'Enter') listAgain();
@@ -25,23 +23,17 @@ export function searchFieldEvents(
       if ((event.target as HTMLInputElement).value === '') listAgain();
     },
     searchOpened() {
-      const shown = field();
-      if (!shown) return;
-      shown.hidden = false;
-      shown.focus();
+      field().hidden = false;
+      field().focus();
     },
     searchCleared() {
-      const shown = field();
-      if (!shown) return;
-      shown.value = '';
-      shown.focus();
+      field().value = '';
+      field().focus();
     },
     searchClosed() {
-      const shown = field();
-      if (!shown) return;
-      const hadText = shown.value !== '';
-      shown.value = '';
-      shown.hidden = true;
+      const hadText = field().value !== '';
+      field().value = '';
+      field().hidden = true;
       if (hadText) listAgain();
     },
   };
