@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { tokenOwner } from './centreon-user.ts';
 import { Deliveries, type DeliveryOptions } from './deliveries.ts';
 import { relayHandler } from './http-api.ts';
+import { listen } from './listening.ts';
 import { type NativeOptions, nativeSenders } from './native-senders.ts';
 import type { Senders } from './senders.ts';
 import { keepPrivate, RelayStore, type Transport } from './store.ts';
@@ -98,15 +99,7 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
       log,
     }),
   );
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', fail);
-      done();
-    });
-  });
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  const port = await listen(server, options.port ?? 0, host);
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,

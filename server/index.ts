@@ -12,6 +12,7 @@
 import { createServer } from 'node:http';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { listen } from '../relay/listening.ts';
 import { Api } from './api.ts';
 import { Auth, type UserEntry } from './auth.ts';
 import { Control, type SimulatorControl } from './control.ts';
@@ -151,15 +152,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   });
   const server = createServer(front.handler);
   const host = options.host ?? '127.0.0.1';
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', fail);
-      done();
-    });
-  });
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  const port = await listen(server, options.port ?? 0, host);
   const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
   return {
     url: `http://${shownHost}:${port}`,
