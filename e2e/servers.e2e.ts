@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import type { RunningSimulator } from '../server/index.ts';
 import {
   leaveApp,
@@ -48,6 +48,15 @@ async function addServer(page: Page, sim: RunningSimulator): Promise<void> {
   await page.getByRole('button', { name: 'submit' }).click();
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   await overlayDown(page);
+}
+
+/** Both servers watched with the background allowed and the clock faked: Paris first, then Lyon, shown. */
+async function watchBothInBackground(page: Page, context: BrowserContext): Promise<void> {
+  await prepareBackground(context);
+  await page.clock.install();
+  await startApp(page, paris);
+  await overlayDown(page);
+  await addServer(page, lyon);
 }
 
 /** A host of the simulator that is up, whose name reads plainly. */
@@ -104,11 +113,7 @@ test('in the background each server tells its own problems; one failing is told 
   page,
   context,
 }) => {
-  await prepareBackground(context);
-  await page.clock.install();
-  await startApp(page, paris);
-  await overlayDown(page);
-  await addServer(page, lyon);
+  await watchBothInBackground(page, context);
   const parisHost = hostUp(paris);
   const lyonHost = hostUp(lyon);
   const before = { paris: pollsOf(paris, 'unknown'), lyon: pollsOf(lyon, 'unknown') };
@@ -163,12 +168,8 @@ test('a server refusing the credentials while the app is away opens nothing unti
   page,
   context,
 }) => {
-  await prepareBackground(context);
-  await page.clock.install();
-  await startApp(page, paris);
-  await overlayDown(page);
   // The second server is the one shown.
-  await addServer(page, lyon);
+  await watchBothInBackground(page, context);
   const parisHost = hostUp(paris);
   const before = { paris: pollsOf(paris, 'down'), lyon: pollsOf(lyon, 'down') };
   const lastSnapshots = { paris: pollsOf(paris, 'unknown'), lyon: pollsOf(lyon, 'unknown') };
@@ -209,11 +210,7 @@ test('on the login screen of a server that refused its credentials, the other se
   page,
   context,
 }) => {
-  await prepareBackground(context);
-  await page.clock.install();
-  await startApp(page, paris);
-  await overlayDown(page);
-  await addServer(page, lyon);
+  await watchBothInBackground(page, context);
   lyon.control.faults.fraction(1, { type: 'status', status: 401, body: '"Unauthorized"' });
   await openMenu(page, 'Hosts');
   await expect(page.getByRole('button', { name: 'submit' })).toBeVisible();
