@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 import type { Browser } from '@playwright/test';
+import { startChunks } from '../scripts/start-chunks.ts';
 import { watchLoginPaint } from './lib/login-paint.ts';
 import { launchChromium, newPhone, startLargeEstate, throttleCpu } from './lib/phone.ts';
 import { atMost, note, noteSamples, summary } from './lib/report.ts';
@@ -165,6 +166,12 @@ try {
       : `over 50 ms in ${withLong.length} of ${PAIRS} starts, longest ${Math.max(...withLong).toFixed(0)} ms`,
   );
   note('start-up: scripts loaded before the login screen', typical.scripts.join(', '));
+  // The page's own login paints with the entry alone; answering it takes the start's chunks.
+  const answering = startChunks(BUILT);
+  note(
+    'start-up: JavaScript the login screen needs to answer, brotli',
+    `${(answering.reduce((sum, path) => sum + brotliBytes(path), 0) / 1000).toFixed(1)} KB (${answering.length} scripts)`,
+  );
 } finally {
   await browser.close();
   await sim.close();

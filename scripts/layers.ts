@@ -84,7 +84,11 @@ export const LAYERS: readonly (readonly Part[])[] = [
     { folder: 'hosts', holds: "The hosts list, and a host's details with its commands." },
     { folder: 'services', holds: "The services list, and a service's details with its graphs and commands." },
     { folder: 'settings', holds: 'The settings screen, and the alerts the push relay sends.' },
-    { folder: 'login', holds: 'The login screen, the re-authentication, and the replay of the last screen.' },
+    {
+      folder: 'login',
+      holds:
+        "The login screen, the login a first start draws from the page before the app's code has run, the re-authentication, and the replay of the last screen.",
+    },
     {
       folder: 'background',
       holds:
@@ -103,7 +107,7 @@ export const TESTING_PART: Pick<Part, 'folder' | 'holds' | 'says'> = {
 };
 
 /** The start-up: the files at the top of src/, which nothing imports. */
-const START_FILES = ['main-window.ts', 'main.ts'];
+const START_FILES = ['main-window.ts', 'main.ts', 'top-level.ts'];
 const TESTING = TESTING_PART.folder;
 const DRAWING = ['lit-html', 'lit-html/*', '@ionic/*', 'ionicons', 'ionicons/*', 'chart.js', 'chart.js/*'];
 const CAPACITOR = ['@capacitor/*', '@capawesome/*', '@capawesome-team/*', 'capacitor-secure-storage-plugin'];

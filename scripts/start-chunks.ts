@@ -20,11 +20,12 @@ function readManifest(distDir: string): Record<string, ManifestChunk> {
 }
 
 /**
- * The script files a browser loads before the page's script runs: the entry and, transitively,
- * what it imports statically. Dynamic imports load later, when first used.
+ * The script files the login screen needs to answer: the page's entry, which may draw the
+ * page's own login, the start it imports at once or once that login has painted, and,
+ * transitively, what both import statically. Other dynamic imports load later, when first used.
  */
 export function startChunks(distDir: string): string[] {
-  return withStaticImports(readManifest(distDir), ['index.html']);
+  return withStaticImports(readManifest(distDir), ['index.html', 'src/top-level.ts']);
 }
 
 /**

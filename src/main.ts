@@ -1,6 +1,4 @@
-// First: the browser's platform starts opening its stores before the rest is evaluated.
-import { webPlatformStarting } from './platform/web/early-start.ts';
-
+// The page's style, the login's included: the page's own login paints with it alone.
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -9,150 +7,33 @@ import '@ionic/core/css/padding.css';
 import '@ionic/core/css/palettes/dark.class.css';
 import '@ionic/core/css/text-alignment.css';
 import './styles.css';
-import { catalogueFor } from './i18n/catalogue.ts';
-import { startLoginScreen } from './login/login-screen.ts';
-import type { TopLevel } from './main-window.ts';
-import { openNativePlatform } from './platform/native/start.ts';
-import type { Platform } from './platform/platform.ts';
-import { currentServerStores, listServers } from './state/servers.ts';
-import { hasCompleteCredentials } from './state/stores.ts';
-import { followDeviceScheme, followSchemeInSystemBars } from './ui/theme.ts';
+import './login/login.css';
+import { drawEarlyLogin } from './login/early-login.ts';
 
 /**
- * What the start leaves out, so the login screen shows sooner: Ionic's JavaScript (the login
- * screen is plain HTML and needs none of it to be drawn), the main window with its screens,
- * charts and components, and the command forms' components.
+ * Runs `then` once the frame being drawn has been painted. A hidden page paints no frame, and
+ * a slow one may take long: the start then waits no more than that.
  */
-const loadIonic = () => import('./ui/ionic.ts');
-const loadMainWindow = () =>
-  Promise.all([
-    import('./main-window.ts'),
-    loadIonic().then((ionic) => ionic.defineComponents('mainWindow')),
-  ]).then(([module]) => module);
-// Each part that needs Ionic starts it (defining components starts it first).
-const LATER_PARTS = [
-  () => loadMainWindow().then((module) => module.loadLaterParts()),
-  () => loadIonic().then((ionic) => ionic.defineComponents('commandForms')),
-  () => import('./background/login-screen-pollers.ts'),
-];
-
-/** Runs `then` when the page has nothing else to do, or soon where the browser cannot tell. */
-const whenIdle = (then: () => void) =>
-  typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(then, { timeout: 2000 })
-    : setTimeout(then, 50);
-
-/** Ionic marks each of its elements once it has built it. */
-const stillBuilding = (root: HTMLElement) =>
-  [...root.querySelectorAll('*')].some(
-    (element) => element.localName.startsWith('ion-') && !element.classList.contains('hydrated'),
-  );
-
-/** At 60 frames a second, the longest the later parts wait for the first screen to be built. */
-const MOST_FRAMES_TO_BUILD = 120;
-
-/**
- * Fetches the parts left out of the start once the first screen is built and painted, and
- * the page is idle: fetched and evaluated earlier, they would delay the very screen they wait
- * for (Ionic builds its components over several frames after they enter the document).
- */
-function loadLaterPartsAfterFirstPaint(
-  root: HTMLElement,
-  parts: readonly (() => Promise<unknown>)[],
-  frames = 0,
-): void {
-  requestAnimationFrame(() => {
-    if (frames < MOST_FRAMES_TO_BUILD && stillBuilding(root)) {
-      loadLaterPartsAfterFirstPaint(root, parts, frames + 1);
-      return;
-    }
-    whenIdle(() => {
-      // A part that fails to arrive now is asked for again when it is first used.
-      for (const load of parts) load().catch(() => {});
-    });
-  });
-}
-
-/**
- * Two top-level screens replace each other: the login screen and the main window. Only one
- * exists at a time; each gets a fresh element, removed with everything in it when it closes.
- * Without a complete set of stored credentials the main window gives way to the login screen
- * at once and sends nothing.
- * They share one Ionic app element for the document's life: a new one would install Ionic's
- * document-wide listeners (taps, focus, back key, inputs) again, and Ionic never removes them.
- */
-function run(platform: Platform, container: HTMLElement): void {
-  const root = document.createElement('ion-app');
-  container.append(root);
-  // The server shown is read at each opening: switching servers opens the main window afresh.
-  const shownStores = () => currentServerStores(platform.stores);
-  followSchemeInSystemBars(platform.device);
-  followDeviceScheme(() => shownStores().persistent.read('theme'));
-  let closeCurrent = () => {};
-
-  const freshHost = () => {
-    closeCurrent();
-    const host = document.createElement('div');
-    host.className = 'top-level';
-    root.append(host);
-    return host;
+function afterPaint(then: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    then();
   };
-
-  const topLevel: TopLevel = {
-    openLogin(adding = false) {
-      const host = freshHost();
-      const login = startLoginScreen(platform, shownStores(), host, () => topLevel.openMainWindow(), adding);
-      let closed = false;
-      let stopPolling = () => {};
-      // The other servers, when there are, are still watched in the background; a single
-      // server's login screen, the one a first start shows, fetches nothing more.
-      if (listServers(platform.stores).length > 1) {
-        void Promise.all([
-          import('./background/login-screen-pollers.ts'),
-          import('./login/reauthentication.ts'),
-        ]).then(([{ pollOtherServersWhileAway }, { autoLoginBackground }]) => {
-          if (!closed) stopPolling = pollOtherServersWhileAway(platform, autoLoginBackground);
-        });
-      }
-      closeCurrent = () => {
-        closed = true;
-        stopPolling();
-        login.close();
-        host.remove();
-      };
-    },
-    openMainWindow(opening) {
-      const stores = shownStores();
-      if (!hasCompleteCredentials(stores)) {
-        topLevel.openLogin();
-        return;
-      }
-      const host = freshHost();
-      let closed = false;
-      let closeWindow = () => {};
-      closeCurrent = () => {
-        closed = true;
-        closeWindow();
-        host.remove();
-      };
-      void loadMainWindow().then(({ startMainWindow }) => {
-        if (closed) return;
-        const window = startMainWindow(platform, stores, host, topLevel, opening);
-        closeWindow = () => window.close();
-      });
-    },
-  };
-  topLevel.openMainWindow();
-  loadLaterPartsAfterFirstPaint(root, [
-    ...LATER_PARTS,
-    // Its offer is a snackbar, one of Ionic's toasts: it is a later part too.
-    () =>
-      Promise.all([loadIonic(), import('./new-version-offer.ts')]).then(([ionic, { offerNewVersions }]) => {
-        ionic.setUpIonic();
-        offerNewVersions(catalogueFor(shownStores().persistent.read('locale')));
-      }),
-  ]);
+  if (document.hidden) {
+    once();
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 1000);
 }
 
 const root = document.getElementById('app');
-if (root) void (webPlatformStarting ?? openNativePlatform()).then((platform) => run(platform, root));
+if (root) {
+  const drawnAhead = drawEarlyLogin(root);
+  const start = () => void import('./top-level.ts').then(({ startApp }) => startApp(root, drawnAhead));
+  // The app's code is fetched and evaluated once the page's own login has painted, not before it.
+  if (drawnAhead) afterPaint(start);
+  else start();
+}

@@ -1,5 +1,6 @@
 import en from './en.json' with { type: 'json' };
 import fr from './fr.json' with { type: 'json' };
+import { languageOf } from './language.ts';
 
 /** Every message key; both catalogues hold the same keys. */
 export type MessageKey = Exclude<keyof typeof fr, '@metadata'>;
@@ -21,10 +22,6 @@ function textIn(catalogue: Catalogue, key: string): string | undefined {
   const text = catalogue[key];
   return typeof text === 'string' ? text : undefined;
 }
-
-/** The language a locale name reads in, as the document's `lang` names it. */
-export const languageOf = (localeName: string | undefined): 'en' | 'fr' =>
-  localeName === 'fr-FR' ? 'fr' : 'en';
 
 /**
  * The lookup for a locale name. Only the exact name "fr-FR" reads French (with English for the

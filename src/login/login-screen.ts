@@ -3,12 +3,14 @@ import { authenticationRequest, isSendableToken } from '../api/authentication.ts
 import { type ClientContext, complete } from '../api/client.ts';
 import type { Reaction, StatusHandlerSet } from '../api/reactions.ts';
 import { freshSessionTokens } from '../api/session-tokens.ts';
-import { catalogueFor, languageOf, type MessageKey, type Translate } from '../i18n/catalogue.ts';
+import { catalogueFor, type MessageKey, type Translate } from '../i18n/catalogue.ts';
+import { languageOf } from '../i18n/language.ts';
 import type { Platform } from '../platform/platform.ts';
 import { keepNoticesAllowed } from '../state/notice-permission.ts';
 import { addServer, canAddServer, chooseServer, namedServers, serverStores } from '../state/servers.ts';
 import { applyLoginDefaults, hasCompleteCredentials, type Stores } from '../state/stores.ts';
 import type { Snackbar } from '../ui/shell/snackbar.ts';
+import type { EarlyLogin } from './early-login.ts';
 import { type LoginFields, type LoginViewActions, loginView } from './login-view.ts';
 
 const refusedCredentials: Reaction = { kind: 'message', key: 'credentials-refused-with-uppercase' };
@@ -75,6 +77,13 @@ export interface LoginScreen {
   close(): void;
 }
 
+export interface LoginStart {
+  /** Whether the form adds a server rather than logging in to the one shown. */
+  readonly adding?: boolean;
+  /** The page's own login, whose place the screen takes once it has drawn its labels. */
+  readonly drawnAhead?: EarlyLogin | undefined;
+}
+
 /** The form prefilled from a server's stores; a new server's form is empty. */
 function storedFields(platform: Platform, stores: Stores | undefined): LoginFields {
   return {
@@ -98,13 +107,14 @@ export function startLoginScreen(
   stores: Stores,
   root: HTMLElement,
   openMainWindow: () => void,
-  addingAtStart = false,
+  { adding: addingAtStart = false, drawnAhead }: LoginStart = {},
 ): LoginScreen {
   let t: Translate | undefined;
   let running = 0;
   let closed = false;
   let adding = addingAtStart;
-  let fields = storedFields(platform, adding ? undefined : stores);
+  let fields = drawnAhead?.fields() ?? storedFields(platform, adding ? undefined : stores);
+  let earlyLogin = drawnAhead;
   const snackbar = snackbarOnFirstText(platform.timers);
   const context: ClientContext = {
     platform,
@@ -168,6 +178,12 @@ export function startLoginScreen(
       loginView({ t, fields, busy: running > 0, addressWarning, servers, others, credentialsKept }, actions),
       root,
     );
+    if (t && earlyLogin) {
+      const taken = earlyLogin;
+      earlyLogin = undefined;
+      taken.handOver(root);
+      if (taken.submitted) submit();
+    }
   }
 
   function submit(): void {
@@ -232,6 +248,7 @@ export function startLoginScreen(
   return {
     close() {
       closed = true;
+      earlyLogin?.handOver(root);
       snackbar.close();
       render(nothing, root);
     },

@@ -1,6 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import './login.css';
 import type { MessageKey, Translate } from '../i18n/catalogue.ts';
 
 /** What the login form holds, as the user has typed it. */

@@ -15,6 +15,7 @@ import type {
   Support,
 } from '../platform.ts';
 import { messageTask, systemTimers } from '../system-timers.ts';
+import { keepsSecrets, pageAddress, STORAGE_PREFIX } from './page-facts.ts';
 import { quietFetch, wholeText } from './quiet-fetch.ts';
 import { openSealedStore } from './sealed-store.ts';
 import { workerLists } from './worker-lists.ts';
@@ -24,18 +25,16 @@ import { workerLists } from './worker-lists.ts';
  * take over the back button, show a permanent background notice) answers 'unsupported'.
  */
 
-const PERSISTENT_PREFIX = 'kestrova.';
-
 function persistentStore(storage: Storage): KeyValueStore {
   const initial: [string, string][] = [];
   for (let index = 0; index < storage.length; index += 1) {
     const key = storage.key(index);
-    if (!key?.startsWith(PERSISTENT_PREFIX) || key.startsWith(`${PERSISTENT_PREFIX}sealed.`)) continue;
-    initial.push([key.slice(PERSISTENT_PREFIX.length), storage.getItem(key) ?? '']);
+    if (!key?.startsWith(STORAGE_PREFIX) || key.startsWith(`${STORAGE_PREFIX}sealed.`)) continue;
+    initial.push([key.slice(STORAGE_PREFIX.length), storage.getItem(key) ?? '']);
   }
   return memoryStore(initial, {
-    write: (key, value) => storage.setItem(PERSISTENT_PREFIX + key, value),
-    remove: (key) => storage.removeItem(PERSISTENT_PREFIX + key),
+    write: (key, value) => storage.setItem(STORAGE_PREFIX + key, value),
+    remove: (key) => storage.removeItem(STORAGE_PREFIX + key),
   });
 }
 
@@ -193,7 +192,7 @@ export async function createWebPlatform(): Promise<Platform> {
       persistent: persistentStore(storage),
       secure,
       transient: memoryStore(),
-      secureKept: window.isSecureContext && crypto.subtle !== undefined,
+      secureKept: keepsSecrets(),
     },
     http: { send, sendKeepingList: workerLists() },
     network: {
@@ -291,7 +290,7 @@ export async function createWebPlatform(): Promise<Platform> {
         }
       },
       localeName: () => navigator.language || undefined,
-      servedFrom: () => new URL('.', window.location.href).href.replace(/\/+$/, ''),
+      servedFrom: pageAddress,
       onBack(handler) {
         guardHistory();
         return back.add(handler);

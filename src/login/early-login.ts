@@ -1,0 +1,90 @@
+import { type Language, languageOf } from '../i18n/language.ts';
+import { onPhone } from '../platform/native/start.ts';
+import { keepsSecrets, pageAddress, storesNothing } from '../platform/web/page-facts.ts';
+import { showTheme, themeChoice } from '../ui/theme.ts';
+import type { LoginFields } from './login-view.ts';
+
+/**
+ * The login a first start in the browser shows from the page itself, while the app's code is
+ * still on its way: the page holds it as a template per language, written from the login's
+ * view, so that it paints as soon as the page's style does. It takes what is typed and a
+ * submit; the login screen then takes its place, with what was typed, the focus and the
+ * submit, and draws the same form.
+ *
+ * It is drawn only where the login screen would draw exactly this form: in the browser, with
+ * nothing stored (no server, no choices, no credentials) and the credentials sealed once
+ * remembered. Anywhere else the start shows nothing until the app's code has run.
+ */
+
+/** The page's template of the form in a language. */
+export const earlyLoginTemplateId = (language: Language): string => `early-login-${language}`;
+
+export interface EarlyLogin {
+  /** What the form holds as it was typed. */
+  fields(): LoginFields;
+  /** Whether it was submitted before the login screen took its place. */
+  readonly submitted: boolean;
+  /** Gives way to the form drawn in `root`: the focus and the caret go to the same field there. */
+  handOver(root: HTMLElement): void;
+}
+
+function firstStartInBrowser(): boolean {
+  if (onPhone() || !keepsSecrets()) return false;
+  try {
+    return storesNothing(window.localStorage);
+  } catch {
+    // A page refused its storage keeps nothing: the login screen says so itself.
+    return false;
+  }
+}
+
+/** Draws the page's own login in `container` when this start shows exactly it. */
+export function drawEarlyLogin(container: HTMLElement): EarlyLogin | undefined {
+  if (!firstStartInBrowser()) return undefined;
+  const language = languageOf(navigator.language || undefined);
+  const template = document.getElementById(earlyLoginTemplateId(language));
+  if (!(template instanceof HTMLTemplateElement)) return undefined;
+  document.documentElement.lang = language;
+  // Nothing stored: the default scheme, as the app will show it.
+  showTheme(themeChoice(undefined));
+  const drawn = document.createElement('div');
+  drawn.className = 'early-login';
+  drawn.append(template.content.cloneNode(true));
+  const input = (name: string) => drawn.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+  const address = input('address');
+  // A web page can reach only the server it came from, so that is where a new user starts.
+  if (address) address.value = pageAddress();
+  let submitted = false;
+  // The form must never be sent by the browser itself: the password would go in the address.
+  drawn.querySelector('form')?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    submitted = true;
+  });
+  container.append(drawn);
+  return {
+    fields: () => ({
+      address: input('address')?.value ?? '',
+      username: input('username')?.value ?? '',
+      password: input('password')?.value ?? '',
+      remember: input('remember')?.checked ?? true,
+    }),
+    get submitted() {
+      return submitted;
+    },
+    handOver(root) {
+      const focused = document.activeElement;
+      const name = focused instanceof HTMLInputElement && drawn.contains(focused) ? focused.name : undefined;
+      const { selectionStart, selectionEnd, selectionDirection } =
+        focused instanceof HTMLInputElement && focused.type !== 'checkbox'
+          ? focused
+          : ({} as Partial<HTMLInputElement>);
+      drawn.remove();
+      if (name === undefined) return;
+      const taking = root.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+      taking?.focus();
+      if (selectionStart != null && selectionEnd != null) {
+        taking?.setSelectionRange(selectionStart, selectionEnd, selectionDirection ?? undefined);
+      }
+    },
+  };
+}
