@@ -41,6 +41,13 @@ export function silenceTimer(timeoutMs: number): SilenceWatch {
 }
 
 /**
+ * The most bytes decoded in one call. A reader hands over what arrived while the thread was
+ * busy, up to megabytes at once, and Chromium decodes one long slice many times slower than
+ * the same bytes cut short: 4 to 6 ms against 0.6 ms for the 2.2 MB list of 10,000 hosts.
+ */
+const DECODED_AT_MOST = 64 * 1024;
+
+/**
  * Fetches the request as the web platform sends every request (never from a cache, no
  * cookies) and hands the body, decoded as it arrives, to the sink its status chooses. The
  * time-out counts silence only: every arrival of bytes starts it again, so a large answer on
@@ -72,7 +79,9 @@ export async function quietFetch<A>(
       const { done, value } = await reader.read();
       if (done) break;
       silence.heard();
-      sink.push(decoder.decode(value, { stream: true }));
+      for (let from = 0; from < value.length; from += DECODED_AT_MOST) {
+        sink.push(decoder.decode(value.subarray(from, from + DECODED_AT_MOST), { stream: true }));
+      }
     }
     sink.push(decoder.decode());
     return { kind: 'answer', status: response.status, body: sink.end() };
