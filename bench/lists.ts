@@ -1,3 +1,4 @@
+import { arrangementOf } from '../src/state/list-parts.ts';
 import { type HeapWatch, listWorkerHeap, megabytes, watchHeaps } from './lib/heaps.ts';
 import { measureOpen, parseInPage, requestOf } from './lib/measure-open.ts';
 import { OpenSamples, RATES, RUNS, reportLongTasks, runsAt, WARM_UPS } from './lib/open-samples.ts';
@@ -22,8 +23,9 @@ import { atMost, note, noteSamples, summary } from './lib/report.ts';
  * `JSON.parse` of the same text in the same page plus one frame; the long tasks of each open;
  * the heaps of the page and of the list worker once the list is kept, and after five more
  * opens; and, at 100,000, a page turn deep in the services list against one at its start,
- * the hosts list of 10,000, and the services list in the most severe order at 4× CPU, whose
- * order is made where the list is kept, so that no task of the page grows with it. A long
+ * the hosts list of 10,000, the services list in the most severe order at 4× CPU, whose
+ * order is made where the list is kept, so that no task of the page grows with it, and that
+ * order and a narrowing to one host as the list worker makes them at full speed. A long
  * answer shows its first page while the rest arrives, possibly before the last byte: no wait,
  * then.
  */
@@ -31,6 +33,8 @@ import { atMost, note, noteSamples, summary } from './lib/report.ts';
 const TURNS_PER_SAMPLE = 10;
 const DEEP_PAGE = 10_000;
 const BOUND_DEEP_TURN = 1.2;
+/** An order or a narrowing of the 100,000 services made where they are kept. */
+const BOUND_ARRANGE_MS = 150;
 /** The list worker's heap while it keeps the 300,000 services. */
 const BOUND_WORKER_HEAP_300K = 64e6;
 
@@ -182,6 +186,59 @@ async function measurePageTurns({ page }: Session, list: List): Promise<void> {
   );
 }
 
+/** A host of the estate with services, as the API names it. */
+async function someHost({ sim, token }: Session): Promise<string> {
+  const answer = await fetch(
+    `${sim.url}/centreon/api/index.php?object=centreon_realtime_services&action=list&limit=1&fields=host_name`,
+    { headers: { 'centreon-auth-token': token } },
+  );
+  const [service] = (await answer.json()) as { host_name?: unknown }[];
+  if (typeof service?.host_name !== 'string') throw new Error('the estate has no service with a host');
+  return service.host_name;
+}
+
+/**
+ * The kept list's arrangements, made by a list worker of the app's own build at full speed,
+ * each timed from the question to its answer: the most severe first (then the newest change),
+ * one host's services, and both. This is what a new order or a narrowing costs before the page
+ * can draw it; the page's own part, drawing the first page, is that of any open.
+ */
+async function measureArrangements(session: Session, list: List): Promise<void> {
+  const { page, token } = session;
+  await openFromMenu(page, list.menu);
+  const { url } = requestOf(await openAll(session, list), list.object);
+  const workerUrl = page
+    .workers()
+    .map((worker) => worker.url())
+    .find((address) => /\/list-worker-[^/]*\.js$/.test(address));
+  if (!workerUrl) throw new Error('no list worker in the page');
+  const host = await someHost(session);
+  const made = [
+    { name: 'most severe first, then the newest change', choice: { order: 'severity' } },
+    { name: "narrowed to one host's services", choice: { order: 'server', host } },
+    { name: "one host's services, most severe first", choice: { order: 'severity', host } },
+  ] as const;
+  const arrangements = made.map(({ choice }) => {
+    const arrangement = arrangementOf('services', { filter: {}, ...choice });
+    if (!arrangement) throw new Error(`no arrangement for ${JSON.stringify(choice)}`);
+    return arrangement;
+  });
+  const { listed, arranged, times } = await page.evaluate(
+    ([worker, address, key, asked, samples]) =>
+      window.__bench.arrangeTimes(worker, address, key, asked, samples),
+    [workerUrl, url, token, arrangements, WARM_UPS + runsAt(1)] as const,
+  );
+  made.forEach(({ name }, index) => {
+    atMost(
+      `${list.title}, 1× CPU: kept list ${name}, in the list worker`,
+      times[index]!.slice(WARM_UPS),
+      BOUND_ARRANGE_MS,
+      'ms',
+      `(${listed.toLocaleString('en')} records, ${arranged[index]!.toLocaleString('en')} kept; question → arranged list)`,
+    );
+  });
+}
+
 /** Opens of the list in the most severe order, on a processor four times slower. */
 async function measureOrdered(session: Session, list: List): Promise<void> {
   const { phone, page } = session;
@@ -217,6 +274,7 @@ for (const run of ESTATES) {
         await measurePageTurns(session, run.services);
         await measureList(session, HOSTS);
         await measureOrdered(session, run.services);
+        await measureArrangements(session, run.services);
       }
     },
     async (phone) => {

@@ -1,3 +1,5 @@
+import type { Arrangement } from '../../src/platform/platform.ts';
+
 /**
  * What the benchmark page records for the driver, installed before the app's own scripts:
  * every main-thread long task, and for one watched moment the time of the tap that starts
@@ -38,6 +40,19 @@ interface Probes {
    * the next page's items laid out.
    */
   turnPages(listSelector: string, from: number, turns: number): Promise<number>;
+  /**
+   * A list worker of the app's own script, started at `workerUrl`, keeps the answer of `url`
+   * (fetched with the token); then each arrangement is made `samples` times, each timed from
+   * the question to the arranged list's answer, in ms, by arrangement; with the records kept,
+   * and those each arrangement keeps.
+   */
+  arrangeTimes(
+    workerUrl: string,
+    url: string,
+    token: string,
+    arrangements: readonly Arrangement[],
+    samples: number,
+  ): Promise<{ listed: number; arranged: number[]; times: number[][] }>;
 }
 
 declare global {
@@ -129,6 +144,52 @@ export function installProbes(): void {
       const start = performance.now();
       JSON.parse(text);
       return performance.now() - start;
+    },
+    async arrangeTimes(workerUrl, url, token, arrangements, samples) {
+      const worker = new Worker(workerUrl, { type: 'module' });
+      let asked = 0;
+      const ask = (question: Record<string, unknown>, answer: string) =>
+        new Promise<Record<string, unknown>>((resolve) => {
+          asked += 1;
+          const id = asked;
+          const heard = (event: MessageEvent<Record<string, unknown>>) => {
+            if (event.data.type !== answer || event.data.id !== id) return;
+            worker.removeEventListener('message', heard);
+            resolve(event.data);
+          };
+          worker.addEventListener('message', heard);
+          worker.postMessage({ ...question, id });
+        });
+      try {
+        const sent = await ask(
+          {
+            type: 'send',
+            tellsHead: false,
+            request: { method: 'GET', url, headers: { 'centreon-auth-token': token }, timeoutMs: 120_000 },
+          },
+          'sent',
+        );
+        const kept = sent.result as { list: number; listed: number };
+        const times = [];
+        const arranged = [];
+        for (const arrangement of arrangements) {
+          const made = [];
+          let listed = 0;
+          for (let sample = 0; sample < samples; sample += 1) {
+            const start = performance.now();
+            const answer = await ask({ type: 'arrange', list: kept.list, arrangement }, 'arranged');
+            made.push(performance.now() - start);
+            const list = answer.list as { list: number; listed: number } | undefined;
+            listed = list?.listed ?? 0;
+            if (list) worker.postMessage({ type: 'release', list: list.list });
+          }
+          times.push(made);
+          arranged.push(listed);
+        }
+        return { listed: kept.listed, arranged, times };
+      } finally {
+        worker.terminate();
+      }
     },
     async turnPages(listSelector, from, turns) {
       const list = document.querySelector<HTMLElement & { goTo(page: number): void }>(listSelector);

@@ -73,17 +73,18 @@ export function drawEarlyLogin(container: HTMLElement): EarlyLogin | undefined {
     },
     handOver(root) {
       const focused = document.activeElement;
-      const name = focused instanceof HTMLInputElement && drawn.contains(focused) ? focused.name : undefined;
-      const { selectionStart, selectionEnd, selectionDirection } =
-        focused instanceof HTMLInputElement && focused.type !== 'checkbox'
-          ? focused
-          : ({} as Partial<HTMLInputElement>);
+      const field = focused instanceof HTMLInputElement && drawn.contains(focused) ? focused : undefined;
+      // A box has no caret; a text field's is read before it leaves the document.
+      const caret =
+        field && field.type !== 'checkbox'
+          ? { start: field.selectionStart, end: field.selectionEnd, direction: field.selectionDirection }
+          : undefined;
       drawn.remove();
-      if (name === undefined) return;
-      const taking = root.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+      if (!field) return;
+      const taking = root.querySelector<HTMLInputElement>(`input[name="${field.name}"]`);
       taking?.focus();
-      if (selectionStart != null && selectionEnd != null) {
-        taking?.setSelectionRange(selectionStart, selectionEnd, selectionDirection ?? undefined);
+      if (caret?.start != null && caret.end != null) {
+        taking?.setSelectionRange(caret.start, caret.end, caret.direction ?? undefined);
       }
     },
   };
