@@ -15,7 +15,8 @@ import { medianOf } from './lib/timing.ts';
  * worker blocked, so nothing comes from a previous run. The figures are the time from the
  * navigation to the paint of the first frame that shows the form usable (its three fields and
  * its button visible, not merely in the document), and the JavaScript loaded by that frame:
- * the scripts whose last byte had arrived when it was laid out. Scripts fetched after that
+ * the scripts whose last byte had arrived when it was laid out, and those written in the
+ * page. Scripts fetched after that
  * frame, such as the parts loaded in the background once the login shows, are not counted,
  * whatever the probe's own timing; scripts the form needed are, however they were asked for.
  * Each counted script is brotli-compressed here at the highest quality, as a server that
@@ -44,10 +45,9 @@ const BOUND_OVER_TWIN = 1.25;
 const BOUND_BROTLI_KB = 70;
 const BUILT = join(import.meta.dirname, '..', 'dist');
 
-const brotliBytes = (path: string) =>
-  brotliCompressSync(readFileSync(join(BUILT, path)), {
-    params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
-  }).length;
+const brotliOf = (text: Buffer | string) =>
+  brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+const brotliBytes = (path: string) => brotliOf(readFileSync(join(BUILT, path)));
 
 interface StartRun {
   /** The first task after the frame that drew the usable form: painted, and the thread free. */
@@ -57,6 +57,8 @@ interface StartRun {
   /** The longest main-thread task from the navigation to a second after the paint. */
   readonly longestTask: number;
   readonly scripts: string[];
+  /** The page's own scripts, written in the document. */
+  readonly inline: string[];
   readonly transferred: number;
   /** The document as it was drawn. */
   readonly html: string;
@@ -95,6 +97,7 @@ async function coldStart(browser: Browser, url: string, rate: number): Promise<S
         paintedAt,
         longestTask: Math.max(0, ...before.map((task) => task.duration)),
         scripts: loaded.map((entry) => new URL(entry.name).pathname),
+        inline: [...document.querySelectorAll('script:not([src])')].map((script) => script.textContent ?? ''),
         transferred: loaded.reduce((sum, entry) => sum + entry.transferSize, 0),
         html: `<!doctype html>${document.documentElement.outerHTML}`,
       };
@@ -124,15 +127,22 @@ try {
   } finally {
     await twin.close();
   }
-  const brotli = runs.map((run) => run.scripts.reduce((sum, path) => sum + brotliBytes(path), 0));
+  // The page's own scripts count too, as the page brings them.
+  const brotli = runs.map(
+    (run) =>
+      run.scripts.reduce((sum, path) => sum + brotliBytes(path), 0) +
+      run.inline.reduce((sum, text) => sum + brotliOf(text), 0),
+  );
   const typical = runs[brotli.indexOf(medianOf(brotli))] ?? runs[0]!;
-  const raw = typical.scripts.reduce((sum, path) => sum + readFileSync(join(BUILT, path)).length, 0);
+  const raw =
+    typical.scripts.reduce((sum, path) => sum + readFileSync(join(BUILT, path)).length, 0) +
+    typical.inline.reduce((sum, text) => sum + Buffer.byteLength(text), 0);
   atMost(
     `start-up, ${RATE}× CPU, cold: JavaScript loaded before the login screen shows, brotli`,
     brotli.map((bytes) => bytes / 1000),
     BOUND_BROTLI_KB,
     'KB',
-    `(${typical.scripts.length} scripts, ${(raw / 1000).toFixed(0)} KB raw, ${(typical.transferred / 1000).toFixed(1)} KB as sent)`,
+    `(${typical.scripts.length} scripts and ${typical.inline.length} in the page, ${(raw / 1000).toFixed(1)} KB raw, ${(typical.transferred / 1000).toFixed(1)} KB as sent)`,
   );
   const ms = (times: readonly number[]) => times.map((at) => at.toFixed(0)).join(', ');
   const painted = runs.map((run) => run.paintedAt);

@@ -1,10 +1,12 @@
 // `npm run early-login` writes into index.html the login a first start shows from the page
-// itself, one template per language, drawn by the login's own view in the state a first start
-// shows it; `npm run lint` runs it with --check, and fails when index.html holds anything else.
+// itself: one template per language, drawn by the login's own view in the state a first start
+// shows it, and the page's script that draws it, built from src/login/early-login-page.ts.
+// `npm run lint` runs it with --check, and fails when index.html holds anything else.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Window } from 'happy-dom';
+import { build, type Rolldown } from 'vite';
 import type { Language } from '../src/i18n/language.ts';
 
 const INDEX = join(import.meta.dirname, '..', 'index.html');
@@ -63,11 +65,36 @@ async function templates(): Promise<string> {
     .join('\n    ');
 }
 
+/** The page's script that draws the login: one classic script, its module's exports under one global. */
+async function pageScript(): Promise<string> {
+  const { EARLY_LOGIN_GLOBAL } = await import('../src/login/early-login.ts');
+  const built = await build({
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      lib: {
+        entry: join(import.meta.dirname, '..', 'src', 'login', 'early-login-page.ts'),
+        formats: ['iife'],
+        name: EARLY_LOGIN_GLOBAL,
+      },
+    },
+  });
+  const [output] = (Array.isArray(built) ? built : [built]) as Rolldown.RolldownOutput[];
+  const code = output?.output[0]?.code.trim();
+  if (!code) throw new Error("the page's script was not built");
+  return code;
+}
+
 export async function indexWithEarlyLogin(index: string): Promise<string> {
   const begin = index.indexOf(BEGIN);
   const end = index.indexOf(END);
   if (begin < 0 || end < begin) throw new Error(`index.html lacks the lines "${BEGIN}" and "${END}"`);
-  return `${index.slice(0, begin + BEGIN.length)}\n    ${await templates()}\n    ${index.slice(end)}`;
+  const written = `${await templates()}\n    <script>${await pageScript()}</script>`;
+  return `${index.slice(0, begin + BEGIN.length)}\n    ${written}\n    ${index.slice(end)}`;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

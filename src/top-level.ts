@@ -10,6 +10,7 @@ import type { Platform } from './platform/platform.ts';
 import { currentServerStores, listServers } from './state/servers.ts';
 import { hasCompleteCredentials } from './state/stores.ts';
 import { followDeviceScheme, followSchemeInSystemBars } from './ui/theme.ts';
+import { whenIdle } from './ui/when-idle.ts';
 
 /**
  * What the start leaves out, so the login screen shows sooner: Ionic's JavaScript (the login
@@ -29,11 +30,8 @@ const LATER_PARTS = [
   () => import('./background/login-screen-pollers.ts'),
 ];
 
-/** Runs `then` when the page has nothing else to do, or soon where the browser cannot tell. */
-const whenIdle = (then: () => void) =>
-  typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(then, { timeout: 2000 })
-    : setTimeout(then, 50);
+/** The longest the parts left out of the start wait for the page to be idle. */
+const LATER_PARTS_WAIT_MS = 2000;
 
 /** Ionic marks each of its elements once it has built it. */
 const stillBuilding = (root: HTMLElement) =>
@@ -62,7 +60,7 @@ function loadLaterPartsAfterFirstPaint(
     whenIdle(() => {
       // A part that fails to arrive now is asked for again when it is first used.
       for (const load of parts) load().catch(() => {});
-    });
+    }, LATER_PARTS_WAIT_MS);
   });
 }
 

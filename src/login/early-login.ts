@@ -1,23 +1,38 @@
 import { type Language, languageOf } from '../i18n/language.ts';
 import { onPhone } from '../platform/native/start.ts';
 import { keepsSecrets, pageAddress, storesNothing } from '../platform/web/page-facts.ts';
-import { showTheme, themeChoice } from '../ui/theme.ts';
+import { DEFAULT_THEME } from '../state/theme-choice.ts';
+import { showTheme } from '../ui/theme.ts';
 import type { LoginFields } from './login-view.ts';
 
 /**
  * The login a first start in the browser shows from the page itself, while the app's code is
  * still on its way: the page holds it as a template per language, written from the login's
- * view, so that it paints as soon as the page's style does. It takes what is typed and a
- * submit; the login screen then takes its place, with what was typed, the focus and the
- * submit, and draws the same form.
+ * view, and a script of its own, in the page, draws it as the page is read, so that it paints
+ * in the page's first frame with its style. It takes what is typed and a submit; the login
+ * screen then takes its place, with what was typed, the focus and the submit, and draws the
+ * same form.
  *
  * It is drawn only where the login screen would draw exactly this form: in the browser, with
  * nothing stored (no server, no choices, no credentials) and the credentials sealed once
- * remembered. Anywhere else the start shows nothing until the app's code has run.
+ * remembered. Anywhere else, and where the page may run no script of its own, the start
+ * shows nothing until the app's code has run.
  */
 
 /** The page's template of the form in a language. */
 export const earlyLoginTemplateId = (language: Language): string => `early-login-${language}`;
+
+/** The global under which the page's script leaves what it drew, for the app to take. */
+export const EARLY_LOGIN_GLOBAL = 'KestrovaEarlyLogin';
+
+/** What the page's script left: its own module's exports. */
+export interface DrawnByPage {
+  readonly drawn: EarlyLogin | undefined;
+}
+
+/** The login the page's script drew, if it ran and drew one. */
+export const drawnByPage = (): EarlyLogin | undefined =>
+  (globalThis as { [EARLY_LOGIN_GLOBAL]?: DrawnByPage })[EARLY_LOGIN_GLOBAL]?.drawn;
 
 export interface EarlyLogin {
   /** What the form holds as it was typed. */
@@ -46,7 +61,7 @@ export function drawEarlyLogin(container: HTMLElement): EarlyLogin | undefined {
   if (!(template instanceof HTMLTemplateElement)) return undefined;
   document.documentElement.lang = language;
   // Nothing stored: the default scheme, as the app will show it.
-  showTheme(themeChoice(undefined));
+  showTheme(DEFAULT_THEME);
   const drawn = document.createElement('div');
   drawn.className = 'early-login';
   drawn.append(template.content.cloneNode(true));

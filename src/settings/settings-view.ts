@@ -4,7 +4,7 @@ import type { MessageKey, Translate } from '../i18n/catalogue.ts';
 import { PERIODS, periodInEffect } from '../state/periods.ts';
 import { ROWS_PER_PAGE, type RowsPerPage } from '../state/rows-per-page.ts';
 import type { NotifyAbout } from '../state/stores.ts';
-import type { ThemeChoice } from '../ui/theme.ts';
+import type { ThemeChoice } from '../state/theme-choice.ts';
 
 /** Between a row's label and its control: no-break space, colon, no-break space. */
 const SEPARATOR = '\u00a0:\u00a0';

@@ -11,9 +11,10 @@ import {
   type PersistentKey,
   resetSettingValues,
 } from '../state/stores.ts';
+import { type ThemeChoice, themeChoice } from '../state/theme-choice.ts';
 import type { App } from '../ui/app.ts';
 import { openScreen } from '../ui/screen.ts';
-import { showTheme, type ThemeChoice, themeChoice } from '../ui/theme.ts';
+import { showTheme } from '../ui/theme.ts';
 import '../ui/widgets/page-slider.ts';
 import type { MessageKey } from '../i18n/catalogue.ts';
 import type { BackgroundService } from '../platform/platform.ts';

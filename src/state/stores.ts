@@ -1,5 +1,6 @@
 import type { ClearableStore, DeviceStores, KeyValueStore } from '../platform/platform.ts';
 import { DEFAULT_PERIOD_MS, SHORTEST_PERIOD_MS } from './periods.ts';
+import { DEFAULT_THEME } from './theme-choice.ts';
 
 /** Keys of the persistent store, every one: a removed server's are found here. */
 export const PERSISTENT_KEYS = [
@@ -97,8 +98,6 @@ export type SettingKey = Extract<
 >;
 
 export const ON = '1';
-/** The look that follows the phone's light or dark setting, the one kept when nothing is chosen. */
-export const DEFAULT_THEME = 'system';
 export const OFF = '0';
 
 const isFlag = (value: string | undefined) => value === ON || value === OFF;

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { themeChoice } from '../state/theme-choice.ts';
 import { createFakePlatform } from '../testing/fake-platform.ts';
-import { followDeviceScheme, followSchemeInSystemBars, showTheme, themeChoice } from './theme.ts';
+import { followDeviceScheme, followSchemeInSystemBars, showTheme } from './theme.ts';
 
 /** A phone whose scheme the test sets, and whose change it can announce. */
 function phoneScheme(dark: boolean) {

@@ -1,18 +1,9 @@
 import type { Device, SystemBarsLook, Unsubscribe } from '../platform/platform.ts';
-import { DEFAULT_THEME } from '../state/stores.ts';
-
-/** The look the user picks; "system" follows the phone's light or dark setting. */
-export const THEME_CHOICES = ['light', 'dark', 'system'] as const;
-export type ThemeChoice = (typeof THEME_CHOICES)[number];
+import { type ThemeChoice, themeChoice } from '../state/theme-choice.ts';
 
 /** Ionic's dark palette hangs on this class of the root element. */
 const DARK_CLASS = 'ion-palette-dark';
 const DARK_QUERY = '(prefers-color-scheme: dark)';
-
-/** A stored choice; anything else, nothing stored included, is the default. */
-export function themeChoice(stored: string | undefined): ThemeChoice {
-  return THEME_CHOICES.find((choice) => choice === stored) ?? DEFAULT_THEME;
-}
 
 const deviceIsDark = (): boolean => globalThis.matchMedia?.(DARK_QUERY).matches ?? false;
 
