@@ -53,7 +53,7 @@ export const LAYERS: readonly (readonly Part[])[] = [
     {
       folder: 'state',
       holds:
-        "What the app keeps: the typed stores, the servers and each one's view of them, the lists' filters and orders and the table of their parts, the rows per page, the timers' periods, the table of states, and what a details screen shows.",
+        "What the app keeps: the typed stores, the servers and each one's view of them, the lists' filters and orders and the table of their parts, the rows per page, the timers' periods, the look chosen, the table of states, and what a details screen shows.",
       says: 'state/ imports only the API, the platform and the catalogues, and nothing that draws.',
       drawsNothing: true,
     },
