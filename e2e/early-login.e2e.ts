@@ -68,6 +68,22 @@ test('typing goes on in the same field, at the same place, when the login screen
   await expect(password).toHaveValue('cenreotn');
 });
 
+test('a focused button and an unticked box stay so when the login screen takes the form over', async ({
+  page,
+}) => {
+  const held = await holdAppCode(page);
+  await page.goto(sim.url);
+  await page.getByRole('checkbox', { name: 'remember credentials' }).uncheck();
+  await page.getByRole('textbox', { name: 'password', exact: true }).focus();
+  await page.keyboard.press('Tab');
+  const submit = page.getByRole('button', { name: 'submit' });
+  await expect(submit).toBeFocused();
+  held.release();
+  await taken(page);
+  await expect(submit).toBeFocused();
+  await expect(page.getByRole('checkbox', { name: 'remember credentials' })).not.toBeChecked();
+});
+
 test.describe('on a French phone in the dark', () => {
   test.use({ locale: 'fr-FR', colorScheme: 'dark' });
 

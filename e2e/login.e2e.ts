@@ -235,6 +235,9 @@ test.describe('the form, plain elements before Ionic', () => {
 
   test('values set without keystrokes, as autofill and paste set them, reach the form', async ({ page }) => {
     await page.goto(sim.url);
+    // Each value is written to a field found a step before: the login screen's own fields, once
+    // the page's first form has given way, or a value could go to a form just gone.
+    await expect(page.locator('.early-login')).toHaveCount(0);
     // Autofill and some pastes commit the value with a change event and no input event.
     for (const [name, value] of [
       ['username', DEMO_USER],

@@ -39,7 +39,7 @@ export interface EarlyLogin {
   fields(): LoginFields;
   /** Whether it was submitted before the login screen took its place. */
   readonly submitted: boolean;
-  /** Gives way to the form drawn in `root`: the focus and the caret go to the same field there. */
+  /** Gives way to the form drawn in `root`: the focus, and a field's caret, go to the same control there. */
   handOver(root: HTMLElement): void;
 }
 
@@ -87,19 +87,22 @@ export function drawEarlyLogin(container: HTMLElement): EarlyLogin | undefined {
       return submitted;
     },
     handOver(root) {
-      const focused = document.activeElement;
-      const field = focused instanceof HTMLInputElement && drawn.contains(focused) ? focused : undefined;
-      // A box has no caret; a text field's is read before it leaves the document.
+      // The two forms are the same markup: a control is found again by its place among them.
+      const controls = (form: ParentNode) => [...form.querySelectorAll<HTMLElement>('input, button')];
+      const before = controls(drawn);
+      const field = before.find((control) => control === document.activeElement);
+      const focused = field ? before.indexOf(field) : -1;
+      // A box and a button have no caret; a text field's is read before it leaves the page.
       const caret =
-        field && field.type !== 'checkbox'
+        field instanceof HTMLInputElement && field.type !== 'checkbox'
           ? { start: field.selectionStart, end: field.selectionEnd, direction: field.selectionDirection }
           : undefined;
       drawn.remove();
-      if (!field) return;
-      const taking = root.querySelector<HTMLInputElement>(`input[name="${field.name}"]`);
+      if (focused < 0) return;
+      const taking = controls(root)[focused];
       taking?.focus();
-      if (caret?.start != null && caret.end != null) {
-        taking?.setSelectionRange(caret.start, caret.end, caret.direction ?? undefined);
+      if (taking instanceof HTMLInputElement && caret?.start != null && caret.end != null) {
+        taking.setSelectionRange(caret.start, caret.end, caret.direction ?? undefined);
       }
     },
   };
