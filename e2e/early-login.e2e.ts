@@ -81,6 +81,8 @@ test('a focused button and an unticked box stay so when the login screen takes t
   held.release();
   await taken(page);
   await expect(submit).toBeFocused();
+  // Reached by the keyboard, it still shows the focus ring.
+  expect(await submit.evaluate((button) => button.matches(':focus-visible'))).toBe(true);
   await expect(page.getByRole('checkbox', { name: 'remember credentials' })).not.toBeChecked();
 });
 

@@ -91,19 +91,19 @@ export function drawEarlyLogin(container: HTMLElement): EarlyLogin | undefined {
       const controls = (form: ParentNode) => [...form.querySelectorAll<HTMLElement>('input, button')];
       const before = controls(drawn);
       const field = before.find((control) => control === document.activeElement);
-      const focused = field ? before.indexOf(field) : -1;
-      // A box and a button have no caret; a text field's is read before it leaves the page.
-      const caret =
-        field instanceof HTMLInputElement && field.type !== 'checkbox'
-          ? { start: field.selectionStart, end: field.selectionEnd, direction: field.selectionDirection }
-          : undefined;
-      drawn.remove();
-      if (focused < 0) return;
-      const taking = controls(root)[focused];
-      taking?.focus();
-      if (taking instanceof HTMLInputElement && caret?.start != null && caret.end != null) {
-        taking.setSelectionRange(caret.start, caret.end, caret.direction ?? undefined);
+      const taking = field ? controls(root)[before.indexOf(field)] : undefined;
+      if (field && taking) {
+        const caret =
+          field instanceof HTMLInputElement && field.type !== 'checkbox'
+            ? { start: field.selectionStart, end: field.selectionEnd, direction: field.selectionDirection }
+            : undefined;
+        // Focused before the old control leaves, so that the focus never falls back to the page.
+        taking.focus();
+        if (taking instanceof HTMLInputElement && caret?.start != null && caret.end != null) {
+          taking.setSelectionRange(caret.start, caret.end, caret.direction ?? undefined);
+        }
       }
+      drawn.remove();
     },
   };
 }
