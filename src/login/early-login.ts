@@ -48,7 +48,7 @@ function firstStartInBrowser(): boolean {
   try {
     return storesNothing(window.localStorage);
   } catch {
-    // A page refused its storage keeps nothing: the login screen says so itself.
+    // A page refused its storage cannot tell a first start: the app draws its own login.
     return false;
   }
 }
