@@ -53,7 +53,7 @@ test('six pollers at five a page make two pages, the second holding one card', a
     id: String(index + 1),
     name: `Poller ${index + 1}`,
   }));
-  answerPollersWith(sim, six);
+  await answerPollersWith(sim, six);
   await openMenu(page, 'Pollers');
   const cards = page.locator('#screen-pollers ion-card');
   await expect(cards).toHaveCount(5);

@@ -114,7 +114,7 @@ for (const [index, text] of HOSTILE_TEXTS.entries()) {
     );
     await expectOnlyText(page, 'serviceDetails');
 
-    answerPollersWith(sim, [{ id: '1', name: text, 'ip address': text, activate: '1', status: text }]);
+    await answerPollersWith(sim, [{ id: '1', name: text, 'ip address': text, activate: '1', status: text }]);
     await goTo(page, 'Pollers', 'pollers');
     await expect(page.locator('#screen-pollers .poller-card')).toHaveCount(1);
     expect(await textOf(page.locator('#screen-pollers .poller-line').nth(1))).toContain(text);

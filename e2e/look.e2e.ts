@@ -176,7 +176,7 @@ test.describe('texts of any length from the server', () => {
   test('a poller answer with a 1 MB member is cut and leaves the menu working', async ({ page }) => {
     await startApp(page, hostile);
     await overlayDown(page);
-    answerPollersWith(hostile, [
+    await answerPollersWith(hostile, [
       { id: '1', name: WORD, 'ip address': MEGABYTE, activate: '1', status: '1', 'init script': '', bin: '' },
     ]);
     await openMenu(page, 'Pollers');

@@ -46,7 +46,7 @@ test('seven pollers give two pages, of five cards and two', async ({ page }) => 
     'stats bin': '/usr/bin/centenginestats',
     'ssh port': '22',
   }));
-  answerPollersWith(sim, seven);
+  await answerPollersWith(sim, seven);
   await openMenu(page, 'Pollers');
   await expect(cards(page)).toHaveCount(5);
   await expect(page.getByRole('button', { name: 'Page 2' })).toBeVisible();

@@ -112,7 +112,7 @@ test('the pollers are listed again on a pull', async ({ page }) => {
   await overlayDown(page);
   const section = page.locator('#screen-pollers');
   await expect(section.locator('ion-card').first()).toBeVisible();
-  answerPollersWith(sim, [{ id: '7', name: 'Renamed poller', 'ip address': '10.0.0.7' }]);
+  await answerPollersWith(sim, [{ id: '7', name: 'Renamed poller', 'ip address': '10.0.0.7' }]);
 
   await pullDown(page);
   await expect(section.getByText('Renamed poller')).toBeVisible();

@@ -140,7 +140,15 @@ export async function openHostDetails(page: Page, name: string): Promise<Locator
 }
 
 /** The server's next answer to the pollers list holds these records. */
-export function answerPollersWith(sim: RunningSimulator, pollers: readonly object[]): void {
+export async function answerPollersWith(sim: RunningSimulator, pollers: readonly object[]): Promise<void> {
+  // The dashboard that the last login opened asks for its pollers too: until that question has
+  // reached the server, the answer set here could go to it instead.
+  const dashboardAsked = () => {
+    const { requests } = sim.control;
+    const login = requests.findLastIndex((request) => request.url.includes('action=authenticate'));
+    return requests.slice(login + 1).some((request) => request.url.includes('object=centreon_clapi'));
+  };
+  await expect.poll(dashboardAsked).toBe(true);
   sim.control.faults.next(1, {
     type: 'status',
     status: 200,
