@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 import type { Browser } from '@playwright/test';
-import { startChunks } from '../scripts/start-chunks.ts';
+import { brotliBytes, startChunks } from '../scripts/start-chunks.ts';
 import { watchLoginPaint } from './lib/login-paint.ts';
 import { launchChromium, newPhone, startLargeEstate, throttleCpu } from './lib/phone.ts';
 import { atMost, note, noteSamples, summary } from './lib/report.ts';
@@ -45,9 +45,8 @@ const BOUND_OVER_TWIN = 1.25;
 const BOUND_BROTLI_KB = 70;
 const BUILT = join(import.meta.dirname, '..', 'dist');
 
-const brotliOf = (text: Buffer | string) =>
+const brotliOf = (text: string) =>
   brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
-const brotliBytes = (path: string) => brotliOf(readFileSync(join(BUILT, path)));
 
 interface StartRun {
   /** The first task after the frame that drew the usable form: painted, and the thread free. */
@@ -129,9 +128,7 @@ try {
   }
   // The page's own scripts count too, as the page brings them.
   const brotli = runs.map(
-    (run) =>
-      run.scripts.reduce((sum, path) => sum + brotliBytes(path), 0) +
-      run.inline.reduce((sum, text) => sum + brotliOf(text), 0),
+    (run) => brotliBytes(BUILT, run.scripts) + run.inline.reduce((sum, text) => sum + brotliOf(text), 0),
   );
   const typical = runs[brotli.indexOf(medianOf(brotli))] ?? runs[0]!;
   const raw =
@@ -180,7 +177,7 @@ try {
   const answering = startChunks(BUILT);
   note(
     'start-up: JavaScript the login screen needs to answer, brotli',
-    `${(answering.reduce((sum, path) => sum + brotliBytes(path), 0) / 1000).toFixed(1)} KB (${answering.length} scripts)`,
+    `${(brotliBytes(BUILT, answering) / 1000).toFixed(1)} KB (${answering.length} scripts)`,
   );
 } finally {
   await browser.close();
